@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts", "supabase/**/*.test.ts"],
+    // browser journeys run under their own runner
+    exclude: ["tests/e2e/**", "node_modules/**"],
+    reporters: ["default", "./scripts/closingLineReporter.ts"],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+  },
+});
