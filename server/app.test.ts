@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startTestBackend, type TestBackend } from "./harness";
+
+const dataDir = mkdtempSync(join(tmpdir(), "kh-app-data-"));
+const staticDir = mkdtempSync(join(tmpdir(), "kh-app-static-"));
+const carla = { email: "carla@example.test", password: "carlas-secret-1" };
+let b: TestBackend;
+
+beforeAll(async () => {
+  writeFileSync(
+    join(staticDir, "index.html"),
+    `<script>window.KH = { url: "__KH_LOCAL_URL__", key: "__KH_LOCAL_ANON_KEY__" }</script>`,
+  );
+  mkdirSync(join(staticDir, "assets"));
+  mkdirSync(join(staticDir, "start"));
+  writeFileSync(join(staticDir, "start", "index.html"), "<h1>Kartlhof</h1>");
+  writeFileSync(join(staticDir, "assets", "main-abc123.js"), "console.log(1)");
+  writeFileSync(join(staticDir, "_headers"), "/assets/*\n  X-Test-Rule: assets\n/*\n  X-Frame-Options: DENY\n");
+  b = await startTestBackend({ dataDir, staticDir, auth: { autoConfirm: true } });
+});
+
+afterAll(async () => {
+  await b.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+describe("static files", () => {
+  it.each([
+    { name: "root", path: "/" },
+    { name: "a screen's address", path: "/tisch/abc" },
+  ])("serves index.html at the $name with the anon key and same-origin URL filled in", async ({ path }) => {
+    const res = await fetch(b.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe("no-cache, no-store, must-revalidate");
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    const html = await res.text();
+    expect(html).toContain(`url: ""`);
+    expect(html).toContain(`key: "${b.anonKey}"`);
+    expect(html).not.toContain(b.serviceKey);
+  });
+
+  it("serves hashed assets with their type, long caching and the _headers rules", async () => {
+    const res = await fetch(`${b.url}/assets/main-abc123.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(res.headers.get("x-test-rule")).toBe("assets");
+    const again = await fetch(`${b.url}/assets/main-abc123.js`, { headers: { "if-none-match": res.headers.get("etag")! } });
+    expect(again.status).toBe(304);
+  });
+
+  it("serves a folder's own page, sending its bare address to the one with a slash", async () => {
+    const bare = await fetch(`${b.url}/start?x=1`, { redirect: "manual" });
+    expect(bare.status).toBe(301);
+    expect(bare.headers.get("location")).toBe("/start/?x=1");
+    expect(await (await fetch(`${b.url}/start/`)).text()).toBe("<h1>Kartlhof</h1>");
+  });
+
+  it.each([
+    { name: "missing asset", path: "/assets/gone.js", status: 404 },
+    { name: "encoded traversal", path: "/assets/..%2F..%2Fetc%2Fpasswd", status: 400 },
+  ])("refuses a $name", async ({ path, status }) => {
+    expect((await fetch(b.url + path)).status).toBe(status);
+  });
+});
+
+describe("API frame", () => {
+  it("answers CORS preflights for the client's headers", async () => {
+    const res = await fetch(`${b.url}/rest/v1/anything`, {
+      method: "OPTIONS",
+      headers: { origin: "http://localhost:5173", "access-control-request-headers": "apikey, authorization, x-client-info" },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-headers")).toContain("x-client-info");
+  });
+
+  it("refuses API calls without a key in the hosted error shape", async () => {
+    const res = await fetch(`${b.url}/rest/v1/anything`);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ message: "No API key found in request", details: null });
+  });
+
+  it("keeps the JWT secret readable by the owner only", () => {
+    expect(statSync(join(dataDir, "jwt-secret")).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe("restart", () => {
+  it("keeps accounts, and the keys stay valid, across a restart on the same data folder", async () => {
+    const { error } = await b.client().auth.signUp(carla);
+    expect(error).toBeNull();
+    const oldAnonKey = b.anonKey;
+    await b.stop();
+    b = await startTestBackend({ dataDir, staticDir });
+    const { data, error: signInError } = await b.client(oldAnonKey).auth.signInWithPassword(carla);
+    expect(signInError).toBeNull();
+    expect(data.user?.email).toBe(carla.email);
+  });
+});

@@ -1,0 +1,139 @@
+// Starts the whole local backend: keys, database (bootstrap + migrations), the protocol handlers behind
+// one route table, and the http server. `npm start` and every backend test come through here.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createAuthHandler, createUserAccount, DEFAULT_RATE_LIMITS, readMail, type AuthSettings, type Mail } from "./auth";
+import { Database, migrate } from "./db";
+import { createFunctionsHandler } from "./functions";
+import { listen, serve } from "./http/bridge";
+import { loadKeys } from "./keys";
+import { consoleLog, type Log } from "./log";
+import { createRouter, loadRestHandler } from "./routes";
+import { createStorageHandler } from "./storage";
+import { applyRealtimeBootstrap, attachRealtime, tokenVerifier, type RealtimeService } from "./realtime";
+
+export interface SeedUser {
+  email: string;
+  password: string;
+  username?: string;
+}
+
+export interface BackendOptions {
+  // folder of the database, the JWT secret and the stored objects; in memory (and a temp folder) without it
+  dataDir?: string;
+  // 0 = any free port
+  port?: number;
+  // interface to listen on, "127.0.0.1" by default
+  host?: string;
+  // the built app, served with a fallback to its index.html; "dist" by default
+  staticDir?: string;
+  // milliseconds since the epoch; token times, link expiry and rate windows follow it
+  clock?: () => number;
+  // confirmed e-mail accounts made at start (when not there yet)
+  seedUsers?: SeedUser[];
+  auth?: Partial<AuthSettings>;
+  log?: Log;
+  // the address clients reach this server at, when not http://localhost:<port>
+  publicUrl?: string;
+  migrationsDir?: string;
+  functionsDir?: string;
+}
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  db: Database;
+  // channels, change feeds and server-side broadcasts
+  realtime: RealtimeService;
+  // the mail the server "sent", oldest first; only that to one address when given
+  mail(to?: string): Promise<Mail[]>;
+  stop(): Promise<void>;
+}
+
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const clock = opts.clock ?? Date.now;
+  const log = opts.log ?? consoleLog();
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : undefined;
+  const keys = await loadKeys(dataDir, clock);
+  const db = await Database.open({ dataDir: dataDir && join(dataDir, "db") });
+  const storageRoot = dataDir ? join(dataDir, "storage") : mkdtempSync(join(tmpdir(), "kh-storage-"));
+  try {
+    // the realtime schema and publication come before the migrations that add tables to it
+    await applyRealtimeBootstrap(db);
+    const applied = await migrate(db, opts.migrationsDir);
+    if (applied.length > 0) log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
+    for (const seed of opts.seedUsers ?? []) {
+      await db.admin((tx) =>
+        createUserAccount(tx, { email: seed.email, password: seed.password, userMetadata: seed.username ? { username: seed.username } : {} }, new Date(clock())),
+      );
+    }
+  } catch (err) {
+    await db.close();
+    if (!dataDir) rmSync(storageRoot, { recursive: true, force: true });
+    throw err;
+  }
+
+  const authSettings: AuthSettings = {
+    autoConfirm: false,
+    minPasswordLength: 8,
+    rateLimits: DEFAULT_RATE_LIMITS,
+    redirectUrls: [],
+    ...opts.auth,
+  };
+  const rest = await loadRestHandler();
+  let router: ReturnType<typeof createRouter> | null = null;
+  const server = serve(
+    (req, client) => (router ? router(req, client) : Promise.resolve(new Response("Starting\n", { status: 503 }))),
+    log,
+  );
+  const port = await listen(server, opts.port ?? 0, opts.host ?? "127.0.0.1");
+  const url = opts.publicUrl?.replace(/\/+$/, "") ?? `http://localhost:${port}`;
+
+  // the functions read these like a hosted function reads its secrets; set before any function is loaded
+  process.env.SUPABASE_URL = url;
+  process.env.SUPABASE_ANON_KEY = keys.anonKey;
+  process.env.SUPABASE_SERVICE_ROLE_KEY = keys.serviceKey;
+
+  const realtime = attachRealtime(server, { db, verifyJwt: tokenVerifier(keys, clock), anonKey: keys.anonKey, log, clock });
+  await realtime.ready;
+
+  router = createRouter({
+    db,
+    keys,
+    clock,
+    log,
+    baseUrl: url,
+    staticDir: opts.staticDir ?? join(repoRoot, "dist"),
+    auth: createAuthHandler(authSettings, clock),
+    rest,
+    storage: createStorageHandler(storageRoot),
+    functions: createFunctionsHandler(opts.functionsDir),
+    realtime: (req, ctx) => realtime.handleHttp(req, ctx.caller),
+  });
+
+  let stopped = false;
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    db,
+    realtime,
+    mail: (to?: string) => db.admin((tx) => readMail(tx, to)),
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await realtime.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await db.close();
+      if (!dataDir) rmSync(storageRoot, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, writeFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Database, migrate, type Caller } from "./index";
+
+const alice = "00000000-0000-4000-8000-00000000000a";
+const bob = "00000000-0000-4000-8000-00000000000b";
+const as = (sub: string): Caller => ({ role: "authenticated", claims: { sub, role: "authenticated", email: `${sub}@x.test` } });
+const anon: Caller = { role: "anon", claims: { role: "anon" } };
+const service: Caller = { role: "service_role", claims: { role: "service_role" } };
+
+let db: Database;
+const migrations = mkdtempSync(join(tmpdir(), "kh-migrations-"));
+
+beforeAll(async () => {
+  writeFileSync(
+    join(migrations, "0001_notes.sql"),
+    `create table public.notes (id serial primary key, owner uuid not null default auth.uid(), body text not null);
+     alter table public.notes enable row level security;
+     create policy "read own" on public.notes for select to authenticated using (owner = auth.uid());
+     create policy "write own" on public.notes for insert to authenticated with check (owner = auth.uid());`,
+  );
+  writeFileSync(join(migrations, "0002_public.sql"), `create table public.open_board (id serial primary key, body text);`);
+  db = await Database.open({});
+  expect(await migrate(db, migrations)).toEqual(["0001_notes.sql", "0002_public.sql"]);
+  await db.admin((tx) =>
+    tx.query("insert into public.notes (owner, body) values ($1, 'a1'), ($1, 'a2'), ($2, 'b1')", [alice, bob]),
+  );
+});
+
+afterAll(async () => {
+  await db.close();
+  rmSync(migrations, { recursive: true, force: true });
+});
+
+describe("runAs", () => {
+  it("runs as the caller's role with its claims visible to auth.uid(), auth.jwt() and auth.role()", async () => {
+    const row = await db.runAs(as(alice), async (tx) => {
+      const r = await tx.query<{ who: string; uid: string; email: string; role: string }>(
+        "select current_user as who, auth.uid() as uid, auth.jwt() ->> 'email' as email, auth.role() as role",
+      );
+      return r.rows[0];
+    });
+    expect(row).toEqual({ who: "authenticated", uid: alice, email: `${alice}@x.test`, role: "authenticated" });
+  });
+
+  it.each([
+    { name: "alice sees only her notes", caller: as(alice), bodies: ["a1", "a2"] },
+    { name: "bob sees only his note", caller: as(bob), bodies: ["b1"] },
+    { name: "service_role bypasses row-level security", caller: service, bodies: ["a1", "a2", "b1"] },
+  ])("enforces row-level security: $name", async ({ caller, bodies }) => {
+    const r = await db.runAs(caller, (tx) => tx.query<{ body: string }>("select body from public.notes order by body"));
+    expect(r.rows.map((x) => x.body)).toEqual(bodies);
+  });
+
+  it("refuses anon where no policy lets it in", async () => {
+    const r = await db.runAs(anon, (tx) => tx.query("select * from public.notes"));
+    expect(r.rows).toEqual([]);
+    await expect(db.runAs(anon, (tx) => tx.query("insert into public.notes (owner, body) values ($1, 'x')", [alice]))).rejects.toThrow(
+      /row-level security/,
+    );
+  });
+
+  it("refuses writing a row for somebody else", async () => {
+    await expect(
+      db.runAs(as(bob), (tx) => tx.query("insert into public.notes (owner, body) values ($1, 'forged')", [alice])),
+    ).rejects.toThrow(/row-level security/);
+  });
+
+  it("keeps the auth schema closed to API roles", async () => {
+    await expect(db.runAs(as(alice), (tx) => tx.query("select * from auth.users"))).rejects.toThrow(/permission denied/);
+    await expect(db.runAs(anon, (tx) => tx.query("select * from kh_local.mail"))).rejects.toThrow(/permission denied/);
+  });
+
+  it("grants new public tables to the API roles by default", async () => {
+    await db.runAs(anon, (tx) => tx.query("insert into public.open_board (body) values ('hi')"));
+    const r = await db.runAs(anon, (tx) => tx.query("select body from public.open_board"));
+    expect(r.rows).toEqual([{ body: "hi" }]);
+  });
+
+  it("rolls the whole unit back when the work throws", async () => {
+    await expect(
+      db.runAs(as(alice), async (tx) => {
+        await tx.query("insert into public.notes (body) values ('lost')");
+        throw new Error("boom");
+      }),
+    ).rejects.toThrow("boom");
+    const r = await db.admin((tx) => tx.query("select count(*)::int as n from public.notes where body = 'lost'"));
+    expect(r.rows).toEqual([{ n: 0 }]);
+  });
+
+  it("leaves no role or claims behind for the next unit", async () => {
+    await db.runAs(as(alice), (tx) => tx.query("select 1"));
+    const r = await db.admin((tx) =>
+      tx.query<{ who: string; uid: string | null }>("select current_user as who, auth.uid() as uid"),
+    );
+    expect(r.rows[0]).toEqual({ who: "postgres", uid: null });
+  });
+
+  it("refuses a role outside the known three", async () => {
+    const bad = { role: "postgres; drop table public.notes", claims: {} } as unknown as Caller;
+    await expect(db.runAs(bad, (tx) => tx.query("select 1"))).rejects.toThrow(/unknown database role/);
+  });
+
+  it("serializes concurrent units of work", async () => {
+    const results = await Promise.all(
+      [alice, bob, alice, bob].map((sub) =>
+        db.runAs(as(sub), async (tx) => (await tx.query<{ uid: string }>("select auth.uid() as uid")).rows[0].uid),
+      ),
+    );
+    expect(results).toEqual([alice, bob, alice, bob]);
+  });
+});
+
+describe("migrate", () => {
+  it("applies each file once", async () => {
+    expect(await migrate(db, migrations)).toEqual([]);
+  });
+
+  it("leaves a failing file unrecorded and its changes undone", async () => {
+    writeFileSync(join(migrations, "0003_broken.sql"), "create table public.half (id int); select no_such_fn();");
+    await expect(migrate(db, migrations)).rejects.toThrow(/0003_broken.sql/);
+    const r = await db.admin((tx) =>
+      tx.query<{ half: string | null; n: number }>(
+        "select to_regclass('public.half')::text as half, (select count(*)::int from kh_local.migrations) as n",
+      ),
+    );
+    expect(r.rows[0]).toEqual({ half: null, n: 2 });
+    rmSync(join(migrations, "0003_broken.sql"));
+  });
+});
+
+describe("storage helpers", () => {
+  it.each([
+    { name: "nested", path: "u1/sub/me.png", folders: ["u1", "sub"], file: "me.png", ext: "png" },
+    { name: "top level", path: "me.tar.gz", folders: [], file: "me.tar.gz", ext: "gz" },
+    { name: "no extension", path: "u1/README", folders: ["u1"], file: "README", ext: "" },
+  ])("splits object names: $name", async ({ path, folders, file, ext }) => {
+    const r = await db.admin((tx) =>
+      tx.query("select storage.foldername($1) as folders, storage.filename($1) as file, storage.extension($1) as ext", [path]),
+    );
+    expect(r.rows[0]).toEqual({ folders, file, ext });
+  });
+});

@@ -1,0 +1,4 @@
+// The database: the one handle, units of work as a caller or as the owner, and the migrations.
+export { Database, ROLES, isRole } from "./database";
+export type { Role, Caller, QueryResult, Tx, AdminTx } from "./database";
+export { migrate, defaultMigrationsDir } from "./migrate";

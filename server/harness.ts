@@ -1,0 +1,31 @@
+// For backend tests: a backend on an ephemeral port with an in-memory database and a quiet log, plus a
+// supabase-js client factory that works in Node (no stored session, WebSocket from ws).
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { startBackend, type Backend, type BackendOptions } from "./app";
+import { memoryLog } from "./log";
+
+export { startBackend } from "./app";
+export type { Backend, BackendOptions, SeedUser } from "./app";
+
+export interface TestBackend extends Backend {
+  // every log line of this backend, for tests that check a refusal was logged
+  logLines: string[];
+  // a fresh client with the anon key (or another key), holding its session in memory
+  client(key?: string): SupabaseClient;
+}
+
+export async function startTestBackend(opts: BackendOptions = {}): Promise<TestBackend> {
+  const log = memoryLog();
+  const backend = await startBackend({ port: 0, log, ...opts });
+  return {
+    ...backend,
+    logLines: log.lines,
+    client(key = backend.anonKey) {
+      return createClient(backend.url, key, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: WebSocket as never },
+      });
+    },
+  };
+}

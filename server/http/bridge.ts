@@ -1,0 +1,121 @@
+// Node's http on one side, the standard Request/Response on the other, so every handler behind it is a
+// plain `(Request) => Promise<Response>` that tests can call and a hosted runtime would understand.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { Readable } from "node:stream";
+import type { AddressInfo } from "node:net";
+import type { Log } from "../log";
+
+// What the socket knows and the Request cannot carry.
+export interface ClientInfo {
+  ip: string;
+}
+
+export type Handler = (req: Request, client: ClientInfo) => Promise<Response>;
+
+// Request bodies are read whole before the handler runs; above this they are refused.
+export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
+// Browsers remove "." and ".." segments before sending; a target that still has them (plain or
+// percent-encoded) is refused here rather than silently resolved to some other path.
+export function hasDotSegment(target: string): boolean {
+  const path = target.split(/[?#]/)[0];
+  return path.split("/").some((seg) => /^(\.|%2e){1,2}$/i.test(seg));
+}
+
+async function readBody(msg: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of msg) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export async function toRequest(msg: IncomingMessage): Promise<Request> {
+  const method = msg.method ?? "GET";
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(msg.headers)) {
+    if (value === undefined || name.startsWith(":")) continue;
+    for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
+  }
+  // the host only names the origin inside the Request; links the server sends out use its configured URL
+  const host = /^[\w.:[\]-]+$/.test(msg.headers.host ?? "") ? msg.headers.host : "localhost";
+  const target = msg.url?.startsWith("/") ? msg.url : "/";
+  const url = new URL(`http://${host}${target}`);
+  const hasBody = method !== "GET" && method !== "HEAD";
+  const body = hasBody ? await readBody(msg) : undefined;
+  return new Request(url, { method, headers, body: body ? new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length) : undefined });
+}
+
+export async function sendResponse(res: Response, out: ServerResponse, isHead: boolean): Promise<void> {
+  const headers: Record<string, string | string[]> = {};
+  res.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const cookies = res.headers.getSetCookie();
+  if (cookies.length > 0) headers["set-cookie"] = cookies;
+  out.writeHead(res.status, headers);
+  if (isHead || !res.body) {
+    out.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const stream = Readable.fromWeb(res.body as import("node:stream/web").ReadableStream);
+    stream.on("error", () => {
+      out.destroy();
+      resolve();
+    });
+    out.on("close", resolve);
+    stream.pipe(out);
+  });
+}
+
+function refuse(out: ServerResponse, status: number, code: string, message: string) {
+  out.writeHead(status, { "content-type": "application/json", connection: "close" });
+  out.end(JSON.stringify({ code, message, details: null, hint: null }));
+}
+
+// `log` may also be a bare failure callback; refusals are then not logged.
+export function serve(handler: Handler, logOrOnError: Log | ((err: unknown) => void)): Server {
+  const log: Log =
+    typeof logOrOnError === "function"
+      ? { info: () => {}, warn: () => {}, error: (message, fields) => logOrOnError(fields?.error ?? message) }
+      : logOrOnError;
+  return createServer((msg, out) => {
+    void (async () => {
+      try {
+        if (hasDotSegment(msg.url ?? "/")) {
+          log.warn("refused: dot segment in request path", { path: (msg.url ?? "").slice(0, 200), ip: msg.socket.remoteAddress });
+          msg.resume();
+          return refuse(out, 400, "bad_path", "Request path with '.' or '..' segments");
+        }
+        const req = await toRequest(msg);
+        const res = await handler(req, { ip: msg.socket.remoteAddress ?? "" });
+        await sendResponse(res, out, msg.method === "HEAD");
+      } catch (err) {
+        if (err instanceof BodyTooLarge) {
+          log.warn("refused: request body too large", { path: (msg.url ?? "").slice(0, 200) });
+          msg.resume();
+          return refuse(out, 413, "payload_too_large", "Request body too large");
+        }
+        log.error("http: unexpected failure", { error: err instanceof Error ? (err.stack ?? err.message) : String(err) });
+        if (!out.headersSent) out.writeHead(500, { "content-type": "application/json" });
+        out.end();
+      }
+    })();
+  });
+}
+
+export function listen(server: Server, port: number, host?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}

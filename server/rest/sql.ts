@@ -1,0 +1,344 @@
+// The one place where SQL text of the data API is made. It is longer than most files because reads,
+// embeddings, filters and the four kinds of writes share the same quoting and parameter rules, and keeping
+// them together is what lets one read check the rule: every name in the text has been looked up in the
+// catalogue and is quoted, every value from the request is a bound parameter ($1, $2, ...), and the only
+// other words are this file's own. Results come back as JSON text built by the database itself.
+import { apiError } from "../errors";
+import { type Catalog, type FunctionInfo, type RelationInfo, column } from "./catalog";
+import type { ColumnRef, Condition, LevelOptions, OrderTerm, SelectItem } from "./parse";
+
+export interface Statement {
+  text: string;
+  params: unknown[];
+}
+
+// What a read asks for: the columns (with embeddings) and the conditions, order and paging per level.
+export interface ReadShape {
+  select: SelectItem[];
+  levels: Map<string, LevelOptions>;
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const qualified = (rel: { schema: string; name: string }) => `${quoteIdent(rel.schema)}.${quoteIdent(rel.name)}`;
+
+class Builder {
+  readonly params: unknown[] = [];
+  private aliases = 0;
+  readonly usedLevels = new Set<string>([""]);
+
+  constructor(
+    readonly catalog: Catalog,
+    readonly levels: Map<string, LevelOptions>,
+  ) {}
+
+  param(value: unknown, cast?: string): string {
+    this.params.push(value);
+    return cast ? `$${this.params.length}::${cast}` : `$${this.params.length}`;
+  }
+
+  alias(prefix = "_t"): string {
+    return `${prefix}${++this.aliases}`;
+  }
+
+  level(path: string): LevelOptions | undefined {
+    this.usedLevels.add(path);
+    return this.levels.get(path);
+  }
+
+  // conditions for an embedding nobody asked for would be silently dropped: refuse them
+  checkLevels(): void {
+    for (const path of this.levels.keys()) {
+      if (!this.usedLevels.has(path)) {
+        throw apiError(400, "PGRST108", `'${path}' is not an embedded resource in this request`, null,
+          `Verify that '${path}' is included in the 'select' query parameter.`);
+      }
+    }
+  }
+}
+
+function columnExpr(b: Builder, rel: RelationInfo, alias: string, ref: ColumnRef): string {
+  column(rel, ref.name);
+  let expr = `${alias}.${quoteIdent(ref.name)}`;
+  for (const step of ref.json) {
+    const key = /^\d+$/.test(step.key) ? b.param(Number(step.key), "int") : b.param(step.key, "text");
+    expr = `(${expr} ${step.arrow} ${key})`;
+  }
+  return expr;
+}
+
+const COMPARE: Record<string, string> = {
+  eq: "=", neq: "<>", gt: ">", gte: ">=", lt: "<", lte: "<=", like: "like", ilike: "ilike",
+  match: "~", imatch: "~*", cs: "@>", cd: "<@", ov: "&&",
+};
+
+function conditionSql(b: Builder, rel: RelationInfo, alias: string, cond: Condition): string {
+  let sql: string;
+  if (cond.kind === "group") {
+    if (cond.items.length === 0) sql = cond.logic === "and" ? "true" : "false";
+    else sql = `(${cond.items.map((c) => conditionSql(b, rel, alias, c)).join(cond.logic === "and" ? " and " : " or ")})`;
+  } else {
+    const expr = columnExpr(b, rel, alias, cond.column);
+    const v = cond.value;
+    if (cond.op === "in") {
+      if (v.kind !== "list") throw new Error("in without a list");
+      sql = v.items.length === 0 ? "false" : `${expr} in (${v.items.map((item) => b.param(item)).join(", ")})`;
+    } else if (cond.op === "is") {
+      if (v.kind !== "keyword") throw new Error("is without a keyword");
+      sql = `${expr} is ${v.word}`;
+    } else if (v.kind === "text") {
+      sql = cond.op === "isdistinct" ? `${expr} is distinct from ${b.param(v.text)}` : `${expr} ${COMPARE[cond.op]} ${b.param(v.text)}`;
+    } else throw new Error(`operator ${cond.op} without a value`);
+  }
+  return cond.negated ? `not ${sql}` : sql;
+}
+
+function whereSql(parts: string[]): string {
+  return parts.length ? ` where ${parts.join(" and ")}` : "";
+}
+
+function orderSql(b: Builder, rel: RelationInfo, alias: string, order: OrderTerm[]): string {
+  if (order.length === 0) return "";
+  const terms = order.map((t) => {
+    const nulls = t.nulls ? ` nulls ${t.nulls}` : "";
+    return `${columnExpr(b, rel, alias, t.column)} ${t.descending ? "desc" : "asc"}${nulls}`;
+  });
+  return ` order by ${terms.join(", ")}`;
+}
+
+function pagingSql(b: Builder, limit: number | undefined, offset: number | undefined): string {
+  return (limit !== undefined ? ` limit ${b.param(limit, "int8")}` : "") + (offset ? ` offset ${b.param(offset, "int8")}` : "");
+}
+
+interface Projection {
+  columns: string[];
+  joins: string[];
+  // conditions that an inner embedding puts on its parent row
+  inner: string[];
+}
+
+function projection(b: Builder, rel: RelationInfo, alias: string, items: SelectItem[], path: string): Projection {
+  const out: Projection = { columns: [], joins: [], inner: [] };
+  for (const item of items) {
+    if (item.kind === "star") out.columns.push(`${alias}.*`);
+    else if (item.kind === "column") {
+      const expr = columnExpr(b, rel, alias, item.column);
+      const name = item.alias ?? (item.column.json.length ? item.column.json[item.column.json.length - 1].key : item.column.name);
+      out.columns.push(`${item.cast ? `(${expr})::${item.cast}` : expr} as ${quoteIdent(name)}`);
+    } else embed(b, rel, alias, item, path, out);
+  }
+  if (out.columns.length === 0) out.columns.push(`${alias}.*`);
+  return out;
+}
+
+function embed(b: Builder, parent: RelationInfo, parentAlias: string, item: Extract<SelectItem, { kind: "embed" }>, path: string, out: Projection): void {
+  const link = b.catalog.relationship(parent, item.relation, item.hint);
+  const name = item.alias ?? item.relation;
+  const subPath = path ? `${path}.${name}` : name;
+  const alias = b.alias();
+  const sub = projection(b, link.target, alias, item.items, subPath);
+  const { fk } = link;
+  const on = fk.fromColumns.map((from, i) =>
+    link.toOne
+      ? `${alias}.${quoteIdent(fk.toColumns[i])} = ${parentAlias}.${quoteIdent(from)}`
+      : `${alias}.${quoteIdent(from)} = ${parentAlias}.${quoteIdent(fk.toColumns[i])}`,
+  );
+  const lv = b.level(subPath);
+  const conds = [...on, ...sub.inner, ...(lv?.conditions ?? []).map((c) => conditionSql(b, link.target, alias, c))];
+  let inner = `select ${sub.columns.join(", ")} from ${qualified(link.target)} ${alias}${sub.joins.join("")}${whereSql(conds)}`;
+  if (!link.toOne && lv) inner += orderSql(b, link.target, alias, lv.order) + pagingSql(b, lv.limit, lv.offset);
+  const j = b.alias("_j");
+  const e = b.alias("_e");
+  const lateral = link.toOne
+    ? `select row_to_json(${e}) as v, 1 as n from (${inner}) ${e}`
+    : `select coalesce(json_agg(${e}), '[]'::json) as v, count(*) as n from (${inner}) ${e}`;
+  out.joins.push(` left join lateral (${lateral}) ${j} on true`);
+  out.columns.push(`${j}.v as ${quoteIdent(name)}`);
+  if (item.inner) out.inner.push(`${j}.n > 0`);
+}
+
+// Where the rows of a read come from: a table, a function call, or the CTE of the rows just written.
+interface Source {
+  rel: RelationInfo;
+  from: string;
+  // filters and paging apply (reads, procedure results); written rows are returned as they are
+  filtered: boolean;
+}
+
+// The select of the shaped rows; `asJsonArray` turns it into one JSON array text and its row count.
+function readFrom(b: Builder, src: Source, shape: ReadShape, paging: boolean): string {
+  const alias = b.alias();
+  const proj = projection(b, src.rel, alias, shape.select, "");
+  const top = src.filtered ? b.level("") : undefined;
+  const conds = [...proj.inner, ...(top?.conditions ?? []).map((c) => conditionSql(b, src.rel, alias, c))];
+  let text = `select ${proj.columns.join(", ")} from ${src.from} ${alias}${proj.joins.join("")}${whereSql(conds)}`;
+  if (top) text += orderSql(b, src.rel, alias, top.order);
+  if (top && paging) text += pagingSql(b, top.limit, top.offset);
+  return text;
+}
+
+const asJsonArray = (inner: string) => `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int8 as n from (${inner}) _r`;
+
+export function selectStatement(catalog: Catalog, rel: RelationInfo, shape: ReadShape): Statement {
+  const b = new Builder(catalog, shape.levels);
+  const text = asJsonArray(readFrom(b, { rel, from: qualified(rel), filtered: true }, shape, true));
+  b.checkLevels();
+  return { text, params: b.params };
+}
+
+export function countStatement(catalog: Catalog, rel: RelationInfo, shape: ReadShape): Statement {
+  const b = new Builder(catalog, shape.levels);
+  const text = `select count(*)::int8 as n from (${readFrom(b, { rel, from: qualified(rel), filtered: true }, shape, false)}) _c`;
+  return { text, params: b.params };
+}
+
+// The columns a representation reads from the written rows: only these are returned, so a caller needs
+// read rights on what it asked for, not on the whole row.
+function returnedColumns(b: Builder, rel: RelationInfo, items: SelectItem[]): string[] | "*" {
+  const names = new Set<string>();
+  for (const item of items) {
+    if (item.kind === "star") return "*";
+    if (item.kind === "column") names.add(column(rel, item.column.name).name);
+    else {
+      const link = b.catalog.relationship(rel, item.relation, item.hint);
+      for (const c of link.toOne ? link.fk.fromColumns : link.fk.toColumns) names.add(c);
+    }
+  }
+  return names.size ? [...names] : "*";
+}
+
+// A write either returns nothing (no RETURNING, so no read right is needed) or its rows as JSON.
+function finishWrite(b: Builder, rel: RelationInfo, write: string, shape: ReadShape | null, alias?: string): string {
+  if (!shape) return write;
+  const cols = returnedColumns(b, rel, shape.select);
+  const prefix = alias ? `${alias}.` : "";
+  const returning = cols === "*" ? `${prefix}*` : cols.map((c) => `${prefix}${quoteIdent(c)}`).join(", ");
+  const text = `with _m as (${write} returning ${returning}) ${asJsonArray(readFrom(b, { rel, from: "_m", filtered: false }, shape, false))}`;
+  b.checkLevels();
+  return text;
+}
+
+export interface InsertOptions {
+  // the columns to write: `columns=`, else the keys of the rows
+  columns: string[];
+  // missing keys take the column default instead of null
+  missingDefault: boolean;
+  upsert?: { onConflict: string[]; ignore: boolean };
+}
+
+export function insertStatement(
+  catalog: Catalog, rel: RelationInfo, rows: Record<string, unknown>[], opts: InsertOptions, shape: ReadShape | null,
+): Statement {
+  const b = new Builder(catalog, shape?.levels ?? new Map());
+  for (const name of opts.columns) {
+    if (!rel.columns.has(name)) {
+      throw apiError(400, "PGRST204", `Could not find the '${name}' column of '${rel.name}' in the schema cache`);
+    }
+  }
+  const cols = opts.columns.map(quoteIdent);
+  const rowType = `null::${qualified(rel)}`;
+  let write: string;
+  if (cols.length === 0) {
+    write = `insert into ${qualified(rel)} default values`;
+    if (rows.length !== 1) write = `insert into ${qualified(rel)} select from generate_series(1, ${b.param(rows.length, "int")})`;
+  } else if (opts.missingDefault) {
+    const values = rows.map((row) => {
+      const p = b.param(JSON.stringify(row), "json");
+      return `(${opts.columns.map((c) => (Object.hasOwn(row, c) ? `(json_populate_record(${rowType}, ${p})).${quoteIdent(c)}` : "default")).join(", ")})`;
+    });
+    write = `insert into ${qualified(rel)} (${cols.join(", ")}) values ${values.join(", ")}`;
+  } else {
+    const p = b.param(JSON.stringify(rows), "json");
+    write = `insert into ${qualified(rel)} (${cols.join(", ")}) select ${cols.map((c) => `_p.${c}`).join(", ")} from json_populate_recordset(${rowType}, ${p}) _p`;
+  }
+  if (opts.upsert) {
+    const target = opts.upsert.onConflict.length ? opts.upsert.onConflict : rel.primaryKey;
+    for (const name of target) column(rel, name);
+    if (target.length === 0) throw apiError(400, "PGRST100", `'${rel.name}' has no primary key; name the conflict columns with on_conflict`);
+    const conflict = ` on conflict (${target.map(quoteIdent).join(", ")})`;
+    // the key columns stay as they are, so a merge needs no right to change them
+    const set = opts.columns.filter((c) => !target.includes(c)).map(quoteIdent);
+    write += opts.upsert.ignore || set.length === 0
+      ? `${conflict} do nothing`
+      : `${conflict} do update set ${set.map((c) => `${c} = excluded.${c}`).join(", ")}`;
+  }
+  return { text: finishWrite(b, rel, write, shape), params: b.params };
+}
+
+function mutationWhere(b: Builder, rel: RelationInfo, alias: string, levels: Map<string, LevelOptions>): string {
+  const top = levels.get("") ?? { conditions: [], order: [] };
+  return whereSql(top.conditions.map((c) => conditionSql(b, rel, alias, c)));
+}
+
+export function updateStatement(
+  catalog: Catalog, rel: RelationInfo, patch: Record<string, unknown>, filters: Map<string, LevelOptions>, shape: ReadShape | null,
+): Statement {
+  const b = new Builder(catalog, shape?.levels ?? new Map());
+  const names = Object.keys(patch);
+  for (const name of names) {
+    if (!rel.columns.has(name)) throw apiError(400, "PGRST204", `Could not find the '${name}' column of '${rel.name}' in the schema cache`);
+  }
+  const alias = b.alias("_u");
+  const p = b.param(JSON.stringify(patch), "json");
+  const set = names.map((n) => `${quoteIdent(n)} = _p.${quoteIdent(n)}`).join(", ");
+  const where = mutationWhere(b, rel, alias, filters);
+  const write = `update ${qualified(rel)} ${alias} set ${set} from json_populate_record(null::${qualified(rel)}, ${p}) _p${where}`;
+  return { text: finishWrite(b, rel, write, shape, alias), params: b.params };
+}
+
+export function deleteStatement(catalog: Catalog, rel: RelationInfo, filters: Map<string, LevelOptions>, shape: ReadShape | null): Statement {
+  const b = new Builder(catalog, shape?.levels ?? new Map());
+  const alias = b.alias("_d");
+  const write = `delete from ${qualified(rel)} ${alias}${mutationWhere(b, rel, alias, filters)}`;
+  return { text: finishWrite(b, rel, write, shape), params: b.params };
+}
+
+// One argument of a procedure call: the value of a JSON body or of a query parameter, cast to the
+// argument's declared type (named by the catalogue).
+function argumentSql(b: Builder, type: string, value: unknown, fromQuery: boolean): string {
+  if (value === null || value === undefined) return `null::${type}`;
+  if (fromQuery) return b.param(String(value), type);
+  if (type === "json" || type === "jsonb") return b.param(JSON.stringify(value), type);
+  if (type.endsWith("[]") && Array.isArray(value)) {
+    const elems = value.map((v) => (v !== null && typeof v === "object" ? JSON.stringify(v) : v));
+    return `array(select json_array_elements_text(${b.param(JSON.stringify(elems), "json")}))::${type}`;
+  }
+  return b.param(typeof value === "object" ? JSON.stringify(value) : String(value), type);
+}
+
+export type CallShape = "void" | "scalar" | "scalars" | "rows";
+
+export function callStatement(
+  catalog: Catalog, fn: FunctionInfo, args: Record<string, unknown>, fromQuery: boolean, shape: ReadShape,
+): { statement: Statement; kind: CallShape } {
+  const b = new Builder(catalog, shape.levels);
+  const argList = fn.args
+    .filter((a) => a.name in args)
+    .map((a) => `${quoteIdent(a.name)} => ${argumentSql(b, a.type, args[a.name], fromQuery)}`)
+    .join(", ");
+  const call = `${qualified(fn)}(${argList})`;
+  const r = fn.returns;
+  if (r.kind === "void") return { statement: { text: `select ${call}`, params: b.params }, kind: "void" };
+  if (r.kind === "scalar") {
+    const top = shape.levels.get("");
+    const asked = [...(top?.conditions ?? []), ...(top?.order ?? [])];
+    if (asked.length > 0) {
+      const only: RelationInfo = { schema: fn.schema, name: fn.name, kind: "view", primaryKey: [], columns: new Map() };
+      for (const c of asked) if ("column" in c) column(only, c.column.name);
+      throw apiError(400, "PGRST100", `'${fn.name}' returns a single value, which cannot be filtered or ordered`);
+    }
+    const text = fn.returnsSet
+      ? `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*)::int8 as n from ${call} as _s(v)`
+      : `select to_json(${call})::text as body, 1::int8 as n`;
+    return { statement: { text, params: b.params }, kind: fn.returnsSet ? "scalars" : "scalar" };
+  }
+  const rel: RelationInfo = r.relation ?? {
+    schema: fn.schema, name: fn.name, kind: "view", primaryKey: [],
+    columns: new Map(r.columns.map((name) => [name, { name, type: "", hasDefault: false, generated: false }])),
+  };
+  const text = asJsonArray(readFrom(b, { rel, from: call, filtered: true }, shape, true));
+  b.checkLevels();
+  return { statement: { text, params: b.params }, kind: "rows" };
+}
