@@ -1,0 +1,58 @@
+// The main module: the shell's services come into being on import, then the page-wide guards are
+// installed and the screen tree is rendered.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import {
+  App,
+  appLogger,
+  handleModuleLoadError,
+  installErrorHooks,
+  installTestHooks,
+  logTableId,
+  logUserId,
+  turnstileVorladen,
+} from "./shell";
+
+function showFailurePage(target: HTMLElement, line: string): void {
+  target.innerHTML = "";
+  const box = document.createElement("div");
+  box.style.cssText =
+    "min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;" +
+    "background:#f6f1e6;color:#3a2c1c;font-family:system-ui,sans-serif;text-align:center;padding:24px;";
+  const heading = document.createElement("h1");
+  heading.textContent = "\u26A0\uFE0F Fehler beim Laden";
+  const text = document.createElement("p");
+  text.textContent = line;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = "Neu laden";
+  button.addEventListener("click", () => location.reload());
+  box.append(heading, text, button);
+  target.append(box);
+}
+
+document.documentElement.classList.add("kh-kraeftig");
+installErrorHooks(logUserId, logTableId);
+window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));
+if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
+
+const rootElement = document.getElementById("root");
+if (!rootElement) {
+  console.error("❌ CRITICAL: Root element not found!");
+  showFailurePage(document.body, "Root-Element nicht gefunden. Bitte Seite neu laden.");
+} else {
+  try {
+    createRoot(rootElement).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  } catch (err) {
+    console.error("Failed to mount the app", err);
+    appLogger.error("Failed to mount the app", undefined, err);
+    showFailurePage(rootElement, "React konnte nicht gestartet werden.");
+  }
+}
+
+// an invited guest signs in soon: have the invisible captcha ready by then
+if (/[?&](join|runde)=/.test(location.search)) turnstileVorladen();

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clearRoundCode, readGuestName, readJoinCode, readRoundCode, storeRoundCode } from "./pendingCodes";
+
+beforeEach(() => {
+  sessionStorage.clear();
+  localStorage.clear();
+  history.replaceState(null, "", "/");
+  vi.restoreAllMocks();
+});
+
+describe("codes waiting for a sign-in", () => {
+  it.each([
+    { name: "the address wins over the stored code", query: "?join=ABC", stored: "OLD", code: "ABC" },
+    { name: "the stored code without an address parameter", query: "", stored: "OLD", code: "OLD" },
+    { name: "none at all", query: "?x=1", stored: null, code: null },
+  ])("invite: $name", ({ query, stored, code }) => {
+    history.replaceState(null, "", "/" + query);
+    if (stored) sessionStorage.setItem("pendingJoinCode", stored);
+    expect(readJoinCode()).toBe(code);
+  });
+
+  it("keeps a group code across the sign-in until it is cleared", () => {
+    storeRoundCode("R1");
+    expect(readRoundCode()).toBe("R1");
+    history.replaceState(null, "", "/?runde=R2");
+    expect(readRoundCode()).toBe("R2");
+    clearRoundCode();
+    history.replaceState(null, "", "/");
+    expect(readRoundCode()).toBeNull();
+  });
+
+  it("answers none and an empty name when storage is blocked", () => {
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("blocked");
+    });
+    expect(readJoinCode()).toBeNull();
+    expect(readGuestName()).toBe("");
+  });
+});

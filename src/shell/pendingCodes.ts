@@ -1,0 +1,57 @@
+// Codes and names that wait for a sign-in: the invite code, the regular group's code and the guest's name.
+
+function queryParam(name: string): string | null {
+  const value = new URLSearchParams(location.search).get(name);
+  return value ? value : null;
+}
+
+function read(store: () => Storage, key: string): string | null {
+  try {
+    return store().getItem(key) || null;
+  } catch {
+    return null;
+  }
+}
+
+const session = () => sessionStorage;
+const local = () => localStorage;
+
+export function readJoinCode(): string | null {
+  try {
+    return queryParam("join") ?? (sessionStorage.getItem("pendingJoinCode") || null);
+  } catch {
+    return null;
+  }
+}
+
+export function readGuestName(): string {
+  return read(local, "kh_gastname") ?? "";
+}
+
+export function readRoundCode(): string | null {
+  try {
+    return queryParam("runde") ?? read(session, "pendingRundeCode");
+  } catch {
+    return null;
+  }
+}
+
+export function storeRoundCode(code: string): void {
+  try {
+    sessionStorage.setItem("pendingRundeCode", code);
+  } catch {
+    // without storage the code is lost with the sign-in
+  }
+}
+
+export function clearRoundCode(): void {
+  try {
+    sessionStorage.removeItem("pendingRundeCode");
+  } catch {
+    // nothing kept
+  }
+}
+
+export function roundLink(code: string): string {
+  return `${location.origin}/?runde=${encodeURIComponent(code)}`;
+}

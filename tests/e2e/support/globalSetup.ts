@@ -1,0 +1,34 @@
+// Once per journey run: find the browser and build the app (with the journeys' page hooks) into a temp folder.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import type { TestProject } from "vitest/node";
+import { findChromium, NO_CHROMIUM_MESSAGE } from "./chromium";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    chromiumPath: string;
+    appDir: string;
+  }
+}
+
+const root = fileURLToPath(new URL("../../..", import.meta.url));
+
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error(NO_CHROMIUM_MESSAGE);
+
+  const appDir = mkdtempSync(join(tmpdir(), "kh-e2e-app-"));
+  process.env.VITE_KH_TEST_HOOKS = "1";
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
+  project.provide("chromiumPath", chromiumPath);
+  project.provide("appDir", appDir);
+  return () => rmSync(appDir, { recursive: true, force: true });
+}

@@ -1,0 +1,46 @@
+// One journey file's world: the local backend serving the built app, a browser, and a service client to
+// look at what arrived in the database.
+import { inject } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { startTestBackend, type TestBackend } from "../../../server/harness";
+import { launchChromium } from "./chromium";
+
+export interface Journey {
+  backend: TestBackend;
+  browser: Browser;
+  // a client with the service key: sees every row, as the operators' tools would
+  admin: SupabaseClient;
+  // a fresh browser context (own storage) with one page on the app's address
+  openApp(path?: string): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+export async function startJourney(): Promise<Journey> {
+  const backend = await startTestBackend({ staticDir: inject("appDir") });
+  let browser: Browser;
+  try {
+    browser = await launchChromium(inject("chromiumPath"));
+  } catch (err) {
+    await backend.stop();
+    throw err;
+  }
+  const contexts: BrowserContext[] = [];
+  return {
+    backend,
+    browser,
+    admin: backend.client(backend.serviceKey),
+    async openApp(path = "/") {
+      const context = await browser.newContext();
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(backend.url + path);
+      return { context, page };
+    },
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await backend.stop();
+    },
+  };
+}

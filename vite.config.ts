@@ -1,0 +1,35 @@
+// Build of the app. The build settings reach the bundle as VITE_* values (see src/vite-env.d.ts); the
+// dev server sits in front of a local backend whose address and public key scripts/dev.ts hands over.
+import { randomBytes } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+
+if (!/^[0-9a-f]{40}$/.test(process.env.VITE_BUILD_ID ?? "")) process.env.VITE_BUILD_ID = randomBytes(20).toString("hex");
+
+const backend = process.env.KH_DEV_BACKEND ?? "http://localhost:8080";
+const BACKEND_PATHS = ["/auth", "/rest", "/storage", "/functions", "/realtime"];
+
+// the dev server serves index.html itself, so it fills in what the local backend would
+function devBootValues(): Plugin {
+  return {
+    name: "kh-dev-boot-values",
+    apply: "serve",
+    transformIndexHtml(html) {
+      return html
+        .replaceAll("__KH_LOCAL_URL__", "")
+        .replaceAll("__KH_LOCAL_ANON_KEY__", process.env.KH_DEV_ANON_KEY ?? "");
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), devBootValues()],
+  server: {
+    proxy: Object.fromEntries(
+      BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: false, ws: path === "/realtime" }]),
+    ),
+  },
+  build: {
+    sourcemap: true,
+  },
+});
