@@ -1,0 +1,123 @@
+// Whole random deals per second through the engine's public steps: deal, knocks, bids, the Hochzeit exchange,
+// Kontra and Retour, and every card with its legality check, as the worker runs them.
+import {
+  GAME_MODES,
+  SUITS,
+  applyBid,
+  applyHochzeitGive,
+  applyHochzeitPass,
+  applyHochzeitReturn,
+  applyKnock,
+  applyKontra,
+  applyPlayCard,
+  buildShuffledDeck,
+  createGameState,
+  currentPhase,
+  dealHands,
+  getLegalCardsForState,
+  isHigherBid,
+  isTrump,
+  randomIndex,
+  resolvePendingTrick,
+  seededRandomSource,
+  setEngineLogLevel,
+  validateMove,
+} from "../../src/engine/index";
+import type { GameState, RandomSource, Suit, TableGameFlags } from "../../src/engine/index";
+
+export const name = "engine: random complete deals";
+
+const ALL_ON: TableGameFlags = {
+  hochzeit: true,
+  farbgeier: true,
+  bettel_ot: true,
+  ramsch: true,
+  klopfen: true,
+  klopferrunde_jedes: true,
+};
+const TABLE = [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true }));
+const BIDDABLE = GAME_MODES.filter((m) => m !== "ramsch" && m !== "klopferrunde");
+const SUITED = new Set(["solo", "solo-tout", "farbwenz", "farbwenz-tout", "farbgeier", "farbgeier-tout"]);
+const CALLABLE: Suit[] = ["acorns", "leaves", "bells"];
+
+const pick = <T>(rng: RandomSource, list: readonly T[]): T => list[randomIndex(list.length, rng)];
+
+function randomBid(state: GameState, rng: RandomSource): GameState {
+  const seat = state.currentPlayer;
+  const hand = state.players[seat].cards;
+  const options: [string, Suit | undefined][] = [];
+  for (const mode of BIDDABLE) {
+    if (!isHigherBid(mode, state.highestBid)) continue;
+    if (mode === "sauspiel") {
+      for (const suit of CALLABLE) {
+        const ok = !hand.some((c) => c.id === `${suit}-ace`) && hand.some((c) => c.suit === suit && !isTrump(c, mode));
+        if (ok) options.push([mode, suit]);
+      }
+    } else if (SUITED.has(mode)) for (const suit of SUITS) options.push([mode, suit]);
+    else options.push([mode, undefined]);
+  }
+  const [bid, suit] = options.length > 0 && randomIndex(10, rng) < 4 ? pick(rng, options) : ["pass", undefined];
+  return applyBid(state, seat, bid, suit);
+}
+
+function step(state: GameState, rng: RandomSource): GameState {
+  const phase = currentPhase(state);
+  if (phase === "KNOCKING") {
+    const seat = state.players.findIndex((p) => p.hasKnocked === undefined);
+    return applyKnock(state, seat, randomIndex(5, rng) === 0);
+  }
+  if (phase === "BIDDING" && state.hochzeitPhase) {
+    const bidder = state.hochzeitBidder!;
+    if (state.hochzeitReturnPending) return applyHochzeitReturn(state, bidder, pick(rng, state.players[bidder].cards));
+    const seat = state.currentPlayer;
+    if (randomIndex(2, rng) === 0) return applyHochzeitGive(state, seat, pick(rng, state.players[seat].cards));
+    return applyHochzeitPass(state, seat);
+  }
+  if (phase === "BIDDING") return randomBid(state, rng);
+  resolvePendingTrick(state);
+  if (state.completedTricks.length === 0 && randomIndex(8, rng) === 0) {
+    const seat = randomIndex(4, rng);
+    const move = state.kontra === undefined ? "kontra" : "re";
+    if (validateMove(state, move, seat).valid) return applyKontra(state, seat, move === "re");
+  }
+  const seat = state.currentPlayer;
+  const card = pick(rng, getLegalCardsForState(state.players[seat].cards, state));
+  if (!validateMove(state, "play_card", seat, { card, playerIndex: seat }).valid) throw new Error("legal card refused");
+  return applyPlayCard(state, seat, card);
+}
+
+function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
+  const rng = seededRandomSource(seed);
+  let prev: GameState | null = null;
+  let steps = 0;
+  for (let i = 0; i < count; i++) {
+    let state = createGameState({
+      tablePlayers: TABLE,
+      hands: dealHands(buildShuffledDeck(cardCount, rng), 4, cardCount),
+      prevState: prev,
+      cardCount,
+      tableEnabledGames: ALL_ON,
+    });
+    while (state.status !== "completed") {
+      state = step(state, rng);
+      steps++;
+    }
+    prev = state;
+  }
+  return steps;
+}
+
+export async function run(): Promise<void> {
+  setEngineLogLevel("error");
+  for (const cardCount of [6, 8] as const) {
+    playDeals(200, cardCount, 1); // warm-up
+    const deals = 3000;
+    const start = performance.now();
+    const steps = playDeals(deals, cardCount, 42);
+    const seconds = (performance.now() - start) / 1000;
+    console.log(
+      `${cardCount} cards: ${Math.round(deals / seconds)} deals/s, ${Math.round(steps / seconds)} steps/s ` +
+        `(${deals} deals, ${(steps / deals).toFixed(1)} steps each, ${seconds.toFixed(2)} s)`,
+    );
+  }
+}

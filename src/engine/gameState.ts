@@ -1,0 +1,292 @@
+// The game-state record's life: fresh sub-records, the table's games, phases, chat lines, the record of the
+// finished game and the state of the next deal.
+import { deepCopy } from "./copy";
+import { engineNow } from "./hostEnv";
+import { engineLog } from "./log";
+import type {
+  BiddingState,
+  ChatLogEntry,
+  EnabledGames,
+  GamePhase,
+  GamePlayer,
+  GameState,
+  GameStatus,
+  KnockingState,
+  LastResult,
+  NewGameInput,
+  TableGameFlags,
+} from "./types";
+
+const SEATS = 4;
+const CHAT_LIMIT = 100;
+const CHAT_KEEP = 50;
+
+export function makeKnockingState(): KnockingState {
+  return { playerDecisions: {}, allDecided: false, knockMultiplier: 1 };
+}
+
+export function makeBiddingState(firstBidder: number): BiddingState {
+  return {
+    currentBidderIndex: firstBidder,
+    highestBid: null,
+    highestBidderIndex: null,
+    passedPlayers: [],
+    biddingComplete: false,
+  };
+}
+
+/** The games a table allows: some only when switched on, most unless switched off. */
+export function tableEnabledGames(flags?: TableGameFlags | null): EnabledGames {
+  const on = (value: boolean | null | undefined) => value === true;
+  const notOff = (value: boolean | null | undefined) => value !== false;
+  return {
+    sauspiel: true,
+    solo: true,
+    tout: true,
+    hochzeit: on(flags?.hochzeit),
+    farbgeier: on(flags?.farbgeier),
+    bettel_ot: on(flags?.bettel_ot),
+    wenz: notOff(flags?.wenz),
+    geier: notOff(flags?.geier),
+    farbwenz: notOff(flags?.farbwenz),
+    bettel: notOff(flags?.bettel),
+    ramsch: notOff(flags?.ramsch),
+  };
+}
+
+/** Phase -> the phases that may follow it. */
+export const PHASE_TRANSITIONS: Readonly<Record<GamePhase, readonly GamePhase[]>> = {
+  SETUP: ["DEALING"],
+  DEALING: ["KNOCKING", "BIDDING"],
+  KNOCKING: ["BIDDING", "PLAYING"],
+  BIDDING: ["PLAYING", "FINISHED"],
+  PLAYING: ["SCORING", "FINISHED"],
+  SCORING: ["FINISHED"],
+  FINISHED: ["SETUP"],
+};
+
+export function statusForPhase(phase: GamePhase): { status: GameStatus; knockingPhase: boolean } {
+  switch (phase) {
+    case "KNOCKING":
+      return { status: "bidding", knockingPhase: true };
+    case "BIDDING":
+      return { status: "bidding", knockingPhase: false };
+    case "PLAYING":
+      return { status: "playing", knockingPhase: false };
+    case "SCORING":
+    case "FINISHED":
+      return { status: "completed", knockingPhase: false };
+    default:
+      return { status: "waiting", knockingPhase: false };
+  }
+}
+
+export function phaseForStatus(status: string | null | undefined, knockingPhase?: boolean | null): GamePhase {
+  if (status === "knocking" || (status === "bidding" && knockingPhase === true)) return "KNOCKING";
+  switch (status) {
+    case "bidding":
+      return "BIDDING";
+    case "playing":
+      return "PLAYING";
+    case "completed":
+      return "FINISHED";
+    default:
+      return "SETUP";
+  }
+}
+
+/** The state's phase, derived from its status when the field is missing. */
+export function currentPhase(state: Pick<GameState, "phase" | "status" | "knockingPhase">): GamePhase {
+  return state.phase ?? phaseForStatus(state.status, state.knockingPhase);
+}
+
+/** A copy with `phase`, `status` and `knockingPhase` set; an invalid step keeps the phase it had. */
+export function transitionPhase(state: GameState, phase: GamePhase): GameState {
+  const next = deepCopy(state);
+  const from = currentPhase(state);
+  let target = phase;
+  if (phase !== from && !PHASE_TRANSITIONS[from].includes(phase)) {
+    engineLog.warn(`[PHASE] Invalid transition ${from} -> ${phase}: Invalid phase transition: ${from} -> ${phase}`);
+    target = from;
+  }
+  const { status, knockingPhase } = statusForPhase(target);
+  next.phase = target;
+  next.status = status;
+  next.knockingPhase = knockingPhase;
+  return next;
+}
+
+function randomUuid(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === "function") return c.randomUUID();
+  const bytes = c.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Adds a system line to the given state in place; past 100 lines only the last 50 are kept. */
+export function appendChatLog(state: GameState, message: string): void {
+  if (!Array.isArray(state.chatLog)) state.chatLog = [];
+  const entry: ChatLogEntry = { id: randomUuid(), type: "system", message, timestamp: engineNow() };
+  state.chatLog.push(entry);
+  if (state.chatLog.length > CHAT_LIMIT) state.chatLog = state.chatLog.slice(-CHAT_KEEP);
+}
+
+/** Writes `lastResult` of a completed state in place, once per game. */
+export function recordLastResult(state: GameState): void {
+  if (state.status !== "completed") return;
+  const previous = state.lastResult;
+  if (previous && previous.gameNumber === state.gameNumber && previous.globalGameNo === state.globalGameNo) return;
+  const result: LastResult = {
+    gameNumber: state.gameNumber,
+    globalGameNo: state.globalGameNo,
+    gameMode: state.gameMode,
+    trumpSuit: state.trumpSuit,
+    calledAce: state.calledAce,
+    declarer: state.declarer,
+    partner: state.partner,
+    callerTeamEyes: state.callerTeamEyes ?? 0,
+    opponentTeamEyes: state.opponentTeamEyes ?? 0,
+    resultBreakdown: state.resultBreakdown,
+    laufende: state.laufende,
+    isSchneider: state.schneider ?? state.isSchneider,
+    isSchwarz: state.schwarz ?? state.isSchwarz,
+    completedTricks: state.completedTricks ?? [],
+    trickDetails: state.trickDetails ?? [],
+    finishedAt: engineNow(),
+    scoringError: state.scoringError,
+    players: state.players.map((p, seat) => ({
+      id: p.id,
+      name: p.name,
+      isAI: p.isAI === true,
+      position: seat,
+      eyes: p.eyes ?? 0,
+      roundPoints: p.roundPoints ?? 0,
+      team: p.team ?? null,
+      bid: p.bid ?? null,
+      account: p.account ?? 0,
+    })),
+  };
+  // a copy, so that later bookkeeping on the state cannot reach into the record
+  state.lastResult = deepCopy(result);
+}
+
+function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] {
+  return Array.from({ length: SEATS }, (_, seat) => {
+    const table = input.tablePlayers[seat];
+    const playerId = table?.player_id || null;
+    const isAI = table?.is_ai === true;
+    const id = playerId ?? `bot-${seat + 1}`;
+    const name =
+      (isAI && table?.ai_name) ||
+      (playerId && input.nameMap?.[playerId]) ||
+      `${isAI ? "Bot" : "Spieler"} ${seat + 1}`;
+    // the running account follows the seat only while the same player sits there
+    const before = prev?.players?.[seat];
+    let account = 0;
+    if (before && before.id === id) account = (before.account ?? 0) + (before.roundPoints ?? 0);
+    else if (!isAI && playerId) account = input.balanceMap?.[playerId] ?? 0;
+    return {
+      id,
+      name,
+      isAI,
+      isAgent: table?.is_agent === true,
+      position: table?.position ?? seat,
+      cards: deepCopy(input.hands[seat] ?? []),
+      eyes: 0,
+      account,
+      bid: null,
+    };
+  });
+}
+
+interface KreuzrundeDeal {
+  gameOf4: number;
+  remaining: number;
+}
+
+function kreuzrundeFor(prev: GameState | null, flags: TableGameFlags | null | undefined): KreuzrundeDeal | null {
+  if (!prev) return null;
+  if ((prev.klopferrundeRemaining ?? 0) > 0) {
+    const deal = { gameOf4: (prev.klopferrundeGameOf4 ?? 0) + 1, remaining: (prev.klopferrundeRemaining ?? 0) - 1 };
+    engineLog.info(`[KREUZ] Fortsetzen: Spiel ${deal.gameOf4}/4, remaining=${deal.remaining}`);
+    return deal;
+  }
+  if (prev.gameMode !== "solo" && prev.gameMode !== "solo-tout") return null;
+  const jedes = flags?.klopferrunde_jedes === true;
+  const gewonnen = flags?.klopferrunde_gewonnen === true;
+  engineLog.info(`[KREUZ] Solo beendet: gameMode=${prev.gameMode}, krJedes=${jedes}, krGewonnen=${gewonnen}`);
+  const declarer = prev.declarer != null ? prev.players?.[prev.declarer] : undefined;
+  const declarerWon = !!declarer && (declarer.roundPoints ?? 0) > 0;
+  return jedes || (gewonnen && declarerWon) ? { gameOf4: 1, remaining: 3 } : null;
+}
+
+/** The state of the next deal from the seats, the dealt hands and the previous state. */
+export function createGameState(input: NewGameInput): GameState {
+  let prev = input.prevState ?? null;
+  if (prev && prev.status === "completed" && prev.lastResult?.gameNumber !== prev.gameNumber) {
+    prev = deepCopy(prev);
+    recordLastResult(prev);
+  }
+  const dealer = prev && Number.isInteger(prev.dealer) ? (prev.dealer + 1) % SEATS : 0;
+  const first = (dealer + 1) % SEATS;
+  const cardCount = input.cardCount === 6 ? 6 : 8;
+  const grund = input.tariffGrundwert;
+  const state: GameState = {
+    players: seatPlayers(input, prev),
+    dealer,
+    currentPlayer: first,
+    status: "knocking",
+    phase: "KNOCKING",
+    knockingPhase: true,
+    firstDealCount: Math.ceil(cardCount / 2),
+    cardCount,
+    maxTricks: cardCount,
+    gameNumber: prev ? (prev.gameNumber || 1) + 1 : 1,
+    tariffGrundwert: typeof grund === "number" && grund > 0 ? grund : 5,
+    enabledGames: tableEnabledGames(input.tableEnabledGames),
+    chatLog: deepCopy((prev?.chatLog ?? []).slice(-CHAT_KEEP)),
+    highestBid: null,
+    biddingState: makeBiddingState(first),
+    knockingState: makeKnockingState(),
+    knockMultiplier: 1,
+    kontraAllowed: true,
+    retourAllowed: true,
+    currentTrick: [],
+    completedTricks: [],
+    trickDetails: [],
+    trickStartPlayer: first,
+    callerTeamEyes: 0,
+    opponentTeamEyes: 0,
+  };
+  if (input.botStufe !== undefined) state.botStufe = input.botStufe;
+  if (prev?.lastResult) state.lastResult = deepCopy(prev.lastResult);
+
+  const kreuz = kreuzrundeFor(prev, input.tableEnabledGames);
+  if (kreuz) {
+    engineLog.info(`[KREUZ] AKTIVIERT: Spiel ${kreuz.gameOf4}/4, remaining=${kreuz.remaining}`);
+    state.klopferrundeRemaining = kreuz.remaining;
+    state.klopferrundeGameOf4 = kreuz.gameOf4;
+    state.gameMode = "klopferrunde";
+    state.trumpSuit = "hearts";
+    state.declarer = 0;
+    state.partner = 2;
+    state.players.forEach((p, seat) => (p.team = seat % 2 === 0 ? "caller" : "opponent"));
+    const [n0, n1, n2, n3] = state.players.map((p) => p.name);
+    appendChatLog(state, `🔔 Kreuzrunde Spiel ${kreuz.gameOf4}/4 — ${n0} + ${n2} vs ${n1} + ${n3}`);
+  } else if (input.tableEnabledGames?.klopfen === false) {
+    state.status = "bidding";
+    state.phase = "BIDDING";
+    state.knockingPhase = false;
+    state.knockMultiplier = 1;
+    state.players.forEach((p) => (p.hasKnocked = false));
+    state.knockingState = {
+      playerDecisions: Object.fromEntries(state.players.map((_, seat) => [seat, false])),
+      allDecided: true,
+      knockMultiplier: 1,
+    };
+  }
+  return state;
+}

@@ -1,0 +1,210 @@
+// Which card may be played: following suit, the trump obligation and the called-ace rules of the Sauspiel.
+import { isSuit, isTrump, unwrapPlayedCard } from "./cards";
+import { engineNow, hostSetting, onHostSettingsChange } from "./hostEnv";
+import { engineLog } from "./log";
+import type { CalledAce, Card, GameState, PlayedCard, Suit, SuitRank, WrappedPlayedCard } from "./types";
+
+export type TrumpTest = (card: SuitRank) => boolean;
+
+let ruleDebugCache: boolean | undefined;
+onHostSettingsChange(() => (ruleDebugCache = undefined));
+
+/** Rule diagnostics are on only when the host sets RULE_DEBUG to "1" (never in the app). */
+export function isRuleDebug(): boolean {
+  if (ruleDebugCache === undefined) ruleDebugCache = hostSetting("RULE_DEBUG") === "1";
+  return ruleDebugCache;
+}
+
+const show = (card: SuitRank | null | undefined) => (card ? `${card.suit}-${card.rank}` : null);
+const isoNow = () => new Date(engineNow()).toISOString();
+
+interface Verdict {
+  legal: boolean;
+  label: string;
+  facts: Record<string, unknown>;
+  rule: string;
+}
+
+function judge(
+  card: SuitRank,
+  hand: readonly SuitRank[],
+  leadCard: SuitRank | null | undefined,
+  trumpTest: TrumpTest,
+  gameMode: string | null | undefined,
+  calledAce: CalledAce | null | undefined,
+  isLastTrick: boolean,
+): Verdict {
+  const holdsAce =
+    gameMode === "sauspiel" &&
+    !!calledAce &&
+    hand.some((c) => c.suit === calledAce.suit && c.rank === "ace" && !trumpTest(c));
+  const isTheAce = holdsAce && card.suit === calledAce!.suit && card.rank === "ace";
+  const lastInHand = hand.length === 1;
+
+  if (!leadCard) {
+    const calledSuitCard = holdsAce && card.suit === calledAce!.suit && !trumpTest(card);
+    if (calledSuitCard && !isTheAce && !isLastTrick) {
+      return {
+        legal: false,
+        label: "🔒 SAUSPIEL CALLED ACE: ILLEGAL LEAD - must play ace!",
+        facts: { holdsCalledAce: true },
+        rule: "Whoever holds the called ace leads its suit only with the ace itself.",
+      };
+    }
+    return { legal: true, label: "CASE 0: Leading (no leadCard)", facts: { holdsCalledAce: holdsAce }, rule: "Any card may lead." };
+  }
+
+  if (trumpTest(leadCard)) {
+    const hasTrump = hand.some(trumpTest);
+    if (hasTrump) {
+      return {
+        legal: trumpTest(card),
+        label: "CASE 1: Trump led - Must follow trump",
+        facts: { hasTrump, cardIsTrump: trumpTest(card) },
+        rule: "Trump was led and the hand holds trump: a trump must be played.",
+      };
+    }
+    if (isTheAce) {
+      return {
+        legal: lastInHand,
+        label: "CASE 1: Trump led, no trump - Called ace restriction",
+        facts: { hasTrump, lastInHand },
+        rule: "The called ace may not be discarded unless it is the last card.",
+      };
+    }
+    return { legal: true, label: "CASE 1: Trump led - No trump in hand", facts: { hasTrump }, rule: "Without trump any card may be played." };
+  }
+
+  const leadSuit = leadCard.suit;
+  const follows = (c: SuitRank) => c.suit === leadSuit && !trumpTest(c);
+  if (hand.some(follows)) {
+    if (holdsAce && leadSuit === calledAce!.suit && !isTheAce) {
+      return {
+        legal: false,
+        label: "🔒 SAUSPIEL CALLED ACE: ILLEGAL FOLLOW - must play ace!",
+        facts: { leadSuit, holdsCalledAce: true },
+        rule: "The called suit was led: its ace must be played.",
+      };
+    }
+    return {
+      legal: follows(card),
+      label: "CASE 2: Suit follow",
+      facts: { leadSuit, cardFollows: follows(card) },
+      rule: "The hand holds the led suit: it must be followed.",
+    };
+  }
+
+  const base = "CASE 3: No suit - free choice with called ace restrictions";
+  let sub: string;
+  let legal = true;
+  if (isTheAce && isLastTrick) sub = "CASE 3: Called ace in last trick - ALLOWED";
+  else if (isTheAce) {
+    sub = "CASE 3: Called ace - only if no other choice";
+    legal = lastInHand;
+  } else if (holdsAce) sub = "CASE 3: Not the called ace - ALLOWED";
+  else sub = "CASE 3: No called ace restrictions - ALLOWED";
+  return { legal, label: `${base} / ${sub}`, facts: { leadSuit, holdsCalledAce: holdsAce, lastInHand }, rule: "Without the led suit any card may be played, but the called ace only as the last one." };
+}
+
+/** Whether the card may be played from the hand onto a trick led by `leadCard` (none: the card leads). */
+export function isLegalCard(
+  card: SuitRank,
+  hand: readonly SuitRank[],
+  leadCard: SuitRank | null | undefined,
+  trumpTest: TrumpTest,
+  gameMode: string | null | undefined,
+  calledAce: CalledAce | null | undefined,
+  isLastTrick: boolean,
+): boolean {
+  const verdict = judge(card, hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick);
+  if (isRuleDebug()) {
+    const inputs = {
+      card: show(card),
+      handSize: hand.length,
+      leadCard: show(leadCard),
+      gameMode: gameMode ?? null,
+      calledAce: show(calledAce),
+      isLastTrick,
+    };
+    engineLog.info(
+      `[${isoNow()}] [RULE-CHECK] ${verdict.legal ? "✅ PASS" : "❌ FAIL"} - ${verdict.label}\n` +
+        JSON.stringify({ ...inputs, ...verdict.facts, rule: verdict.rule }, null, 2),
+    );
+  }
+  return verdict.legal;
+}
+
+/** The legal cards of the hand, in hand order. */
+export function getValidMoves<T extends SuitRank>(
+  hand: readonly T[],
+  leadCard: SuitRank | null | undefined,
+  trumpTest: TrumpTest,
+  gameMode: string | null | undefined,
+  calledAce: CalledAce | null | undefined,
+  isLastTrick: boolean,
+): T[] {
+  const legal = hand.filter((card) => isLegalCard(card, hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick));
+  if (isRuleDebug()) {
+    engineLog.info(
+      `[${isoNow()}] [VALID-MOVES] ${legal.length}/${hand.length} cards are valid\n` +
+        JSON.stringify(
+          { hand: hand.map(show), valid: legal.map(show), leadCard: show(leadCard), gameMode: gameMode ?? null, calledAce: show(calledAce) },
+          null,
+          2,
+        ),
+    );
+  }
+  return legal;
+}
+
+/** A called ace given as a suit text or a card record, or none. */
+export function toCalledAce(calledAce: string | { suit: string; rank?: string } | null | undefined): CalledAce | null {
+  if (!calledAce) return null;
+  if (typeof calledAce === "string") return isSuit(calledAce) ? { suit: calledAce, rank: "ace" } : null;
+  return isSuit(calledAce.suit) && (calledAce.rank === undefined || calledAce.rank === "ace")
+    ? { suit: calledAce.suit, rank: "ace" }
+    : null;
+}
+
+/** `getValidMoves` with the trump test of the mode: the bots' and search bots' entry. */
+export function getValidMovesForMode<T extends SuitRank>(
+  hand: readonly T[],
+  leadCard: SuitRank | null | undefined,
+  gameMode: string | null | undefined,
+  trumpSuit: Suit | null | undefined,
+  calledAce?: string | { suit: string; rank?: string } | null,
+  isLastTrick = false,
+): T[] {
+  return getValidMoves(hand, leadCard, (c) => isTrump(c, gameMode, trumpSuit), gameMode, toCalledAce(calledAce), isLastTrick);
+}
+
+/** The lead card of the state's current trick, or null. */
+export function leadCardOf(state: Pick<GameState, "currentTrick">): PlayedCard | null {
+  const first = state.currentTrick?.[0] as PlayedCard | WrappedPlayedCard | undefined;
+  return first ? unwrapPlayedCard(first) : null;
+}
+
+/** Whether the state's next trick is the deal's last one. */
+export function isLastTrickOf(state: Pick<GameState, "completedTricks" | "maxTricks">): boolean {
+  return (state.completedTricks?.length ?? 0) === state.maxTricks - 1;
+}
+
+/** The state's called ace while it still binds its holder (a Sauspiel whose ace has not fallen). */
+function bindingCalledAce(state: GameState, gameMode: string): CalledAce | null {
+  if (gameMode !== "sauspiel" || state.calledAcePlayed === true) return null;
+  return state.calledAce?.rank === "ace" ? toCalledAce(state.calledAce) : null;
+}
+
+/** The legal cards of the hand in the state's current trick. */
+export function getLegalCardsForState<T extends Card>(hand: readonly T[], state: GameState): T[] {
+  if (hand.length <= 1) return hand.slice();
+  const gameMode = state.gameMode ?? "sauspiel";
+  return getValidMoves(
+    hand,
+    leadCardOf(state),
+    (c) => isTrump(c, gameMode, state.trumpSuit),
+    gameMode,
+    bindingCalledAce(state, gameMode),
+    isLastTrickOf(state),
+  );
+}

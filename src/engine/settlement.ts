@@ -1,0 +1,175 @@
+// Settling a finished deal: who pays whom, the breakdown, the result lines of the chat and the last result.
+// A deal that cannot be settled soundly pays nothing and carries a scoring error instead of invented amounts.
+import { isBettelMode, isToutMode } from "./cards";
+import { appendChatLog, recordLastResult } from "./gameState";
+import { engineLog } from "./log";
+import {
+  buildScoringInput,
+  computeGameResult,
+  countLaufende,
+  formatRoundPoints,
+  ramschPayments,
+  ramschSeatEyes,
+  tariffOf,
+  tariffUnit,
+} from "./scoring";
+import type { GameResultRecord } from "./scoring";
+import type { GameState, ScoringErrorCode } from "./types";
+
+const TOTAL_EYES = 120;
+
+/** Settles the finished deal on the given state (the trick step's working copy) and records the last result. */
+export function scoreFinishedDeal(state: GameState): void {
+  const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state);
+  if (settled) appendClosingLines(state);
+  recordLastResult(state);
+}
+
+function gameNo(state: GameState): number {
+  return state.globalGameNo ?? state.gameNumber;
+}
+
+function leaveUnsettled(state: GameState, code: ScoringErrorCode, message: string): false {
+  engineLog.error(`[GAME_RESULT] Spiel ${gameNo(state)} nicht abgerechnet (${code}): ${message}`);
+  state.scoringError = { code, message };
+  for (const player of state.players) player.roundPoints = 0;
+  delete state.resultBreakdown;
+  appendChatLog(state, "Spiel beendet");
+  appendChatLog(state, "Abrechnung nicht möglich – keine Punkte verbucht");
+  appendChatLog(state, `--- Ende Spiel ${gameNo(state)} ---`);
+  return false;
+}
+
+function appendClosingLines(state: GameState): void {
+  appendChatLog(state, "Spiel beendet");
+  for (const player of state.players) {
+    const points = player.roundPoints ?? 0;
+    appendChatLog(state, `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`);
+  }
+  appendChatLog(state, `--- Ende Spiel ${gameNo(state)} ---`);
+}
+
+function scoreRamsch(state: GameState): boolean {
+  const eyes = ramschSeatEyes(state.completedTricks ?? []);
+  const sum = eyes.reduce((a, b) => a + b, 0);
+  if (sum !== TOTAL_EYES) return leaveUnsettled(state, "eyes_mismatch", `Ramsch: Augen ${sum} statt ${TOTAL_EYES}`);
+  const unit = tariffUnit(state.tariffGrundwert);
+  const knockMultiplier = state.knockMultiplier || 1;
+  const amount = unit * knockMultiplier;
+  const points = ramschPayments(eyes, amount);
+  state.players.forEach((player, seat) => {
+    player.eyes = eyes[seat];
+    player.roundPoints = points[seat];
+  });
+  state.callerTeamEyes = 0;
+  state.opponentTeamEyes = 0;
+  state.resultBreakdown = {
+    baseGame: unit,
+    grundsumme: unit,
+    isTout: false,
+    toutMultiplier: 1,
+    knockMultiplier,
+    kontraMultiplier: 1,
+    retourMultiplier: 1,
+    finalMultiplier: knockMultiplier,
+    total: amount,
+  };
+  engineLog.info(`[GAME_RESULT] gameMode=ramsch augen=${JSON.stringify(eyes)} punkte=${JSON.stringify(points)}`);
+  return true;
+}
+
+/** A Sauspiel or Hochzeit state that lost its `partner` gets it back from the seats' marks. */
+function recoverPartner(state: GameState): void {
+  if (state.gameMode !== "sauspiel" && state.gameMode !== "hochzeit") return;
+  if (state.partner !== undefined && state.partner !== null) return;
+  let seat = state.players.findIndex((p) => p.team === "partner");
+  if (seat < 0) seat = state.players.findIndex((p) => p.isHochzeitPartner === true);
+  if (seat < 0 && state.hochzeitPartnerIdx !== undefined && state.hochzeitPartnerIdx !== null) {
+    seat = state.hochzeitPartnerIdx;
+  }
+  if (seat < 0) return;
+  engineLog.warn(`[PARTNER_RECOVERY] state.partner war undefined (${state.gameMode}) -> rekonstruiert: ${seat}`);
+  state.partner = seat;
+}
+
+/** Every game but the Ramsch; a Bettel counts no eyes and may end before all cards are played. */
+function scoreGame(state: GameState): boolean {
+  const bettel = isBettelMode(state.gameMode);
+  recoverPartner(state);
+  const input = buildScoringInput(state);
+  if (!input) {
+    return leaveUnsettled(
+      state,
+      "no_scoring_input",
+      `gameMode=${state.gameMode ?? "keiner"} declarer=${state.declarer ?? "keiner"}`,
+    );
+  }
+  let result: GameResultRecord;
+  try {
+    result = computeGameResult(input);
+  } catch (error) {
+    engineLog.error("Error calculating result:", error);
+    return leaveUnsettled(state, "result_failed", error instanceof Error ? error.message : String(error));
+  }
+  const a = result.callerTeamEyes;
+  const b = result.opponentTeamEyes;
+  const callerWon = result.winningTeam === "caller";
+
+  if (!bettel) {
+    const threshold = isToutMode(input.gameMode) ? state.maxTricks : 61;
+    const gewinner = callerWon ? "spieler" : "gegner";
+    state._pendingResultLog = {
+      actionType: "GAME_RESULT",
+      gameMode: state.gameMode,
+      trumpSuit: state.trumpSuit,
+      spielerIndex: state.declarer,
+      augenSpieler: a,
+      augenGegner: b,
+      siegSchwelle: threshold,
+      gewinner,
+      sumError: a + b !== TOTAL_EYES,
+    };
+    engineLog.info(
+      `[GAME_RESULT] gameMode=${state.gameMode} trumpSuit=${state.trumpSuit} spielerIndex=${state.declarer} ` +
+        `augenSpieler=${a} augenGegner=${b} siegSchwelle=${threshold} gewinner=${gewinner}`,
+    );
+    if (a + b !== TOTAL_EYES) {
+      return leaveUnsettled(state, "eyes_mismatch", `Augen ${a} + ${b} = ${a + b} statt ${TOTAL_EYES}`);
+    }
+  }
+
+  for (const p of result.players) {
+    const player = state.players[p.playerIndex];
+    player.team = p.team;
+    if (!bettel) player.eyes = p.eyes;
+  }
+  for (const detail of state.trickDetails ?? []) {
+    detail.winnerTeam = result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent";
+  }
+  const laufendeCount = bettel
+    ? 0
+    : countLaufende(state.completedTricks, result.callerTeamIndices, input.gameMode, input.trumpSuit);
+  const { breakdown, roundPoints } = tariffOf(result, {
+    gameMode: input.gameMode,
+    grundwert: state.tariffGrundwert,
+    knockMultiplier: state.knockMultiplier,
+    kontra: state.kontra !== undefined && state.kontra !== null,
+    retour: state.retour !== undefined && state.retour !== null,
+    laufendeCount,
+  });
+  state.players.forEach((player, seat) => (player.roundPoints = roundPoints[seat]));
+  state.resultBreakdown = breakdown;
+  if (bettel) {
+    engineLog.info(`[GAME_RESULT] gameMode=${state.gameMode} spielerIndex=${state.declarer} gewinner=${callerWon ? "spieler" : "gegner"}`);
+    return true;
+  }
+  state.callerTeamEyes = a;
+  state.opponentTeamEyes = b;
+  state.schneider = result.isSchneider;
+  state.schwarz = result.isSchwarz;
+  state.laufende = laufendeCount;
+  const declarerName = state.players[input.declarerIndex]?.name ?? `Spieler ${input.declarerIndex + 1}`;
+  appendChatLog(state, `Team ${declarerName}: ${a} Augen`);
+  appendChatLog(state, `Gegner: ${b} Augen`);
+  return true;
+}
