@@ -1,0 +1,102 @@
+// Compute budgets and hooks that a host installs for the search layers. Until the search
+// subsystem lands these only store what the host sets; the searches themselves answer nothing.
+import type { Card, EnabledGames, GameState, Suit } from "../engine";
+
+/** A bid found by simulation; `bid` may be "pass". */
+export interface SimulatedBid {
+  bid: string;
+  calledAce?: Suit;
+  trumpSuit?: Suit;
+}
+
+export type BidSimulationFn = (
+  hand: readonly Card[],
+  cardCount: number,
+  position: number,
+  enabledGames: EnabledGames | Partial<Record<string, boolean>>,
+  highestBid: string | null | undefined,
+  samples: number,
+  budgetMs: number,
+) => SimulatedBid | undefined;
+
+/** The installed bid simulation: the function, its samples per candidate and its time budget. */
+export interface BidSimulationHook {
+  fn: BidSimulationFn;
+  stichproben: number;
+  budgetMs: number;
+}
+
+/** Worlds and time budget of Ausprobieren. */
+export interface RolloutSettings {
+  worlds: number;
+  budgetMs: number;
+}
+
+/** The compute account: total ms (none = unlimited) and ms spent so far. */
+export interface Rechenkonto {
+  totalMs: number | undefined;
+  spentMs: number;
+}
+
+// below this remainder a search would not finish anything useful
+const MIN_GRANT_MS = 150;
+
+let bidSimulation: BidSimulationHook | undefined;
+let rolloutSettings: RolloutSettings = { worlds: 0, budgetMs: 0 };
+const konto: Rechenkonto = { totalMs: undefined, spentMs: 0 };
+
+export function setBidSimulation(fn: BidSimulationFn | undefined, samples = 40, budgetMs = 700): void {
+  bidSimulation = fn ? { fn, stichproben: samples, budgetMs } : undefined;
+}
+
+/** The installed bid simulation hook, if any. */
+export function getBidSimulation(): BidSimulationHook | undefined {
+  return bidSimulation;
+}
+
+/** The bid simulation; it answers nothing until the search subsystem provides one. */
+export const simulateBid: BidSimulationFn = () => undefined;
+
+export function setRolloutSettings(worlds: number, budgetMs: number): void {
+  rolloutSettings = { worlds, budgetMs };
+}
+
+export function getRolloutSettings(): RolloutSettings {
+  return { ...rolloutSettings };
+}
+
+export function setComputeBudget(totalMs: number | undefined): void {
+  konto.totalMs = totalMs;
+  konto.spentMs = 0;
+}
+
+export function grantComputeTime(wantedMs: number): number {
+  if (konto.totalMs === undefined) return wantedMs;
+  const remaining = konto.totalMs - konto.spentMs;
+  if (remaining < MIN_GRANT_MS) return 0;
+  return Math.min(wantedMs, remaining);
+}
+
+export function bookComputeTime(ms: number): void {
+  if (Number.isFinite(ms) && ms > 0) konto.spentMs += ms;
+}
+
+/** The endgame solver; answers nothing until the search subsystem provides one. */
+export function solveEndgame(_state: GameState, _seat: number): Card | undefined {
+  return undefined;
+}
+
+/** Ausprobieren (rollouts over sampled deals); answers nothing until the search subsystem provides one. */
+export function rolloutEntry(_state: GameState, _seat: number): Card | undefined {
+  return undefined;
+}
+
+/** The Kombi model's replacement card; none until the search subsystem provides one. */
+export function kombiCard(_state: GameState, _seat: number, _card: Card): Card | undefined {
+  return undefined;
+}
+
+/** True while a bid simulation or rollout runs; nothing runs one yet. */
+export function insideSimulation(): boolean {
+  return false;
+}

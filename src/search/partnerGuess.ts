@@ -1,0 +1,104 @@
+// The partner guess of a Sauspiel while the called ace is still out. It reads only the leads,
+// which every seat sees, never a hand.
+import { isTrump } from "../engine";
+import type { Card, GameState } from "../engine";
+
+/** One trick's lead: who led, trick number from 1, whether the lead was a trump. */
+export interface LeadEntry {
+  sitz: number;
+  stich: number;
+  trumpf: boolean;
+}
+
+/** The leads of the current Sauspiel while the called ace is still out. */
+export interface LeadHistory {
+  d: number; // declarer's seat
+  anspiele: LeadEntry[];
+}
+
+/** A guessed partner with its certainty (0..1) and the reason. */
+export interface PartnerGuess {
+  partner: number;
+  sicherheit: number;
+  grund: string;
+}
+
+const TRUMP_LEAD_CERTAINTY = 0.99;
+const NOT_PARTNER_TRICK_1 = 0.984;
+const NOT_PARTNER_TRICK_2 = 0.92;
+const LAST_COUNTED_TRICK = 2;
+
+type TrickEntry = Card & { playedBy?: number } | { card: Card; playerIndex?: number };
+
+function entryCard(entry: unknown): Card | undefined {
+  if (!entry || typeof entry !== "object") return undefined;
+  const e = entry as { card?: Card; suit?: unknown };
+  if (e.card && typeof e.card === "object") return e.card;
+  return typeof e.suit === "string" ? (entry as Card) : undefined;
+}
+
+function entrySeat(entry: unknown): number | undefined {
+  if (!entry || typeof entry !== "object") return undefined;
+  const e = entry as { playedBy?: unknown; playerIndex?: unknown };
+  const seat = typeof e.playedBy === "number" ? e.playedBy : e.playerIndex;
+  return typeof seat === "number" && Number.isInteger(seat) && seat >= 0 ? seat : undefined;
+}
+
+function isCalledAce(card: Card | undefined, suit: string): boolean {
+  return !!card && card.suit === suit && card.rank === "ace";
+}
+
+export function leadHistory(state: GameState): LeadHistory | undefined {
+  if (state.gameMode !== "sauspiel" || !state.calledAce) return undefined;
+  const declarer = state.declarer;
+  if (typeof declarer !== "number" || declarer < 0) return undefined;
+  const suit = state.calledAce.suit;
+  const completed = (state.completedTricks ?? []) as unknown as TrickEntry[][];
+  if (completed.some((trick) => trick.some((e) => isCalledAce(entryCard(e), suit)))) return undefined;
+  const anspiele: LeadEntry[] = [];
+  const add = (trick: readonly TrickEntry[], stich: number) => {
+    const first = trick[0];
+    const card = entryCard(first);
+    const sitz = entrySeat(first);
+    if (!card || sitz === undefined) return;
+    anspiele.push({ sitz, stich, trumpf: isTrump(card, state.gameMode, state.trumpSuit) });
+  };
+  completed.forEach((trick, i) => add(trick, i + 1));
+  add((state.currentTrick ?? []) as unknown as TrickEntry[], completed.length + 1);
+  return { d: declarer, anspiele };
+}
+
+export function notPartnerCertainties(state: GameState): Map<number, number> {
+  const out = new Map<number, number>();
+  const history = leadHistory(state);
+  if (!history) return out;
+  for (const lead of history.anspiele) {
+    if (lead.sitz === history.d || lead.trumpf || lead.stich > LAST_COUNTED_TRICK) continue;
+    const certainty = lead.stich === 1 ? NOT_PARTNER_TRICK_1 : NOT_PARTNER_TRICK_2;
+    out.set(lead.sitz, Math.max(certainty, out.get(lead.sitz) ?? 0));
+  }
+  return out;
+}
+
+export function guessPartner(state: GameState): PartnerGuess | undefined {
+  const history = leadHistory(state);
+  if (!history) return undefined;
+  const trumpLead = history.anspiele.find(
+    (lead) => lead.sitz !== history.d && lead.trumpf && lead.stich <= LAST_COUNTED_TRICK,
+  );
+  if (trumpLead) {
+    return { partner: trumpLead.sitz, sicherheit: TRUMP_LEAD_CERTAINTY, grund: `Trumpf-Anspiel in Stich ${trumpLead.stich}` };
+  }
+  const notPartner = notPartnerCertainties(state);
+  if (notPartner.size !== 2) return undefined;
+  const seats = (state.players?.length ?? 4) || 4;
+  for (let seat = 0; seat < seats; seat++) {
+    if (seat === history.d || notPartner.has(seat)) continue;
+    return {
+      partner: seat,
+      sicherheit: Math.min(...notPartner.values()),
+      grund: "die beiden anderen spielten Fehlfarbe an",
+    };
+  }
+  return undefined;
+}
