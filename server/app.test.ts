@@ -101,4 +101,27 @@ describe("restart", () => {
     expect(signInError).toBeNull();
     expect(data.user?.email).toBe(carla.email);
   });
+
+  it("makes a seeded operator account an operator of the app, and a plain seeded account not", async () => {
+    const op = await startTestBackend({
+      seedUsers: [
+        { email: "op@example.test", password: "operator-pass-1", operator: true },
+        { email: "pat@example.test", password: "player-pass-1" },
+      ],
+      staticDir,
+    });
+    try {
+      const rows = await op.db.admin((tx) =>
+        tx.query<{ email: string; is_admin: boolean }>(
+          "select u.email, p.is_admin from auth.users u join public.profiles p on p.id = u.id order by u.email",
+        ),
+      );
+      expect(rows.rows).toEqual([
+        { email: "op@example.test", is_admin: true },
+        { email: "pat@example.test", is_admin: false },
+      ]);
+    } finally {
+      await op.stop();
+    }
+  });
 });

@@ -18,6 +18,8 @@ export interface SeedUser {
   email: string;
   password: string;
   username?: string;
+  // an operator of the app (profiles.is_admin), e.g. the first account made from ADMIN_EMAIL
+  operator?: boolean;
 }
 
 export interface BackendOptions {
@@ -68,9 +70,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const applied = await migrate(db, opts.migrationsDir);
     if (applied.length > 0) log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
     for (const seed of opts.seedUsers ?? []) {
-      await db.admin((tx) =>
-        createUserAccount(tx, { email: seed.email, password: seed.password, userMetadata: seed.username ? { username: seed.username } : {} }, new Date(clock())),
-      );
+      await db.admin(async (tx) => {
+        const user = await createUserAccount(
+          tx,
+          { email: seed.email, password: seed.password, userMetadata: seed.username ? { username: seed.username } : {} },
+          new Date(clock()),
+        );
+        if (seed.operator) await tx.query("update public.profiles set is_admin = true where id = $1", [user.id]);
+      });
     }
   } catch (err) {
     await db.close();

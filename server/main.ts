@@ -27,7 +27,7 @@ const backend = await startBackend({
     // e.g. the dev server's origin, so mailed links may lead back to it
     redirectUrls: (process.env.AUTH_REDIRECT_URLS ?? "").split(",").map((u) => u.trim()).filter(Boolean),
   },
-  seedUsers: adminEmail && adminPassword ? [{ email: adminEmail, password: adminPassword }] : [],
+  seedUsers: adminEmail && adminPassword ? [{ email: adminEmail, password: adminPassword, operator: true }] : [],
 });
 
 console.log(`Kartlhof is running at ${backend.url}`);

@@ -80,6 +80,11 @@ export class Database {
     return this.pg.transaction((raw) => work(wrap(raw)));
   }
 
+  /** Hears notifications on a channel; they arrive only after the sending transaction committed. */
+  async listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.pg.listen(channel, onNotify);
+  }
+
   async close(): Promise<void> {
     if (!this.pg.closed) await this.pg.close();
   }
