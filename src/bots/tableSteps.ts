@@ -2,13 +2,13 @@
 // lying trick, a bot's Hochzeit card, Kontra or Retour, knock, bid or card, a safety finish). The bot's
 // decision is handed in, so this driver knows nothing of strategy and serves the worker and a server alike.
 import {
-  appendChatLog,
   applyBid,
   applyHochzeitGive,
   applyHochzeitReturn,
   applyKnock,
   applyKontra,
   applyPlayCard,
+  closeUnsettled,
   deepCopy,
   engineLog,
   getLegalCardsForState,
@@ -17,7 +17,6 @@ import {
   isTrump,
   leadCardOf,
   partnerHiddenView,
-  recordLastResult,
   resolvePendingTrick,
   scoreFinishedDeal,
   selfHealTrick,
@@ -261,15 +260,7 @@ function safetyFinish(state: GameState): GameState {
     scoreFinishedDeal(state);
     return state;
   }
-  const gameNo = state.globalGameNo ?? state.gameNumber;
-  engineLog.error(`[GAME_RESULT] Spiel ${gameNo} nicht abgerechnet (result_failed): Sicherung, ${problem}`);
-  state.scoringError = { code: "result_failed", message: `Sicherung: ${problem}` };
-  for (const player of state.players) player.roundPoints = 0;
-  delete state.resultBreakdown;
-  appendChatLog(state, "Spiel beendet");
-  appendChatLog(state, "Abrechnung nicht möglich – keine Punkte verbucht");
-  appendChatLog(state, `--- Ende Spiel ${gameNo} ---`);
-  recordLastResult(state);
+  closeUnsettled(state, "result_failed", `Sicherung: ${problem}`);
   return state;
 }
 

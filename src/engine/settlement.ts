@@ -40,6 +40,12 @@ function leaveUnsettled(state: GameState, code: ScoringErrorCode, message: strin
   return false;
 }
 
+/** Closes a finished deal that cannot be scored (e.g. a broken trick record): nothing is paid, the error is kept. */
+export function closeUnsettled(state: GameState, code: ScoringErrorCode, message: string): void {
+  leaveUnsettled(state, code, message);
+  recordLastResult(state);
+}
+
 function appendClosingLines(state: GameState): void {
   appendChatLog(state, "Spiel beendet");
   for (const player of state.players) {
