@@ -1,0 +1,70 @@
+// Self-play of the rule bots in the duplicate format: every deal is played with the tested level rotated through
+// the four seats and the baseline on the others. Prints the figures as JSON, then as a short table.
+import { cpus } from "node:os";
+import { Worker } from "node:worker_threads";
+import { BLOCK } from "./sim/runDeals";
+import type { RunSpec } from "./sim/runDeals";
+import { parseSimArgs, USAGE } from "./sim/options";
+import type { SimOptions } from "./sim/options";
+import { buildReport, emptyTally, formatReport, mergeTallies } from "./sim/summary";
+import type { SimReport, SimTally } from "./sim/summary";
+
+const workerUrl = new URL("./sim/workerEntry.mjs", import.meta.url);
+
+function runWorker(spec: RunSpec, training: boolean): Promise<SimTally> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(workerUrl, { workerData: { spec, training } });
+    worker.once("message", (tally: SimTally) => resolve(tally));
+    worker.once("error", reject);
+    worker.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`sim worker stopped with code ${code}`));
+    });
+  });
+}
+
+async function runDeckSize(options: SimOptions, cardCount: 6 | 8): Promise<SimReport> {
+  const blocks = Math.ceil(options.deals / BLOCK);
+  const workers = Math.min(options.workers, blocks);
+  const share = Math.ceil(blocks / workers);
+  const jobs: Promise<SimTally>[] = [];
+  for (let w = 0; w < workers; w++) {
+    const fromBlock = w * share;
+    const count = Math.min(share, blocks - fromBlock);
+    if (count <= 0) break;
+    const spec: RunSpec = {
+      seed: options.seed,
+      cardCount,
+      tested: options.level,
+      baseline: options.baseline,
+      fromBlock,
+      blocks: count,
+      totalDeals: options.deals,
+      forcedMode: options.mode,
+    };
+    jobs.push(runWorker(spec, options.training));
+  }
+  const tally = (await Promise.all(jobs)).reduce(mergeTallies, emptyTally());
+  return buildReport(tally, { cardCount, tested: options.level, baseline: options.baseline });
+}
+
+async function main(): Promise<void> {
+  let options: SimOptions;
+  try {
+    options = parseSimArgs(process.argv.slice(2), cpus().length);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    console.error(USAGE);
+    process.exitCode = 2;
+    return;
+  }
+  const started = Date.now();
+  const reports: SimReport[] = [];
+  for (const cardCount of options.cardCounts) reports.push(await runDeckSize(options, cardCount));
+  const seconds = (Date.now() - started) / 1000;
+  console.log(JSON.stringify({ seed: options.seed, mode: options.mode ?? "bidding", seconds, reports }, null, 2));
+  console.log("");
+  for (const report of reports) console.log(formatReport(report));
+  console.log(`(${seconds.toFixed(1)} s, ${options.workers} workers)`);
+}
+
+await main();

@@ -1,0 +1,82 @@
+// Command line of the self-play tool.
+import { BOT_LEVELS } from "../../src/bots";
+import { GAME_MODES } from "../../src/engine";
+import type { GameMode } from "../../src/engine";
+
+export interface SimOptions {
+  deals: number;
+  seed: number;
+  level: string;
+  baseline: string;
+  cardCounts: (6 | 8)[];
+  mode?: GameMode;
+  workers: number;
+  /** load the small judged-hands set (Hochzeit votes) */
+  training: boolean;
+}
+
+export const USAGE =
+  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample]";
+
+/** Parses the arguments; throws with a clear message on a bad one. */
+export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions {
+  const options: SimOptions = {
+    deals: 300,
+    seed: 1,
+    level: "profi",
+    baseline: "anfaenger",
+    cardCounts: [6, 8],
+    workers: Math.max(1, Math.min(8, cpus)),
+    training: false,
+  };
+  const whole = (name: string, text: string | undefined, min: number) => {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < min) throw new Error(`${name} needs a whole number of at least ${min}, got "${text ?? ""}"`);
+    return n;
+  };
+  const level = (name: string, text: string | undefined) => {
+    if (!text || !(BOT_LEVELS as readonly string[]).includes(text)) {
+      throw new Error(`${name} needs one of ${BOT_LEVELS.join(", ")}, got "${text ?? ""}"`);
+    }
+    return text;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    switch (arg) {
+      case "--deals":
+        options.deals = whole(arg, value, 1);
+        break;
+      case "--seed":
+        options.seed = whole(arg, value, 0);
+        break;
+      case "--level":
+        options.level = level(arg, value);
+        break;
+      case "--baseline":
+        options.baseline = level(arg, value);
+        break;
+      case "--cards":
+        if (value !== "6" && value !== "8") throw new Error(`--cards needs 6 or 8, got "${value ?? ""}"`);
+        options.cardCounts = [Number(value) as 6 | 8];
+        break;
+      case "--mode":
+        if (!value || !(GAME_MODES as readonly string[]).includes(value) || value === "ramsch" || value === "klopferrunde") {
+          throw new Error(`--mode needs a game that can be announced, got "${value ?? ""}"`);
+        }
+        options.mode = value as GameMode;
+        break;
+      case "--workers":
+        options.workers = whole(arg, value, 1);
+        break;
+      case "--training":
+        if (value !== "sample") throw new Error(`--training knows only "sample", got "${value ?? ""}"`);
+        options.training = true;
+        break;
+      default:
+        throw new Error(`unknown argument "${arg}"\n${USAGE}`);
+    }
+    i++;
+  }
+  return options;
+}

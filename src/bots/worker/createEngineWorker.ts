@@ -1,0 +1,5 @@
+// Starts the engine worker. The build finds the worker through this very expression and bundles it as a module
+// worker of its own, so the reference must stay a literal `new URL(…, import.meta.url)` inside `new Worker`.
+export function createEngineWorker(): Worker {
+  return new Worker(new URL("./motor.worker.ts", import.meta.url), { type: "module", name: "motor.worker" });
+}

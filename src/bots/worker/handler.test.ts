@@ -1,0 +1,199 @@
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { seededRandomSource, setDealRandomSource, setEngineLogLevel } from "../../engine";
+import { getBidSimulation, getRolloutSettings, setBidSimulation, setComputeBudget, setRolloutSettings, grantComputeTime } from "../../search";
+import type { BotDecide } from "../tableSteps";
+import { trivialDecide } from "../testing";
+import { storeTrainingEntries, storedTrainingCount } from "../trainedBids";
+import { createWorkerHandler, failureText } from "./handler";
+import type { TrainingLoader } from "./handler";
+import type { WorkerReply } from "./protocol";
+import { OFFLINE_TABLE } from "./testing";
+
+beforeAll(() => {
+  setEngineLogLevel("silent");
+  setDealRandomSource(seededRandomSource(11));
+});
+afterAll(() => {
+  setEngineLogLevel("info");
+  setDealRandomSource();
+});
+
+const FEATURES = {
+  card_count: 6,
+  ober_count: 2,
+  unter_count: 1,
+  herz_count: 1,
+  sauspiel_trumps: 4,
+  ace_count: 1,
+  ten_count: 1,
+  free_aces: 1,
+  void_suits: 1,
+  longest_non_trump: 2,
+};
+const entry = (bid: string) => ({ hand_features: FEATURES, bot_decision: { bid }, human_correction: null, is_correct: true });
+
+/** A loader that serves the given bodies by address and records what it was asked. */
+function serving(files: Record<string, unknown>) {
+  const asked: { url: string; cache: string }[] = [];
+  const load: TrainingLoader = async (url, init) => {
+    asked.push({ url, cache: init.cache });
+    if (!(url in files)) return { ok: false, json: async () => ({}) };
+    const body = files[url];
+    return { ok: true, json: async () => (typeof body === "string" ? JSON.parse(body) : body) };
+  };
+  return { load, asked };
+}
+
+function driver(options: { load?: TrainingLoader; decide?: BotDecide } = {}) {
+  const handler = createWorkerHandler({ load: options.load ?? serving({}).load, decide: options.decide ?? trivialDecide });
+  const replies: WorkerReply[] = [];
+  const send = async (message: unknown) => {
+    const before = replies.length;
+    await handler.handleWorkerMessage(message, (reply) => replies.push(reply));
+    return replies.slice(before);
+  };
+  return { handler, send, replies };
+}
+
+beforeEach(() => {
+  storeTrainingEntries([]);
+  setBidSimulation(undefined);
+  setRolloutSettings(0, 0);
+  setComputeBudget(1000);
+});
+
+describe('"start"', () => {
+  it.each<{ name: string; load: TrainingLoader }>([
+    { name: "a missing file", load: serving({}).load },
+    { name: "an unreadable body", load: serving({ "/offline/bot-training.json": "{ nicht json" }).load },
+    { name: "entries of another shape", load: serving({ "/offline/bot-training.json": { eintraege: { a: 1 } } }).load },
+    { name: "a body that is no record", load: serving({ "/offline/bot-training.json": "42" }).load },
+    { name: "a network failure", load: async () => Promise.reject(new TypeError("Failed to fetch")) },
+  ])("answers 0 for $name and keeps what was stored", async ({ load }) => {
+    storeTrainingEntries([entry("wenz")]);
+    const { send } = driver({ load });
+    expect(await send({ art: "start", nr: 1, trainingUrl: "/offline/bot-training.json" })).toEqual([
+      { art: "bereit", nr: 1, training: 0 },
+    ]);
+    expect(storedTrainingCount()).toBe(1);
+  });
+
+  it("counts every entry of a served file but stores only those with features, fetching afresh", async () => {
+    const files = serving({ "/t.json": { stand: "2027-01-01T00:00:00Z", eintraege: [entry("wenz"), { bot_decision: { bid: "pass" } }, entry("solo")] } });
+    const { send } = driver({ load: files.load });
+    expect(await send({ art: "start", nr: 4, trainingUrl: "/t.json" })).toEqual([{ art: "bereit", nr: 4, training: 3 }]);
+    expect(storedTrainingCount()).toBe(2);
+    expect(files.asked).toEqual([{ url: "/t.json", cache: "no-store" }]);
+  });
+
+  it("reads a file without entries as an empty list", async () => {
+    storeTrainingEntries([entry("wenz")]);
+    const { send } = driver({ load: serving({ "/t.json": { stand: "2027-01-01T00:00:00Z" } }).load });
+    expect(await send({ art: "start", nr: 1, trainingUrl: "/t.json" })).toEqual([{ art: "bereit", nr: 1, training: 0 }]);
+    expect(storedTrainingCount()).toBe(0);
+  });
+
+  it("serves the shipped training file, which holds no entries yet", async () => {
+    const shipped = readFileSync(new URL("../../../public/offline/bot-training.json", import.meta.url), "utf8");
+    const file = JSON.parse(shipped);
+    expect(Number.isNaN(Date.parse(file.stand))).toBe(false);
+    const { send } = driver({ load: serving({ "/offline/bot-training.json": shipped }).load });
+    expect(await send({ art: "start", nr: 1, trainingUrl: "/offline/bot-training.json" })).toEqual([
+      { art: "bereit", nr: 1, training: 0 },
+    ]);
+  });
+
+  it("sets the search up once per worker; a later start only replaces the entries", async () => {
+    const files = serving({ "/t.json": { eintraege: [entry("wenz"), entry("geier")] } });
+    const { send } = driver({ load: files.load });
+    await send({ art: "start", nr: 1, trainingUrl: "/missing.json" });
+    expect(getBidSimulation()).toMatchObject({ stichproben: 40, budgetMs: 700 });
+    expect(getRolloutSettings()).toEqual({ worlds: 60, budgetMs: 800 });
+    expect(grantComputeTime(5000)).toBe(5000);
+
+    setRolloutSettings(5, 50);
+    expect(await send({ art: "start", nr: 2, trainingUrl: "/t.json" })).toEqual([{ art: "bereit", nr: 2, training: 2 }]);
+    expect(getRolloutSettings()).toEqual({ worlds: 5, budgetMs: 50 });
+    expect(storedTrainingCount()).toBe(2);
+  });
+
+  it("answers other requests while the file is still loading", async () => {
+    let release: () => void = () => {};
+    const load: TrainingLoader = () =>
+      new Promise((resolve) => (release = () => resolve({ ok: true, json: async () => ({ eintraege: [entry("wenz")] }) })));
+    const { handler, replies } = driver({ load });
+    const post = (reply: WorkerReply) => replies.push(reply);
+    const started = handler.handleWorkerMessage({ art: "start", nr: 1, trainingUrl: "/t.json" }, post);
+    await handler.handleWorkerMessage({ art: "neuesSpiel", nr: 2, tisch: OFFLINE_TABLE, vorher: null }, post);
+    release();
+    await started;
+    expect(replies.map((r) => [r.art, r.nr])).toEqual([
+      ["zustand", 2],
+      ["bereit", 1],
+    ]);
+  });
+});
+
+describe('"neuesSpiel"', () => {
+  it("numbers the games on from the previous one and writes the start line", async () => {
+    const { send } = driver();
+    const [first] = await send({ art: "neuesSpiel", nr: 1, tisch: OFFLINE_TABLE, vorher: null });
+    if (first.art !== "zustand") throw new Error(JSON.stringify(first));
+    expect(first.zustand.globalGameNo).toBe(1);
+    expect(first.zeile).toStrictEqual({
+      art: "game_start",
+      sitz: null,
+      daten: { haende: first.zustand.players.map((p) => p.cards.map((c) => c.id)), geber: 0 },
+    });
+    const [second] = await send({ art: "neuesSpiel", nr: 2, tisch: OFFLINE_TABLE, vorher: { ...first.zustand, globalGameNo: 7 } });
+    if (second.art !== "zustand") throw new Error(JSON.stringify(second));
+    expect(second.zustand.globalGameNo).toBe(8);
+    expect(second.zustand.chatLog.at(-1)?.message).toBe("--- Spiel 8 (offline) ---");
+    expect(second.zeile.daten?.geber).toBe(1);
+  });
+});
+
+describe("failures", () => {
+  it("cuts a long failure text to its first 300 characters and stays usable", async () => {
+    const long = "x".repeat(250) + "y".repeat(250);
+    const failing: BotDecide = (state, seat) => {
+      if (state.status === "playing") return trivialDecide(state, seat);
+      throw new Error(long);
+    };
+    const { send } = driver({ decide: failing });
+    const [dealt] = await send({ art: "neuesSpiel", nr: 1, tisch: OFFLINE_TABLE, vorher: null });
+    if (dealt.art !== "zustand") throw new Error(JSON.stringify(dealt));
+    // seat 1 knocks first: outside trick play a failed decision reaches the worker
+    expect(await send({ art: "bot", nr: 2, zustand: dealt.zustand })).toEqual([{ art: "fehler", nr: 2, grund: long.slice(0, 300) }]);
+    expect((await send({ art: "zug", nr: 3, zustand: dealt.zustand, zug: { typ: "player_knock_pass" } }))[0].art).toBe("zustand");
+  });
+
+  it.each<{ name: string; thrown: unknown; grund: string }>([
+    { name: "an error's message", thrown: new Error("kaputt"), grund: "kaputt" },
+    { name: "a thrown text", thrown: "so nicht", grund: "so nicht" },
+    { name: "a thrown number", thrown: 42, grund: "42" },
+    { name: "a long text", thrown: "ä".repeat(301), grund: "ä".repeat(300) },
+  ])("failureText takes $name", ({ thrown, grund }) => {
+    expect(failureText(thrown)).toBe(grund);
+  });
+
+  it.each<{ name: string; message: unknown; grund: string }>([
+    { name: "a request of unknown kind", message: { art: "stopp", nr: 5 }, grund: "unbekannte Anfrage: stopp" },
+    { name: '"bot" without a state', message: { art: "bot", nr: 5 }, grund: "Anfrage ohne Spielstand" },
+    { name: '"zug" with a state of another shape', message: { art: "zug", nr: 5, zustand: { a: 1 }, zug: { typ: "kontra" } }, grund: "Anfrage ohne Spielstand" },
+    { name: '"neuesSpiel" without a table', message: { art: "neuesSpiel", nr: 5, vorher: null }, grund: "Neues Spiel ohne Tisch" },
+  ])("answers $name with fehler", async ({ message, grund }) => {
+    const { send } = driver();
+    expect(await send(message)).toEqual([{ art: "fehler", nr: 5, grund }]);
+  });
+
+  it.each([
+    { name: "no number", message: { art: "bot" } },
+    { name: "number 0", message: { art: "start", nr: 0 } },
+    { name: "no record at all", message: "bot" },
+  ])("drops a request with $name, which nobody can wait for", async ({ message }) => {
+    const { send } = driver();
+    expect(await send(message)).toEqual([]);
+  });
+});

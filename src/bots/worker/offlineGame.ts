@@ -1,0 +1,171 @@
+// The offline table's game in the worker: the new deal, the human's moves with their refusal texts, and the
+// move-log lines of both. The human is always seat 0; the caller holds the game, so nothing is kept here.
+import {
+  appendChatLog,
+  applyBid,
+  applyHochzeitGive,
+  applyHochzeitPass,
+  applyHochzeitReturn,
+  applyKnock,
+  applyKontra,
+  applyPlayCard,
+  buildShuffledDeck,
+  createGameState,
+  dealHands,
+  deepCopy,
+  findHandCard,
+  getLegalCardsForState,
+  resolvePendingTrick,
+  selfHealTrick,
+  validateMove,
+} from "../../engine";
+import type { GameState, MoveData, TableGameFlags, TablePlayer } from "../../engine";
+import { HUMAN_SEAT } from "./protocol";
+import type { OfflineMove, OfflineTableConfig, Protokollzeile } from "./protocol";
+
+const SEATS = 4;
+// the chat log a new game starts from; the engine keeps at most 100 lines
+const CHAT_CARRY = 60;
+
+function isGameState(value: unknown): value is GameState {
+  return !!value && typeof value === "object" && Array.isArray((value as GameState).players);
+}
+
+/** The next game of the offline table: the human on seat 0, the dealer one seat on from the previous game. */
+export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | null): GameState {
+  if (!tisch || typeof tisch !== "object") throw new Error("Neues Spiel ohne Tisch");
+  // a deck of another size than the state's hands would corrupt every later step
+  if (tisch.cardCount !== 6 && tisch.cardCount !== 8) throw new Error(`Kartenzahl ${String(tisch.cardCount)} ungültig`);
+  if (!tisch.ich || typeof tisch.ich.id !== "string") throw new Error("Neues Spiel ohne Spieler");
+  const previous = isGameState(vorher) ? vorher : null;
+  const names = Array.isArray(tisch.botNamen) ? tisch.botNamen : [];
+  const seats: TablePlayer[] = Array.from({ length: SEATS }, (_, seat) =>
+    seat === HUMAN_SEAT
+      ? { player_id: tisch.ich.id, position: seat, is_ai: false }
+      : { player_id: null, position: seat, is_ai: true, ai_name: names[seat - 1] },
+  );
+  const deck = buildShuffledDeck(tisch.cardCount);
+  const state = createGameState({
+    tablePlayers: seats,
+    hands: dealHands(deck, SEATS, tisch.cardCount),
+    nameMap: { [tisch.ich.id]: tisch.ich.name },
+    balanceMap: {},
+    prevState: previous,
+    cardCount: tisch.cardCount,
+    tableEnabledGames: (tisch.enabledGames ?? null) as TableGameFlags | null,
+    tariffGrundwert: tisch.tarif,
+    botStufe: tisch.botStufe,
+  });
+  const before = previous?.globalGameNo;
+  state.globalGameNo = typeof before === "number" && Number.isFinite(before) ? before + 1 : 1;
+  if (state.chatLog.length > CHAT_CARRY) state.chatLog = state.chatLog.slice(-CHAT_CARRY);
+  appendChatLog(state, `--- Spiel ${state.globalGameNo} (offline) ---`);
+  return state;
+}
+
+function isKnocking(state: GameState): boolean {
+  return state.status === "knocking" || (state.status === "bidding" && state.knockingPhase === true);
+}
+
+function moveCheck(state: GameState, typ: string, data?: MoveData): string | undefined {
+  const check = validateMove(state, typ, HUMAN_SEAT, data);
+  return check.valid ? undefined : check.error || "nicht erlaubt";
+}
+
+/**
+ * Applies the human's move to a copy of the state; the answer is the new state, or the refusal text of the
+ * first check that fails. The request's state is never changed.
+ */
+export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState | string {
+  if (!isGameState(zustand)) throw new Error("Zug ohne Spielstand");
+  const state = deepCopy(zustand);
+  const human = state.players[HUMAN_SEAT];
+  const onTurn = state.currentPlayer === HUMAN_SEAT;
+  const handCard = (id: unknown) => (typeof id === "string" ? findHandCard(human?.cards ?? [], id) : undefined);
+
+  switch (zug?.typ) {
+    case "player_knock":
+    case "player_knock_pass": {
+      if (!isKnocking(state) || (human?.hasKnocked !== undefined && human?.hasKnocked !== null)) {
+        return "Klopfen ist schon entschieden";
+      }
+      const refused = moveCheck(state, zug.typ, { playerIndex: HUMAN_SEAT });
+      if (refused) return refused;
+      return applyKnock(state, HUMAN_SEAT, zug.typ === "player_knock");
+    }
+    case "bid": {
+      if (!onTurn) return "Nicht am Zug";
+      const refused = moveCheck(state, "bid", { gameType: zug.gameType, calledAce: zug.farbe });
+      if (refused) return refused;
+      const next = applyBid(state, HUMAN_SEAT, zug.gameType, zug.farbe);
+      return next === state ? "Gebot nicht zulaessig" : next;
+    }
+    case "play_card": {
+      if (!onTurn) return "Nicht am Zug";
+      resolvePendingTrick(selfHealTrick(state));
+      if ((state.currentTrick?.length ?? 0) >= state.players.length) return "Stich ist voll";
+      const card = handCard(zug.cardId);
+      if (!card) return "Karte nicht auf der Hand";
+      if (!getLegalCardsForState(human.cards, state).some((c) => c.id === card.id)) return "Karte nicht erlaubt";
+      const refused = moveCheck(state, "play_card", { card });
+      if (refused) return refused;
+      const next = applyPlayCard(state, HUMAN_SEAT, card);
+      // a refused card step must not come back as an applied move
+      return next === state ? "nicht erlaubt" : next;
+    }
+    case "hochzeit_geben":
+    case "hochzeit_zurueck": {
+      if (!onTurn) return "Nicht am Zug";
+      const card = handCard(zug.cardId);
+      if (!card) return "Karte nicht auf der Hand";
+      const refused = moveCheck(state, zug.typ, { card });
+      if (refused) return refused;
+      const step = zug.typ === "hochzeit_geben" ? applyHochzeitGive : applyHochzeitReturn;
+      const next = step(state, HUMAN_SEAT, card);
+      return next === state ? "Hochzeit-Zug nicht erlaubt" : next;
+    }
+    case "hochzeit_pass": {
+      if (!onTurn) return "Nicht am Zug";
+      const refused = moveCheck(state, "hochzeit_pass");
+      if (refused) return refused;
+      const next = applyHochzeitPass(state, HUMAN_SEAT);
+      return next === state ? "Hochzeit-Zug nicht erlaubt" : next;
+    }
+    case "kontra":
+    case "re": {
+      const refused = moveCheck(state, zug.typ, { playerIndex: HUMAN_SEAT });
+      if (refused) return refused;
+      const next = applyKontra(state, HUMAN_SEAT, zug.typ === "re");
+      return next === state ? "schon gegeben" : next;
+    }
+    default:
+      return "unbekannter Zug";
+  }
+}
+
+/** The log line of a new deal: the four hands in hand order and the dealer. */
+export function gameStartLine(state: GameState): Protokollzeile {
+  return {
+    art: "game_start",
+    sitz: null,
+    daten: { haende: state.players.map((p) => (p.cards ?? []).map((c) => c.id)), geber: state.dealer },
+  };
+}
+
+/** The log line of an applied human move. */
+export function humanMoveLine(zug: OfflineMove, state: GameState): Protokollzeile {
+  switch (zug.typ) {
+    case "play_card":
+    case "hochzeit_geben":
+    case "hochzeit_zurueck":
+      return { art: zug.typ, sitz: HUMAN_SEAT, daten: { cardId: zug.cardId } };
+    case "bid": {
+      const recorded = state.players[HUMAN_SEAT]?.bid;
+      const daten: Record<string, unknown> = { gameType: recorded ?? zug.gameType };
+      if (zug.farbe !== undefined) daten.farbe = zug.farbe;
+      return { art: "bid", sitz: HUMAN_SEAT, daten };
+    }
+    default:
+      return { art: zug.typ, sitz: HUMAN_SEAT };
+  }
+}
