@@ -1,8 +1,10 @@
 // Build of the app. The build settings reach the bundle as VITE_* values (see src/vite-env.d.ts); the
 // dev server sits in front of a local backend whose address and public key scripts/dev.ts hands over.
 import { randomBytes } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { selfHostedFonts } from "./scripts/copyFonts";
 
 if (!/^[0-9a-f]{40}$/.test(process.env.VITE_BUILD_ID ?? "")) process.env.VITE_BUILD_ID = randomBytes(20).toString("hex");
 
@@ -23,7 +25,7 @@ function devBootValues(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), devBootValues()],
+  plugins: [react(), devBootValues(), selfHostedFonts(fileURLToPath(new URL(".", import.meta.url)))],
   server: {
     proxy: Object.fromEntries(
       BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: false, ws: path === "/realtime" }]),

@@ -4,12 +4,17 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import {
   App,
+  AppErrorBoundary,
   appLogger,
   handleModuleLoadError,
   installErrorHooks,
   installTestHooks,
+  LanguageProvider,
   logTableId,
   logUserId,
+  PasswordRecoveryGate,
+  registerImageWorker,
+  ThemeProvider,
   turnstileVorladen,
 } from "./shell";
 
@@ -31,6 +36,19 @@ function showFailurePage(target: HTMLElement, line: string): void {
   target.append(box);
 }
 
+function Root() {
+  return (
+    <AppErrorBoundary>
+      <ThemeProvider>
+        <LanguageProvider>
+          <App />
+          <PasswordRecoveryGate />
+        </LanguageProvider>
+      </ThemeProvider>
+    </AppErrorBoundary>
+  );
+}
+
 document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));
@@ -44,7 +62,7 @@ if (!rootElement) {
   try {
     createRoot(rootElement).render(
       <StrictMode>
-        <App />
+        <Root />
       </StrictMode>,
     );
   } catch (err) {
@@ -56,3 +74,6 @@ if (!rootElement) {
 
 // an invited guest signs in soon: have the invisible captcha ready by then
 if (/[?&](join|runde)=/.test(location.search)) turnstileVorladen();
+
+// picture copies for the offline table; the worker registers once the page has loaded
+registerImageWorker();

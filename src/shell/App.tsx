@@ -1,16 +1,64 @@
-// The root screen for now: the session state and the way in and out. The full screen machine replaces it.
-import { useEffect, useState, type FormEvent } from "react";
+// The root screen for now: the sign-in screen while nobody is signed in, else the framed start page with
+// the account and the way out. The full screen machine replaces it.
+import { useEffect, useRef, useState } from "react";
+import type { User } from "@supabase/supabase-js";
+import { AuthScreen } from "./AuthScreen";
 import { backendErreichbar } from "./backendClient";
-import { confirmLogout, signInAsGuest, signOut } from "./signIn";
+import { GuestUpgradeCard } from "./GuestUpgradeCard";
+import { LoadingScreen } from "./LoadingScreen";
+import { PageFrame } from "./PageFrame";
+import { confirmLogout, signOut } from "./signIn";
+import { isPasswordPending } from "./signInCalls";
 import { useAuth } from "./useAuth";
+import { useLanguage } from "./LanguageProvider";
+import { useTheme } from "./ThemeProvider";
 
 type Reach = "pruefe" | "ja" | "nein";
+
+function displayName(user: User): string {
+  const meta = user.user_metadata as { username?: string; full_name?: string; name?: string } | undefined;
+  return meta?.username || meta?.full_name || meta?.name || user.email?.split("@")[0] || "Gast";
+}
+
+function SignedIn({ user, onLogout, error }: { user: User; onLogout: () => void; error: string | null }) {
+  const { theme } = useTheme();
+  const { t } = useLanguage();
+  const account = useRef<HTMLElement>(null);
+  const [showAccount, setShowAccount] = useState(false);
+  const name = displayName(user);
+
+  useEffect(() => {
+    if (showAccount) account.current?.scrollIntoView?.({ block: "nearest" });
+  }, [showAccount]);
+
+  return (
+    <PageFrame crumbs={[{ label: "Startseite" }]} username={name} onProfile={() => setShowAccount(true)} onLogout={onLogout}>
+      <div data-screen="signed-in" style={{ width: "100%", maxWidth: 700, margin: "0 auto", padding: "16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 16 }}>
+        <h1 className="kh-display" data-testid="greeting">
+          {t("lobby.servus")} {name}, {t("lobby.greeting")}
+        </h1>
+        <p data-testid="session-user" data-user-id={user.id} data-guest={user.is_anonymous ? "1" : "0"} style={{ margin: 0, color: theme.textSub }}>
+          Angemeldet als {name}
+        </p>
+        {user.is_anonymous || isPasswordPending(user) ? <GuestUpgradeCard /> : null}
+        {showAccount ? (
+          <section ref={account} aria-label="Konto" className="kh-small" style={{ color: theme.textSub }}>
+            {user.is_anonymous ? "Gastzugang" : `Konto: ${user.email ?? ""}`}
+          </section>
+        ) : null}
+        {error ? (
+          <p role="alert" data-testid="session-error" style={{ color: theme.redText }}>
+            {error}
+          </p>
+        ) : null}
+      </div>
+    </PageFrame>
+  );
+}
 
 export function App() {
   const { user, loading } = useAuth();
   const [reach, setReach] = useState<Reach>("pruefe");
-  const [name, setName] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -21,61 +69,15 @@ export function App() {
     };
   }, []);
 
-  async function onGuestSubmit(event: FormEvent) {
-    event.preventDefault();
-    const chosen = name.trim().replace(/\s+/g, " ").slice(0, 20);
-    if (chosen.length < 2) {
-      setError("Bitte einen Namen mit mindestens 2 Zeichen.");
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    const result = await signInAsGuest(chosen);
-    setBusy(false);
-    if (!result.ok) setError(result.error.message);
-  }
-
-  async function onSignOut() {
+  async function handleLogout() {
     if (!(await confirmLogout())) return;
     const result = await signOut();
-    if (!result.ok) setError(result.error.message);
+    setError(result.ok ? null : result.error.message);
   }
 
-  const username = (user?.user_metadata as { username?: string } | undefined)?.username ?? "";
-
   return (
-    <main className="kh-shell" data-screen={loading ? "loading" : user ? "signed-in" : "auth"}>
-      <h1>Kartlhof</h1>
-      <p data-testid="backend-reach">
-        {reach === "pruefe" ? "Verbindung wird geprüft …" : reach === "ja" ? "Backend erreichbar" : "Backend nicht erreichbar"}
-      </p>
-      {loading ? (
-        <p>Lade Spiel …</p>
-      ) : user ? (
-        <section>
-          <p data-testid="session-user" data-user-id={user.id} data-guest={user.is_anonymous ? "1" : "0"}>
-            Angemeldet als {username || user.email || "Gast"}
-          </p>
-          <button type="button" onClick={onSignOut}>
-            Abmelden
-          </button>
-        </section>
-      ) : (
-        <form onSubmit={onGuestSubmit}>
-          <label>
-            Dein Name
-            <input name="guest-name" value={name} maxLength={40} onChange={(e) => setName(e.target.value)} />
-          </label>
-          <button type="submit" disabled={busy}>
-            {busy ? "Einen Moment …" : "Als Gast loslegen"}
-          </button>
-        </form>
-      )}
-      {error ? (
-        <p role="alert" data-testid="session-error">
-          {error}
-        </p>
-      ) : null}
-    </main>
+    <div data-backend={reach} style={{ display: "contents" }}>
+      {loading ? <LoadingScreen /> : user ? <SignedIn user={user} onLogout={() => void handleLogout()} error={error} /> : <AuthScreen />}
+    </div>
   );
 }

@@ -39,7 +39,108 @@ export { readStoredRoom, storeRoom, type Room } from "./storedRoom";
 // entry data of a running table, fetched ahead of the table's start
 export { prefetchTableEntry, takeTableEntryPrefetch } from "./tableEntry";
 export type { TableEntryPrefetch } from "./tableEntryPrefetch";
-// the root screen
+// the root screen and the boundary around the whole tree
 export { App } from "./App";
+export { AppErrorBoundary } from "./AppErrorBoundary";
+// the two looks: palettes, the context every screen reads, and the header's switch
+export { themePalettes, themeIdFromStored, modeOfTheme, THEME_IDS, type ThemeId, type ThemePalette } from "./theme";
+export { ThemeContext, ThemeProvider, useTheme, type ThemeContextValue } from "./ThemeProvider";
+export { ThemeToggle } from "./ThemeToggle";
+// German and Bavarian texts and the active language
+export { uiStrings, lookupText, LANGUAGES, type Language, type UiString } from "./strings";
+export { LanguageContext, LanguageProvider, useLanguage, type LanguageContextValue } from "./LanguageProvider";
+// page chrome and frame, the stand-by view
+export { AppHeader, BetaBadge, type AppHeaderProps } from "./AppHeader";
+export { AvatarMenu, type AvatarMenuProps } from "./AvatarMenu";
+export { LanguageMenu } from "./LanguageMenu";
+export { Breadcrumbs, type BreadcrumbItem } from "./Breadcrumbs";
+export { AppFooter, type AppFooterProps } from "./AppFooter";
+export { PageDivider } from "./PageDivider";
+export { PageFrame, type PageFrameProps } from "./PageFrame";
+export { LoadingScreen, type LoadingScreenProps } from "./LoadingScreen";
+// point amounts as German text
+export { formatPoints, formatPointsPlain } from "./formatPoints";
+// sign-in and password screens
+export { AuthScreen, type AuthScreenProps } from "./AuthScreen";
+export { GuestEntry, type GuestEntryProps } from "./GuestEntry";
+export { GuestUpgradeCard } from "./GuestUpgradeCard";
+export { PasswortNeu } from "./PasswortNeu";
+export { PasswordRecoveryGate } from "./PasswordRecoveryGate";
+export { passwordErrorText } from "./passwordErrorText";
+export { isPasswordPending } from "./signInCalls";
+export type { EinladungInfo, RundeInfo } from "./signInRules";
+// whether the platform reports a network
+export { useOnlineStatus } from "./useOnlineStatus";
 // window.__kh for the browser journeys' build
 export { installTestHooks } from "./testHooks";
+// the table's sounds and sound settings, the ambience and the win fanfare
+export {
+  isMuted,
+  toggleMute,
+  getVolume,
+  setVolume,
+  isVibrationOn,
+  toggleVibration,
+  vibrate,
+  primeSounds,
+  playSample,
+  playNotifyBeep,
+  playCardSound,
+  playTrickSound,
+  playKnockSound,
+  playShuffleSound,
+  playFanSound,
+  playLightKnock,
+  playDoorOpen,
+  playDoorClose,
+  playFriendSound,
+  playKontraCall,
+  playRetourCall,
+  SAMPLE_FAMILIES,
+  SOUND_FILE_VERSION,
+  SPOKEN_CALL_VERSION,
+} from "./sound";
+export type { VolumeChannel, SampleFamily } from "./soundCore";
+export { isAmbienceOn, toggleAmbience, setAmbienceScene, startAmbience, stopAmbience } from "./ambience";
+export { playWinFanfare, playClip, CHEER_VOICES, CHEER_WORDS } from "./fanfare";
+// the profile, the design records with their offline copies, and the design picker's data
+export { fetchProfileCached, clearProfileCache } from "./profileLoader";
+export {
+  isOffline,
+  readLocalJson,
+  writeLocalJson,
+  designCacheKeys,
+  botAvatarUrl,
+  mapDesignElements,
+  designElementUrls,
+  BOT_AVATAR_ROSTER,
+  DEFAULT_BACKGROUND_URLS,
+  DEFAULT_CARD_SET_KEY,
+  DEFAULT_DESIGN_ELEMENTS,
+  DEFAULT_SCENE_KEY,
+  PLAYER_AVATAR_SLOTS,
+  type ProfileRow,
+  type TableScene,
+  type CardSet,
+  type SeatFaces,
+  type SceneSlot,
+  type SceneSlots,
+  type DesignElements,
+} from "./designCache";
+export { useDesignElements, useTableScene, useSeatFaces } from "./useDesignElements";
+export { useTableDesign, type TableDesign, type SaveResult } from "./useTableDesign";
+export { prefetchUserDesign, prefetchUserDesignOnce } from "./designPrefetch";
+// the image-cache worker's registration and prefetch message
+export { registerImageWorker, postImagePrefetch } from "./imageWorker";
+// the card pictures of the player's deck, warmed once per page
+export {
+  preloadCardImages,
+  reloadCardImages,
+  useCardImagePreload,
+  useCardImageVersion,
+  cardImageCache,
+  withImageVersion,
+  CARD_IMAGE_VERSION,
+  type CardImageRow,
+  type CardImageEntry,
+} from "./cardImages";

@@ -5,6 +5,7 @@ import { appLogger } from "./clientLogger";
 import { logClientEvent } from "./clientLog";
 import { netzStand } from "./guardedFetch";
 import { ensureSession } from "./session";
+import { mediaTestHooks } from "./designProbe";
 
 export function installTestHooks(): void {
   (globalThis as { __kh?: unknown }).__kh = {
@@ -15,5 +16,6 @@ export function installTestHooks(): void {
     appLogger,
     anonKey: BACKEND_ANON_KEY,
     buildId: BUILD_ID,
+    media: mediaTestHooks(),
   };
 }

@@ -1,4 +1,5 @@
-// Page object of the root screen while it shows the session state and the guest entry.
+// Page object of the root screen's session state: the guest entry of the sign-in screen, the signed-in
+// start page and the way out through the avatar menu.
 import type { Page } from "playwright-core";
 
 export interface PageHooks {
@@ -10,13 +11,15 @@ export class SessionScreen {
   constructor(readonly page: Page) {}
 
   async waitUntilReady(): Promise<void> {
-    await this.page.waitForSelector('main[data-screen="auth"], main[data-screen="signed-in"]');
+    await this.page.waitForSelector('[data-screen="auth"], [data-screen="signed-in"]');
   }
 
   async signInAsGuest(name: string): Promise<string> {
-    await this.waitUntilReady();
-    await this.page.fill('input[name="guest-name"]', name);
-    await this.page.click('button[type="submit"]');
+    await this.page.waitForSelector('[data-screen="auth"]');
+    const openForm = this.page.getByRole("button", { name: "Ohne Anmeldung spielen" });
+    if (await openForm.isVisible()) await openForm.click();
+    await this.page.getByLabel("Dein Name am Tisch").fill(name);
+    await this.page.locator("[data-guest-entry] button[type=submit]").click();
     return this.signedInUserId();
   }
 
@@ -31,12 +34,13 @@ export class SessionScreen {
 
   async signOut(): Promise<void> {
     this.page.once("dialog", (dialog) => void dialog.accept());
-    await this.page.click("text=Abmelden");
-    await this.page.waitForSelector('main[data-screen="auth"]');
+    await this.page.locator("[data-avatar-menu]").click();
+    await this.page.getByRole("menuitem", { name: "Abmelden" }).click();
+    await this.page.waitForSelector('[data-screen="auth"]');
   }
 
   async reachability(): Promise<string> {
-    const el = await this.page.waitForSelector('[data-testid="backend-reach"]:not(:has-text("geprüft"))');
-    return (await el.textContent()) ?? "";
+    const el = await this.page.waitForSelector('[data-backend="ja"], [data-backend="nein"]', { state: "attached" });
+    return (await el.getAttribute("data-backend")) === "ja" ? "Backend erreichbar" : "Backend nicht erreichbar";
   }
 }

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls = vi.hoisted(() => ({
+  registerAccount: vi.fn(),
+  signInWithPassword: vi.fn(),
+  signInAsGuest: vi.fn(),
+  fetchEinladungInfo: vi.fn(),
+  fetchRundeInfo: vi.fn(),
+}));
+vi.mock("./signInCalls", () => ({
+  registerAccount: calls.registerAccount,
+  sendPasswordReset: vi.fn(),
+  startGoogleSignIn: vi.fn(),
+  fetchEinladungInfo: calls.fetchEinladungInfo,
+  fetchRundeInfo: calls.fetchRundeInfo,
+}));
+vi.mock("./signIn", () => ({ signInWithPassword: calls.signInWithPassword, signInAsGuest: calls.signInAsGuest }));
+
+const { AuthScreen } = await import("./AuthScreen");
+
+function setOnline(online: boolean) {
+  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  setOnline(true);
+  calls.fetchEinladungInfo.mockResolvedValue(null);
+  calls.fetchRundeInfo.mockResolvedValue(null);
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+  history.replaceState(null, "", "/");
+});
+
+const layout = () => document.querySelector("[data-screen=auth]")?.getAttribute("data-layout");
+
+describe("sign-in screen layouts", () => {
+  it("an invite link opens the invitation layout; a known account holder gets the account layout", () => {
+    history.replaceState(null, "", "/?join=ABC123");
+    render(<AuthScreen />);
+    expect(layout()).toBe("einladung");
+    cleanup();
+    localStorage.setItem("kh_konto_bekannt", "1");
+    render(<AuthScreen />);
+    expect(layout()).toBe("konto");
+    expect(screen.getByText("Einladung")).toBeTruthy();
+  });
+
+  it("offline with an invite code: the account layout, the offline box and no guest entry", () => {
+    setOnline(false);
+    history.replaceState(null, "", "/?join=ABC123");
+    const onOffline = vi.fn();
+    render(<AuthScreen onOffline={onOffline} />);
+    expect(layout()).toBe("konto");
+    expect(screen.queryByText("Einladung")).toBeNull();
+    act(() => screen.getByRole("button", { name: "Offline spielen" }).click());
+    expect(onOffline).toHaveBeenCalledOnce();
+  });
+
+  it("shows the group's line for a group code with one member", async () => {
+    history.replaceState(null, "", "/?runde=R1");
+    calls.fetchRundeInfo.mockResolvedValue({ ok: true, name: "Stammtisch Ochsen", gruender: "Resi", mitglieder: 1 });
+    render(<AuthScreen />);
+    expect(await screen.findByText("Feste Runde von Resi · 1 Mitglied")).toBeTruthy();
+    expect(screen.getByTestId("invitation-title").textContent).toBe("Stammtisch Ochsen");
+    expect(screen.getByRole("button", { name: "Als Gast beitreten" })).toBeTruthy();
+  });
+});
+
+describe("sign-in screen actions", () => {
+  it("registration with a 7-character password shows the minimum and sends nothing", () => {
+    render(<AuthScreen />);
+    act(() => screen.getByRole("tab", { name: "Registrieren" }).click());
+    fireEvent.change(screen.getByLabelText("Spielername"), { target: { value: "Resi" } });
+    fireEvent.change(screen.getByLabelText("E-Mail-Adresse"), { target: { value: "resi@hof.de" } });
+    fireEvent.change(screen.getByLabelText("Passwort", { exact: true }), { target: { value: "1234567" } });
+    act(() => fireEvent.submit(screen.getByLabelText("Passwort", { exact: true }).closest("form")!));
+    expect(screen.getByTestId("auth-error").textContent).toBe("Passwort muss mindestens 8 Zeichen haben.");
+    expect(calls.registerAccount).not.toHaveBeenCalled();
+  });
+
+  it("a leaked password complaint reads in German", async () => {
+    calls.registerAccount.mockResolvedValue({ ok: false, error: { code: "service", message: "Password is known to be weak and easy to guess" } });
+    render(<AuthScreen />);
+    act(() => screen.getByRole("tab", { name: "Registrieren" }).click());
+    fireEvent.change(screen.getByLabelText("Spielername"), { target: { value: "Resi" } });
+    fireEvent.change(screen.getByLabelText("E-Mail-Adresse"), { target: { value: "resi@hof.de" } });
+    fireEvent.change(screen.getByLabelText("Passwort", { exact: true }), { target: { value: "passwort" } });
+    await act(async () => fireEvent.submit(screen.getByLabelText("Passwort", { exact: true }).closest("form")!));
+    expect(screen.getByTestId("auth-error").textContent).toContain("aus Datenlecks bekannt");
+  });
+
+  it("an empty name at an invitation signs in as Gast and keeps the code", async () => {
+    history.replaceState(null, "", "/?join=ABC123");
+    calls.signInAsGuest.mockReturnValue(new Promise(() => undefined));
+    render(<AuthScreen />);
+    await act(async () => fireEvent.submit(screen.getByLabelText("Dein Name am Tisch").closest("form")!));
+    expect(calls.signInAsGuest).toHaveBeenCalledWith("Gast");
+    expect(sessionStorage.getItem("pendingJoinCode")).toBe("ABC123");
+    expect(screen.getByText("Einen Moment – du kommst direkt an den Tisch …")).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppHeader } from "./AppHeader";
+import { AvatarMenu } from "./AvatarMenu";
+import { Breadcrumbs } from "./Breadcrumbs";
+import { LanguageMenu } from "./LanguageMenu";
+import { LanguageProvider } from "./LanguageProvider";
+import { LoadingScreen } from "./LoadingScreen";
+import { PageFrame } from "./PageFrame";
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("Breadcrumbs", () => {
+  it("draws nothing for a trail of one", () => {
+    const { container } = render(<Breadcrumbs items={[{ label: "Startseite", onClick: () => undefined }]} />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it("makes earlier steps with an action back pills and leaves the last one plain, even with an action", () => {
+    const home = vi.fn();
+    render(
+      <Breadcrumbs
+        items={[
+          { label: "Startseite", onClick: home },
+          { label: "Rangliste", onClick: () => undefined },
+        ]}
+      />,
+    );
+    const pill = screen.getByRole("button", { name: "← Startseite" });
+    expect(pill.getAttribute("data-krume")).toBe("zurueck");
+    expect(screen.queryByRole("button", { name: /Rangliste/ })).toBeNull();
+    expect(screen.getByText("›")).toBeTruthy();
+    pill.click();
+    expect(home).toHaveBeenCalledOnce();
+  });
+});
+
+describe("AvatarMenu", () => {
+  it.each([
+    { name: "lower-case name shows its capital", username: "vroni", shown: "V" },
+    { name: "no name shows a question mark", username: "", shown: "?" },
+  ])("$name", ({ username, shown }) => {
+    render(<AvatarMenu username={username} />);
+    expect(screen.getByRole("button").textContent).toBe(shown);
+  });
+
+  it("a click opens the menu; choosing Abmelden closes it and signs out", () => {
+    const onLogout = vi.fn();
+    render(<AvatarMenu username="Sepp" onProfile={() => undefined} onLogout={onLogout} />);
+    act(() => screen.getByRole("button", { name: "Menü von Sepp" }).click());
+    act(() => screen.getByRole("menuitem", { name: "Abmelden" }).click());
+    expect(onLogout).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("a mouse hover opens it, the click that follows keeps it open, and leaving closes it after 250 ms", () => {
+    vi.useFakeTimers();
+    const { container } = render(<AvatarMenu username="Sepp" />);
+    const box = container.firstElementChild as HTMLElement;
+    act(() => {
+      fireEvent.pointerEnter(box, { pointerType: "mouse" });
+      screen.getByRole("button", { name: "Menü von Sepp" }).click();
+    });
+    expect(screen.getByRole("menu")).toBeTruthy();
+    act(() => {
+      fireEvent.pointerLeave(box, { pointerType: "mouse" });
+      vi.advanceTimersByTime(249);
+    });
+    expect(screen.getByRole("menu")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("a tap's leave does not close what the tap opened", () => {
+    vi.useFakeTimers();
+    const { container } = render(<AvatarMenu username="Sepp" />);
+    const box = container.firstElementChild as HTMLElement;
+    act(() => {
+      fireEvent.pointerEnter(box, { pointerType: "touch" });
+      screen.getByRole("button").click();
+      fireEvent.pointerLeave(box, { pointerType: "touch" });
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.getByRole("menu")).toBeTruthy();
+  });
+});
+
+describe("AppHeader and LanguageMenu", () => {
+  it("shows no avatar menu without a name, even with onProfile", () => {
+    render(<AppHeader onProfile={() => undefined} />);
+    expect(screen.queryByRole("button", { name: /Menü von/ })).toBeNull();
+    expect(screen.getByTitle("Testphase – Fehler bitte melden").textContent).toBe("Beta");
+  });
+
+  it("reads Boarisch with the stored language by, and switches back to Deutsch", () => {
+    localStorage.setItem("kh_lang", "by");
+    render(
+      <LanguageProvider>
+        <LanguageMenu />
+      </LanguageProvider>,
+    );
+    const button = screen.getByRole("button", { name: "Sprache: Boarisch" });
+    act(() => button.click());
+    act(() => screen.getByRole("menuitemradio", { name: "Deutsch" }).click());
+    expect(screen.getByRole("button", { name: "Sprache: Deutsch" })).toBeTruthy();
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(localStorage.getItem("kh_lang")).toBe("de");
+  });
+});
+
+describe("LoadingScreen and PageFrame", () => {
+  it("shows the logo and the default text, busy, under the boot loader's id", () => {
+    const { container } = render(<LoadingScreen />);
+    const root = container.querySelector("#initial-loader")!;
+    expect(root.getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByAltText("Kartlhof").getAttribute("src")).toBe("/logo-kartlhof-512.webp");
+    expect(screen.getByText("Lade Spiel …")).toBeTruthy();
+    expect(root.querySelectorAll(".kh-loader-dots span")).toHaveLength(3);
+  });
+
+  it("with mischen shows the shuffle picture, decorative, still under the heading", () => {
+    const { container } = render(<LoadingScreen mischen text="Tisch wird gedeckt …" />);
+    const img = container.querySelector("img.kh-mischen")!;
+    expect(img.getAttribute("src")).toBe("/bilder/lobby/mischen.webp");
+    expect(img.getAttribute("alt")).toBe("");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Kartlhof");
+  });
+
+  it("frames the content between header and footer", () => {
+    render(
+      <PageFrame crumbs={[{ label: "Startseite" }]}>
+        <p>Inhalt</p>
+      </PageFrame>,
+    );
+    expect(screen.getByText("Inhalt")).toBeTruthy();
+    expect(screen.queryByRole("navigation", { name: "Brotkrumen" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Datenschutz-Einstellungen" })).toBeTruthy();
+  });
+});
