@@ -48,6 +48,11 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8): Promise<SimRe
 }
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes("--help") || args.includes("-h")) {
+    console.log(USAGE);
+    return;
+  }
   let options: SimOptions;
   try {
     options = parseSimArgs(process.argv.slice(2), cpus().length);

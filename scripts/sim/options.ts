@@ -74,7 +74,7 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
         options.training = true;
         break;
       default:
-        throw new Error(`unknown argument "${arg}"\n${USAGE}`);
+        throw new Error(`unknown argument "${arg}"`);
     }
     i++;
   }
