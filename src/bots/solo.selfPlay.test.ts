@@ -4,38 +4,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getLegalCardsForState, seededRandomSource, setEngineLogLevel } from "../engine";
 import type { GameState } from "../engine";
-import { selfPlayForced } from "./soloTesting";
+import { describeForcedSelfPlay, selfPlayForced } from "./soloTesting";
 import { soloStrategy } from "./solo";
 import { soloToutStrategy } from "./soloTout";
-
-const DEALS_PER_DECK = 1000;
 
 beforeAll(() => setEngineLogLevel("silent"));
 afterAll(() => setEngineLogLevel("info"));
 
-describe.each([
-  { mode: "solo" as const, strategy: soloStrategy, suited: true },
-  { mode: "solo-tout" as const, strategy: soloToutStrategy, suited: true },
-])("Solo and Solo-Tout self-play: $mode", ({ mode, strategy, suited }) => {
-  it.each([6, 8] as const)(`plays ${DEALS_PER_DECK} deals with %i cards: legal cards only, no crash`, (cardCount) => {
-    const tally = selfPlayForced({
-      mode,
-      strategy,
-      cardCount,
-      deals: DEALS_PER_DECK,
-      random: seededRandomSource(303 + cardCount + mode.length),
-      suited,
-      fairnessEvery: 25,
-    });
-    expect(tally.deals).toBe(DEALS_PER_DECK);
-    expect(tally.decisions).toBe(DEALS_PER_DECK * cardCount * 4);
-    expect(tally.crashes).toEqual([]);
-    expect(tally.illegal).toEqual([]);
-    expect(tally.unfinished).toEqual([]);
-    expect(tally.fairnessChecks).toBeGreaterThan(0);
-    expect(tally.unfair).toEqual([]);
-  });
-});
+describeForcedSelfPlay(
+  "Solo and Solo-Tout self-play",
+  [
+    { mode: "solo", strategy: soloStrategy, suited: true },
+    { mode: "solo-tout", strategy: soloToutStrategy, suited: true },
+  ],
+  303,
+);
 
 describe("the fairness check of the self-play", () => {
   it("catches a strategy that looks into the next seat's hand", () => {

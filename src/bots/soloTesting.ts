@@ -9,6 +9,7 @@ import {
   setEngineLogLevel,
   setEngineLogSink,
 } from "../engine";
+import { describe, expect, it } from "vitest";
 import { codeOf, stateWith, trick } from "../engine/testing";
 import type { Card, GameMode, GameState, RandomSource, Suit } from "../engine";
 import { advanceBotStep } from "./tableSteps";
@@ -181,4 +182,36 @@ export function selfPlayForced(options: {
     prev = state;
   }
   return tally;
+}
+
+/**
+ * The forced-contract self-play suite of a strategy family: 1,000 deals per deck size and mode, legal cards only,
+ * no crash, every deal finished, and decisions unchanged when the hidden cards are dealt differently.
+ */
+export function describeForcedSelfPlay(
+  title: string,
+  rows: { mode: GameMode; strategy: (state: GameState, seat: number) => Card; suited: boolean }[],
+  seedBase: number,
+): void {
+  const dealsPerDeck = 1000;
+  describe.each(rows)(`${title}: $mode`, ({ mode, strategy, suited }) => {
+    it.each([6, 8] as const)(`plays ${dealsPerDeck} deals with %i cards: legal cards only, no crash`, (cardCount) => {
+      const tally = selfPlayForced({
+        mode,
+        strategy,
+        cardCount,
+        deals: dealsPerDeck,
+        random: seededRandomSource(seedBase + cardCount + mode.length),
+        suited,
+        fairnessEvery: 25,
+      });
+      expect(tally.deals).toBe(dealsPerDeck);
+      expect(tally.decisions).toBe(dealsPerDeck * cardCount * 4);
+      expect(tally.crashes).toEqual([]);
+      expect(tally.illegal).toEqual([]);
+      expect(tally.unfinished).toEqual([]);
+      expect(tally.fairnessChecks).toBeGreaterThan(0);
+      expect(tally.unfair).toEqual([]);
+    });
+  });
 }

@@ -25,7 +25,16 @@ function forcedRun(mode: GameMode, cardCount: 6 | 8, seed: number) {
   return totals;
 }
 
-describe.each(["bettel", "bettelbrett", "bettel-ot", "bettelbrett-ot"] as const)("forced %s", (mode) => {
+describe.each([
+  "farbwenz",
+  "farbgeier",
+  "farbwenz-tout",
+  "farbgeier-tout",
+  "bettel",
+  "bettelbrett",
+  "bettel-ot",
+  "bettelbrett-ot",
+] as const)("forced %s", (mode) => {
   it.each([6, 8] as const)("plays %i-card deals without an illegal proposal or a crash", (cardCount) => {
     const t = forcedRun(mode, cardCount, 21);
     expect(t.problems.slice(0, 3)).toEqual([]);
