@@ -169,12 +169,16 @@ describe("eyes, labels and bids", () => {
     expect(sumCardPoints(orderedDeck(6))).toBe(120);
     expect(sumCardPoints(orderedDeck(8))).toBe(120);
     expect(cardPoints({ rank: "joker" })).toBe(0);
+    // names of the object prototype are unknown ranks too
+    expect(cardPoints({ rank: "constructor" })).toBe(0);
+    expect(sumCardPoints([card("GA"), { rank: "toString" }, null])).toBe(11);
     expect(cardPoints(card("GA"))).toBe(CARD_POINTS.ace);
   });
 
   it("labels games and falls back to the key", () => {
     expect(gameModeLabel("bettelbrett")).toBe("Bettel aufs Brett");
     expect(gameModeLabel("sie")).toBe("sie");
+    expect(gameModeLabel("constructor")).toBe("constructor");
   });
 
   it("parses card ids", () => {
@@ -191,6 +195,8 @@ describe("eyes, labels and bids", () => {
     { name: "equal rank is not higher", bid: "solo", highest: "solo", want: false },
     { name: "farbgeier-tout over bettelbrett-ot", bid: "farbgeier-tout", highest: "bettelbrett-ot", want: true },
     { name: "unknown text ranks -1", bid: "sie", highest: "sauspiel", want: false },
+    { name: "a prototype name ranks -1", bid: "constructor", highest: "sauspiel", want: false },
+    { name: "any known bid beats a prototype name standing", bid: "sauspiel", highest: "valueOf", want: true },
   ])("isHigherBid: $name", ({ bid, highest, want }) => {
     expect(isHigherBid(bid, highest)).toBe(want);
   });
@@ -200,5 +206,7 @@ describe("eyes, labels and bids", () => {
     expect(bidRank("hochzeit")).toBe(1.5);
     expect(bidRank("solo-tout")).toBe(11);
     expect(bidRank("foo")).toBe(-1);
+    expect(bidRank("toString")).toBe(-1);
+    expect(bidRank(null)).toBe(-1);
   });
 });

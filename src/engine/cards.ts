@@ -109,9 +109,13 @@ export function isBettelMode(gameMode: string | null | undefined): boolean {
   return gameMode === "bettel" || gameMode === "bettelbrett" || gameMode === "bettel-ot" || gameMode === "bettelbrett-ot";
 }
 
+// keys come from moves and stored states: "constructor" or "toString" must not reach the object's prototype
+const ownEntry = <V>(table: Readonly<Record<string, V>>, key: string | null | undefined): V | undefined =>
+  key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+
 /** The German label of a game key, the key itself when it has none. */
 export function gameModeLabel(gameMode: string): string {
-  return GAME_MODE_LABELS[gameMode] ?? gameMode;
+  return ownEntry(GAME_MODE_LABELS, gameMode) ?? gameMode;
 }
 
 export function cardIdOf(suit: Suit, rank: Rank): string {
@@ -147,7 +151,7 @@ export function unwrapPlayedCard(entry: PlayedCard | WrappedPlayedCard): PlayedC
 }
 
 export function cardPoints(card: { rank?: string } | null | undefined): number {
-  return (card?.rank && CARD_POINTS[card.rank as Rank]) || 0;
+  return ownEntry(CARD_POINTS, card?.rank) ?? 0;
 }
 
 export function sumCardPoints(cards: readonly ({ rank?: string } | null | undefined)[]): number {
@@ -323,8 +327,7 @@ export function trickWinnerIndex(
 
 /** Rank of an announcement, -1 when unknown. */
 export function bidRank(announcement: string | null | undefined): number {
-  if (!announcement) return -1;
-  return BID_RANKS[announcement] ?? -1;
+  return ownEntry(BID_RANKS, announcement) ?? -1;
 }
 
 /** Whether the announcement outranks the standing one; with none standing, everything but "pass" does. */

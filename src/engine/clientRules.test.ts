@@ -3,7 +3,7 @@ import { isTrump } from "./cards";
 import { compareHandCards, getValidMovesForTable, isTrumpCard, isTrumpForTable, sortHand, trumpRankOrder } from "./clientRules";
 import { orderedDeck, randomIndex, seededRandomSource, shuffleCards } from "./deck";
 import { getValidMovesForMode } from "./legality";
-import { setEngineLogLevel } from "./log";
+import { setEngineLogLevel, setEngineLogSink } from "./log";
 import { card, cards, codesOf } from "./testing";
 import { GAME_MODES, SUITS } from "./types";
 import type { Suit } from "./types";
@@ -38,6 +38,8 @@ describe("client defaults", () => {
   it.each([
     { name: "a Solo without a suit takes hearts", code: "H7", mode: "solo", suit: null, trump: true },
     { name: "a Farbwenz without a suit takes hearts", code: "HA", mode: "farbwenz", suit: null, trump: true },
+    { name: "a Farbgeier without a suit takes hearts", code: "H9", mode: "farbgeier-tout", suit: null, trump: true },
+    { name: "a Farbgeier without a suit: a leaves Unter is plain", code: "GU", mode: "farbgeier", suit: null, trump: false },
     { name: "an unknown mode has the normal trumps", code: "H7", mode: "foo", suit: null, trump: true },
     { name: "'sie' has the normal trumps", code: "EU", mode: "sie", suit: null, trump: true },
     { name: "bettel keeps hearts whatever suit is given", code: "H7", mode: "bettel", suit: "bells", trump: true },
@@ -73,6 +75,27 @@ describe("client defaults", () => {
     { name: "two off-suit cards give 0", a: "G7", b: "SA", lead: "acorns", mode: "sauspiel", suit: "hearts", want: 0 },
   ])("compareHandCards: $name", ({ a, b, lead, mode, suit, want }) => {
     expect(compareHandCards(card(a), card(b), lead as Suit | null, "normal", mode, suit as Suit)).toBe(want);
+  });
+});
+
+describe("fallback diagnostics", () => {
+  it("warns on a trump test without a known mode and reports an unknown mode's trump order as an error", () => {
+    const lines: { level: string; args: unknown[] }[] = [];
+    setEngineLogLevel("info");
+    setEngineLogSink((level, args) => lines.push({ level, args }));
+    try {
+      isTrumpCard(card("H7"), "foo");
+      trumpRankOrder("foo");
+    } finally {
+      setEngineLogSink();
+      setEngineLogLevel("silent");
+    }
+    expect(lines[0].level).toBe("warn");
+    expect(lines[0].args[0]).toBe("⚠️ isTrumpCard fallback:");
+    expect(lines[0].args[1]).toMatchObject({ gameMode: "foo", hasConfig: false });
+    expect(lines[1].level).toBe("error");
+    expect(lines[1].args.slice(0, 3)).toEqual(["Invalid game mode:", "foo", "Available modes:"]);
+    expect((lines[1].args[3] as string[]).length).toBe(19);
   });
 });
 

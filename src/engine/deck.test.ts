@@ -62,6 +62,15 @@ describe("shuffle and deal", () => {
     expect(orderedDeck(6).some((c) => c.rank === "7" || c.rank === "8")).toBe(false);
   });
 
+  it.each([
+    { cardCount: 6, start: "H9 H10 HU HO HK HA S9", end: "GK GA" },
+    { cardCount: 8, start: "H7 H8 H9 H10 HU HO HK HA S7", end: "GK GA" },
+  ])("lays out the $cardCount-card deck hearts, bells, acorns, leaves, low ranks first", ({ cardCount, start, end }) => {
+    const order = codesOf(orderedDeck(cardCount));
+    expect(order.startsWith(start)).toBe(true);
+    expect(order.endsWith(end)).toBe(true);
+  });
+
   it("deals one card at a time round the table, seat 0 first", () => {
     const deck = orderedDeck(6);
     const hands = dealHands(deck, 4, 6);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sumCardPoints } from "./cards";
 import { buildShuffledDeck, dealHands, randomIndex, seededRandomSource } from "./deck";
 import { createGameState } from "./gameState";
-import { setEngineLogLevel } from "./log";
+import { setEngineLogLevel, setEngineLogSink } from "./log";
 import type { GameMode, GameState, TableGameFlags } from "./types";
 
 const tablePlayers = [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true }));
@@ -106,5 +106,25 @@ describe("Kreuzrunde sequence", () => {
   it("knocks in a Kreuzrunde even when the table switches knocking off", () => {
     const s = deal(finishSolo(deal(null, {}), 60), { klopferrunde_gewonnen: true, klopfen: false });
     expect([s.gameMode, s.status, s.knockingPhase]).toEqual(["klopferrunde", "knocking", true]);
+  });
+
+  it("logs the Solo's end, each Kreuzrunde deal and its continuation", () => {
+    const lines: string[] = [];
+    setEngineLogLevel("info");
+    setEngineLogSink((_level, args) => lines.push(String(args[0])));
+    try {
+      const flags = { klopferrunde_gewonnen: true };
+      const first = deal(finishSolo(deal(null, flags), 60), flags);
+      deal(finish(first), flags);
+    } finally {
+      setEngineLogSink();
+      setEngineLogLevel("error");
+    }
+    expect(lines.filter((l) => l.startsWith("[KREUZ]"))).toEqual([
+      "[KREUZ] Solo beendet: gameMode=solo, krJedes=false, krGewonnen=true",
+      "[KREUZ] AKTIVIERT: Spiel 1/4, remaining=3",
+      "[KREUZ] Fortsetzen: Spiel 2/4, remaining=2",
+      "[KREUZ] AKTIVIERT: Spiel 2/4, remaining=2",
+    ]);
   });
 });

@@ -144,6 +144,15 @@ describe("phases", () => {
     expect(lines[0][0]).toBe("[PHASE] Invalid transition PLAYING -> KNOCKING: Invalid phase transition: PLAYING -> KNOCKING");
   });
 
+  it.each([
+    { name: "an unknown phase text", phase: "PAUSED" },
+    { name: "a prototype name as phase", phase: "constructor" },
+  ])("does not throw on $name and reads the status instead", ({ phase }) => {
+    const state = { ...stateWith(), phase } as unknown as GameState;
+    expect(transitionPhase(state, "SCORING")).toMatchObject({ phase: "SCORING", status: "completed" });
+    expect(transitionPhase(state, "KNOCKING")).toMatchObject({ phase: "PLAYING", status: "playing" });
+  });
+
   it("derives a missing phase from the status", () => {
     const s = { ...newDeal(), phase: undefined };
     expect(transitionPhase(s, "BIDDING")).toMatchObject({ phase: "BIDDING", status: "bidding", knockingPhase: false });

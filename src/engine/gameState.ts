@@ -3,6 +3,7 @@
 import { deepCopy } from "./copy";
 import { engineNow } from "./hostEnv";
 import { engineLog } from "./log";
+import { GAME_PHASES } from "./types";
 import type {
   BiddingState,
   ChatLogEntry,
@@ -95,6 +96,10 @@ export function phaseForStatus(status: string | null | undefined, knockingPhase?
   }
 }
 
+function isGamePhase(value: unknown): value is GamePhase {
+  return typeof value === "string" && (GAME_PHASES as readonly string[]).includes(value);
+}
+
 /** The state's phase, derived from its status when the field is missing. */
 export function currentPhase(state: Pick<GameState, "phase" | "status" | "knockingPhase">): GamePhase {
   return state.phase ?? phaseForStatus(state.status, state.knockingPhase);
@@ -103,7 +108,8 @@ export function currentPhase(state: Pick<GameState, "phase" | "status" | "knocki
 /** A copy with `phase`, `status` and `knockingPhase` set; an invalid step keeps the phase it had. */
 export function transitionPhase(state: GameState, phase: GamePhase): GameState {
   const next = deepCopy(state);
-  const from = currentPhase(state);
+  // a phase text this table does not know (a damaged or foreign record) counts as missing, so the step cannot throw
+  const from = isGamePhase(state.phase) ? state.phase : phaseForStatus(state.status, state.knockingPhase);
   let target = phase;
   if (phase !== from && !PHASE_TRANSITIONS[from].includes(phase)) {
     engineLog.warn(`[PHASE] Invalid transition ${from} -> ${phase}: Invalid phase transition: ${from} -> ${phase}`);
