@@ -27,6 +27,18 @@ function following(seat: number, hand: string, overrides: StateOverrides): GameS
 
 type Filter = typeof konventionSchmieren;
 
+// short deck, the partner's hearts Ober leads: of 12 unseen cards only the acorns Ober beats it, the two seats
+// behind hold 6 cards and neither has shown it is out of trumps, so the trick holds with a chance of 6/12
+const OBER_UNSEEN: StateOverrides = {
+  cardCount: 6,
+  maxTricks: 6,
+  partner: 1,
+  hands: ["", "H10 HK S9", "SA S10 SK", "H9 HU GU"],
+  completedTricks: [trick("EA:0 E10:1 EK:2 E9:3"), trick("GA:0 G10:1 GK:2 GO:3")],
+  currentTrick: trick("HO:0"),
+  trickStartPlayer: 0,
+};
+
 // seat 2 plays last behind its declarer's Ober
 const PARTNER_LAST: StateOverrides = { partner: 2, currentTrick: trick("S9:3 SO:0 S7:1"), trickStartPlayer: 3 };
 
@@ -34,6 +46,9 @@ describe.each<{ name: string; fn: Filter; seat: number; hand: string; candidates
   { name: "schmieren: last behind the partner's winner, the ten", fn: konventionSchmieren, seat: 2, hand: "G10 GK G8", o: PARTNER_LAST, want: "G10" },
   { name: "schmieren: SCHMIEREN 0 switches it off", fn: konventionSchmieren, seat: 2, hand: "G10 GK G8", o: PARTNER_LAST, env: { SCHMIEREN: "0" }, want: undefined },
   { name: "schmieren: old style leaves the new one off", fn: konventionSchmieren, seat: 2, hand: "G10 GK G8", o: PARTNER_LAST, env: { SCHMIEREN: "alt" }, want: undefined },
+  { name: "schmieren: SCHMIEREN 1 is the new style too", fn: konventionSchmieren, seat: 2, hand: "G10 GK G8", o: PARTNER_LAST, env: { SCHMIEREN: "1" }, want: "G10" },
+  { name: "schmieren: an unseen Ober makes the trick a coin toss, below 0.8", fn: konventionSchmieren, seat: 1, hand: "H10 HK S9", candidates: "H10 HK", o: OBER_UNSEEN, want: undefined },
+  { name: "schmieren: a coin toss is enough for a bold bot", fn: konventionSchmieren, seat: 1, hand: "H10 HK S9", candidates: "H10 HK", o: OBER_UNSEEN, env: { SCHMIER_SICHERHEIT: "0.45" }, want: "H10" },
   {
     name: "schmieren: second behind an Ober nobody can beat",
     fn: konventionSchmieren,

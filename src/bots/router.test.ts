@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setBotReason, setEngineLogLevel, setEngineLogSink, setHostEnvironment, settingsFromRecord, takeBotReason } from "../engine";
+import { isHigherBid, setBotReason, setEngineLogLevel, setEngineLogSink, setHostEnvironment, settingsFromRecord, takeBotReason } from "../engine";
 import type { Card, GameState } from "../engine";
 import { card, cards, stateWith, trick } from "../engine/testing";
 import type { StateOverrides } from "../engine/testing";
 import { setBidSimulation, setComputeBudget } from "../search";
+import { decideBotBid } from "./bidDecisions";
 import { botSetting, currentBotDecision, restoreBotDecision, setBotSwitches } from "./botSwitches";
 import type { BotLogData } from "./reasons";
 import { getAIMove, guardLegalCard, routeBotMove, ruleOnlyCard, toutStats } from "./router";
@@ -103,6 +104,16 @@ describe("the card pipeline: which stage decides and whose reason stands", () =>
       reason: "Konvention beim Anspiel (Strategie wollte leaves-9)",
     },
     {
+      name: "a lead convention's list of trumps goes strongest first outside the partner games",
+      seat: 0,
+      hand: "H9 EO G9 GK",
+      o: { gameMode: "solo", trumpSuit: "hearts" },
+      strategy: "G9",
+      env: {},
+      card: "acorns-ober",
+      reason: "Konvention beim Anspiel (Strategie wollte leaves-9)",
+    },
+    {
       name: "the ace of the led suit replaces the strategy card",
       seat: 1,
       hand: "GA GK E9",
@@ -111,6 +122,46 @@ describe("the card pipeline: which stage decides and whose reason stands", () =>
       env: {},
       card: "leaves-ace",
       reason: "Konvention: Ass der angespielten Farbe legen (statt leaves-king)",
+    },
+    {
+      name: "free of the led suit behind the declarer: the weakest trump",
+      seat: 1,
+      hand: "HO HU G9",
+      o: { currentTrick: trick("E9:0"), trickStartPlayer: 0 },
+      strategy: "G9",
+      env: { STECHEN_FREI: "1" },
+      card: "hearts-unter",
+      reason: "Konvention: frei und Gegner fuehrt -> stechen (statt leaves-9)",
+    },
+    {
+      name: "the ace is led before the ten",
+      seat: 1,
+      hand: "G10 GA HO E9",
+      o: {},
+      strategy: "G10",
+      env: { ASS_VOR_ZEHN: "1", GEGNER_KEIN_TRUMPF: "0" },
+      card: "leaves-ace",
+      reason: "Konvention: Ass statt Zehn anspielen (leaves-ace statt leaves-10)",
+    },
+    {
+      name: "new-style schmieren feeds the partner's sure trick",
+      seat: 2,
+      hand: "G10 GK G8",
+      o: PARTNER_LAST,
+      strategy: "G8",
+      env: {},
+      card: "leaves-10",
+      reason: "Konvention: schmieren, sicherer Stich der eigenen Seite (leaves-10 statt leaves-8)",
+    },
+    {
+      name: "old style, bound to the led suit: geschmiert with its richest card",
+      seat: 2,
+      hand: "S10 S8 GA",
+      o: PARTNER_LAST,
+      strategy: "S8",
+      env: { SCHMIEREN: "alt" },
+      card: "bells-10",
+      reason: "Konvention: geschmiert (bells-10 statt bells-8)",
     },
     {
       name: "a post rule has the last word over a pipeline stage",
@@ -245,6 +296,19 @@ describe("knock and bid decisions", () => {
     } else {
       expect(lines.some((l) => l.includes("quelle=regel (Rechenkonto leer)"))).toBe(true);
     }
+  });
+
+  it.each([
+    { name: "a Sauspiel hand passes after a Wenz", hand: "EO GO HU HA E9 G9", above: false },
+    { name: "a hand worth more than a Wenz still bids", hand: "EO GO HO SO EU GU", above: true },
+  ])("by rule alone: $name", ({ hand, above }) => {
+    const state = { ...bidding(), cardCount: 6, highestBid: "wenz" } as GameState;
+    state.players[0].cards = cards(hand);
+    const move = routeBotMove(state, 0);
+    expect(move.move_data.quelle).toBe("regel");
+    const position = (0 - (state.dealer ?? 0) - 1 + 8) % 4;
+    expect(move.move_data.bid).toBe(decideBotBid(cards(hand), state.enabledGames, 6, "wenz", position).bid);
+    expect(isHigherBid(String(move.move_data.bid), "wenz")).toBe(above);
   });
 
   it("a tout bid carries its hand statistics", () => {

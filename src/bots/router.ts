@@ -97,10 +97,11 @@ function modelBid(seat: number, hand: readonly Card[], position: number, games: 
   const started = engineNow();
   selectBidModelSet(botSetting(seat, "ANSAGE_PUNKTE_NEU") === "1");
   try {
-    const long = botSetting(seat, "ANSAGE_MENSCH_LANG") === "1" && hand.length > 6;
-    const mensch = botSetting(seat, "ANSAGE_MENSCH");
-    const hoch = Number(botSetting(seat, "ANSAGE_LANG_HOCH") ?? 1.5);
-    const tief = Number(botSetting(seat, "ANSAGE_LANG_TIEF") ?? -0.5);
+    // server settings of the model bid: the host's values for every seat, untouched by levels and personalities
+    const long = readSetting("ANSAGE_MENSCH_LANG") === "1" && hand.length > 6;
+    const mensch = readSetting("ANSAGE_MENSCH");
+    const hoch = Number(readSetting("ANSAGE_LANG_HOCH") ?? 1.5);
+    const tief = Number(readSetting("ANSAGE_LANG_TIEF") ?? -0.5);
     const answer =
       mensch === "1" || (mensch === "6" && hand.length <= 6) || long
         ? decideChoiceModelBid(hand, position, games, highest ? 1 : 0, highest, long, hoch, tief)

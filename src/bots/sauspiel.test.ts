@@ -40,6 +40,7 @@ describe("evaluateHand_Sauspiel", () => {
     { name: "six cards, four trumps with one Ober only", hand: "EO HU HA HK E9 G9", n: 6, score: 54, bid: false, suit: "acorns" },
     { name: "eight cards, five trumps with one Ober and no Unter", hand: "EO HA H10 HK H9 E7 G7 S7", n: 8, score: 61, bid: false, suit: "acorns" },
     { name: "eight cards, six plain hearts", hand: "HA H10 HK H9 H8 H7 E7 G7", n: 8, score: 60, bid: true, suit: "acorns" },
+    { name: "two one-card callable suits: the earlier in suit order", hand: "EO GO HU HA S9 G9", n: 6, score: 64, bid: true, suit: "leaves" },
     { name: "a one-card callable suit beats a two-card one", hand: "EO GO HU HA E7 E8 G7 SA", n: 8, score: 68, bid: true, suit: "leaves" },
   ])("$name", ({ hand, n, score, bid, suit }) => {
     const result = evaluateHand_Sauspiel(cards(hand), n);
