@@ -66,6 +66,10 @@ describe("switch resolution", () => {
     const state = table(undefined);
     setBotSwitches(state, 1);
     expect(currentBotDecision().switches).toEqual({});
+    const stored = table("profi");
+    (stored as { botStufe: unknown }).botStufe = null; // as a stored state may carry it
+    setBotSwitches(stored, 1);
+    expect(currentBotDecision().switches).toEqual({});
   });
 
   it("profi Oski in the app decides with the coded defaults alone", () => {
@@ -143,10 +147,10 @@ describe("isTestSeat", () => {
   });
 });
 
-// an independent reference of the name hash, in exact integer arithmetic
+// an independent reference of the name hash, in exact integer arithmetic: per character, its first code unit
 function referenceHash(name: string): number {
   let h = 0n;
-  for (const unit of name.trim().split("").map((c) => BigInt(c.charCodeAt(0)))) h = (h * 31n + unit) % 2n ** 32n;
+  for (const unit of Array.from(name.trim(), (c) => BigInt(c.charCodeAt(0)))) h = (h * 31n + unit) % 2n ** 32n;
   return Number(h % 4n);
 }
 
@@ -173,6 +177,14 @@ describe("personalityForBot", () => {
       expect(personalityForBot(name)).toBe(BOT_PERSONALITIES[referenceHash(name)]);
     },
   );
+
+  it.each([
+    // 0xD83D, the first code unit, mod 4 = 1; counting the second unit too would give klassisch
+    { name: "😀", id: "vorsichtig" },
+    { name: "𝔉𝔯𝔞𝔫𝔷", id: "vorsichtig" },
+  ])("a character outside the basic plane counts by its first code unit: $name is $id", ({ name, id }) => {
+    expect(personalityForBot(name).id).toBe(id);
+  });
 
   it("blanks around a name do not change it, and an empty name is zocker", () => {
     expect(personalityForBot("  Krautl ").id).toBe("zocker");

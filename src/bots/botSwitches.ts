@@ -86,10 +86,8 @@ export function personalityForBot(name: string | null | undefined): BotPersonali
     return personalityById(botPersonalityByName[trimmed]);
   }
   let h = 0;
-  for (let i = 0; i < trimmed.length; i++) {
-    // charCodeAt yields UTF-16 code units, so a character outside the basic plane counts by its first unit
-    h = (Math.imul(h, 31) + trimmed.charCodeAt(i)) >>> 0;
-  }
+  // by character: one outside the basic plane counts by its first code unit only, not by both
+  for (const character of trimmed) h = (Math.imul(h, 31) + character.charCodeAt(0)) >>> 0;
   return BOT_PERSONALITIES[h % BOT_PERSONALITIES.length];
 }
 
@@ -101,7 +99,8 @@ function isBotLevel(level: unknown): level is BotLevel {
 export function switchesFor(state: GameState, seat?: number | null): BotSwitches {
   const level = state.botStufe ?? "profi";
   const switches: BotSwitches = { ...(isBotLevel(level) ? botLevelSwitches[level] : {}) };
-  if (seat === undefined || seat === null || state.botStufe === undefined) return switches;
+  // a stored state may carry null for "no level": it gets no personality either
+  if (seat === undefined || seat === null || state.botStufe === undefined || state.botStufe === null) return switches;
   const name = state.players?.[seat]?.name;
   if (!name) return switches;
   return { ...switches, ...personalityForBot(name).schalter };

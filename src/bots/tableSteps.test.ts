@@ -177,6 +177,14 @@ describe("the bot's move", () => {
     const knocked = step(knock, long)!;
     expect(knocked.state.warumKarten).toBeUndefined();
     expect(takeBotReason()).toBe("");
+    const bidding = botTable({ cardCount: 6, random: seededRandomSource(4), flags: { klopfen: false } });
+    const bid = step(bidding, (view, seat) => {
+      setBotReason("Gebot mit Grund");
+      return { move_type: "bid", move_data: { playerIndex: seat, bid: "pass" } };
+    })!;
+    expect(bid.aiMove?.move_type).toBe("bid");
+    expect(bid.state.warumKarten).toBeUndefined();
+    expect(takeBotReason()).toBe("");
   });
 
   it.each([
@@ -229,6 +237,18 @@ describe("Hochzeit cards", () => {
     expect(returned).toMatchObject({ art: "hochzeit_zurueck", index: 0 });
     expect(returned.card?.id).toBe("leaves-7"); // of the bidder's G7 G8 E7 the first seven in hand order
     expect(returned.state.status).toBe("playing");
+  });
+
+  it.each([
+    { name: "a 7 before an 8", hand: "EO GO E8 E7 HA H10 HK H9", want: "acorns-7" },
+    { name: "a king before a 10", hand: "EO GO E10 GK HA H10 HK H9", want: "leaves-king" },
+  ])("the non-bidder bot gives $name", ({ hand, want }) => {
+    const state = hochzeit({ currentPlayer: 3 });
+    state.players[3].cards = cards(hand);
+    delete state.partner;
+    const given = step(state, noDecision)!;
+    expect(given).toMatchObject({ art: "hochzeit_geben", index: 3 });
+    expect(given.card?.id).toBe(want);
   });
 
   it("waits for a human on turn", () => {
