@@ -100,7 +100,7 @@ describe("applyBid: sequences", () => {
     {
       name: "the outbid Sauspiel passes and the Wenz stands",
       bids: [[1, "sauspiel", "leaves"], [2, "wenz"], [3, "pass"], [0, "pass"], [1, "pass"]],
-      expected: { gameMode: "wenz", declarer: 2, highestBid: "wenz", phase: "PLAYING", currentPlayer: 1 },
+      expected: { gameMode: "wenz", declarer: 2, highestBid: "wenz", phase: "PLAYING", currentPlayer: 1, calledAce: undefined, partner: undefined },
     },
     {
       name: "the outbid Sauspiel comes back with a Solo",
@@ -121,6 +121,16 @@ describe("applyBid: sequences", () => {
       name: "a Farbwenz over a Sauspiel takes its suit and drops the called ace",
       bids: [[1, "sauspiel", "acorns"], [2, "farbwenz", "leaves"], [3, "pass"], [0, "pass"], [1, "pass"]],
       expected: { gameMode: "farbwenz", trumpSuit: "leaves", calledAce: undefined, partner: undefined },
+    },
+    {
+      name: "a Geier over a Farbwenz leaves the trump suit as it stands",
+      bids: [[1, "farbwenz", "leaves"], [2, "geier"], [3, "pass"], [0, "pass"], [1, "pass"]],
+      expected: { gameMode: "geier", declarer: 2, trumpSuit: "leaves" },
+    },
+    {
+      name: "a Bettel aufs Brett over a Solo in bells plays with hearts",
+      bids: [[1, "solo", "bells"], [2, "bettelbrett"], [3, "pass"], [0, "pass"], [1, "pass"]],
+      expected: { gameMode: "bettelbrett", declarer: 2, trumpSuit: "hearts", phase: "PLAYING" },
     },
     {
       name: "a Solotout is allowed with every switchable game off",
@@ -175,12 +185,14 @@ describe("applyBid: sequences", () => {
     const end = bidAll(biddingDeal(), [[1, "pass"], [2, "pass"], [3, "pass"], [0, "pass"]]);
     expect(lastChat(end)).toBe("Alle haben gepasst – Ramsch wird gespielt");
     expect(end.declarer).toBeUndefined();
+    expect(logs.some((l) => l.text === "RAMSCH: Alle haben gepasst - Ramsch wird gespielt")).toBe(true);
   });
 
   it("ends a deal without play, records the result and moves no points", () => {
     const end = bidAll(biddingDeal({ flags: { ramsch: false } }), [[1, "pass"], [2, "pass"], [3, "pass"], [0, "pass"]]);
     expect(end.lastResult?.gameNumber).toBe(end.gameNumber);
     expect(end.players.every((p) => p.roundPoints === undefined)).toBe(true);
+    expect(logs.some((l) => l.text === "Alle haben gepasst, Ramsch nicht aktiviert - Runde beendet")).toBe(true);
   });
 });
 

@@ -77,6 +77,7 @@ describe("the worked examples (unit 5 unless said)", () => {
     { name: "Wenz-tout lost by one trick without eyes", mode: "wenz-tout", deal: { takes: [[1, "E7 E8 G7 G8"]], rest: 0 }, total: 30, points: [-90, 30, 30, 30] },
     { name: "two Laufende pay nothing", mode: "wenz", deal: { takes: [[1, "GA G10 GK GO EA"]], rest: 0 }, laufende: 2, total: 15, points: [45, -15, -15, -15] },
     { name: "Sauspiel with Kontra and Retour after two knocks", mode: "sauspiel", deal: SAUSPIEL_61, knock: 4, kontra: true, retour: true, total: 80, final: 16, points: [80, -80, 80, -80] },
+    { name: "Sauspiel whose called ace no other seat played: the declarer is paid alone", mode: "sauspiel", deal: { calledAce: "acorns", takes: [], rest: 0 }, total: 15, points: [45, -15, -15, -15] },
     { name: "Hochzeit with a partner: both share the game", mode: "hochzeit", deal: { partner: 1, takes: [[2, "GA G10 GK GO EA"]], rest: 0 }, total: 5, points: [5, 5, -5, -5] },
     { name: "Hochzeit nobody joined: the declarer plays alone", mode: "hochzeit", deal: { takes: [[2, "GA G10 GK GO EA"]], rest: 0 }, total: 5, points: [15, -5, -5, -5] },
     { name: "Kreuzrunde: seats 0 and 2 against 1 and 3", mode: "klopferrunde", deal: { takes: [[1, "GA G10 GK GO EA"]], rest: 2 }, total: 5, points: [5, -5, 5, -5] },

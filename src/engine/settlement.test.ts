@@ -83,18 +83,29 @@ describe("scoreFinishedDeal", () => {
     expect(state.lastResult).toMatchObject({ gameNumber: state.gameNumber, finishedAt: 5_000, callerTeamEyes: 42 });
     expect(state.lastResult?.players.map((p) => p.roundPoints)).toEqual([-10, 10, -10, 10]);
     expect(state.lastResult).not.toHaveProperty("scoringError");
+    expect(logs.some((l) => l.level === "info" && l.text === "[LAUFENDE] caller=1, opponent=0, final=1")).toBe(true);
+    expect(logs.map((l) => l.text)).toContain(
+      "[GAME_RESULT] gameMode=sauspiel trumpSuit=hearts spielerIndex=0 augenSpieler=42 augenGegner=78 siegSchwelle=61 gewinner=gegner",
+    );
   });
 
   it.each([
     { name: "a Ramsch: the seat with the most eyes pays three shares", over: { gameMode: "ramsch", declarer: undefined, partner: undefined, calledAce: undefined, kontra: 1 }, points: [5, -15, 5, 5] },
     { name: "a Kreuzrunde: seats 0 and 2 share the loss", over: { gameMode: "klopferrunde", partner: 2, calledAce: undefined }, points: [-5, 5, -5, 5] },
-    { name: "a Hochzeit whose partner field was lost: recovered from the seat's mark", over: { gameMode: "hochzeit", calledAce: undefined, partner: undefined, hochzeitPartnerIdx: 2 }, points: [-5, 5, -5, 5] },
+    { name: "a Hochzeit whose partner field was lost: recovered from the seat's mark", over: { gameMode: "hochzeit", calledAce: undefined, partner: undefined, hochzeitPartnerIdx: 2 }, points: [-5, 5, -5, 5], log: "[PARTNER_RECOVERY] state.partner war undefined (hochzeit) -> rekonstruiert: 2" },
     { name: "a Solo lost by seat 1 with 57 eyes and Kontra", over: { gameMode: "solo", declarer: 1, partner: undefined, calledAce: undefined, kontra: 0 }, points: [30, -90, 30, 30] },
-  ] as { name: string; over: StateOverrides; points: number[] }[])("settles $name", ({ over, points: expected }) => {
+    { name: "a Solotout lost with three tricks of six: the threshold is every trick", over: { gameMode: "solo-tout", declarer: 1, partner: undefined, calledAce: undefined }, points: [30, -90, 30, 30], log: "siegSchwelle=6 gewinner=gegner" },
+    { name: "a table unit of 0: counted as 5", over: { tariffGrundwert: 0 }, points: [-5, 5, -5, 5] },
+    { name: "a state without a table unit: counted as 5", over: { tariffGrundwert: undefined }, points: [-5, 5, -5, 5] },
+    { name: "a table unit of 20", over: { tariffGrundwert: 20 }, points: [-20, 20, -20, 20] },
+    { name: "a game of a running series: the closing line names the series number", over: { globalGameNo: 41 }, points: [-5, 5, -5, 5], end: "--- Ende Spiel 41 ---" },
+  ] as { name: string; over: StateOverrides; points: number[]; log?: string; end?: string }[])("settles $name", ({ over, points: expected, log, end }) => {
     const state = finished(over);
     scoreFinishedDeal(state);
     expect(points(state)).toEqual(expected);
     expect(state.scoringError).toBeUndefined();
+    if (log) expect(logs.some((l) => l.text.includes(log))).toBe(true);
+    if (end) expect(chat(state).at(-1)).toBe(end);
   });
 
   it("gives Ramsch seats their own eyes and no side eyes", () => {
@@ -138,11 +149,11 @@ describe("seat symmetry", () => {
 describe("a deal that cannot be settled pays nothing", () => {
   const dropCard = (s: GameState) => s.completedTricks[5].pop();
   it.each([
-    { name: "eyes that do not add up to 120", change: dropCard, code: "eyes_mismatch" },
+    { name: "eyes that do not add up to 120", change: dropCard, code: "eyes_mismatch", log: "[GAME_RESULT_SUM_ERROR] augenSpieler=42 augenGegner=68 summe=110 erwartet=120" },
     { name: "Ramsch eyes that do not add up to 120", over: { gameMode: "ramsch", declarer: undefined, partner: undefined }, change: dropCard, code: "eyes_mismatch" },
-    { name: "a trick winner off the table", change: (s: GameState) => (s.completedTricks[5][2].playedBy = 7), code: "result_failed" },
+    { name: "a trick winner off the table", change: (s: GameState) => (s.completedTricks[5][2].playedBy = 7), code: "result_failed", log: "Error calculating result: Error: Invalid winnerIndex in trick: 7" },
     { name: "no declarer", change: (s: GameState) => delete s.declarer, code: "no_scoring_input" },
-  ] as { name: string; over?: StateOverrides; change: (s: GameState) => void; code: string }[])("$name", ({ over, change, code }) => {
+  ] as { name: string; over?: StateOverrides; change: (s: GameState) => void; code: string; log?: string }[])("$name", ({ over, change, code, log }) => {
     const state = finished(over);
     state.players.forEach((p) => (p.roundPoints = 99));
     change(state);
@@ -155,5 +166,6 @@ describe("a deal that cannot be settled pays nothing", () => {
     expect(chat(state)).toContain("Abrechnung nicht möglich – keine Punkte verbucht");
     expect(chat(state).some((line) => line.includes("gewinnt") || line.includes("verliert"))).toBe(false);
     expect(logs.some((l) => l.level === "error" && l.text.includes(`nicht abgerechnet (${code})`))).toBe(true);
+    if (log) expect(logs.some((l) => l.level === "error" && l.text === log)).toBe(true);
   });
 });

@@ -140,6 +140,7 @@ function scoreGame(state: GameState): boolean {
         `augenSpieler=${a} augenGegner=${b} siegSchwelle=${threshold} gewinner=${gewinner}`,
     );
     if (a + b !== TOTAL_EYES) {
+      engineLog.error(`[GAME_RESULT_SUM_ERROR] augenSpieler=${a} augenGegner=${b} summe=${a + b} erwartet=${TOTAL_EYES}`);
       return leaveUnsettled(state, "eyes_mismatch", `Augen ${a} + ${b} = ${a + b} statt ${TOTAL_EYES}`);
     }
   }

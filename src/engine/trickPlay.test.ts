@@ -76,6 +76,12 @@ describe("applyPlayCard", () => {
     expect(next.currentPlayer).toBe(2);
   });
 
+  it("passes the turn on from the current player, whose seat the caller vouches for", () => {
+    const next = applyPlayCard(sauspiel(), 2, { id: "bells-ober" });
+    expect(next.currentTrick).toEqual([played("SO", 2)]);
+    expect(next.currentPlayer).toBe(2);
+  });
+
   const lying = () => play(sauspiel(), TRICKS[0]);
   it.each([
     { name: "a card the seat does not hold", state: sauspiel, seat: 1, id: "acorns-ace", log: "not in hand" },
@@ -206,22 +212,32 @@ describe("the hidden Sauspiel partner", () => {
 });
 
 describe("Bettel", () => {
-  it("ends when the declarer takes a trick, the other hands still full, and the declarer pays three times", () => {
-    const state = play(sauspiel({ gameMode: "bettelbrett", calledAce: undefined, partner: undefined }), TRICKS[0], TRICKS[1]);
-    expect(state).toMatchObject({ status: "completed", phase: "FINISHED", currentTrick: [], currentPlayer: 0 });
-    expect(state.completedTricks).toHaveLength(2);
-    expect(state.players.map((p) => p.cards.length)).toEqual([4, 4, 4, 4]);
-    expect(state.players.map((p) => p.roundPoints)).toEqual([-90, 30, 30, 30]);
-    expect(detailTeams(state)).toEqual(["opponent", "caller"]);
+  it.each([
+    {
+      name: "the declarer takes the second trick",
+      declarer: 0, tricks: [TRICKS[0], TRICKS[1]], left: 4, winner: 0,
+      points: [-90, 30, 30, 30], details: ["opponent", "caller"],
+      lines: ["Bot 1 verliert -90 Pkt", "Bot 2 gewinnt +30 Pkt", "Bot 3 gewinnt +30 Pkt", "Bot 4 gewinnt +30 Pkt"],
+    },
+    {
+      name: "the declarer takes the first trick",
+      declarer: 2, tricks: [TRICKS[0]], left: 5, winner: 2,
+      points: [30, 30, -90, 30], details: ["caller"],
+      lines: ["Bot 1 gewinnt +30 Pkt", "Bot 2 gewinnt +30 Pkt", "Bot 3 verliert -90 Pkt", "Bot 4 gewinnt +30 Pkt"],
+    },
+  ])("ends when $name, the other hands still full, and the declarer pays three times", (row) => {
+    const state = play(sauspiel({ gameMode: "bettelbrett", declarer: row.declarer, calledAce: undefined, partner: undefined }), ...row.tricks);
+    expect(state).toMatchObject({ status: "completed", phase: "FINISHED", currentTrick: [], currentPlayer: row.winner });
+    expect(state.completedTricks).toHaveLength(row.tricks.length);
+    expect(state.players.map((p) => p.cards.length)).toEqual([row.left, row.left, row.left, row.left]);
+    expect(state.players.map((p) => p.roundPoints)).toEqual(row.points);
+    expect(detailTeams(state)).toEqual(row.details);
     expect(state.chatLog.map((c) => c.message).slice(-6)).toEqual([
       "Spiel beendet",
-      "Bot 1 verliert -90 Pkt",
-      "Bot 2 gewinnt +30 Pkt",
-      "Bot 3 gewinnt +30 Pkt",
-      "Bot 4 gewinnt +30 Pkt",
+      ...row.lines,
       `--- Ende Spiel ${state.gameNumber} ---`,
     ]);
-    expect(state.lastResult?.players.map((p) => p.roundPoints)).toEqual([-90, 30, 30, 30]);
+    expect(state.lastResult?.players.map((p) => p.roundPoints)).toEqual(row.points);
   });
 });
 

@@ -43,7 +43,7 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
   if (next.currentTrick.length === 0) next.trickStartPlayer = seat;
   next.currentTrick.push({ suit: held.suit, rank: held.rank, id: held.id, playedBy: seat });
   if (next.currentTrick.length < SEATS) {
-    next.currentPlayer = (seat + 1) % SEATS;
+    next.currentPlayer = (next.currentPlayer + 1) % SEATS;
     return next;
   }
   const { winner, finished } = closeTrick(next, next.currentTrick);
