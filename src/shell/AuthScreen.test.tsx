@@ -72,6 +72,36 @@ describe("sign-in screen layouts", () => {
   });
 });
 
+describe("the invitation card", () => {
+  const RUNNING = "Das Spiel läuft schon: Du schaust kurz zu und übernimmst im nächsten Spiel einen Bot-Platz.";
+  const FULL = "Der Tisch läuft schon oder ist voll. Reinkommen kannst du trotzdem und gegen die Bots spielen.";
+  it.each([
+    { name: "no answer keeps the defaults", info: null, title: "Schafkopf-Tisch", lines: [] as string[], absent: [RUNNING, FULL, "Gastgeber:"] },
+    { name: "an open table", info: { ok: true, tisch: "Ochsenwirt", gastgeber: "Resi", offen: true, laeuft: false }, title: "Ochsenwirt", lines: ["Gastgeber: Resi"], absent: [RUNNING, FULL] },
+    { name: "a running game with a free seat", info: { ok: true, tisch: "Ochsenwirt", gastgeber: "Resi", offen: true, laeuft: true }, title: "Ochsenwirt", lines: [RUNNING], absent: [FULL] },
+    { name: "a full table", info: { ok: true, tisch: "Ochsenwirt", offen: false, laeuft: true }, title: "Ochsenwirt", lines: [FULL], absent: [RUNNING, "Gastgeber:"] },
+  ])("$name", async ({ info, title, lines, absent }) => {
+    history.replaceState(null, "", "/?join=ABC123");
+    calls.fetchEinladungInfo.mockResolvedValue(info);
+    render(<AuthScreen />);
+    await act(async () => undefined);
+    expect(calls.fetchEinladungInfo).toHaveBeenCalledWith("ABC123");
+    expect(calls.fetchRundeInfo).not.toHaveBeenCalled();
+    expect(screen.getByTestId("invitation-title").textContent).toBe(title);
+    for (const line of lines) expect(screen.getByText(line, { exact: false })).toBeTruthy();
+    for (const line of absent) expect(screen.queryByText(line, { exact: false })).toBeNull();
+    expect(screen.getByRole("button", { name: "Als Gast mitspielen" })).toBeTruthy();
+  });
+
+  it("a group code alone without an answer is titled Kartlhof", async () => {
+    history.replaceState(null, "", "/?runde=R1");
+    render(<AuthScreen />);
+    await act(async () => undefined);
+    expect(screen.getByTestId("invitation-title").textContent).toBe("Kartlhof");
+    expect(screen.queryByText("Feste Runde", { exact: false })).toBeNull();
+  });
+});
+
 describe("sign-in screen actions", () => {
   it("registration with a 7-character password shows the minimum and sends nothing", () => {
     render(<AuthScreen />);
@@ -93,6 +123,33 @@ describe("sign-in screen actions", () => {
     fireEvent.change(screen.getByLabelText("Passwort", { exact: true }), { target: { value: "passwort" } });
     await act(async () => fireEvent.submit(screen.getByLabelText("Passwort", { exact: true }).closest("form")!));
     expect(screen.getByTestId("auth-error").textContent).toContain("aus Datenlecks bekannt");
+  });
+
+  it("a refused guest sign-in with a group code shows the German text and the entry is usable again", async () => {
+    history.replaceState(null, "", "/?runde=R1");
+    calls.signInAsGuest.mockResolvedValue({ ok: false, error: { code: "signin_failed", message: "Anonymous sign-ins are disabled" } });
+    render(<AuthScreen />);
+    fireEvent.change(screen.getByLabelText("Dein Name am Tisch"), { target: { value: "  Resi  " } });
+    await act(async () => fireEvent.submit(screen.getByLabelText("Dein Name am Tisch").closest("form")!));
+    expect(calls.signInAsGuest).toHaveBeenCalledWith("Resi");
+    expect(screen.getByTestId("guest-error").textContent).toBe("Gastzugang ist gerade aus – bitte registrieren.");
+    expect((screen.getByRole("button", { name: "Als Gast beitreten" }) as HTMLButtonElement).disabled).toBe(false);
+    expect({
+      name: localStorage.getItem("kh_gastname"),
+      runde: sessionStorage.getItem("pendingRundeCode"),
+      join: sessionStorage.getItem("pendingJoinCode"),
+      fresh: sessionStorage.getItem("gastGeradeAngelegt"),
+    }).toEqual({ name: "Resi", runde: "R1", join: null, fresh: "1" });
+  });
+
+  it("a one-letter guest name is refused without a sign-in", async () => {
+    render(<AuthScreen />);
+    act(() => screen.getByRole("button", { name: "Ohne Anmeldung spielen" }).click());
+    fireEvent.change(screen.getByLabelText("Dein Name am Tisch"), { target: { value: " a " } });
+    await act(async () => fireEvent.submit(screen.getByLabelText("Dein Name am Tisch").closest("form")!));
+    expect(screen.getByTestId("guest-error").textContent).toBe("Bitte einen Namen mit mindestens 2 Zeichen.");
+    expect(calls.signInAsGuest).not.toHaveBeenCalled();
+    expect(localStorage.getItem("kh_gastname")).toBeNull();
   });
 
   it("an empty name at an invitation signs in as Gast and keeps the code", async () => {

@@ -72,3 +72,49 @@ describe("when the recovery dialog opens", () => {
     expect(supabase.auth.updateUser).not.toHaveBeenCalled();
   });
 });
+
+describe("saving a new password", () => {
+  async function save(first: string, second: string, update: () => Promise<unknown>) {
+    const { supabase } = await import("./backendClient");
+    const updateUser = vi.mocked(supabase.auth.updateUser);
+    updateUser.mockReset();
+    updateUser.mockImplementation(update as never);
+    const { fireEvent } = await import("@testing-library/react");
+    const { PasswortNeu } = await import("./PasswortNeu");
+    const onFertig = vi.fn();
+    render(<PasswortNeu onFertig={onFertig} />);
+    fireEvent.change(screen.getByLabelText("Neues Passwort", { exact: true }), { target: { value: first } });
+    fireEvent.change(screen.getByLabelText("Passwort wiederholen"), { target: { value: second } });
+    await act(async () => screen.getByRole("button", { name: "Passwort speichern" }).click());
+    return { updateUser, onFertig, message: () => screen.queryByTestId("passwort-neu-message")?.textContent };
+  }
+
+  it.each([
+    { name: "seven characters", pw: "abcdefg", update: async () => ({ error: null }), text: "Mindestens 8 Zeichen", sent: false },
+    { name: "a leaked password", pw: "passwort", update: async () => ({ error: { message: "Password is known to be weak" } }), text: "Dieses Passwort ist aus Datenlecks bekannt oder zu leicht zu erraten – bitte ein anderes wählen.", sent: true },
+    { name: "a password rule of the service", pw: "abcdefgh", update: async () => ({ error: { message: "Password should be at least 8 characters." } }), text: "Das Passwort braucht mindestens 8 Zeichen.", sent: true },
+    { name: "another message as it came", pw: "abcdefgh", update: async () => ({ error: { message: "Auth session missing!" } }), text: "Auth session missing!", sent: true },
+    { name: "a call that throws", pw: "abcdefgh", update: async () => Promise.reject(new Error("Failed to fetch")), text: "Failed to fetch", sent: true },
+  ])("$name", async ({ pw, update, text, sent }) => {
+    const { updateUser, onFertig, message } = await save(pw, pw, update);
+    expect(message()).toBe(text);
+    expect(updateUser).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect((screen.getByRole("button", { name: "Passwort speichern" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(onFertig).not.toHaveBeenCalled();
+  });
+
+  it("confirms and closes 1200 ms after a success", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const { updateUser, onFertig, message } = await save("neu-Passwort", "neu-Passwort", async () => ({ error: null }));
+      expect(updateUser).toHaveBeenCalledWith({ password: "neu-Passwort" });
+      expect(message()).toBe("Passwort gespeichert");
+      act(() => vi.advanceTimersByTime(1199));
+      expect(onFertig).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(onFertig).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -31,10 +31,17 @@ export function PasswortNeu({ onFertig }: { onFertig: () => void }) {
     }
     setBusy(true);
     setMessage(null);
-    const { error } = await supabase.auth.updateUser({ password: first });
+    let failure: string | null = null;
+    try {
+      const { error } = await supabase.auth.updateUser({ password: first });
+      failure = error ? error.message : null;
+    } catch (err) {
+      // the dialog stays usable whatever the service does
+      failure = err instanceof Error ? err.message : String(err);
+    }
     setBusy(false);
-    if (error) {
-      setMessage({ ok: false, text: passwordErrorText(error.message) ?? error.message });
+    if (failure !== null) {
+      setMessage({ ok: false, text: passwordErrorText(failure) ?? failure });
       return;
     }
     setMessage({ ok: true, text: "Passwort gespeichert" });

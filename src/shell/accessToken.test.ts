@@ -62,10 +62,14 @@ describe("getAccessToken", () => {
   });
 
   it.each([
-    { name: "no session", session: null, outcome: "error" },
-    { name: "a session", session: { access_token: "fresh.token.x" }, outcome: "fresh.token.x" },
-  ])("reads the client: $name", async ({ session, outcome }) => {
-    const { cache } = setup(async () => ({ data: { session } }));
+    { name: "no session", session: null as { access_token: string } | null, throws: false, outcome: "error" },
+    { name: "a session", session: { access_token: "fresh.token.x" }, throws: false, outcome: "fresh.token.x" },
+    { name: "a read that throws", session: null, throws: true, outcome: "error" },
+  ])("reads the client: $name", async ({ session, throws, outcome }) => {
+    const { cache } = setup(async () => {
+      if (throws) throw new Error("lock broken");
+      return { data: { session } };
+    });
     const answer = await cache.getAccessToken().catch((e: Error) => (e.message === "No active session" ? "error" : e.message));
     expect(answer).toBe(outcome);
   });

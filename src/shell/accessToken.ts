@@ -56,7 +56,10 @@ export function makeAccessTokenCache(deps: AccessTokenDeps) {
     const limit = new Promise<"frist">((resolve) => {
       timer = setTimeout(() => resolve("frist"), GET_SESSION_LIMIT_MS);
     });
-    const read = await Promise.race([deps.auth.getSession(), limit]).finally(() => clearTimeout(timer));
+    // a read that throws is a missing session too: callers know only the two "No active session" failures
+    const read = await Promise.race([deps.auth.getSession(), limit])
+      .catch(() => ({ data: { session: null } }))
+      .finally(() => clearTimeout(timer));
     if (read === "frist") {
       const exp = token ? tokenExpiryMs(token) : null;
       warn(

@@ -66,13 +66,19 @@ describe("useAuth at start", () => {
     expect(deps.logger.error).toHaveBeenCalledWith("Failed to load session", undefined, expect.any(Error));
   });
 
-  it("as a guest: the account hint is not written, and the log knows the user", async () => {
-    const guest = user("g1", { guest: true });
-    const { deps } = fakeDeps({ session: sessionOf(guest) });
+  it.each([
+    { name: "as a guest: the account hint is not written", guest: true, hint: null },
+    { name: "as an account user: the account hint is written", guest: false, hint: "1" },
+  ])("$name, and the log knows the user", async ({ guest, hint }) => {
+    localStorage.setItem("currentScreen", "lobby");
+    const { deps } = fakeDeps({ session: sessionOf(user("g1", { guest })) });
     const { result } = renderHook(() => useAuthWith(deps));
     await waitFor(() => expect(result.current.user?.id).toBe("g1"));
-    expect(localStorage.getItem("kh_konto_bekannt")).toBeNull();
+    expect(result.current.loading).toBe(false);
+    expect(localStorage.getItem("kh_konto_bekannt")).toBe(hint);
+    expect(localStorage.getItem("currentScreen")).toBe("lobby");
     expect(deps.setLogUserId).toHaveBeenLastCalledWith("g1");
+    expect(deps.logger.info).toHaveBeenCalledWith("App initialized");
   });
 });
 

@@ -129,6 +129,20 @@ describe("LoadingScreen and PageFrame", () => {
     expect(img.getAttribute("src")).toBe("/bilder/lobby/mischen.webp");
     expect(img.getAttribute("alt")).toBe("");
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Kartlhof");
+    expect(img.getAttribute("aria-hidden")).toBe("true");
+    expect(img.getAttribute("decoding")).toBe("async");
+    expect([img.getAttribute("width"), img.getAttribute("height")]).toEqual(["168", "168"]);
+    expect((img as HTMLElement).style.animation).toContain("kh-mischen 1.6s ease-in-out infinite");
+    expect(screen.getByText("Tisch wird gedeckt …")).toBeTruthy();
+  });
+
+  it("turns the shuffle picture a little and lifts it, and keeps it still with reduced motion", () => {
+    const { container } = render(<LoadingScreen mischen />);
+    const css = (container.querySelector("style")?.textContent ?? "").replace(/\s+/g, " ");
+    expect(css).toMatch(/0%, 100% \{ transform: rotate\(-2deg\) translateY\(0\); \}/);
+    expect(css).toMatch(/50% \{ transform: rotate\(2deg\) translateY\(-3px\); \}/);
+    expect(css).toMatch(/@media \(prefers-reduced-motion: reduce\) \{ \.kh-mischen \{ animation: none !important; \} \}/);
+    expect(container.querySelector("style")?.compareDocumentPosition(container.querySelector("img")!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
   it("frames the content between header and footer", () => {

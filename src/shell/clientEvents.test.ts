@@ -68,6 +68,35 @@ describe("installErrorHooks", () => {
     expect((rows[0].metadata.source as string).length).toBe(80);
   });
 
+  it.each([
+    { name: "an error", reason: new Error("weg"), message: "unhandledrejection: weg" },
+    { name: "a record with a message", reason: { message: "vom Dienst", code: 42 }, message: "unhandledrejection: vom Dienst" },
+    { name: "a text", reason: "einfach so", message: "unhandledrejection: einfach so" },
+    { name: "nothing", reason: undefined, message: "unhandledrejection: " },
+    { name: "a long message, cut in all", reason: new Error("x".repeat(300)), message: ("unhandledrejection: " + "x".repeat(300)).slice(0, 200) },
+  ])("a promise failure with $name", ({ reason, message }) => {
+    const { rows, logEvent } = sink();
+    const page = fakeWindow();
+    makeInstallErrorHooks(page.target, logEvent)(() => "u1", () => null);
+    page.fire("unhandledrejection", { reason });
+    expect(rows[0].metadata).toEqual({ message, build: BUILD });
+  });
+
+  it("a script error before sign-in writes no row; after it the row carries the user and the table", () => {
+    const { rows, logEvent } = sink();
+    const page = fakeWindow();
+    let user: string | null = null;
+    makeInstallErrorHooks(page.target, logEvent)(() => user, () => "tisch-7");
+    const scriptError = { message: "boom", filename: "https://app.test/assets/index.js", lineno: 3 };
+    page.fire("error", scriptError);
+    expect(rows).toHaveLength(0);
+    user = "u3";
+    page.fire("error", scriptError);
+    expect(rows).toMatchObject([
+      { player_id: "u3", table_id: "tisch-7", metadata: { message: "boom", source: "https://app.test/assets/index.js", line: 3 } },
+    ]);
+  });
+
   it("asks the getters at the time of the event", () => {
     const { rows, logEvent } = sink();
     const page = fakeWindow();
@@ -126,5 +155,27 @@ describe("handleModuleLoadError", () => {
     expect(reloads).toHaveBeenCalledTimes(reload ? 1 : 0);
     expect(event.preventDefault).toHaveBeenCalledTimes(reload ? 1 : 0);
     if (reload) expect(storage.data.get(RELOAD_MARKER_KEY)).toBe(String(T));
+  });
+});
+
+describe("handleModuleLoadError across reloads of one tab", () => {
+  it("reloads for the first failure, not for one 30 s later, and again 61 s after the reload", () => {
+    const T = 1_800_000_000_000;
+    const { rows, logEvent } = sink();
+    const storage = memoryStorage();
+    const reloads = vi.fn();
+    let now = T;
+    const handle = makeHandleModuleLoadError({ storage: () => storage, logEvent, getUserId: () => "u1", getTableId: () => "t1", reload: reloads, now: () => now });
+    const fail = () => handle({ payload: new Error("chunk"), preventDefault: vi.fn() });
+
+    fail();
+    now = T + 30_000;
+    fail();
+    now = T + 61_000;
+    fail();
+    expect(rows.map((r) => r.metadata.neuLaden)).toEqual([true, false, true]);
+    expect(rows.every((r) => r.player_id === "u1" && r.table_id === "t1")).toBe(true);
+    expect(reloads).toHaveBeenCalledTimes(2);
+    expect(storage.data.get(RELOAD_MARKER_KEY)).toBe(String(T + 61_000));
   });
 });

@@ -65,7 +65,8 @@ export function makeInstallErrorHooks(target: Pick<Window, "addEventListener">, 
       });
       target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
         const reason: unknown = event.reason;
-        const text = reason instanceof Error ? reason.message : reason == null ? "" : String(reason);
+        const message = (reason as { message?: unknown } | null | undefined)?.message;
+        const text = typeof message === "string" && message ? message : reason == null ? "" : String(reason);
         logEvent(getUserId(), "CLIENT_JS_ERROR", { message: `unhandledrejection: ${text}`.slice(0, 200) }, getTableId());
       });
     } catch {

@@ -54,6 +54,24 @@ describe("the ring", () => {
   });
 });
 
+describe("export and system facts", () => {
+  it("exports the entries with the export time, as JSON indented by two spaces", () => {
+    const { logger } = quietLogger();
+    logger.game("Stich", { wer: 2 });
+    const text = logger.exportLogs();
+    expect(text).toContain('\n  "exportDate": "2027-01-01T10:00:00.123Z"');
+    const parsed = JSON.parse(text);
+    expect(Object.keys(parsed)).toEqual(["exportDate", "userAgent", "screenSize", "logs"]);
+    expect(parsed.logs).toEqual(logger.getLogs());
+  });
+
+  it("names the platform's facts", () => {
+    const { logger } = quietLogger();
+    expect(Object.keys(logger.getSystemInfo())).toEqual(["userAgent", "screenSize", "timestamp", "timezone", "language", "online"]);
+    expect(logger.getSystemInfo().timestamp).toBe("2027-01-01T10:00:00.123Z");
+  });
+});
+
 describe("redaction", () => {
   it.each([
     ["password", true],

@@ -64,7 +64,7 @@ export { formatPoints, formatPointsPlain } from "./formatPoints";
 export { AuthScreen, type AuthScreenProps } from "./AuthScreen";
 export { GuestEntry, type GuestEntryProps } from "./GuestEntry";
 export { GuestUpgradeCard } from "./GuestUpgradeCard";
-export { PasswortNeu } from "./PasswortNeu";
+// the gate loads the new-password dialog itself when first needed, so the dialog is not exported here
 export { PasswordRecoveryGate } from "./PasswordRecoveryGate";
 export { passwordErrorText } from "./passwordErrorText";
 export { isPasswordPending } from "./signInCalls";

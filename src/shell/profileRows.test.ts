@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../server/harness";
 import { profileNameOf, writeProfileRows } from "./profileRows";
 
 describe("profile name", () => {
@@ -40,5 +41,36 @@ describe("writing the rows", () => {
     const c = client("profiles");
     await expect(writeProfileRows(c, { id: "u1", user_metadata: {} })).rejects.toThrow("profiles refused");
     expect(c.writes).toHaveLength(2);
+  });
+});
+
+describe("the rows on the local backend", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  it("makes missing rows with the provider's name, and leaves a name changed since untouched", async () => {
+    const player = backend.client();
+    const { data, error } = await player.auth.signInAnonymously({ options: { data: { username: "Resi" } } });
+    expect(error).toBeNull();
+    const id = data.user!.id;
+    const admin = backend.client(backend.serviceKey);
+    await admin.from("profiles").delete().eq("id", id);
+    const google = { id, email: "sepp@example.test", user_metadata: { full_name: "Sepp Huber" } };
+
+    await writeProfileRows(player, google);
+    const first = await admin.from("profiles").select("username").eq("id", id).single();
+    const stats = await admin.from("player_stats").select("player_id").eq("player_id", id);
+    expect(first.data).toEqual({ username: "Sepp Huber" });
+    expect(stats.data).toEqual([{ player_id: id }]);
+
+    await player.from("profiles").update({ username: "Sepperl" }).eq("id", id);
+    await writeProfileRows(player, google);
+    const second = await admin.from("profiles").select("username").eq("id", id).single();
+    expect(second.data).toEqual({ username: "Sepperl" });
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newNetzStand } from "./guardedFetch";
-import { makeSessionCheck, READ_LIMIT_MS, type SessionLogRecord } from "./sessionCheck";
+import { makeSessionCheck, READ_LIMIT_MS, REFRESH_LIMIT_MS, type SessionLogRecord } from "./sessionCheck";
 
 const NOW = 1_800_000_000_000;
 
@@ -68,13 +68,23 @@ describe("outcomes", () => {
     expect(record.fehler).toHaveLength(120);
   });
 
-  it("counts a read that hangs past its limit as 'frist'", async () => {
+  it.each([
+    { name: "a read", hangs: "read" as const, limit: READ_LIMIT_MS, refreshes: 0 },
+    { name: "a refresh", hangs: "refresh" as const, limit: REFRESH_LIMIT_MS, refreshes: 1 },
+  ])("counts $name that hangs past its limit as 'frist'", async ({ hangs, limit, refreshes }) => {
     vi.useFakeTimers();
-    const { check } = setup({ read: () => new Promise<Answer>(() => undefined) });
+    const hanging = () => new Promise<Answer>(() => undefined);
+    const { check, refreshSession } = setup({
+      read: hangs === "read" ? hanging : async () => ({ data: { session: session(30_000) }, error: null }),
+      refresh: hangs === "refresh" ? hanging : undefined,
+    });
     const answer = check.ensureSession("heartbeat");
-    await vi.advanceTimersByTimeAsync(READ_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(check.queued()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await answer).toBe(false);
     expect(check.queued()[0].ausgang).toBe("frist");
+    expect(refreshSession).toHaveBeenCalledTimes(refreshes);
   });
 
   it("turns a thrown read into 'fehlgeschlagen' and never fails itself", async () => {

@@ -3,7 +3,7 @@ import { guestErrorText, guestNameFrom, isValidUpgradeEmail, loginErrorText, rou
 
 describe("guest names", () => {
   it.each([
-    { name: "25 characters are cut to 20", input: "Maximilian-Ferdinand-XY", hasCode: false, out: { ok: true, name: "Maximilian-Ferdinand" } },
+    { name: "25 characters are cut to 20", input: "Maximilian-Ferdinand-Xavi", hasCode: false, out: { ok: true, name: "Maximilian-Ferdinand" } },
     { name: "inner blanks become one", input: "  Resi   vom  Hof ", hasCode: false, out: { ok: true, name: "Resi vom Hof" } },
     { name: "a single letter between blanks is refused", input: "  a  ", hasCode: true, out: { ok: false, error: "Bitte einen Namen mit mindestens 2 Zeichen." } },
     { name: "empty with a code is Gast", input: "   ", hasCode: true, out: { ok: true, name: "Gast" } },

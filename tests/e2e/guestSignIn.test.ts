@@ -30,6 +30,8 @@ describe("guest sign-in", () => {
     const { page } = await journey.openApp();
     const screen = new SessionScreen(page);
     const userId = await screen.signInAsGuest("Sepp");
+    // the boot page tells a signed-in visitor by such a key
+    expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.includes("-auth-token")))).toBe(true);
     await page.reload();
     expect(await screen.signedInUserId()).toBe(userId);
   });

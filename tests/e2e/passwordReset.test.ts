@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthPage } from "./pages/AuthPage";
 import { PasswortNeuDialog } from "./pages/PasswortNeuDialog";
+import { SessionScreen } from "./pages/SessionScreen";
 import { StartPage } from "./pages/StartPage";
 import { confirmedAccount, latestMailLink } from "./support/mail";
 import { startJourney, type Journey } from "./support/journey";
@@ -38,5 +39,27 @@ describe("password reset", () => {
     await auth.signIn("lenz@example.test", "neu-Passwort-2");
     await start.waitUntilShown();
     expect(await start.greeting()).toContain("Lenz");
+  });
+
+  it("?reset=true with a stored session opens the dialog; Später closes it, and a reload of that address opens it again", async () => {
+    const { page } = await journey.openApp();
+    await new SessionScreen(page).signInAsGuest("Burgi");
+    await page.goto(`${journey.backend.url}/?reset=true`);
+    const dialog = new PasswortNeuDialog(page);
+    await dialog.waitUntilShown();
+    await page.getByRole("button", { name: "Später" }).click();
+    await dialog.waitUntilClosed();
+    await new StartPage(page).waitUntilShown();
+
+    await page.reload();
+    await dialog.waitUntilShown();
+  });
+
+  it("without the address parameter a signed-in start shows no dialog", async () => {
+    const { page } = await journey.openApp();
+    await new SessionScreen(page).signInAsGuest("Wiggerl");
+    await page.reload();
+    await new StartPage(page).waitUntilShown();
+    expect(await page.getByRole("dialog").count()).toBe(0);
   });
 });
