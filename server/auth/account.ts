@@ -78,10 +78,19 @@ export async function token(req: Request, env: AuthEnv): Promise<Response> {
     const password = str(body.password);
     if (!email || !password) throw authError(400, "validation_failed", "Email and password are required");
     const address = normalizeEmail(email);
+    // one wrong password on each of many accounts is as much guessing as many on one account; the check
+    // comes before the password is looked at, so a right guess is refused like a wrong one
+    const failures = `signin-failed:${ctx.ip}`;
+    const { failedSignInsPerIp, windowMs } = env.settings.rateLimits;
+    if (env.limiter.isSpent(failures, failedSignInsPerIp, windowMs)) {
+      ctx.log.warn("refused: rate limit", { action: "signin-failed", ip: ctx.ip });
+      throw authError(429, "over_request_rate_limit", "Too many requests from this address: please wait a few minutes and try again");
+    }
     checkRate(env, "signin", address, env.settings.rateLimits.perAddress);
     const user = await ctx.db.admin((tx) => findUserByEmail(tx, address));
     const ok = await verifyPassword(password, user?.encrypted_password);
     if (!user || !ok) {
+      env.limiter.allow(failures, failedSignInsPerIp, windowMs);
       ctx.log.warn("refused: wrong e-mail or password", { email: address, ip: ctx.ip });
       throw INVALID_CREDENTIALS();
     }

@@ -5,9 +5,11 @@ export interface RateLimitSettings {
   perAddress: number;
   // anonymous sign-ups per window from one client address
   anonymousPerIp: number;
+  // wrong passwords per window from one client address, whatever accounts they were tried on
+  failedSignInsPerIp: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimitSettings = { windowMs: 5 * 60_000, perAddress: 10, anonymousPerIp: 30 };
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = { windowMs: 5 * 60_000, perAddress: 10, anonymousPerIp: 30, failedSignInsPerIp: 30 };
 
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
@@ -25,6 +27,12 @@ export class RateLimiter {
     }
     w.count += 1;
     return w.count <= max;
+  }
+
+  // Whether the key has used up its window, without counting an attempt.
+  isSpent(key: string, max: number, windowMs: number): boolean {
+    const w = this.windows.get(key);
+    return !!w && this.clock() - w.start < windowMs && w.count >= max;
   }
 
   private prune(now: number, windowMs: number) {

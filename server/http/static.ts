@@ -86,6 +86,11 @@ function safeRelative(pathname: string): string | null {
   return parts.join("/");
 }
 
+// Dotfiles (.env, .git/) are a tool's or an editor's, never the app's; only .well-known is served.
+function isHidden(rel: string): boolean {
+  return rel.split("/").some((part) => part.startsWith(".") && part !== ".well-known");
+}
+
 export function createStaticHandler(opts: StaticOptions): (req: Request) => Promise<Response> {
   const root = resolve(opts.dir);
   const rulesFile = join(root, "_headers");
@@ -125,6 +130,10 @@ export function createStaticHandler(opts: StaticOptions): (req: Request) => Prom
     if (rel === null || (file !== root && !file.startsWith(root + sep))) {
       opts.log.warn("refused: bad static path", { path: pathname.slice(0, 200) });
       return new Response("Bad path\n", { status: 400 });
+    }
+    if (isHidden(rel)) {
+      opts.log.warn("refused: hidden static path", { path: pathname.slice(0, 200) });
+      return new Response("Not found\n", { status: 404, headers: { "content-type": "text/plain; charset=utf-8" } });
     }
     let info = await stat(file).catch(() => null);
     if (info?.isDirectory()) {

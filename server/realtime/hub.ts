@@ -26,8 +26,11 @@ export const SERVER_ONLY_EVENTS: readonly string[] = [
   "game_state_update",
 ];
 
+// The client library matches broadcast event names case-insensitively (in the browser's locale), so
+// "GAME_STATE_UPDATE" from a client would reach a handler of "game_state_update": compare the same way.
 export function isServerOnlyEvent(event: string): boolean {
-  return SERVER_ONLY_EVENTS.includes(event);
+  const spellings = new Set([event.toLowerCase(), event.toLocaleLowerCase(), event.toLocaleLowerCase("tr")]);
+  return SERVER_ONLY_EVENTS.some((reserved) => spellings.has(reserved.toLowerCase()));
 }
 
 export interface RealtimeLimits {
