@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setEngineLogLevel } from "../../engine";
 import type { GameState } from "../../engine";
 import { card, stateWith, trick } from "../../engine/testing";
-import type { BotStepResult } from "../tableSteps";
+import type { GameMove } from "../../engine";
+import type { BotDecide, BotStepResult } from "../tableSteps";
 import { trivialDecide } from "../testing";
 import { autoStepLine, botStep, isBotPlayer } from "./botStep";
 
@@ -98,6 +99,43 @@ describe("botStep", () => {
     expect(step?.zeile.art).toBe("play_card");
     expect(step?.zeile.sitz).toBe(1);
     expect(step?.zustand.currentTrick).toHaveLength(1);
+  });
+
+  const bidding = () => {
+    const state = withHuman({ status: "bidding", phase: "BIDDING", gameMode: undefined, declarer: undefined, calledAce: undefined, highestBid: null, currentPlayer: 1 });
+    state.biddingState = { ...state.biddingState!, biddingComplete: false, currentBidderIndex: 1, highestBid: null };
+    return state;
+  };
+  const knocking = () => {
+    const state = withHuman({ status: "knocking", phase: "KNOCKING", knockingPhase: true, gameMode: undefined, currentPlayer: 1 });
+    state.players.forEach((p) => delete p.hasKnocked);
+    return state;
+  };
+  const says = (move_data: GameMove["move_data"], move_type: GameMove["move_type"] = "bid"): BotDecide => () => ({ move_type, move_data });
+
+  it.each<{ name: string; state: () => GameState; decide: BotDecide; zeile: object }>([
+    { name: "a Sauspiel on acorns", state: bidding, decide: says({ bid: "sauspiel", calledAce: "acorns" }), zeile: { art: "bid", sitz: 1, daten: { gameType: "sauspiel", farbe: "acorns" } } },
+    { name: "a pass", state: bidding, decide: says({ bid: "pass" }), zeile: { art: "bid", sitz: 1, daten: { gameType: "pass" } } },
+    { name: "a refused Sauspiel on hearts, as a pass without suit", state: bidding, decide: says({ bid: "sauspiel", calledAce: "hearts" }), zeile: { art: "bid", sitz: 1, daten: { gameType: "pass" } } },
+    { name: "a knock of the lowest undecided bot, with an empty record", state: knocking, decide: says({}, "player_knock"), zeile: { art: "player_knock", sitz: 1, daten: {} } },
+    {
+      name: "a substitute for a card decision that throws",
+      state: () => withHuman({ currentPlayer: 1 }),
+      decide: () => {
+        throw new Error("kaputt");
+      },
+      zeile: { art: "play_card", sitz: 1, daten: { cardId: "bells-ober", ersatz: true } },
+    },
+  ])("writes the line of $name", ({ state, decide, zeile }) => {
+    expect(botStep(state(), decide)?.zeile).toStrictEqual(zeile);
+  });
+
+  it("decides with the move router when no decision is handed in", () => {
+    const state = withHuman({ currentPlayer: 1 });
+    const step = botStep(state);
+    expect(step?.zeile).toMatchObject({ art: "play_card", sitz: 1 });
+    expect(state.players[1].cards.map((c) => c.id)).toContain(step?.zeile.daten?.cardId);
+    expect(step?.zeile.daten?.ersatz).toBeUndefined();
   });
 
   it("plays only seats marked as bots", () => {

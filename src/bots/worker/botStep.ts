@@ -2,6 +2,7 @@
 // of the bots' search budgets.
 import type { GamePlayer, GameState } from "../../engine";
 import { setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../search";
+import { routeBotMove } from "../router";
 import { advanceBotStep } from "../tableSteps";
 import type { BotDecide, BotStepResult } from "../tableSteps";
 import type { Protokollzeile } from "./protocol";
@@ -45,7 +46,7 @@ export function autoStepLine(step: BotStepResult): Protokollzeile {
 }
 
 /** One automatic step, or nothing when a human is to act or the game is completed. */
-export function botStep(zustand: GameState, decide: BotDecide): { zustand: GameState; zeile: Protokollzeile } | undefined {
+export function botStep(zustand: GameState, decide: BotDecide = routeBotMove): { zustand: GameState; zeile: Protokollzeile } | undefined {
   const step = advanceBotStep(zustand, isBotPlayer, decide);
   return step ? { zustand: step.state, zeile: autoStepLine(step) } : undefined;
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { seededRandomSource, setDealRandomSource, setEngineLogLevel } from "../../engine";
-import { getBidSimulation, getRolloutSettings, setBidSimulation, setComputeBudget, setRolloutSettings, grantComputeTime } from "../../search";
+import { getBidSimulation, getRolloutSettings, setBidSimulation, setComputeBudget, setRolloutSettings, grantComputeTime, simulateBid } from "../../search";
+import type { GameState } from "../../engine";
 import type { BotDecide } from "../tableSteps";
 import { trivialDecide } from "../testing";
 import { storeTrainingEntries, storedTrainingCount } from "../trainedBids";
@@ -108,7 +109,7 @@ describe('"start"', () => {
     const files = serving({ "/t.json": { eintraege: [entry("wenz"), entry("geier")] } });
     const { send } = driver({ load: files.load });
     await send({ art: "start", nr: 1, trainingUrl: "/missing.json" });
-    expect(getBidSimulation()).toMatchObject({ stichproben: 40, budgetMs: 700 });
+    expect(getBidSimulation()).toEqual({ fn: simulateBid, stichproben: 40, budgetMs: 700 });
     expect(getRolloutSettings()).toEqual({ worlds: 60, budgetMs: 800 });
     expect(grantComputeTime(5000)).toBe(5000);
 
@@ -154,6 +155,31 @@ describe('"neuesSpiel"', () => {
   });
 });
 
+describe('"zug" and "bot"', () => {
+  it.each<{ name: string; request: (state: GameState) => object; reply: (nr: number) => WorkerReply }>([
+    {
+      name: "a card while a bot knocks is refused without a log line",
+      request: (zustand) => ({ art: "zug", zustand, zug: { typ: "play_card", cardId: zustand.players[0].cards[0].id } }),
+      reply: (nr) => ({ art: "abgelehnt", nr, grund: "Nicht am Zug" }),
+    },
+    {
+      name: "a move of unknown type is refused",
+      request: (zustand) => ({ art: "zug", zustand, zug: { typ: "chat" } }),
+      reply: (nr) => ({ art: "abgelehnt", nr, grund: "unbekannter Zug" }),
+    },
+    {
+      name: '"bot" is quiet once only the human is undecided',
+      request: (zustand) => ({ art: "bot", zustand: { ...zustand, players: zustand.players.map((p, seat) => (seat === 0 ? p : { ...p, hasKnocked: false })) } }),
+      reply: (nr) => ({ art: "ruhe", nr }),
+    },
+  ])("$name", async ({ request, reply }) => {
+    const { send } = driver();
+    const [dealt] = await send({ art: "neuesSpiel", nr: 1, tisch: OFFLINE_TABLE, vorher: null });
+    if (dealt.art !== "zustand") throw new Error(JSON.stringify(dealt));
+    expect(await send({ ...request(dealt.zustand), nr: 2 })).toStrictEqual([reply(2)]);
+  });
+});
+
 describe("failures", () => {
   it("cuts a long failure text to its first 300 characters and stays usable", async () => {
     const long = "x".repeat(250) + "y".repeat(250);
@@ -174,6 +200,9 @@ describe("failures", () => {
     { name: "a thrown text", thrown: "so nicht", grund: "so nicht" },
     { name: "a thrown number", thrown: 42, grund: "42" },
     { name: "a long text", thrown: "ä".repeat(301), grund: "ä".repeat(300) },
+    { name: "a thrown record's message", thrown: { message: "Stich kaputt" }, grund: "Stich kaputt" },
+    { name: "an error without message, by its name", thrown: new TypeError(""), grund: "TypeError" },
+    { name: "a value without a text form", thrown: Object.create(null), grund: "[object Object]" },
   ])("failureText takes $name", ({ thrown, grund }) => {
     expect(failureText(thrown)).toBe(grund);
   });

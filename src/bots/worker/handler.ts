@@ -32,9 +32,19 @@ export interface WorkerHandler {
 
 const GRUND_LIMIT = 300;
 
-/** The failure's text as a reply carries it. */
+/** The failure's text as a reply carries it: its message, else the thrown value as text. */
 export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const message = error && typeof error === "object" ? (error as { message?: unknown }).message : undefined;
+  let text: string;
+  if (typeof message === "string" && message !== "") text = message;
+  else {
+    try {
+      text = String(error);
+    } catch {
+      // a value without a text form must still get its reply
+      text = Object.prototype.toString.call(error);
+    }
+  }
   return text.slice(0, GRUND_LIMIT);
 }
 

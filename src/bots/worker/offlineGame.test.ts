@@ -76,6 +76,7 @@ describe("applyHumanMove refuses", () => {
   it.each<{ name: string; state: () => GameState; zug: OfflineMove; grund: string }>([
     { name: "a knock once seat 0 decided", state: () => withHuman({ status: "knocking", phase: "KNOCKING", knockingPhase: true }), zug: { typ: "player_knock" }, grund: "Klopfen ist schon entschieden" },
     { name: "a knock during play", state: () => playing(0), zug: { typ: "player_knock_pass" }, grund: "Klopfen ist schon entschieden" },
+    { name: "a knock when seat 0's decision is carried as null", state: () => { const s = knocking(); (s.players[0] as { hasKnocked?: unknown }).hasKnocked = null; return s; }, zug: { typ: "player_knock" }, grund: "Klopfen ist schon entschieden" },
     { name: "a bid out of turn", state: () => bidding(1), zug: { typ: "bid", gameType: "pass" }, grund: "Nicht am Zug" },
     { name: "a bid below the standing one, with the move check's text", state: () => bidding(0, "wenz"), zug: { typ: "bid", gameType: "sauspiel", farbe: "bells" }, grund: 'Bid "sauspiel" not higher than "wenz"' },
     { name: "a Sauspiel calling hearts", state: () => bidding(0), zug: { typ: "bid", gameType: "sauspiel", farbe: "hearts" }, grund: "Gebot nicht zulaessig" },
@@ -85,6 +86,7 @@ describe("applyHumanMove refuses", () => {
     { name: "a card into a full trick nobody clears", state: () => playing(0, { currentTrick: trick("E10:1 EA:2 H9:3 E9:0") }), zug: { typ: "play_card", cardId: "acorns-ober" }, grund: "Stich ist voll" },
     { name: "a card on another seat's turn, before the lying trick is cleared", state: () => lyingTrick(0, 1), zug: { typ: "play_card", cardId: "hearts-ace" }, grund: "Nicht am Zug" },
     { name: "a card after the lying trick went to another seat", state: () => lyingTrick(2), zug: { typ: "play_card", cardId: "hearts-ace" }, grund: "Not your turn" },
+    { name: "the card seat 0 put into the lying trick, sent again once it is cleared", state: () => lyingTrick(0), zug: { typ: "play_card", cardId: "acorns-ober" }, grund: "Karte nicht auf der Hand" },
     { name: "a Hochzeit card out of turn", state: () => hochzeit(1), zug: { typ: "hochzeit_geben", cardId: "acorns-king" }, grund: "Nicht am Zug" },
     { name: "a Hochzeit card not in the hand", state: () => hochzeit(0), zug: { typ: "hochzeit_geben", cardId: "bells-ace" }, grund: "Karte nicht auf der Hand" },
     { name: "a Hochzeit return by a seat that is not the bidder", state: () => hochzeit(0), zug: { typ: "hochzeit_zurueck", cardId: "acorns-king" }, grund: "Hochzeit-Zug nicht erlaubt" },

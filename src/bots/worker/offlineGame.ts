@@ -86,7 +86,8 @@ export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState 
   switch (zug?.typ) {
     case "player_knock":
     case "player_knock_pass": {
-      if (!isKnocking(state) || (human?.hasKnocked !== undefined && human?.hasKnocked !== null)) {
+      // decided means any value, as the knock step sees it: else a step that ignores the knock would pass as applied
+      if (!isKnocking(state) || human?.hasKnocked !== undefined) {
         return "Klopfen ist schon entschieden";
       }
       const refused = moveCheck(state, zug.typ, { playerIndex: HUMAN_SEAT });
