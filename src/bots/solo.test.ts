@@ -74,6 +74,11 @@ describe("soloStrategy", () => {
     solo({ name: "a defender schmiers past its Obers and Unters", seat: 3, declarer: 1, cardCount: 6, trick: "E9:1 EA:2", hand: "GA G10 EO SU S9 HK", card: "GA", rule: "schmieren punktreich (Ober/Unter geschont)" }),
     solo({ name: "a defender trumps in over an unsure fellow with the declarer behind", seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "H9 HA GA G9 S9 SK", card: "H9", rule: "Mitspieler fuehrt einstechen" }),
     solo({ name: "a defender trumps the declarer's ace", seat: 1, declarer: 0, cardCount: 6, trick: "EA:0", hand: "H9 HA GA G9 S9 SK", card: "H9", rule: "Spieler stechen" }),
+    solo({ name: "one winning trump on a rich trick: no choice, the cheap winner", seat: 0, declarer: 0, cardCount: 6, trick: "EA:3", hand: "H9 GA G9 S9 SK GK", card: "H9", rule: "Stich nehmen billig" }),
+    solo({ name: "a defender holding only trumps takes a poor declarer trick", seat: 1, declarer: 0, cardCount: 6, trick: "HK:0", hand: "HA EU GO H9 SU H10", card: "H10", rule: "Trumpfzwang stechen" }),
+    solo({ name: "a defender takes a poor declarer trick only with a side card", seat: 1, declarer: 0, cardCount: 6, trick: "EK:0", hand: "EA E9 GA HK H9 SU", card: "EA", rule: "Spieler stechen Fehl" }),
+    solo({ name: "a defender that cannot beat the declarer throws its cheapest card", seat: 1, declarer: 0, cardCount: 6, trick: "EA:0", hand: "E9 EK GA H9 S9 SK", card: "E9", rule: "Lusche abwerfen" }),
+    solo({ name: "bells as trump suit: hearts is a side suit for S3", seat: 0, declarer: 0, cardCount: 6, trumpSuit: "bells", hand: "S9 HA H9 GK G9 E10", card: "HA", rule: "S3 Ass kassieren" }),
   ])("$name", (row) => {
     const result = decideLogged(soloStrategy, position(row), row.seat);
     expect(result.card).toBe(row.card);

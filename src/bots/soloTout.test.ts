@@ -54,6 +54,16 @@ describe("soloToutStrategy", () => {
     tout({ name: "one trump and an uncovered suit: the trump", seat: 0, declarer: 0, cardCount: 6, hand: "HU EK E9 GK SA S9", card: "HU" }),
     tout({ name: "following in the middle: the trump nothing unseen can beat", seat: 0, declarer: 0, cardCount: 6, trick: "E9:3", hand: "EO HU GA G9 SA S9", card: "EO" }),
     tout({ name: "following in the middle, no sure trump: the strongest winner", seat: 0, declarer: 0, cardCount: 6, trick: "E9:3", hand: "GO HU GA G9 SA S9", card: "GO" }),
+    tout({
+      name: "endgame with the trumps cleared: a side ace before the last trump",
+      seat: 0, declarer: 0, cardCount: 6, done: ["EO:0 GO:1 HO:2 SO:3", "EU:0 GU:1 HU:2 SU:3", "HA:0 H10:1 HK:2 E9:3"], hand: "H9 G9 GA",
+      card: "GA",
+    }),
+    tout({
+      name: "a defender whose suits the declarer all showed void in leads its longest suit",
+      seat: 1, declarer: 0, cardCount: 6, done: ["EA:1 HU:0 E9:2 EK:3", "GA:1 HO:0 GK:2 GU:3", "SA:1 HA:0 S9:2 S10:3"], hand: "E10 G10 G9",
+      card: "G10",
+    }),
     tout({ name: "a defender leads a suit the declarer still follows", seat: 1, declarer: 0, cardCount: 6, done: ["EA:1 HU:0 E9:2 EK:3"], hand: "E10 GK G9 S9 S10", card: "GK" }),
     tout({ name: "a defender gives its richest card to a fellow defender's trick", seat: 3, declarer: 1, cardCount: 6, trick: "E9:1 EA:2", hand: "E10 EK GA H9 S9 SK", card: "E10" }),
     tout({ name: "a defender beats the declarer with its strongest winner", seat: 2, declarer: 1, cardCount: 6, trick: "EK:1", hand: "HU HA GA G9 S9 SK", card: "HU" }),

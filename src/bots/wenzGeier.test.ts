@@ -53,7 +53,9 @@ describe("evaluateHand_Wenz", () => {
     { name: "6 cards, position 1", hand: "GU HU EA E10 GA SK", count: 6, pos: 1, bid: false },
     { name: "6 cards, position 2", hand: "GU HU EA E10 GA SK", count: 6, pos: 2, bid: false },
     { name: "8 cards, position 0", hand: "GU HU EA E10 EK GA G10 SK", count: 8, pos: 0, bid: true },
+    { name: "8 cards, position 3", hand: "GU HU EA E10 EK GA G10 SK", count: 8, pos: 3, bid: true },
     { name: "8 cards, position unknown", hand: "GU HU EA E10 EK GA G10 SK", count: 8, pos: undefined, bid: false },
+    { name: "8 cards, position 1", hand: "GU HU EA E10 EK GA G10 SK", count: 8, pos: 1, bid: false },
     { name: "8 cards, position 2", hand: "GU HU EA E10 EK GA G10 SK", count: 8, pos: 2, bid: false },
   ])("estOpp 2.7 with $name: shouldBid $bid", ({ hand, count, pos, bid }) => {
     const e = evaluateHand_Wenz(cards(hand), count, pos);
@@ -72,12 +74,28 @@ describe("evaluateHand_Wenz", () => {
     expect(evaluateHand_Wenz(cards(hand), 6, 0).shouldBid).toBe(false);
   });
 
-  it("logs its decision line", () => {
+  it.each([
+    {
+      name: "Wenz, position unknown",
+      evaluate: () => evaluateHand_Wenz(cards("GU HU EA E10 GA SK"), 6),
+      line: "[BOT_DECISION] evaluateHand_Wenz: unters=2 estOpp=2.7 limit=2.80 pos=? shouldBid=true",
+    },
+    {
+      name: "Wenz with 8 cards at position 1",
+      evaluate: () => evaluateHand_Wenz(cards("GU HU EA E10 EK GA G10 SK"), 8, 1),
+      line: "[BOT_DECISION] evaluateHand_Wenz: unters=2 estOpp=2.7 limit=2.30 pos=1 shouldBid=false",
+    },
+    {
+      name: "Geier at position 3",
+      evaluate: () => evaluateHand_Geier(cards("GO HO EA E10 GK SA"), 6, 3),
+      line: "[BOT_DECISION] evaluateHand_Geier: obers=2 estOpp=2.7 limit=2.80 pos=3 shouldBid=true",
+    },
+  ])("logs its decision line with the limit to two decimals: $name", ({ evaluate, line }) => {
     const { lines } = decideLogged(() => {
-      evaluateHand_Wenz(cards("GU HU EA E10 GA SK"), 6);
+      evaluate();
       return cards("EA")[0];
     }, position({ mode: "wenz", seat: 0, hand: "EA", declarer: 0, cardCount: 6 }), 0);
-    expect(lines).toContain("[BOT_DECISION] evaluateHand_Wenz: unters=2 estOpp=2.7 limit=2.8 pos=? shouldBid=true");
+    expect(lines).toContain(line);
   });
 });
 
@@ -128,6 +146,16 @@ describe("wenzStrategy", () => {
       seat: 2, declarer: 2, cardCount: 6, done: ["EA:0 E10:1 EO:2 E9:3", "GA:1 G10:2 GO:3 G9:0"], trick: "GK:1", hand: "HU S9 SK S10",
       card: "HU", rule: "Stich nehmen (Budget leer)",
     }),
+    wenz({
+      name: "with 8 cards the budget is used up after 3 lost tricks",
+      seat: 2, declarer: 2, cardCount: 8, done: ["EA:0 E10:1 EO:2 E9:3", "GA:1 G10:2 GO:3 G9:0", "HA:3 H10:0 H9:2 HK:1"], trick: "GK:1", hand: "HU S9 SK S10 S8",
+      card: "HU", rule: "Stich nehmen (Budget leer)",
+    }),
+    wenz({
+      name: "with 8 cards 2 lost tricks leave budget: a poor trick is not trumped",
+      seat: 2, declarer: 2, cardCount: 8, done: ["EA:0 E10:1 EO:2 E9:3", "GA:1 G10:2 GO:3 G9:0"], trick: "GK:1", hand: "HU S9 SK S10 S8 S7",
+      card: "S9", rule: "niedrig abwerfen",
+    }),
     wenz({ name: "a winning side card takes the trick", seat: 1, declarer: 1, cardCount: 6, trick: "S9:0", hand: "SK S10 HU EA G9 H9", card: "SK", rule: "Stich nehmen Fehl" }),
     wenz({ name: "D1 without trump leads the first ace", seat: 1, declarer: 0, cardCount: 6, hand: "GA G9 SA S10 HK H9", card: "GA", rule: "D1 kein Trumpf: Sau anspielen" }),
     wenz({ name: "D1 blank ace with a trump", seat: 1, declarer: 0, cardCount: 6, hand: "EU GA S10 S9 HK H9", card: "GA", rule: "D1 blanke Sau" }),
@@ -139,8 +167,21 @@ describe("wenzStrategy", () => {
       name: "a defender schmiers its richest side card when only fellows follow, keeping its Unter",
       seat: 3, declarer: 1, cardCount: 6, trick: "E9:1 EA:2", hand: "EU G10 GA S9 SK H9", card: "GA", rule: "schmieren punktreich Ober-schonen",
     }),
+    wenz({
+      name: "with SCHMIER_MEM a sure fellow's ace is schmiert although the declarer plays behind",
+      seat: 1, declarer: 3, cardCount: 6, done: ["GU:3 EU:0 HU:1 SU:2"], trick: "EA:0", hand: "E10 E9 GA SK S9",
+      card: "E10", rule: "schmieren punktreich Ober-schonen",
+    }),
+    wenz({ name: "an unsure fellow with the declarer behind: follow high", seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "EA E10 GA G9 S9 SK", card: "EA", rule: "Mitspieler fuehrt hoch bedienen" }),
+    wenz({ name: "an unsure fellow, void in the led suit: the lowest Unter", seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "GU HU GA G9 S9 SK", card: "HU", rule: "Mitspieler fuehrt einstechen" }),
+    wenz({
+      name: "an unsure fellow, neither suit nor Unter: the cheapest card, from the shorter suit on a tie",
+      seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "GA G9 G10 S9 SK HK",
+      card: "S9", rule: "Mitspieler unsicher niedrig",
+    }),
     wenz({ name: "a defender with only Unters must take the declarer's trick", seat: 1, declarer: 0, cardCount: 6, trick: "HU:0", hand: "GU SU EA GA HK H9", card: "GU", rule: "Trumpfzwang stechen" }),
     wenz({ name: "a defender trumps a rich declarer trick", seat: 1, declarer: 0, cardCount: 6, trick: "EA:0", hand: "SU GA G9 HK H9 S9", card: "SU", rule: "Spieler stechen" }),
+    wenz({ name: "the last defender takes a poor declarer trick", seat: 3, declarer: 0, cardCount: 6, trick: "E9:0 G9:1 S9:2", hand: "EK E10 GA G10 H9 SK", card: "EK", rule: "Spieler stechen" }),
     wenz({ name: "a defender takes a poor trick only with a side card", seat: 1, declarer: 0, cardCount: 6, trick: "EK:0", hand: "EA E9 GA HK H9 SU", card: "EA", rule: "Spieler stechen Fehl" }),
     wenz({ name: "a defender that cannot win throws its cheapest card", seat: 1, declarer: 0, cardCount: 6, trick: "EA:0", hand: "E9 EK GA HK H9 SU", card: "E9", rule: "Lusche abwerfen" }),
     wenz({ name: "one legal card is played without a rule", seat: 1, declarer: 0, cardCount: 6, trick: "EA:0", hand: "E9 GA HK H9 SU G9", card: "E9", rule: undefined }),
@@ -160,6 +201,15 @@ describe("geierStrategy", () => {
       card: "GK", rule: "G0.5 Verluststich bewusst abgeben",
     }),
     geier({ name: "G1 blank ace", seat: 0, declarer: 0, cardCount: 6, hand: "SO EA GK G9 H10 H9", card: "EA", rule: "G1 blanke Sau" }),
+    geier({ name: "G2 cashes the first ace", seat: 0, declarer: 0, cardCount: 6, hand: "SO GA G9 SA S9 SK", card: "GA", rule: "G2 Ass kassieren" }),
+    geier({
+      name: "G2.5 with fewer than 3 cards skips G0.5 and leads the established king",
+      seat: 0, declarer: 0, cardCount: 6,
+      done: ["EO:0 HO:1 SO:2 E9:3", "GA:0 G10:1 EA:2 E10:3", "HA:0 H10:1 HK:2 H9:3", "SA:0 S10:1 SK:2 S9:3"], hand: "GO GK",
+      card: "GK", rule: "G2.5 etablierte Farbe",
+    }),
+    geier({ name: "G3 leads the shortest suit", seat: 0, declarer: 0, cardCount: 6, hand: "SO EK E9 GK G9 S10", card: "S10", rule: "G3 kurze Farbe" }),
+    geier({ name: "G4 with only Obers and none out", seat: 0, declarer: 0, cardCount: 6, done: ["EA:0 E10:1 EK:2 E9:3", "GA:0 G10:1 GK:2 G9:3"], hand: "EO GO HO SO", card: "SO", rule: "G4 Ober spielen" }),
     geier({ name: "one Ober: no trump on 8 eyes in the middle seat", seat: 2, declarer: 2, cardCount: 6, trick: "EK:0 GK:1", hand: "HO S9 SK GA G9 H9", card: "H9", rule: "niedrig abwerfen" }),
     geier({ name: "one Ober: trumps 10 eyes in the middle seat", seat: 2, declarer: 2, cardCount: 6, trick: "E10:0 E9:1", hand: "HO S9 SK GA G9 H9", card: "HO", rule: "Stich nehmen Ober" }),
     geier({ name: "two Obers: trumps from 8 eyes", seat: 2, declarer: 2, cardCount: 6, trick: "EK:0 GK:1", hand: "HO SO S9 GA G9 H9", card: "SO", rule: "Stich nehmen Ober" }),

@@ -190,9 +190,9 @@ function evaluateOneRank(
   const score = shouldBid ? value : Math.min(value, fallback);
   const name = mode === "wenz" ? "evaluateHand_Wenz: unters" : "evaluateHand_Geier: obers";
   const pos = seating === "unknown" ? "?" : String(position);
-  const shownLimit = Number(limit.toFixed(2));
+  // the limit is printed to two decimals: the raw double (2.8000000000000003) is noise in the log
   engineLog.info(
-    `[BOT_DECISION] ${name}=${trumps} estOpp=${estOpp.toFixed(1)} limit=${shownLimit} pos=${pos} shouldBid=${shouldBid}`,
+    `[BOT_DECISION] ${name}=${trumps} estOpp=${estOpp.toFixed(1)} limit=${limit.toFixed(2)} pos=${pos} shouldBid=${shouldBid}`,
   );
   return { score, shouldBid, estOpp, trumps, hasHighest };
 }

@@ -104,6 +104,16 @@ describe("wenzToutStrategy and geierToutStrategy", () => {
     wt({ name: "a defender gives its richest card to a fellow defender, even last", seat: 0, declarer: 1, cardCount: 6, trick: "E9:1 EA:2 EK:3", hand: "E10 EO GA G9 S9 H9", card: "E10" }),
     wt({ name: "a defender beats the declarer with its highest winning side card", seat: 1, declarer: 0, cardCount: 6, trick: "EK:0", hand: "EA E10 E9 GA G9 S9", card: "EA" }),
     wt({ name: "endgame lead with Unters out: the highest Unter", seat: 0, declarer: 0, cardCount: 6, done: ["EA:0 E10:1 EK:2 E9:3", "GA:0 G10:1 GK:2 G9:3", "HA:0 H10:1 HK:2 H9:3"], hand: "GU SU SA", card: "GU" }),
+    wt({
+      name: "endgame with no Unter out: the live top side card before the Unter",
+      seat: 0, declarer: 0, cardCount: 6, done: ["EU:0 GU:1 HU:2 E9:3", "EA:0 E10:1 EK:2 EO:3", "HA:0 H10:1 HK:2 H9:3"], hand: "SU G9 GA",
+      card: "GA",
+    }),
+    wt({
+      name: "a defender whose every side suit the declarer showed void in leads its highest side card",
+      seat: 1, declarer: 0, cardCount: 6, done: ["GA:1 EU:0 G9:2 GK:3", "S10:1 HU:0 S9:2 SK:3"], hand: "G10 GO SA SU",
+      card: "SA",
+    }),
     gt({ name: "Geier-tout phase A leads the acorns Ober over the leaves Ober", seat: 0, declarer: 0, cardCount: 6, hand: "EO HO EA GA GK SA", card: "EO" }),
     gt({ name: "Geier-tout phase A with only the bells Ober out leads the hearts Ober", seat: 0, declarer: 0, cardCount: 6, done: ["GO:1 E9:2 EU:3 G9:0"], hand: "EO HO EA GA SA", card: "HO" }),
     gt({ name: "Geier-tout follows with the cheapest winner that keeps an entry", seat: 2, declarer: 2, cardCount: 6, trick: "G9:1", hand: "EO SO SA GA GK G10", card: "GK" }),
