@@ -7,7 +7,10 @@ import { Breadcrumbs } from "./Breadcrumbs";
 import { LanguageMenu } from "./LanguageMenu";
 import { LanguageProvider } from "./LanguageProvider";
 import { LoadingScreen } from "./LoadingScreen";
+import { PageDivider } from "./PageDivider";
 import { PageFrame } from "./PageFrame";
+import { themePalettes } from "./theme";
+import { ThemeProvider } from "./ThemeProvider";
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -34,9 +37,14 @@ describe("Breadcrumbs", () => {
     const pill = screen.getByRole("button", { name: "← Startseite" });
     expect(pill.getAttribute("data-krume")).toBe("zurueck");
     expect(screen.queryByRole("button", { name: /Rangliste/ })).toBeNull();
-    expect(screen.getByText("›")).toBeTruthy();
+    expect(screen.getByRole("navigation").textContent).toBe("← Startseite›Rangliste");
     pill.click();
     expect(home).toHaveBeenCalledOnce();
+  });
+  it("leaves a middle step without an action as plain text", () => {
+    render(<Breadcrumbs items={[{ label: "Startseite", onClick: () => undefined }, { label: "Profil" }, { label: "Designs" }]} />);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["← Startseite"]);
+    expect(screen.getByRole("navigation").textContent).toBe("← Startseite›Profil›Designs");
   });
 });
 
@@ -49,13 +57,46 @@ describe("AvatarMenu", () => {
     expect(screen.getByRole("button").textContent).toBe(shown);
   });
 
-  it("a click opens the menu; choosing Abmelden closes it and signs out", () => {
-    const onLogout = vi.fn();
-    render(<AvatarMenu username="Sepp" onProfile={() => undefined} onLogout={onLogout} />);
+  it("shows the picture when there is one", () => {
+    const { container } = render(<AvatarMenu username="vroni" avatarUrl="/bilder/vroni.webp" />);
+    expect(container.querySelector("button img")?.getAttribute("src")).toBe("/bilder/vroni.webp");
+    expect(screen.getByRole("button").textContent).toBe("");
+  });
+
+  it.each([
+    { name: "Profil opens the profile", entry: "Profil", called: "onProfile" },
+    { name: "Abmelden signs out", entry: "Abmelden", called: "onLogout" },
+  ] as const)("a click opens the menu with the name; $name and closes it", ({ entry, called }) => {
+    const calls = { onProfile: vi.fn(), onLogout: vi.fn() };
+    render(<AvatarMenu username="Sepp" {...calls} />);
     act(() => screen.getByRole("button", { name: "Menü von Sepp" }).click());
-    act(() => screen.getByRole("menuitem", { name: "Abmelden" }).click());
-    expect(onLogout).toHaveBeenCalledOnce();
+    expect(screen.getByRole("menu").textContent).toContain("Sepp");
+    act(() => screen.getByRole("menuitem", { name: entry }).click());
+    expect(calls[called]).toHaveBeenCalledOnce();
+    expect(calls[called === "onProfile" ? "onLogout" : "onProfile"]).not.toHaveBeenCalled();
     expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("a second click on the avatar closes the menu", () => {
+    render(<AvatarMenu username="Sepp" />);
+    const button = screen.getByRole("button", { name: "Menü von Sepp" });
+    act(() => button.click());
+    act(() => button.click());
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("coming back with the mouse before 250 ms cancels the close", () => {
+    vi.useFakeTimers();
+    const { container } = render(<AvatarMenu username="Sepp" />);
+    const box = container.firstElementChild as HTMLElement;
+    act(() => fireEvent.pointerEnter(box, { pointerType: "mouse" }));
+    act(() => {
+      fireEvent.pointerLeave(box, { pointerType: "mouse" });
+      vi.advanceTimersByTime(200);
+      fireEvent.pointerEnter(box, { pointerType: "mouse" });
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.getByRole("menu")).toBeTruthy();
   });
 
   it("a mouse hover opens it, the click that follows keeps it open, and leaving closes it after 250 ms", () => {
@@ -97,6 +138,49 @@ describe("AppHeader and LanguageMenu", () => {
     expect(screen.getByTitle("Testphase – Fehler bitte melden").textContent).toBe("Beta");
   });
 
+  it.each([
+    { name: "with a name and onProfile shows the avatar menu", props: { onProfile: () => undefined, username: "vroni" }, avatar: true },
+    { name: "with a name but no onProfile shows none", props: { username: "vroni" }, avatar: false },
+  ])("$name", ({ props, avatar }) => {
+    render(<AppHeader {...props} />);
+    expect(screen.queryByRole("button", { name: "Menü von vroni" }) !== null).toBe(avatar);
+  });
+
+  it("gives the crest a brass ring only in the night look", () => {
+    localStorage.setItem("kh_theme", "nacht");
+    const night = render(
+      <ThemeProvider>
+        <AppHeader />
+      </ThemeProvider>,
+    );
+    const crest = night.container.querySelector('img[src="/bilder/wappen-64.webp"]') as HTMLElement;
+    expect([crest.getAttribute("width"), crest.style.borderRadius]).toEqual(["30", "50%"]);
+    expect(crest.style.boxShadow).not.toBe("");
+    night.unmount();
+    const day = render(<AppHeader />);
+    expect((day.container.querySelector('img[src="/bilder/wappen-64.webp"]') as HTMLElement).style.boxShadow).toBe("");
+  });
+
+  it("closes the language dropdown on a press outside it and keeps the language", () => {
+    render(
+      <LanguageProvider>
+        <LanguageMenu />
+        <p>draußen</p>
+      </LanguageProvider>,
+    );
+    act(() => screen.getByRole("button", { name: "Sprache: Deutsch" }).click());
+    expect(screen.getByRole("menu")).toBeTruthy();
+    act(() => {
+      fireEvent.pointerDown(screen.getByRole("menuitemradio", { name: "Boarisch" }));
+    });
+    expect(screen.getByRole("menu")).toBeTruthy();
+    act(() => {
+      fireEvent.pointerDown(screen.getByText("draußen"));
+    });
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(localStorage.getItem("kh_lang")).toBe("de");
+  });
+
   it("reads Boarisch with the stored language by, and switches back to Deutsch", () => {
     localStorage.setItem("kh_lang", "by");
     render(
@@ -105,11 +189,28 @@ describe("AppHeader and LanguageMenu", () => {
       </LanguageProvider>,
     );
     const button = screen.getByRole("button", { name: "Sprache: Boarisch" });
+    expect(button.textContent).toBe("Boarisch");
     act(() => button.click());
+    const active = screen.getByRole("menuitemradio", { name: "Boarisch" });
+    expect(active.getAttribute("aria-checked")).toBe("true");
+    expect(active.style.color).toBe(themePalettes.papier.text);
+    expect(screen.getByRole("menuitemradio", { name: "Deutsch" }).style.color).toBe(themePalettes.papier.textSub);
     act(() => screen.getByRole("menuitemradio", { name: "Deutsch" }).click());
     expect(screen.getByRole("button", { name: "Sprache: Deutsch" })).toBeTruthy();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(localStorage.getItem("kh_lang")).toBe("de");
+  });
+});
+
+describe("PageDivider", () => {
+  it("is a 3-unit bar from the page colour through brass and back", () => {
+    const { container } = render(<PageDivider />);
+    const bar = container.firstElementChild as HTMLElement;
+    const { bg, divider } = themePalettes.papier;
+    expect(bar.style.height).toBe("3px");
+    expect(bar.style.background.replace(/\s+/g, " ")).toContain(
+      `linear-gradient(90deg, ${bg} 0%, ${divider} 20%, ${divider}aa 50%, ${divider} 80%, ${bg} 100%)`,
+    );
   });
 });
 

@@ -11,6 +11,8 @@ describe("formatPoints", () => {
     { name: "half rounds up into a new group", amount: 999.5, withPlus: false, text: "1.000 Punkte" },
     { name: "positive half rounds up", amount: 2.5, withPlus: false, text: "3 Punkte" },
     { name: "negative half rounds up towards zero", amount: -2.5, withPlus: false, text: "\u22122 Punkte" },
+    { name: "just below a half rounds down", amount: 0.49999999999999994, withPlus: true, text: "0 Punkte" },
+    { name: "negative half into a new group", amount: -1234.5, withPlus: false, text: "\u22121.234 Punkte" },
     { name: "minus three", amount: -3, withPlus: true, text: "\u22123 Punkte" },
     { name: "millions", amount: 1234567, withPlus: true, text: "+1.234.567 Punkte" },
   ])("$name", ({ amount, withPlus, text }) => {

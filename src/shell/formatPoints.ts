@@ -8,8 +8,9 @@ function grouped(n: number): string {
 
 // whole points, halves upwards, German grouping and the typographic minus: −1.234 Punkte
 export function formatPoints(amount: number, withPlus = false): string {
-  const rounded = Math.floor(amount + 0.5);
-  // Math.floor(-0.4 + 0.5) is 0, but -0 must not print a sign either
+  // Math.round rounds halves upwards like floor(x + 0.5), without that sum's float error just below a half
+  const rounded = Math.round(amount);
+  // -0.4 rounds to -0, which must not print a sign either
   const value = rounded === 0 ? 0 : rounded;
   const sign = value < 0 ? MINUS : withPlus && value > 0 ? "+" : "";
   return `${sign}${grouped(Math.abs(value))} Punkte`;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, renderHook } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { lookupText, uiStrings } from "./strings";
 import { LanguageProvider, useLanguage } from "./LanguageProvider";
@@ -8,6 +8,22 @@ import { LanguageProvider, useLanguage } from "./LanguageProvider";
 const wrapper = ({ children }: { children?: ReactNode }) => <LanguageProvider>{children}</LanguageProvider>;
 
 beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+// the device's storage with one method failing, as in a private window or with a full quota
+function blockStorage(method: "getItem" | "setItem") {
+  const real = localStorage;
+  vi.stubGlobal("localStorage", {
+    getItem: (key: string) => real.getItem(key),
+    setItem: (key: string, value: string) => real.setItem(key, value),
+    [method]: () => {
+      throw new Error("storage blocked");
+    },
+  });
+}
 
 describe("string table", () => {
   it("holds 51 entries in the named areas, each with a German text", () => {
@@ -26,6 +42,7 @@ describe("string table", () => {
     { name: "unknown language falls back to German", lang: "en", key: "nav.hilfe", text: "Hilfe" },
     { name: "unknown key shows itself", lang: "by", key: "nav.nirgends", text: "nav.nirgends" },
     { name: "no inherited member counts as a key", lang: "de", key: "toString", text: "toString" },
+    { name: "a language named like an inherited member reads German", lang: "constructor", key: "nav.hilfe", text: "Hilfe" },
   ])("$name", ({ lang, key, text }) => {
     expect(lookupText(lang, key)).toBe(text);
   });
@@ -41,6 +58,31 @@ describe("language provider", () => {
     expect(localStorage.getItem("kh_lang")).toBe("by");
     const second = renderHook(() => useLanguage(), { wrapper });
     expect(second.result.current.lang).toBe("by");
+  });
+
+  it.each([
+    { name: "an empty stored value", prepare: () => localStorage.setItem("kh_lang", "") },
+    {
+      name: "storage that cannot be read",
+      prepare: () => {
+        localStorage.setItem("kh_lang", "by");
+        blockStorage("getItem");
+      },
+    },
+  ])("$name starts German and is stored as de", ({ prepare }) => {
+    prepare();
+    const { result } = renderHook(() => useLanguage(), { wrapper });
+    expect(result.current.lang).toBe("de");
+    expect(result.current.t("nav.hilfe")).toBe("Hilfe");
+    vi.unstubAllGlobals();
+    expect(localStorage.getItem("kh_lang")).toBe("de");
+  });
+
+  it("storage that cannot be written still switches the language", () => {
+    blockStorage("setItem");
+    const { result } = renderHook(() => useLanguage(), { wrapper });
+    act(() => result.current.setLang("by"));
+    expect(result.current.t("nav.hilfe")).toBe("Huif");
   });
 
   it("keeps a stored unknown language and reads German", () => {

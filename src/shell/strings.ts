@@ -67,8 +67,9 @@ export const uiStrings: Readonly<Record<string, UiString>> = Object.freeze({
 export function lookupText(lang: string, key: string): string {
   const entry = Object.prototype.hasOwnProperty.call(uiStrings, key) ? uiStrings[key] : undefined;
   if (!entry) return key;
-  const own = (entry as unknown as Record<string, string | undefined>)[lang];
-  if (own) return own;
+  // only the entry's own language members count: a stored "constructor" must not read Object's member
+  const own = Object.prototype.hasOwnProperty.call(entry, lang) ? (entry as unknown as Record<string, unknown>)[lang] : undefined;
+  if (typeof own === "string" && own) return own;
   return entry.de || key;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, render, renderHook, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { themeIdFromStored, themePalettes } from "./theme";
 import { ThemeProvider, useTheme } from "./ThemeProvider";
@@ -13,6 +13,22 @@ beforeEach(() => {
   localStorage.clear();
   document.documentElement.removeAttribute("data-kh-mode");
 });
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+// the device's storage with one method failing, as in a private window or with a full quota
+function blockStorage(method: "getItem" | "setItem") {
+  const real = localStorage;
+  vi.stubGlobal("localStorage", {
+    getItem: (key: string) => real.getItem(key),
+    setItem: (key: string, value: string) => real.setItem(key, value),
+    [method]: () => {
+      throw new Error("storage blocked");
+    },
+  });
+}
 
 describe("palettes", () => {
   it("have the same roles, every colour a hex RGB", () => {
@@ -71,6 +87,32 @@ describe("stored theme", () => {
 
     const { result } = renderHook(() => useTheme(), { wrapper });
     expect(result.current.themeId).toBe("nacht");
+  });
+
+  it("storage that cannot be read starts papier", () => {
+    localStorage.setItem("kh_theme", "nacht");
+    blockStorage("getItem");
+    const { result } = renderHook(() => useTheme(), { wrapper });
+    expect(result.current.themeId).toBe("papier");
+    expect(document.documentElement.getAttribute("data-kh-mode")).toBe("light");
+  });
+
+  it("storage that cannot be written still switches the look", () => {
+    blockStorage("setItem");
+    render(<ThemeToggle />, { wrapper });
+    act(() => screen.getByRole("button", { name: "Dunkle Ansicht" }).click());
+    expect(document.documentElement.getAttribute("data-kh-mode")).toBe("dark");
+  });
+
+  it("the toggle from nacht offers and sets the light look", () => {
+    localStorage.setItem("kh_theme", "nacht");
+    render(<ThemeToggle />, { wrapper });
+    const button = screen.getByRole("button", { name: "Helle Ansicht" });
+    expect(button.getAttribute("title")).toBe("Helle Ansicht");
+    act(() => button.click());
+    expect(document.documentElement.getAttribute("data-kh-mode")).toBe("light");
+    expect(localStorage.getItem("kh_theme")).toBe("papier");
+    expect(screen.getByRole("button", { name: "Dunkle Ansicht" }).getAttribute("title")).toBe("Dunkle Ansicht");
   });
 
   it("outside a provider the look is papier and cannot be changed", () => {

@@ -11,7 +11,31 @@ afterAll(async () => {
   await journey?.stop();
 });
 
-const NAMES = ["--kh-pergament", "--kh-tinte", "--kh-rand", "--kh-holz", "--kh-panel", "--kh-messing", "--kh-rot", "--kh-loden", "--kh-dur"];
+// every colour token: its light value and, where the dark mode differs, its dark one
+const COLOURS: [name: string, light: string, dark?: string][] = [
+  ["--kh-pergament", "#f6f1e6", "#17191c"],
+  ["--kh-pergament-hell", "#fffdf8", "#20242a"],
+  ["--kh-pergament-dunkel", "#ece3d2", "#262b31"],
+  ["--kh-rand", "#ded3bd", "#2f353c"],
+  ["--kh-linie", "#e6dcc8", "#272c32"],
+  ["--kh-filz", "#1b3a2a"],
+  ["--kh-holz", "#ad5d19"],
+  ["--kh-panel", "#23180e"],
+  ["--kh-panel-linie", "#56432c"],
+  ["--kh-panel-text", "#f3e9d8"],
+  ["--kh-panel-text-sub", "#a08e72"],
+  ["--kh-messing", "#c17a1f"],
+  ["--kh-messing-hell", "#daa84e"],
+  ["--kh-messing-tief", "#9f6116"],
+  ["--kh-tinte", "#3a2c1c", "#e9e6e0"],
+  ["--kh-tinte-sub", "#7a5f42", "#8b9299"],
+  ["--kh-tinte-schwach", "#a98d68", "#6b7278"],
+  ["--kh-loden", "#4a5d43"],
+  ["--kh-loden-hell", "#e4eadd", "#1e2a22"],
+  ["--kh-rot", "#8b2f2f"],
+  ["--kh-rot-hell", "#f3dfdf", "#2c1c1e"],
+];
+const NAMES = [...COLOURS.map(([name]) => name), "--kh-dur"];
 
 function tokens(page: Page, mode: "light" | "dark"): Promise<Record<string, string>> {
   return page.evaluate(
@@ -30,10 +54,9 @@ describe("design tokens", () => {
     await new AuthPage(page).waitUntilShown();
     const light = await tokens(page, "light");
     const dark = await tokens(page, "dark");
-    expect([light["--kh-pergament"], dark["--kh-pergament"]]).toEqual(["#f6f1e6", "#17191c"]);
-    expect([light["--kh-tinte"], dark["--kh-tinte"]]).toEqual(["#3a2c1c", "#e9e6e0"]);
-    expect(dark["--kh-rand"]).not.toBe(light["--kh-rand"]);
-    for (const kept of ["--kh-holz", "--kh-panel", "--kh-messing", "--kh-rot", "--kh-loden"]) expect(dark[kept], kept).toBe(light[kept]);
+    for (const [name, lightValue, darkValue = lightValue] of COLOURS) {
+      expect([light[name], dark[name]], name).toEqual([lightValue, darkValue]);
+    }
     expect(light["--kh-dur"]).toBe("140ms");
   });
 

@@ -36,6 +36,44 @@ describe("look and language", () => {
     await context.unroute(/\/assets\/.*\.js$/);
   });
 
+  // the app's own code is held back, so whatever the page shows comes from the boot page alone
+  it.each([
+    { name: "legacy filz", stored: "filz", mode: "dark", themeColour: "#17191c", background: "rgb(23, 25, 28)" },
+    { name: "legacy stube", stored: "stube", mode: "dark", themeColour: "#17191c", background: "rgb(23, 25, 28)" },
+    { name: "papier", stored: "papier", mode: null, themeColour: "#f6f1e6", background: "rgb(246, 241, 230)" },
+    { name: "none stored", stored: null, mode: null, themeColour: "#f6f1e6", background: "rgb(246, 241, 230)" },
+  ])("the boot page paints $name before the app runs", async ({ stored, mode, themeColour, background }) => {
+    const context = await journey.browser.newContext();
+    try {
+      if (stored) await context.addInitScript((id) => localStorage.setItem("kh_theme", id), stored);
+      await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(journey.backend.url + "/");
+      await page.waitForSelector("#initial-loader");
+      expect(await page.evaluate(() => document.documentElement.getAttribute("data-kh-mode"))).toBe(mode);
+      expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe(themeColour);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the boot page's dots do not pulse and its logo does not fade under reduced motion", async () => {
+    const context = await journey.browser.newContext({ reducedMotion: "reduce" });
+    try {
+      await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(journey.backend.url + "/");
+      await page.waitForSelector("#initial-loader");
+      const animations = await page.evaluate(() =>
+        [...document.querySelectorAll("#initial-loader > img, .kh-loader-dots span")].map((el) => getComputedStyle(el).animationName),
+      );
+      expect(animations).toEqual(["none", "none", "none", "none"]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("the Bavarian language shows its texts and stays after a reload", async () => {
     const { page } = await journey.openApp();
     await new AuthPage(page).joinAsGuest("Beni");
