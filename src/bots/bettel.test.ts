@@ -83,6 +83,22 @@ describe("Bettel card play", () => {
       card: "G9",
     },
     {
+      name: "declarer with trumps leads a side card nothing unseen beats in the first three tricks",
+      mode: "bettel",
+      hands: ["EA G10 EO GO HO SO", "", "", ""],
+      tricks: ["S7:0 S8:1 S9:2 SK:3", "E7:0 E8:1 E9:2 EK:3"],
+      seat: 0,
+      card: "EA",
+    },
+    {
+      name: "declarer with trumps keeps such a side card back from the fourth trick on",
+      mode: "bettel",
+      hands: ["EA G10 EO GO HO", "", "", ""],
+      tricks: ["S7:0 S8:1 S9:2 SK:3", "E7:0 E8:1 E9:2 EK:3", "SO:0 H7:1 H8:2 H9:3"],
+      seat: 0,
+      card: "G10",
+    },
+    {
       name: "declarer who can stay under sheds the most dangerous card, the top ace",
       mode: "bettel-ot",
       cardCount: 6,

@@ -36,6 +36,8 @@ describe("evaluateHand_Farbwenz", () => {
     { name: "8 or more trumps in the long deck always qualify", codes: "EU GU HU SU HA H10 HK H9", suit: "hearts", score: 9 * 8 + 21 + 10, bid: true },
     { name: "a tie between two suits goes to the earlier suit", codes: "EU GA G9 SA S9 H9", suit: "leaves", score: 39, bid: false },
     { name: "3 trumps in the short deck never qualify", codes: "EU EA E10 GA SA HA", suit: "acorns", score: 9 * 3 + 7 + 15, bid: false },
+    // hearts scores 74 but loses 2 tricks in bells (run 1, rest 2); bells would pass with 69 (one loser in hearts)
+    { name: "a best-scoring suit that fails the gate says no, though a lower-scoring suit would pass", codes: "EU GU H10 HK H9 SA S9 S8", suit: "hearts", score: 74, bid: false },
   ])("$name", ({ codes, suit, score, bid }) => {
     const hand = cards(codes);
     const e = evaluateHand_Farbwenz(hand, hand.length);

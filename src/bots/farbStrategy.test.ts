@@ -105,6 +105,10 @@ describe("Farbwenz following", () => {
     { name: "defender with only Unter and trump Ober schmiers the lowest trump", hands: ["", "", "EU HO", ""], current: "E9:0 EA:1", seat: 2, card: "HO", rule: "schmieren punktreich Ober-schonen" },
     { name: "defender holding only trumps overtakes the declarer cheaply", hands: ["", "HK H7", "", ""], current: "E9:0", seat: 1, card: "H7", rule: "Trumpfzwang stechen" },
     { name: "defender cannot beat the declarer: the cheapest card", hands: ["", "E7 E8", "", ""], current: "EA:0", seat: 1, card: "E7", rule: "Lusche abwerfen" },
+    { name: "defender behind a fellow's side lead follows with its richest card of the suit", hands: ["", "", "", "E10 E9 H9"], current: "EK:2", seat: 3, card: "E10", rule: "Mitspieler fuehrt hoch bedienen" },
+    { name: "defender trumps a rich trick the declarer wins", hands: ["", "H9 G9 S9", "", ""], current: "E10:0", seat: 1, card: "H9", rule: "Spieler stechen" },
+    { name: "defender takes a cheap trick from the declarer only with a side card", hands: ["", "EA E9 H9", "", ""], current: "EK:0", seat: 1, card: "EA", rule: "Spieler stechen Fehl" },
+    { name: "defender does not trump a cheap trick the declarer wins", hands: ["", "H9 G9 S9", "", ""], current: "EK:0", seat: 1, card: "G9", rule: "Lusche abwerfen" },
   ])("$name", (row) => {
     expect(play(row)).toEqual({ card: row.card, rule: row.rule });
   });
@@ -119,6 +123,13 @@ describe("Farbgeier", () => {
     { name: "the schmier card spares every Ober and the trump Unter", hands: ["", "", "EO HU G10 G9", ""], current: "E9:0 EA:1", seat: 2, card: "G10", rule: "schmieren punktreich Ober-schonen" },
   ])("$name", (row) => {
     expect(play({ ...row, mode: "farbgeier" })).toEqual({ card: row.card, rule: row.rule });
+  });
+
+  it("names the long way for the long-suit lead when the state names no declarer", () => {
+    const state = position({ mode: "farbwenz", trumpSuit: "hearts", hands: ["", "", "", "EK E9 E8 GK G7 H7 S8 S7"] });
+    delete state.declarer;
+    const { result, rules } = loggedRules(() => farbwenzStrategy(state, 3));
+    expect({ card: codeOf(result), rule: rules.at(-1) }).toEqual({ card: "EK", rule: "D3 langer Weg lange Farbe hoch" });
   });
 
   it("plays hearts as trump when the state names no trump suit", () => {
