@@ -106,6 +106,27 @@ describe("ambience loop", () => {
     expect(ctx().started).toHaveLength(0);
   });
 
+  it("an audio context refused at the first start does not block the load of the next start", async () => {
+    const { ambience, asked, ctx } = await loadSoundEngine({ files: () => true, stored: { kh_kulisse: "1" } });
+    const Working = globalThis.AudioContext;
+    let refused = false;
+    const Flaky = function () {
+      if (!refused) {
+        refused = true;
+        throw new Error("no audio device");
+      }
+      return new Working();
+    };
+    vi.stubGlobal("AudioContext", Flaky);
+    ambience.startAmbience();
+    await flush();
+    ambience.stopAmbience();
+    ambience.startAmbience();
+    await flush();
+    expect(asked).toEqual(["kulisse"]);
+    expect(ctx().samples()).toHaveLength(1);
+  });
+
   it("muting stops it, unmuting starts it again", async () => {
     const { engine, ambience, ctx } = await loadSoundEngine({ files: () => true, stored: { kh_kulisse: "1" } });
     ambience.startAmbience();

@@ -44,7 +44,10 @@ function loadAmbienceBuffer(file: string): Promise<AudioBuffer | null> {
   const ready = buffers.get(file);
   if (ready) return Promise.resolve(ready);
   if (load) return load.promise;
-  const promise = (async () => {
+  // the entry is in place before the load runs, so a load that fails at once still frees the slot
+  const entry: { file: string; promise: Promise<AudioBuffer | null> } = { file, promise: Promise.resolve(null) };
+  load = entry;
+  entry.promise = (async () => {
     try {
       const ctx = getAudioContext();
       if (!ctx) return null;
@@ -56,11 +59,10 @@ function loadAmbienceBuffer(file: string): Promise<AudioBuffer | null> {
     } catch {
       return null;
     } finally {
-      load = null;
+      if (load === entry) load = null;
     }
   })();
-  load = { file, promise };
-  return promise;
+  return entry.promise;
 }
 
 export function startAmbience(): void {

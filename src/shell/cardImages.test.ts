@@ -13,14 +13,15 @@ vi.mock("./imageWorker", () => ({ postImagePrefetch: vi.fn() }));
 const UID = "33333333-3333-4333-8333-333333333333";
 const session = { user: { id: UID } };
 
-// pictures load unless their URL contains "kaputt"; every URL asked for is noted
+// pictures load unless their URL contains "kaputt" (or "einmal", on its first load); every URL asked for is noted
 const asked: string[] = [];
 class FakeImage {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   set src(url: string) {
     asked.push(url);
-    setTimeout(() => (url.includes("kaputt") ? this.onerror?.() : this.onload?.()), 0);
+    const fails = url.includes("kaputt") || (url.includes("einmal") && asked.filter((u) => u === url).length === 1);
+    setTimeout(() => (fails ? this.onerror?.() : this.onload?.()), 0);
   }
 }
 
@@ -136,6 +137,25 @@ describe("preload", () => {
     await run;
     await m.preloadCardImages();
     expect(count()).toBe(3);
+  });
+
+  it("cards that failed are warmed once more r x 800 ms after the try", async () => {
+    vi.useFakeTimers();
+    const m = await loadModule({
+      "rpc:mein_profil": profile("altbayrisch"),
+      card_images: () => ({ data: [cardRow("hearts", "unter", null, "https://s/einmal.png"), cardRow("bells", "7", null)] }),
+    });
+    const run = m.preloadCardImages();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(console.log).toHaveBeenCalledWith("[PRELOAD] Done: 1/2 cards warmed");
+    expect(m.cardImageCache.has("hearts-unter")).toBe(false);
+    await vi.advanceTimersByTimeAsync(780);
+    expect(asked.filter((u) => u.includes("einmal"))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20);
+    await run;
+    expect(console.log).toHaveBeenCalledWith("[PRELOAD] retry warmed 1/1");
+    expect(m.cardImageCache.get("hearts-unter")).toEqual({ imageUrl: "https://s/einmal.png?v=9", loaded: true });
+    expect(holder.fake.queries.filter((q) => q.target === "card_images")).toHaveLength(1);
   });
 
   it("three backend errors fall back to the stored deck", async () => {

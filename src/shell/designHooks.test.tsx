@@ -44,6 +44,26 @@ describe("useTableDesign", () => {
     expect(result.current.cardSets.map((d) => d.key)).toEqual(["bayerisch-neu", "altbayrisch"]);
   });
 
+  it("neuLaden loads again, and a list whose query failed keeps its previous value", async () => {
+    let decksFail = false;
+    holder.fake = fakeSupabase({
+      table_scenes: () => ({ data: [scene("wiesn-runde"), scene("mond")] }),
+      card_sets: () => (decksFail ? { error: { message: "weg" } } : { data: [deck("bayerisch-neu")] }),
+      profiles: () => ({ data: { table_scene_key: null, card_set_key: "altbayrisch" } }),
+    });
+    const { result } = renderHook(() => useTableDesign(UID));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.activeSceneKey).toBe("wiesn-runde");
+    decksFail = true;
+    act(() => result.current.neuLaden());
+    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "card_sets")).toHaveLength(2));
+    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "profiles")).toHaveLength(2));
+    expect(result.current.cardSets.map((d) => d.key)).toEqual(["bayerisch-neu"]);
+    expect(result.current.scenes.map((d) => d.key)).toEqual(["wiesn-runde", "mond"]);
+    expect(result.current.activeCardSetKey).toBe("altbayrisch");
+    expect(holder.fake.queries.find((q) => q.target === "card_sets")?.filters).toEqual([["eq", "is_active", true], ["order", "sort_order", true]]);
+  });
+
   it("a save that succeeded takes the key over", async () => {
     holder.fake = designWorld();
     const { result } = renderHook(() => useTableDesign(UID));
@@ -142,6 +162,31 @@ describe("useTableScene and useSeatFaces", () => {
     const { result } = renderHook(() => useTableScene(UID));
     await waitFor(() => expect(result.current.geklaert).toBe(true));
     expect(result.current.scene).toBeNull();
+  });
+
+  it.each([
+    { name: "design elements stored as a bare text", key: "kh-design-elemente", value: "kaputt" },
+    { name: "a scene stored as a list", key: `kh-szene-${UID}`, value: [1, 2] },
+    { name: "seat faces stored as a number", key: `kh-gesichter-${UID}`, value: 7 },
+  ])("$name count as no stored copy", async ({ key, value }) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    localStorage.setItem(key, JSON.stringify(value));
+    holder.fake = fakeSupabase({
+      design_elements: () => ({ error: { message: "weg" } }),
+      profiles: () => ({ error: { message: "weg" } }),
+      table_scenes: () => ({ data: null }),
+    });
+    const elements = renderHook(() => useDesignElements());
+    const scene = renderHook(() => useTableScene(UID));
+    expect(scene.result.current).toEqual({ scene: null, geklaert: false });
+    const faces = renderHook(() => useSeatFaces(UID));
+    await waitFor(() => expect(elements.result.current.loading).toBe(false));
+    await waitFor(() => expect(scene.result.current.geklaert).toBe(true));
+    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "profiles")).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(elements.result.current.designElements).toEqual({ tableBackground: null, gameBackground: null, playerAvatars: { 1: null, 2: null, 3: null, 4: null } });
+    expect(scene.result.current.scene).toBeNull();
+    expect(faces.result.current).toEqual({});
   });
 
   it("seat faces fall back to the stored copy on an error", async () => {

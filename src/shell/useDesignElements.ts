@@ -20,9 +20,27 @@ import { postImagePrefetch } from "./imageWorker";
 
 export const DESIGN_CHANNEL = "design_elements_changes";
 
+// a stored copy of the wrong shape (older code, a hand edit) counts as absent
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function cachedElements(): DesignElements | null {
+  const value = readLocalJson(designCacheKeys.elemente);
+  return isRecord(value) && isRecord(value.playerAvatars) ? (value as unknown as DesignElements) : null;
+}
+
+function cachedScene(key: string): TableScene | null {
+  const value = readLocalJson(key);
+  return isRecord(value) && typeof value.key === "string" ? (value as unknown as TableScene) : null;
+}
+
+function cachedFaces(key: string): SeatFaces | null {
+  const value = readLocalJson(key);
+  return isRecord(value) ? (value as SeatFaces) : null;
+}
+
 async function loadDesignElements(): Promise<DesignElements | null> {
-  const cached = () => readLocalJson<DesignElements>(designCacheKeys.elemente);
-  if (isOffline()) return cached();
+  if (isOffline()) return cachedElements();
   try {
     const { data, error } = await supabase.from("design_elements").select("element_type, element_name, image_url");
     if (error) throw error;
@@ -32,7 +50,7 @@ async function loadDesignElements(): Promise<DesignElements | null> {
     return mapped;
   } catch (err) {
     console.error("[DESIGN_ELEMENTS] Laden fehlgeschlagen:", err);
-    return cached();
+    return cachedElements();
   }
 }
 
@@ -69,7 +87,7 @@ export function useDesignElements(): { designElements: DesignElements; loading: 
 export function useTableScene(userId: string | null | undefined): { scene: TableScene | null; geklaert: boolean } {
   const cacheKey = userId ? designCacheKeys.szene(userId) : null;
   const [state, setState] = useState(() => {
-    const cached = cacheKey ? readLocalJson<TableScene>(cacheKey) : null;
+    const cached = cacheKey ? cachedScene(cacheKey) : null;
     return { scene: cached, geklaert: cached !== null };
   });
   const shownJson = useRef<string | null>(state.scene ? JSON.stringify(state.scene) : null);
@@ -77,7 +95,7 @@ export function useTableScene(userId: string | null | undefined): { scene: Table
   useEffect(() => {
     let alive = true;
     if (cacheKey) {
-      const cached = readLocalJson<TableScene>(cacheKey);
+      const cached = cachedScene(cacheKey);
       if (cached) {
         setState((s) => (s.scene && s.geklaert ? s : { scene: s.scene ?? cached, geklaert: true }));
         shownJson.current ??= JSON.stringify(cached);
@@ -126,7 +144,7 @@ export function useSeatFaces(userId: string | null | undefined): SeatFaces {
     let alive = true;
     const key = designCacheKeys.gesichter(userId);
     const takeCached = () => {
-      const cached = readLocalJson<SeatFaces>(key);
+      const cached = cachedFaces(key);
       if (cached && alive) setFaces(cached);
     };
     if (isOffline()) {
