@@ -1,4 +1,5 @@
 // The self-play figures: a mergeable tally per worker, and the report built from it.
+import type { GameOutcome } from "./playDeal";
 
 /** Decision times in a log-scaled histogram, so worker tallies can be merged. */
 const BUCKETS = 200;
@@ -64,23 +65,8 @@ export function emptyTally(): SimTally {
   };
 }
 
-export interface GameFigures {
-  mode: string;
-  declarer: number | null;
-  declarerWon: boolean | null;
-  schneider: boolean;
-  schwarz: boolean;
-  knocks: number;
-  kontra: boolean;
-  retour: boolean;
-  substitutions: number;
-  fallbacks: number;
-  illegal: number;
-  crashes: number;
-  broken: boolean;
-  problems: string[];
-  decisionMs: number[];
-}
+/** What the tally needs of one game: its outcome without the points of every seat. */
+export type GameFigures = Omit<GameOutcome, "points">;
 
 /** Adds one game; `testedSeat` is where the tested level sat. */
 export function addGame(t: SimTally, g: GameFigures, testedSeat: number): void {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { lookupText, uiStrings } from "./strings";
 import { LanguageProvider, useLanguage } from "./LanguageProvider";
+import { blockStorage } from "./testing";
 
 const wrapper = ({ children }: { children?: ReactNode }) => <LanguageProvider>{children}</LanguageProvider>;
 
@@ -12,18 +13,6 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
-
-// the device's storage with one method failing, as in a private window or with a full quota
-function blockStorage(method: "getItem" | "setItem") {
-  const real = localStorage;
-  vi.stubGlobal("localStorage", {
-    getItem: (key: string) => real.getItem(key),
-    setItem: (key: string, value: string) => real.setItem(key, value),
-    [method]: () => {
-      throw new Error("storage blocked");
-    },
-  });
-}
 
 describe("string table", () => {
   it("holds 51 entries in the named areas, each with a German text", () => {

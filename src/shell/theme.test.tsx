@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { themeIdFromStored, themePalettes } from "./theme";
 import { ThemeProvider, useTheme } from "./ThemeProvider";
 import { ThemeToggle } from "./ThemeToggle";
+import { blockStorage } from "./testing";
 
 const wrapper = ({ children }: { children?: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 const hex = /^#[0-9a-f]{6}$/;
@@ -17,18 +18,6 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
-
-// the device's storage with one method failing, as in a private window or with a full quota
-function blockStorage(method: "getItem" | "setItem") {
-  const real = localStorage;
-  vi.stubGlobal("localStorage", {
-    getItem: (key: string) => real.getItem(key),
-    setItem: (key: string, value: string) => real.setItem(key, value),
-    [method]: () => {
-      throw new Error("storage blocked");
-    },
-  });
-}
 
 describe("palettes", () => {
   it("have the same roles, every colour a hex RGB", () => {
