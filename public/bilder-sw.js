@@ -1,6 +1,6 @@
-// Built from src/shell/bilderSw.ts by scripts/makeImageWorker.ts; do not edit by hand.
+// Built from src/shell/designs/bilderSw.ts by scripts/makeImageWorker.ts; do not edit by hand.
 (function() {
-	// src/shell/imageCacheWorker.ts
+	// src/shell/designs/imageCacheWorker.ts
 	var VORRAT = "kh-bilder-v1";
 	var STORAGE_PATH = "/storage/v1/object/public/";
 	function storageMatcher(backendUrl) {
@@ -125,7 +125,7 @@
 			kuerzen
 		};
 	}
-	// src/shell/bilderSw.ts
+	// src/shell/designs/bilderSw.ts
 	var scope = globalThis;
 	var backend = new URL(scope.location.href).searchParams.get("backend") || scope.location.origin;
 	var rules = createImageCacheRules({

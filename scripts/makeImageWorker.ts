@@ -1,4 +1,4 @@
-// Builds the image-cache worker script public/bilder-sw.js from src/shell/bilderSw.ts (one classic script,
+// Builds the image-cache worker script public/bilder-sw.js from src/shell/designs/bilderSw.ts (one classic script,
 // no imports, so every browser with service workers runs it). Run after changing the worker's rules:
 //   npx tsx scripts/makeImageWorker.ts
 import { readFileSync, writeFileSync } from "node:fs";
@@ -18,13 +18,13 @@ export async function buildImageWorker(): Promise<string> {
       write: false,
       minify: false,
       sourcemap: false,
-      lib: { entry: `${root}src/shell/bilderSw.ts`, formats: ["iife"], name: "bilderSw", fileName: () => "bilder-sw.js" },
+      lib: { entry: `${root}src/shell/designs/bilderSw.ts`, formats: ["iife"], name: "bilderSw", fileName: () => "bilder-sw.js" },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
   const chunk = outputs[0].output.find((o) => o.type === "chunk");
   if (!chunk?.code) throw new Error("no worker chunk built");
-  return `// Built from src/shell/bilderSw.ts by scripts/makeImageWorker.ts; do not edit by hand.\n${chunk.code}`;
+  return `// Built from src/shell/designs/bilderSw.ts by scripts/makeImageWorker.ts; do not edit by hand.\n${chunk.code}`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -5,7 +5,7 @@ import { seededRandomSource, setEngineLogLevel, partnerHiddenView } from "../../
 import type { GameState } from "../../src/engine/index";
 import { advanceBotStep, callableSuits, routeBotMove, ruleOnlyCard, withBotDecision } from "../../src/bots/index";
 import type { BotDecide } from "../../src/bots/index";
-import { botTable, everySeatABot } from "../../src/bots/testing";
+import { botTable, everySeatABot } from "../../src/bots/table/testing";
 
 export const name = "bots: one rule card decision";
 

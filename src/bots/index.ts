@@ -1,114 +1,114 @@
 // Rule bots: settings, levels and personalities, the shared analyses of the table, and the automatic table step.
 
 // cached lookup of host settings; the test-seat rule
-export { readSetting, isTestSeat } from "./settings";
+export { readSetting, isTestSeat } from "./foundation";
 // levels, personalities and the switches of the decision under way
-export type { BotLevel, BotPersonality, BotSwitches, BotDecisionContext, SchmierMode } from "./botSwitches";
-export { BOT_LEVELS, BOT_PERSONALITIES, botLevelSwitches, botPersonalityByName, personalityForBot } from "./botSwitches";
-export { setBotSwitches, currentBotDecision, restoreBotDecision, withBotDecision, decidingSeat } from "./botSwitches";
-export { botSetting, botFlag, schmierMode } from "./botSwitches";
+export type { BotLevel, BotPersonality, BotSwitches, BotDecisionContext, SchmierMode } from "./foundation";
+export { BOT_LEVELS, BOT_PERSONALITIES, botLevelSwitches, botPersonalityByName, personalityForBot } from "./foundation";
+export { setBotSwitches, currentBotDecision, restoreBotDecision, withBotDecision, decidingSeat } from "./foundation";
+export { botSetting, botFlag, schmierMode } from "./foundation";
 // the bots' named constants, merged with TUNE_OVERRIDE
-export type { BotTuning, BotTuningKey } from "./botTuning";
-export { botTuning, BOT_TUNING_DEFAULTS } from "./botTuning";
+export type { BotTuning, BotTuningKey } from "./foundation";
+export { botTuning, BOT_TUNING_DEFAULTS } from "./foundation";
 // card memory: played cards, trumps out, shown voids, trump strength
-export type { CardMemory, VoidKind } from "./cardMemory";
-export { buildCardMemory, higherTrumpsOut, higherSuitCardsOut, trumpRank, isTopOfSuit, isSafeWinner } from "./cardMemory";
-export { pickTrumpToLead, SUIT_RANK_INDEX } from "./cardMemory";
+export type { CardMemory, VoidKind } from "./reading";
+export { buildCardMemory, higherTrumpsOut, higherSuitCardsOut, trumpRank, isTopOfSuit, isSafeWinner } from "./reading";
+export { pickTrumpToLead, SUIT_RANK_INDEX } from "./reading";
 // the trick on the table
-export type { TrickAnalysis, TrickPosition } from "./trickAnalysis";
-export { analyzeTrick, trickWinnerSeat, trickPosition, countCardsAfterMe, onlyTeamBehind, logBotPlay } from "./trickAnalysis";
+export type { TrickAnalysis, TrickPosition } from "./reading";
+export { analyzeTrick, trickWinnerSeat, trickPosition, countCardsAfterMe, onlyTeamBehind, logBotPlay } from "./reading";
 // sides as the deciding seat knows them
-export type { BotRole } from "./sides";
-export { botRole, sameTeam, sameSideKnown, offsetToDeclarer, knownPartner } from "./sides";
+export type { BotRole } from "./reading";
+export { botRole, sameTeam, sameSideKnown, offsetToDeclarer, knownPartner } from "./reading";
 // eyes still needed and the trick threshold
-export type { EyeAccount } from "./eyeAccount";
-export { eyeAccount, eyeThreshold, declarerTrickBudget } from "./eyeAccount";
+export type { EyeAccount } from "./reading";
+export { eyeAccount, eyeThreshold, declarerTrickBudget } from "./reading";
 // card-list choices
-export type { SuitGroups, PlainSuitCards } from "./cardLists";
-export { cardPoints, sortByPointsAsc, sortByPointsDesc, lowestPointsCard, highestPointsCard } from "./cardLists";
-export { sortByTrumpRankAsc, sortByTrumpRankDesc, cheapestWinningCard, cheapestDiscard, schmierCard } from "./cardLists";
-export { cheapestTrump, groupBySuit, nonTrumpSuits, shortestPlainSuit, longestPlainSuit, blankAce } from "./cardLists";
-export { SAUSPIEL_CALLABLE_SUITS, callableSuits, calledAceFallen } from "./cardLists";
+export type { SuitGroups, PlainSuitCards } from "./reading";
+export { cardPoints, sortByPointsAsc, sortByPointsDesc, lowestPointsCard, highestPointsCard } from "./reading";
+export { sortByTrumpRankAsc, sortByTrumpRankDesc, cheapestWinningCard, cheapestDiscard, schmierCard } from "./reading";
+export { cheapestTrump, groupBySuit, nonTrumpSuits, shortestPlainSuit, longestPlainSuit, blankAce } from "./reading";
+export { SAUSPIEL_CALLABLE_SUITS, callableSuits, calledAceFallen } from "./reading";
 // trained bid lookup
-export type { TrainingEntry, TrainingFeatures } from "./trainedBids";
-export { storeTrainingEntries, trainingFeatures, similarHand, trainedBid } from "./trainedBids";
+export type { TrainingEntry, TrainingFeatures } from "./bidding";
+export { storeTrainingEntries, trainingFeatures, similarHand, trainedBid } from "./bidding";
 // the automatic table step and its parts
-export type { BotStepResult, KontraCandidate, BotDecide, IsBot } from "./tableSteps";
-export { advanceBotStep, applyBotMove, botKontraCandidate } from "./tableSteps";
+export type { BotStepResult, KontraCandidate, BotDecide, IsBot } from "./table";
+export { advanceBotStep, applyBotMove, botKontraCandidate } from "./table";
 // knock and bid decisions before the first card, and the tout check
-export type { BotBidAnswer, BotKnockAnswer, BidCandidate } from "./bidDecisions";
-export { decideBotKnock, decideBotBid, isBidAllowed, toutFeasible, toutTopRun, toutHasLoser } from "./bidDecisions";
+export type { BotBidAnswer, BotKnockAnswer, BidCandidate } from "./bidding";
+export { decideBotKnock, decideBotBid, isBidAllowed, toutFeasible, toutTopRun, toutHasLoser } from "./bidding";
 // Farbwenz and Farbgeier: hand evaluations and card play
-export type { FarbHandEvaluation } from "./farbEvaluation";
-export { evaluateHand_Farbwenz, evaluateHand_Farbgeier, farbSideSuitLosers } from "./farbEvaluation";
-export type { FarbPlayContext } from "./farbStrategy";
-export { farbwenzStrategy, farbgeierStrategy, farbPlayContext } from "./farbStrategy";
-export { farbwenzDeclarerLead, farbwenzDefenderLead, farbwenzDeclarerFollow, farbwenzDefenderFollow } from "./farbStrategy";
-export { farbgeierDeclarerLead, farbgeierDefenderLead, farbgeierDeclarerFollow, farbgeierDefenderFollow } from "./farbStrategy";
+export type { FarbHandEvaluation } from "./strategies";
+export { evaluateHand_Farbwenz, evaluateHand_Farbgeier, farbSideSuitLosers } from "./strategies";
+export type { FarbPlayContext } from "./strategies";
+export { farbwenzStrategy, farbgeierStrategy, farbPlayContext } from "./strategies";
+export { farbwenzDeclarerLead, farbwenzDefenderLead, farbwenzDeclarerFollow, farbwenzDefenderFollow } from "./strategies";
+export { farbgeierDeclarerLead, farbgeierDefenderLead, farbgeierDeclarerFollow, farbgeierDefenderFollow } from "./strategies";
 // Farbwenz-tout and Farbgeier-tout
-export type { FarbToutEvaluation } from "./farbToutEvaluation";
-export { evaluateHand_FarbwenzTout, evaluateHand_FarbgeierTout } from "./farbToutEvaluation";
-export type { FarbToutTracker } from "./farbTout";
-export { farbwenzToutStrategy, farbgeierToutStrategy, farbToutTracker } from "./farbTout";
-export { farbwenzToutDeclarerLead, farbwenzToutDeclarerEndgame, farbwenzToutDeclarerFollow } from "./farbTout";
-export { farbwenzToutDefenderLead, farbwenzToutDefenderFollow } from "./farbTout";
-export { farbgeierToutDeclarerLead, farbgeierToutDeclarerEndgame, farbgeierToutDeclarerFollow } from "./farbTout";
-export { farbgeierToutDefenderLead, farbgeierToutDefenderFollow } from "./farbTout";
+export type { FarbToutEvaluation } from "./strategies";
+export { evaluateHand_FarbwenzTout, evaluateHand_FarbgeierTout } from "./strategies";
+export type { FarbToutTracker } from "./strategies";
+export { farbwenzToutStrategy, farbgeierToutStrategy, farbToutTracker } from "./strategies";
+export { farbwenzToutDeclarerLead, farbwenzToutDeclarerEndgame, farbwenzToutDeclarerFollow } from "./strategies";
+export { farbwenzToutDefenderLead, farbwenzToutDefenderFollow } from "./strategies";
+export { farbgeierToutDeclarerLead, farbgeierToutDeclarerEndgame, farbgeierToutDeclarerFollow } from "./strategies";
+export { farbgeierToutDefenderLead, farbgeierToutDefenderFollow } from "./strategies";
 // the Bettel kinds: hand evaluation and card play
-export type { BettelEvaluation, BettelVariant } from "./bettelEvaluation";
-export { evaluateHand_Bettel, bettelRiskTrump, bettelRiskOt } from "./bettelEvaluation";
-export { bettelStrategy, bettelDeclarerLead, bettelDeclarerFollow, bettelDeclarerEndgame } from "./bettelStrategy";
-export { bettelDefenderLead, bettelDefenderFollow } from "./bettelStrategy";
+export type { BettelEvaluation, BettelVariant } from "./strategies";
+export { evaluateHand_Bettel, bettelRiskTrump, bettelRiskOt } from "./strategies";
+export { bettelStrategy, bettelDeclarerLead, bettelDeclarerFollow, bettelDeclarerEndgame } from "./strategies";
+export { bettelDefenderLead, bettelDefenderFollow } from "./strategies";
 // Wenz and Geier: hand evaluations and card play
-export type { WenzHandEvaluation, GeierHandEvaluation, DefenderFollowGame } from "./wenzGeier";
-export { evaluateHand_Wenz, evaluateHand_Geier, wenzStrategy, geierStrategy } from "./wenzGeier";
-export { sideSuitLosers, wenzTrumpBase, geierTrumpBase, wenzLoserEstimate, geierLoserEstimate } from "./wenzGeier";
-export { wenzDeclarerLead, wenzDeclarerFollow, wenzDefenderLead, wenzDefenderFollow } from "./wenzGeier";
-export { geierDeclarerLead, geierDeclarerFollow, geierDefenderLead, geierDefenderFollow } from "./wenzGeier";
+export type { WenzHandEvaluation, GeierHandEvaluation, DefenderFollowGame } from "./strategies";
+export { evaluateHand_Wenz, evaluateHand_Geier, wenzStrategy, geierStrategy } from "./strategies";
+export { sideSuitLosers, wenzTrumpBase, geierTrumpBase, wenzLoserEstimate, geierLoserEstimate } from "./strategies";
+export { wenzDeclarerLead, wenzDeclarerFollow, wenzDefenderLead, wenzDefenderFollow } from "./strategies";
+export { geierDeclarerLead, geierDeclarerFollow, geierDefenderLead, geierDefenderFollow } from "./strategies";
 // Wenz-tout and Geier-tout
-export type { ToutContext, WenzToutContext, GeierToutContext, OneRankToutOpponent, ToutSuitTracker } from "./wenzGeierTout";
-export type { WenzToutHandEvaluation, GeierToutHandEvaluation } from "./wenzGeierTout";
-export { evaluateHand_WenzTout, evaluateHand_GeierTout, wenzToutStrategy, geierToutStrategy } from "./wenzGeierTout";
-export { wenzToutContext, geierToutContext, geierSuitTrackers, isSafeSuit, keepsEntry, cheapestSufficientOber } from "./wenzGeierTout";
-export { wenzToutWinningCard, geierToutWinningCard } from "./wenzGeierTout";
-export { wenzToutDeclarerLead, wenzToutDeclarerFollow, wenzToutEndgame, wenzToutDefenderLead, wenzToutDefenderFollow } from "./wenzGeierTout";
-export { geierToutDeclarerLead, geierToutDeclarerFollow, geierToutEndgame, geierToutDefenderLead, geierToutDefenderFollow } from "./wenzGeierTout";
+export type { ToutContext, WenzToutContext, GeierToutContext, OneRankToutOpponent, ToutSuitTracker } from "./strategies";
+export type { WenzToutHandEvaluation, GeierToutHandEvaluation } from "./strategies";
+export { evaluateHand_WenzTout, evaluateHand_GeierTout, wenzToutStrategy, geierToutStrategy } from "./strategies";
+export { wenzToutContext, geierToutContext, geierSuitTrackers, isSafeSuit, keepsEntry, cheapestSufficientOber } from "./strategies";
+export { wenzToutWinningCard, geierToutWinningCard } from "./strategies";
+export { wenzToutDeclarerLead, wenzToutDeclarerFollow, wenzToutEndgame, wenzToutDefenderLead, wenzToutDefenderFollow } from "./strategies";
+export { geierToutDeclarerLead, geierToutDeclarerFollow, geierToutEndgame, geierToutDefenderLead, geierToutDefenderFollow } from "./strategies";
 // Solo: hand evaluation and card play
-export type { SoloHandEvaluation, SoloPlayContext } from "./solo";
-export { evaluateHand_Solo, soloStrategy, soloPlayContext } from "./solo";
-export { soloDeclarerLead, soloDeclarerFollow, soloDefenderLead, soloDefenderFollow } from "./solo";
+export type { SoloHandEvaluation, SoloPlayContext } from "./strategies";
+export { evaluateHand_Solo, soloStrategy, soloPlayContext } from "./strategies";
+export { soloDeclarerLead, soloDeclarerFollow, soloDefenderLead, soloDefenderFollow } from "./strategies";
 // Solo-Tout: card play with its opponent models
-export type { ToutOpponentModel, ToutPlayContext } from "./soloTout";
-export { soloToutStrategy, toutPlayContext, toutOpponentModels, dangerSeat, enemyTrumpsLeft, isSuitCovered } from "./soloTout";
-export { toutDeclarerLead, toutDeclarerFollow, toutDeclarerEndgame, toutDefenderLead, toutDefenderFollow } from "./soloTout";
-export { toutWinningCard, toutTrumpStrength } from "./soloTout";
+export type { ToutOpponentModel, ToutPlayContext } from "./strategies";
+export { soloToutStrategy, toutPlayContext, toutOpponentModels, dangerSeat, enemyTrumpsLeft, isSuitCovered } from "./strategies";
+export { toutDeclarerLead, toutDeclarerFollow, toutDeclarerEndgame, toutDefenderLead, toutDefenderFollow } from "./strategies";
+export { toutWinningCard, toutTrumpStrength } from "./strategies";
 // the move router: knock, bid and card decisions, the play pipeline and its guard
 export type { BotMove, ToutStats } from "./router";
 export { routeBotMove, getAIMove, ruleOnlyCard, guardLegalCard, toutStats, DEFAULT_BOT_GAMES } from "./router";
-export { chooseBotCard, decideBotCard, botCardPipeline } from "./pipeline";
-export type { BotLogData, PlayRoleLabel } from "./reasons";
-export { playRoleLabel, scoresText } from "./reasons";
+export { chooseBotCard, decideBotCard, botCardPipeline } from "./router";
+export type { BotLogData, PlayRoleLabel } from "./router";
+export { playRoleLabel, scoresText } from "./router";
 // the rule strategy of each game mode
 export type { BotStrategy } from "./strategies";
 export { strategyForMode, STRATEGIES } from "./strategies";
-export type { HandEvaluation } from "./sauspiel";
-export { sauspielStrategy, evaluateHand_Sauspiel, isUnbeatableTrump, SAUSPIEL_TRUMP_ORDER } from "./sauspiel";
-export type { RamschTally, RamschHandStats, RamschMode } from "./ramsch";
-export { ramschStrategy, ramschTally, ramschHandStats, ramschMode, ramschCheapest, sideRankValue } from "./ramsch";
+export type { HandEvaluation } from "./strategies";
+export { sauspielStrategy, evaluateHand_Sauspiel, isUnbeatableTrump, SAUSPIEL_TRUMP_ORDER } from "./strategies";
+export type { RamschTally, RamschHandStats, RamschMode } from "./strategies";
+export { ramschStrategy, ramschTally, ramschHandStats, ramschMode, ramschCheapest, sideRankValue } from "./strategies";
 // card-play conventions: filters, post-choice rules and their supporting tests
-export type { ConventionFilter, ConventionReplacer } from "./conventionsCommon";
-export { safeTrickProbability, sameSideWithGuess, suitVoidsBySeat } from "./conventionsCommon";
-export { konventionGegnerKeinTrumpf, konventionAnsagerTrumpf, konventionPartnerTrumpf } from "./conventionsLead";
-export { konventionPartnerSau, konventionSauSuchen, konventionSchneiderAbwehr } from "./conventionsLead";
-export { konventionSchmieren, konventionSchmierenAlt, konventionSchmierenAltFarbe } from "./conventionsFollow";
-export { konventionStechenFrei, konventionAssLegen, konventionSauAbstechen } from "./conventionsFollow";
-export { konventionAbwurfLeer, konventionAssVorZehn, konventionGeschmiert, regelNichtSchmieren } from "./conventionsPost";
-export { regelZugebenNiedrig, konventionSauZuerst, konventionTrumpfVonOben } from "./conventionsPost";
+export type { ConventionFilter, ConventionReplacer } from "./conventions";
+export { safeTrickProbability, sameSideWithGuess, suitVoidsBySeat } from "./conventions";
+export { konventionGegnerKeinTrumpf, konventionAnsagerTrumpf, konventionPartnerTrumpf } from "./conventions";
+export { konventionPartnerSau, konventionSauSuchen, konventionSchneiderAbwehr } from "./conventions";
+export { konventionSchmieren, konventionSchmierenAlt, konventionSchmierenAltFarbe } from "./conventions";
+export { konventionStechenFrei, konventionAssLegen, konventionSauAbstechen } from "./conventions";
+export { konventionAbwurfLeer, konventionAssVorZehn, konventionGeschmiert, regelNichtSchmieren } from "./conventions";
+export { regelZugebenNiedrig, konventionSauZuerst, konventionTrumpfVonOben } from "./conventions";
 // the engine worker: its messages and move-log lines, the offline game's steps, the handler and its start
-export type { WorkerRequest, WorkerReply, OfflineTableConfig, OfflineMove, Protokollzeile, TrainingFile } from "./worker/protocol";
-export { HUMAN_SEAT, PROTOKOLL_ARTEN } from "./worker/protocol";
-export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine } from "./worker/offlineGame";
-export { botStep, isBotPlayer, autoStepLine } from "./worker/botStep";
-export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./worker/handler";
-export { createWorkerHandler } from "./worker/handler";
-export { createEngineWorker } from "./worker/createEngineWorker";
+export type { WorkerRequest, WorkerReply, OfflineTableConfig, OfflineMove, Protokollzeile, TrainingFile } from "./worker";
+export { HUMAN_SEAT, PROTOKOLL_ARTEN } from "./worker";
+export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine } from "./worker";
+export { botStep, isBotPlayer, autoStepLine } from "./worker";
+export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./worker";
+export { createWorkerHandler } from "./worker";
+export { createEngineWorker } from "./worker";

@@ -2,16 +2,16 @@
 // the account and the way out. The full screen machine replaces it.
 import { useEffect, useRef, useState } from "react";
 import type { User } from "@supabase/supabase-js";
-import { AuthScreen } from "./AuthScreen";
-import { backendErreichbar } from "./backendClient";
-import { GuestUpgradeCard } from "./GuestUpgradeCard";
-import { LoadingScreen } from "./LoadingScreen";
-import { PageFrame } from "./PageFrame";
-import { confirmLogout, signOut } from "./signIn";
-import { isPasswordPending } from "./signInCalls";
-import { useAuth } from "./useAuth";
-import { useLanguage } from "./LanguageProvider";
-import { useTheme } from "./ThemeProvider";
+import { AuthScreen } from "./signin";
+import { backendErreichbar } from "./access";
+import { GuestUpgradeCard } from "./signin";
+import { LoadingScreen } from "./chrome";
+import { PageFrame } from "./chrome";
+import { confirmLogout, signOut } from "./signin";
+import { isPasswordPending } from "./signin";
+import { useAuth } from "./signin";
+import { useLanguage } from "./look";
+import { useTheme } from "./look";
 
 type Reach = "pruefe" | "ja" | "nein";
 

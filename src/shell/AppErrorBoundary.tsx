@@ -1,6 +1,6 @@
 // Catches a render failure of any screen and offers a reload instead of a blank page.
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { appLogger } from "./clientLogger";
+import { appLogger } from "./access";
 
 export class AppErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
   state = { failed: false };

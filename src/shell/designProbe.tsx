@@ -1,13 +1,11 @@
 // What the browser journeys reach of the sounds, the design loaders and the card pictures while no table
 // screen exists to show them: the functions themselves and a small probe that renders the design elements.
 import { createRoot } from "react-dom/client";
-import * as ambience from "./ambience";
-import * as fanfare from "./fanfare";
-import * as sound from "./sound";
-import { cardImageCache, preloadCardImages, reloadCardImages } from "./cardImages";
-import { clearProfileCache } from "./profileLoader";
-import { postImagePrefetch, registerImageWorker } from "./imageWorker";
-import { useDesignElements } from "./useDesignElements";
+import { ambienceModule as ambience, fanfareModule as fanfare, soundModule as sound } from "./sound";
+import { cardImageCache, preloadCardImages, reloadCardImages } from "./designs";
+import { clearProfileCache } from "./designs";
+import { postImagePrefetch, registerImageWorker } from "./designs";
+import { useDesignElements } from "./designs";
 
 function DesignProbe() {
   const { designElements, loading } = useDesignElements();

@@ -1,20 +1,20 @@
 // The shell's public face. The log ring comes first: it is the first service to exist on the page.
 
 // the device's log ring and its entries
-export { ClientLogger, appLogger, type ClientLogEntry, type LogType } from "./clientLogger";
+export { ClientLogger, appLogger, type ClientLogEntry, type LogType } from "./access";
 
 // the one backend client and the guarded fetch it uses
-export { supabase, fetchMitSchutz, backendErreichbar, realtimeAuthBereit, edgeFunctionUrl, getAccessToken } from "./backendClient";
+export { supabase, fetchMitSchutz, backendErreichbar, realtimeAuthBereit, edgeFunctionUrl, getAccessToken } from "./access";
 // time limits by kind of address, and the page's session and network counters
-export { FRIST_MS, netzStand, type NetzStand } from "./guardedFetch";
+export { FRIST_MS, netzStand, type NetzStand } from "./access";
 // single-flight session check and its queued SITZUNG records
-export { ensureSession, flushSessionLog } from "./session";
-export type { SessionLogRecord } from "./sessionCheck";
+export { ensureSession, flushSessionLog } from "./access";
+export type { SessionLogRecord } from "./access";
 // random version-4 UUID
-export { newUuid } from "./uuid";
+export { newUuid } from "./access";
 // rows of the backend's client log, error hooks and the reload guard for lazily loaded modules
-export { logClientEvent, setLogUserId, logUserId, logTableId, installErrorHooks, handleModuleLoadError } from "./clientLog";
-export type { ClientLogRow } from "./clientEvents";
+export { logClientEvent, setLogUserId, logUserId, logTableId, installErrorHooks, handleModuleLoadError } from "./access";
+export type { ClientLogRow } from "./access";
 // build settings and feature switches
 export {
   buildSettings,
@@ -25,52 +25,52 @@ export {
   FEATURE_STAMMTISCH,
   FEATURE_TURNIER,
   type BuildSettings,
-} from "./buildSettings";
+} from "./access";
 // who is signed in
-export { useAuth, type AuthState } from "./useAuth";
+export { useAuth, type AuthState } from "./signin";
 // sign-in, guests, sign-out and the provider players' profile rows
-export { ensureProfileExists, signInWithPassword, signInAsGuest, signOut, confirmLogout, type SignInResult } from "./signIn";
+export { ensureProfileExists, signInWithPassword, signInAsGuest, signOut, confirmLogout, type SignInResult } from "./signin";
 // invisible captcha for sign-ups
-export { loadTurnstile, schutzDaten, turnstileVorladen } from "./captcha";
+export { loadTurnstile, schutzDaten, turnstileVorladen } from "./signin";
 // codes and names waiting for a sign-in
-export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode, roundLink } from "./pendingCodes";
+export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode, roundLink } from "./signin";
 // the table lobby's room chosen last
-export { readStoredRoom, storeRoom, type Room } from "./storedRoom";
+export { readStoredRoom, storeRoom, type Room } from "./entry";
 // entry data of a running table, fetched ahead of the table's start
-export { prefetchTableEntry, takeTableEntryPrefetch } from "./tableEntry";
-export type { TableEntryPrefetch } from "./tableEntryPrefetch";
+export { prefetchTableEntry, takeTableEntryPrefetch } from "./entry";
+export type { TableEntryPrefetch } from "./entry";
 // the root screen and the boundary around the whole tree
 export { App } from "./App";
 export { AppErrorBoundary } from "./AppErrorBoundary";
 // the two looks: palettes, the context every screen reads, and the header's switch
-export { themePalettes, themeIdFromStored, modeOfTheme, THEME_IDS, type ThemeId, type ThemePalette } from "./theme";
-export { ThemeContext, ThemeProvider, useTheme, type ThemeContextValue } from "./ThemeProvider";
-export { ThemeToggle } from "./ThemeToggle";
+export { themePalettes, themeIdFromStored, modeOfTheme, THEME_IDS, type ThemeId, type ThemePalette } from "./look";
+export { ThemeContext, ThemeProvider, useTheme, type ThemeContextValue } from "./look";
+export { ThemeToggle } from "./chrome";
 // German and Bavarian texts and the active language
-export { uiStrings, lookupText, LANGUAGES, type Language, type UiString } from "./strings";
-export { LanguageContext, LanguageProvider, useLanguage, type LanguageContextValue } from "./LanguageProvider";
+export { uiStrings, lookupText, LANGUAGES, type Language, type UiString } from "./look";
+export { LanguageContext, LanguageProvider, useLanguage, type LanguageContextValue } from "./look";
 // page chrome and frame, the stand-by view
-export { AppHeader, BetaBadge, type AppHeaderProps } from "./AppHeader";
-export { AvatarMenu, type AvatarMenuProps } from "./AvatarMenu";
-export { LanguageMenu } from "./LanguageMenu";
-export { Breadcrumbs, type BreadcrumbItem } from "./Breadcrumbs";
-export { AppFooter, type AppFooterProps } from "./AppFooter";
-export { PageDivider } from "./PageDivider";
-export { PageFrame, type PageFrameProps } from "./PageFrame";
-export { LoadingScreen, type LoadingScreenProps } from "./LoadingScreen";
+export { AppHeader, BetaBadge, type AppHeaderProps } from "./chrome";
+export { AvatarMenu, type AvatarMenuProps } from "./chrome";
+export { LanguageMenu } from "./chrome";
+export { Breadcrumbs, type BreadcrumbItem } from "./chrome";
+export { AppFooter, type AppFooterProps } from "./chrome";
+export { PageDivider } from "./chrome";
+export { PageFrame, type PageFrameProps } from "./chrome";
+export { LoadingScreen, type LoadingScreenProps } from "./chrome";
 // point amounts as German text
-export { formatPoints, formatPointsPlain } from "./formatPoints";
+export { formatPoints, formatPointsPlain } from "./look";
 // sign-in and password screens
-export { AuthScreen, type AuthScreenProps } from "./AuthScreen";
-export { GuestEntry, type GuestEntryProps } from "./GuestEntry";
-export { GuestUpgradeCard } from "./GuestUpgradeCard";
+export { AuthScreen, type AuthScreenProps } from "./signin";
+export { GuestEntry, type GuestEntryProps } from "./signin";
+export { GuestUpgradeCard } from "./signin";
 // the gate loads the new-password dialog itself when first needed, so the dialog is not exported here
-export { PasswordRecoveryGate } from "./PasswordRecoveryGate";
-export { passwordErrorText } from "./passwordErrorText";
-export { isPasswordPending } from "./signInCalls";
-export type { EinladungInfo, RundeInfo } from "./signInRules";
+export { PasswordRecoveryGate } from "./signin";
+export { passwordErrorText } from "./signin";
+export { isPasswordPending } from "./signin";
+export type { EinladungInfo, RundeInfo } from "./signin";
 // whether the platform reports a network
-export { useOnlineStatus } from "./useOnlineStatus";
+export { useOnlineStatus } from "./access";
 // window.__kh for the browser journeys' build
 export { installTestHooks } from "./testHooks";
 // the table's sounds and sound settings, the ambience and the win fanfare
@@ -100,11 +100,11 @@ export {
   SOUND_FILE_VERSION,
   SPOKEN_CALL_VERSION,
 } from "./sound";
-export type { VolumeChannel, SampleFamily } from "./soundCore";
-export { isAmbienceOn, toggleAmbience, setAmbienceScene, startAmbience, stopAmbience } from "./ambience";
-export { playWinFanfare, playClip, CHEER_VOICES, CHEER_WORDS } from "./fanfare";
+export type { VolumeChannel, SampleFamily } from "./sound";
+export { isAmbienceOn, toggleAmbience, setAmbienceScene, startAmbience, stopAmbience } from "./sound";
+export { playWinFanfare, playClip, CHEER_VOICES, CHEER_WORDS } from "./sound";
 // the profile, the design records with their offline copies, and the design picker's data
-export { fetchProfileCached, clearProfileCache } from "./profileLoader";
+export { fetchProfileCached, clearProfileCache } from "./designs";
 export {
   isOffline,
   readLocalJson,
@@ -126,12 +126,12 @@ export {
   type SceneSlot,
   type SceneSlots,
   type DesignElements,
-} from "./designCache";
-export { useDesignElements, useTableScene, useSeatFaces } from "./useDesignElements";
-export { useTableDesign, type TableDesign, type SaveResult } from "./useTableDesign";
-export { prefetchUserDesign, prefetchUserDesignOnce } from "./designPrefetch";
+} from "./designs";
+export { useDesignElements, useTableScene, useSeatFaces } from "./designs";
+export { useTableDesign, type TableDesign, type SaveResult } from "./designs";
+export { prefetchUserDesign, prefetchUserDesignOnce } from "./designs";
 // the image-cache worker's registration and prefetch message
-export { registerImageWorker, postImagePrefetch } from "./imageWorker";
+export { registerImageWorker, postImagePrefetch } from "./designs";
 // the card pictures of the player's deck, warmed once per page
 export {
   preloadCardImages,
@@ -143,4 +143,4 @@ export {
   CARD_IMAGE_VERSION,
   type CardImageRow,
   type CardImageEntry,
-} from "./cardImages";
+} from "./designs";

@@ -1,10 +1,10 @@
 // What the browser journeys reach in the page. Only the journeys' build installs it.
-import { supabase } from "./backendClient";
-import { BACKEND_ANON_KEY, BUILD_ID } from "./buildSettings";
-import { appLogger } from "./clientLogger";
-import { logClientEvent } from "./clientLog";
-import { netzStand } from "./guardedFetch";
-import { ensureSession } from "./session";
+import { supabase } from "./access";
+import { BACKEND_ANON_KEY, BUILD_ID } from "./access";
+import { appLogger } from "./access";
+import { logClientEvent } from "./access";
+import { netzStand } from "./access";
+import { ensureSession } from "./access";
 import { mediaTestHooks } from "./designProbe";
 
 export function installTestHooks(): void {

@@ -3,8 +3,8 @@ import { setEngineLogLevel } from "../../engine";
 import type { GameState } from "../../engine";
 import { card, stateWith, trick } from "../../engine/testing";
 import type { GameMove } from "../../engine";
-import type { BotDecide, BotStepResult } from "../tableSteps";
-import { trivialDecide } from "../testing";
+import type { BotDecide, BotStepResult } from "../table";
+import { trivialDecide } from "../table/testing";
 import { autoStepLine, botStep, isBotPlayer } from "./botStep";
 
 beforeAll(() => setEngineLogLevel("silent"));

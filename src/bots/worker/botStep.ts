@@ -3,8 +3,8 @@
 import type { GamePlayer, GameState } from "../../engine";
 import { setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../search";
 import { routeBotMove } from "../router";
-import { advanceBotStep } from "../tableSteps";
-import type { BotDecide, BotStepResult } from "../tableSteps";
+import { advanceBotStep } from "../table";
+import type { BotDecide, BotStepResult } from "../table";
 import type { Protokollzeile } from "./protocol";
 
 /** The seats the worker plays: every seat marked as a bot. */

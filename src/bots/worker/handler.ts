@@ -3,8 +3,8 @@
 import { engineLog } from "../../engine";
 import type { GameState } from "../../engine";
 import { routeBotMove } from "../router";
-import type { BotDecide } from "../tableSteps";
-import { storeTrainingEntries } from "../trainedBids";
+import type { BotDecide } from "../table";
+import { storeTrainingEntries } from "../bidding";
 import { botStep, setUpSearch } from "./botStep";
 import { applyHumanMove, gameStartLine, humanMoveLine, newOfflineGame } from "./offlineGame";
 import type { WorkerReply, WorkerRequest } from "./protocol";

@@ -1,7 +1,7 @@
 // The messages between the offline table and the engine worker, and the move-log line the worker writes for
 // every applied step. The log lines are stored and uploaded with each finished game, so their shape is fixed.
-import type { BotLevel } from "../botSwitches";
-import type { TrainingEntry } from "../trainedBids";
+import type { BotLevel } from "../foundation";
+import type { TrainingEntry } from "../bidding";
 import type { GameMode, GameState, Suit } from "../../engine";
 
 /** The human always sits here; seats 1 to 3 are bots. */

@@ -1,0 +1,10 @@
+// The engine worker: its protocol, the offline game, the bot step, the pure handler and the worker's entry.
+
+export type { WorkerRequest, WorkerReply, OfflineTableConfig, OfflineMove, Protokollzeile } from "./protocol";
+export type { TrainingFile } from "./protocol";
+export { HUMAN_SEAT, PROTOKOLL_ARTEN } from "./protocol";
+export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine } from "./offlineGame";
+export { botStep, isBotPlayer, autoStepLine } from "./botStep";
+export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
+export { createWorkerHandler } from "./handler";
+export { createEngineWorker } from "./createEngineWorker";

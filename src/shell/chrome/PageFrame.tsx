@@ -1,0 +1,33 @@
+// The frame of every framed screen: header, crumbs, content, footer and closing bar. The update check's
+// version line belongs between header and crumbs.
+import type { ReactNode } from "react";
+import { AppFooter } from "./AppFooter";
+import { AppHeader } from "./AppHeader";
+import { Breadcrumbs, type BreadcrumbItem } from "./Breadcrumbs";
+import { PageDivider } from "./PageDivider";
+import { useTheme } from "../look";
+
+export interface PageFrameProps {
+  crumbs: BreadcrumbItem[];
+  avatarUrl?: string | null;
+  username?: string | null;
+  onProfile?: () => void;
+  onLogout?: () => void;
+  onImpressum?: () => void;
+  onDatenschutz?: () => void;
+  onEinstellungen?: () => void;
+  children?: ReactNode;
+}
+
+export function PageFrame(props: PageFrameProps) {
+  const { theme } = useTheme();
+  return (
+    <div style={{ minHeight: "100vh", display: "flex", flexDirection: "column", background: theme.bg, color: theme.text }}>
+      <AppHeader onProfile={props.onProfile} onLogout={props.onLogout} avatarUrl={props.avatarUrl} username={props.username} />
+      <Breadcrumbs items={props.crumbs} />
+      <main style={{ flex: 1, display: "flex", flexDirection: "column" }}>{props.children}</main>
+      <AppFooter onImpressum={props.onImpressum} onDatenschutz={props.onDatenschutz} onEinstellungen={props.onEinstellungen} />
+      <PageDivider />
+    </div>
+  );
+}

@@ -1,6 +1,0 @@
-// The page's one table-entry prefetch slot.
-import { supabase } from "./backendClient";
-import { makeTableEntryPrefetch, type QueryClient } from "./tableEntryPrefetch";
-
-// the client's own query types are far richer than the few calls made here
-export const { prefetchTableEntry, takeTableEntryPrefetch } = makeTableEntryPrefetch(supabase as unknown as QueryClient);
