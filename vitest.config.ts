@@ -3,9 +3,15 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts", "supabase/**/*.test.ts"],
-    // browser journeys run under their own runner
-    exclude: ["tests/e2e/**", "node_modules/**"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "server/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "supabase/**/*.test.ts",
+      "tests/e2e/support/**/*.test.ts",
+    ],
+    // browser journeys run under their own runner; their support code's tests run here
+    exclude: ["tests/e2e/*.test.ts", "node_modules/**"],
     reporters: ["default", "./scripts/closingLineReporter.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,

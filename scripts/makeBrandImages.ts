@@ -1,9 +1,9 @@
-// Draws the app's brand pictures (logo, crest, the shuffling cards) from SVG in the system Chromium and
+// Draws the app's brand pictures (logo, crest, the shuffling cards) from SVG in the journeys' Chromium and
 // writes them as WebP into public/. Run by hand after a change: `tsx scripts/makeBrandImages.ts`.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findChromium, launchChromium } from "../tests/e2e/support/chromium";
+import { launchChromium, resolveChromium } from "../tests/e2e/support/chromium";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -74,9 +74,7 @@ const IMAGES = [
 ];
 
 async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) throw new Error("no Chromium found");
-  const browser = await launchChromium(exe);
+  const browser = await launchChromium(await resolveChromium());
   try {
     const page = await browser.newPage();
     for (const image of IMAGES) {

@@ -51,7 +51,11 @@ describe("image-cache worker", () => {
     await context.route((url) => url.pathname.startsWith("/storage/"), (route) => route.abort("internetdisconnected"));
     await admin.storage.from("card-images").remove(["e2e/hearts-ace.png"]);
     await context.setOffline(true);
+    // Chromium 147 and 150 keep the network off after a reload but show the new document navigator.onLine
+    // true while requests are routed; an offline device shows false from the page's first script on
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { get: () => false }));
     await page.reload();
+    expect(await page.evaluate(async (url) => fetch(url).then(() => "reached", () => "unreachable"), `${backend.url}/rest/v1/`)).toBe("unreachable");
     await probe.waitForHooks();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await probe.preloadCardImages();

@@ -5,11 +5,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
-import { findChromium, NO_CHROMIUM_MESSAGE } from "./chromium";
+import { describeChromium, resolveChromium, type ChromiumBrowser } from "./chromium";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    chromiumPath: string;
+    chromium: ChromiumBrowser;
     appDir: string;
   }
 }
@@ -17,8 +17,9 @@ declare module "vitest" {
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 
 export default async function setup(project: TestProject) {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error(NO_CHROMIUM_MESSAGE);
+  const chromium = await resolveChromium();
+  // starting it once here fails early and names the browser in the log
+  console.log(`journeys' browser: ${await describeChromium(chromium)}`);
 
   const appDir = mkdtempSync(join(tmpdir(), "kh-e2e-app-"));
   process.env.VITE_KH_TEST_HOOKS = "1";
@@ -28,7 +29,7 @@ export default async function setup(project: TestProject) {
     logLevel: "warn",
     build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
   });
-  project.provide("chromiumPath", chromiumPath);
+  project.provide("chromium", chromium);
   project.provide("appDir", appDir);
   return () => rmSync(appDir, { recursive: true, force: true });
 }

@@ -20,7 +20,7 @@ export async function startJourney(): Promise<Journey> {
   const backend = await startTestBackend({ staticDir: inject("appDir") });
   let browser: Browser;
   try {
-    browser = await launchChromium(inject("chromiumPath"));
+    browser = await launchChromium(inject("chromium"));
   } catch (err) {
     await backend.stop();
     throw err;
