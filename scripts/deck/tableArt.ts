@@ -1,35 +1,9 @@
 // The default table pictures (a Wirtshaus table, 16:9 and 9:16) and the bots' round portraits, as SVG.
 // The scene "wiesn-runde" places fans, heads and the trick on these pictures: WIESN_SLOTS says where.
 
-// Where the drawn table, chairs and heads lie, fractions of each picture; the scene row is made from it.
-export const WIESN_SLOTS = {
-  landscape: {
-    card: { x: 0.5, y: 0.54 },
-    heads: [
-      { x: 0.085, y: 0.6, d: 0.085 },
-      { x: 0.5, y: 0.215, d: 0.085 },
-      { x: 0.915, y: 0.6, d: 0.085 },
-    ],
-    haende: [
-      { x: 0.235, y: 0.56, w: 0.055, r: 90 },
-      { x: 0.5, y: 0.37, w: 0.055, r: 180 },
-      { x: 0.765, y: 0.56, w: 0.055, r: -90 },
-    ],
-  },
-  portrait: {
-    card: { x: 0.5, y: 0.5 },
-    heads: [
-      { x: 0.14, y: 0.3, d: 0.17 },
-      { x: 0.5, y: 0.235, d: 0.17 },
-      { x: 0.86, y: 0.3, d: 0.17 },
-    ],
-    haende: [
-      { x: 0.2, y: 0.42, w: 0.12, r: 65 },
-      { x: 0.5, y: 0.345, w: 0.12, r: 180 },
-      { x: 0.8, y: 0.42, w: 0.12, r: -65 },
-    ],
-  },
-} as const;
+import { WIESN_SLOTS } from "../../server/demo/wiesnScene";
+
+export { WIESN_SLOTS };
 
 const planks = (w: number, y0: number, y1: number, step: number) =>
   Array.from({ length: Math.ceil(w / step) + 1 }, (_, i) => `<line x1="${i * step}" y1="${y0}" x2="${i * step}" y2="${y1}" stroke="#2a170a" stroke-opacity="0.5" stroke-width="3"/>`).join("");
