@@ -35,6 +35,8 @@ const SIZES: Record<CardSize, { w: Fluid; r: Fluid; symbol: Fluid; rank: Fluid; 
 };
 const px = ([vw, min, max]: Fluid) => `clamp(${min}px, ${vw}vw, ${max}px)`;
 const rem = ([vw, min, max]: Fluid) => `clamp(${min}rem, ${vw}vw, ${max}rem)`;
+// a fixed width narrower than the size's own keeps the drawn face's type in proportion
+const typeSize = (f: Fluid, widthPx: number | undefined, share: number) => (typeof widthPx === "number" ? `min(${rem(f)}, ${Math.round(widthPx * share)}px)` : rem(f));
 
 const SUIT_LOOK: Record<string, { symbol: string; ink: string; tint: string }> = {
   hearts: { symbol: "♥", ink: "#b91c1c", tint: "rgba(220, 38, 38, 0.07)" },
@@ -134,9 +136,9 @@ function CardFaceInner({ card, onClick, disabled = false, selected = false, size
         </>
       ) : (
         <span aria-hidden="true" style={{ display: "flex", flexDirection: "column", height: "100%", color: suit.ink, fontWeight: 700, fontFamily: "var(--kh-font-display)" }}>
-          <span style={{ fontSize: rem(look.rank), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{rankName(card.rank)}</span>
-          <span style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: rem(look.symbol), lineHeight: 1 }}>{suit.symbol}</span>
-          <span style={{ fontSize: rem(look.name), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{suitName(card.suit)}</span>
+          <span style={{ fontSize: typeSize(look.rank, widthPx, 0.2), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{rankName(card.rank)}</span>
+          <span style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: typeSize(look.symbol, widthPx, 0.42), lineHeight: 1 }}>{suit.symbol}</span>
+          <span style={{ fontSize: typeSize(look.name, widthPx, 0.17), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{suitName(card.suit)}</span>
         </span>
       )}
     </button>

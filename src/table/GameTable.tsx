@@ -108,7 +108,7 @@ export function GameTableView(props: GameTableViewProps) {
   const { designElements } = useDesignElements();
   const seatFaces = useSeatFaces(currentUserId);
   const { savedUrl } = useGameBackground(currentUserId);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const blockRef = useRef<HTMLDivElement>(null);
   const rootSize = useElementSize(rootRef);
 
@@ -221,7 +221,7 @@ export function GameTableView(props: GameTableViewProps) {
   };
 
   return (
-    <div ref={rootRef} className="khst-table" data-testid="game-table" data-layout={portrait ? "hoch" : "quer"} data-background={background ?? ""} style={rootStyle}>
+    <main ref={rootRef} aria-label="Spieltisch" className="khst-table" data-testid="game-table" data-layout={portrait ? "hoch" : "quer"} data-background={background ?? ""} style={rootStyle}>
       <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none", background: "radial-gradient(ellipse at center, transparent 55%, rgba(0,0,0,0.55) 100%)" }} />
       <SceneLayer
         state={state}
@@ -234,7 +234,7 @@ export function GameTableView(props: GameTableViewProps) {
         tableId={props.tableId ?? null}
       />
       {portrait ? (
-        <main aria-label="Spieltisch" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
           {spectatorBanner}
           <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: `${spectatorMode ? "2rem" : "0.6rem"} 0.6rem 0.3rem` }}>
             <PortraitGameLine gameState={state} vorhandName={vorhandName} leadOutPhase={leadOut} />
@@ -267,9 +267,9 @@ export function GameTableView(props: GameTableViewProps) {
               />
             ) : null}
           </footer>
-        </main>
+        </div>
       ) : (
-        <main aria-label="Spieltisch" style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center", padding: "clamp(0.5rem, 1.5vw, 1.5rem)", boxSizing: "border-box" }}>
+        <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center", padding: "clamp(0.5rem, 1.5vw, 1.5rem)", boxSizing: "border-box" }}>
           {spectatorBanner}
           {topLine}
           {chatOn ? <span data-slot="chat-panel" /> : null}
@@ -298,13 +298,13 @@ export function GameTableView(props: GameTableViewProps) {
             </div>
             {viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? <span data-slot="bidding-panel" /> : null}
           </div>
-        </main>
+        </div>
       )}
       {TURN_STATUSES.has(state.status) && turnSeat && turnVisual !== 0 ? <TurnThoughtBubble visualPos={turnVisual} isPortrait={portrait} /> : null}
       {adminSeat !== null && props.onAdminSetView ? <AdminViewBar players={state.players} viewedSeat={adminSeat} onAdminSetView={props.onAdminSetView} /> : null}
       {props.eigenerSitzVertreten && props.onPlatzZurueck ? <BotTakeoverBar onPlatzZurueck={props.onPlatzZurueck} /> : null}
       <VoiceMuteMini />
-    </div>
+    </main>
   );
 }
 
