@@ -12,6 +12,7 @@ import { loadKeys } from "./keys";
 import { consoleLog, type Log } from "./log";
 import { createRouter, loadRestHandler } from "./routes";
 import { createStorageHandler } from "./storage";
+import { seedDemoContent } from "./demo";
 import { applyRealtimeBootstrap, attachRealtime, tokenVerifier, type RealtimeService } from "./realtime";
 
 export interface SeedUser {
@@ -41,6 +42,8 @@ export interface BackendOptions {
   publicUrl?: string;
   migrationsDir?: string;
   functionsDir?: string;
+  // the first start's deck, table pictures and scene (server/demo); on unless false
+  demoContent?: boolean;
 }
 
 export interface Backend {
@@ -79,6 +82,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         if (seed.operator) await tx.query("update public.profiles set is_admin = true where id = $1", [user.id]);
       });
     }
+    if (opts.demoContent !== false) await seedDemoContent(db, storageRoot, log, clock);
   } catch (err) {
     await db.close();
     if (!dataDir) rmSync(storageRoot, { recursive: true, force: true });

@@ -17,7 +17,9 @@ export interface TestBackend extends Backend {
 
 export async function startTestBackend(opts: BackendOptions = {}): Promise<TestBackend> {
   const log = memoryLog();
-  const backend = await startBackend({ port: 0, log, ...opts });
+  // a backend that serves the app starts like `npm start`, with the demo content; suites of the bare
+  // backend start from an empty design catalogue unless they ask for it
+  const backend = await startBackend({ port: 0, log, ...opts, demoContent: opts.demoContent ?? opts.staticDir !== undefined });
   return {
     ...backend,
     logLines: log.lines,

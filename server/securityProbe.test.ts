@@ -65,6 +65,8 @@ beforeAll(async () => {
   b = await startTestBackend({
     dataDir,
     staticDir: "/nonexistent",
+    // the probe counts rows of an empty design catalogue
+    demoContent: false,
     seedUsers: [
       { email: "anna@x.test", password: "geheim-123456", username: "Anna" },
       { email: "bene@x.test", password: "geheim-123456", username: "Bene" },

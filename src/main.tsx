@@ -1,6 +1,6 @@
 // The main module: the shell's services come into being on import, then the page-wide guards are
 // installed and the screen tree is rendered.
-import { StrictMode } from "react";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import {
   App,
@@ -36,13 +36,27 @@ function showFailurePage(target: HTMLElement, line: string): void {
   target.append(box);
 }
 
+// the journeys' table page exists only in their build; elsewhere the import is dropped with the branch
+const TableFixturePage =
+  import.meta.env.VITE_KH_TEST_HOOKS === "1" && location.pathname === "/tisch-probe"
+    ? lazy(() => import("./table/fixture/TableFixturePage").then((m) => ({ default: m.TableFixturePage })))
+    : null;
+
 function Root() {
   return (
     <AppErrorBoundary>
       <ThemeProvider>
         <LanguageProvider>
-          <App />
-          <PasswordRecoveryGate />
+          {TableFixturePage ? (
+            <Suspense fallback={null}>
+              <TableFixturePage />
+            </Suspense>
+          ) : (
+            <>
+              <App />
+              <PasswordRecoveryGate />
+            </>
+          )}
         </LanguageProvider>
       </ThemeProvider>
     </AppErrorBoundary>

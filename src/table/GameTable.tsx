@@ -1,0 +1,402 @@
+// The table screen: one table of four seats drawn from a GameState, the same online and offline. GameTable
+// gives the bots their scene names; GameTableView holds the view state and draws the scene, one of the two
+// layouts and the overlays. Card play, trick timing, results, the hand, bidding, chat and settings fill
+// the places this tree leaves for them.
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { Eye } from "lucide-react";
+import type { Card, GameState } from "../engine";
+import { BACKEND_URL, logClientEvent, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
+import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
+import { CardWithImage } from "./CardWithImage";
+import { AdminViewBar, BotTakeoverBar, ControlColumn, LastTrickPanel } from "./controls";
+import { DraggableBadge } from "./DraggableBadge";
+import { declarerLabel } from "./labels";
+import { useElementSize, useTrickPlacement } from "./measuring";
+import { OpenCardsStrip } from "./OpenCardsStrip";
+import { GameBanner, LeadOutPill, OpponentPanel, OwnSeatStrip, PortraitGameLine, type SeatFlags } from "./panels";
+import {
+  chooseBackground,
+  landscapeTrickCentre,
+  portraitTrickCentre,
+  renameBotsForScene,
+  sceneNames,
+  slotsOf,
+  tableTilt,
+  type TableSlots,
+} from "./scene";
+import { SceneLayer } from "./SceneLayer";
+import { SeatBadge, TurnThoughtBubble } from "./seatPieces";
+import {
+  adminViewSeat,
+  buildSeatList,
+  findViewer,
+  hasOpenBotSeat,
+  isBiddingStage,
+  lastCompletedTrick,
+  legalCards,
+  openCardsStripPlace,
+  ownSeatOf,
+  seatsByVisual,
+  shownHand,
+  vorhandSeat,
+  type SeatedPlayer,
+} from "./seats";
+import { useDecodedImage, useGameBackground, useImageSize, usePortrait, useTiltedTable } from "./tableHooks";
+import { TrickArea } from "./TrickArea";
+import { useChatSpeech } from "./useChatSpeech";
+import "./table.css";
+
+export interface GameTableProps {
+  gameState: GameState;
+  currentUserId: string;
+  tableId?: string | null;
+  onSendCard?: (card: Card, onReject: (cardId: string) => void) => boolean;
+  onBid?: (announcement: string, suitOrAce?: string | null) => void;
+  onPass?: () => void;
+  onStartNewGame?: () => void;
+  preSelectedCard?: Card | null;
+  onPreSelectCard?: (card: Card | null) => void;
+  onLeaveGame?: () => void;
+  isProcessing?: boolean;
+  isHost?: boolean;
+  canStartNext?: boolean;
+  onKnock?: () => void;
+  onPassKnocking?: () => void;
+  onLeaveAfterGame?: (on: boolean) => void;
+  leaveAfterGameAktiv?: boolean;
+  onSofortZurUebersicht?: () => void;
+  onReturnToLobby?: () => void;
+  onOpenUebersicht?: () => void;
+  onReturnToTable?: () => void;
+  isInLobby?: boolean;
+  onToggleDebug?: () => void;
+  disconnectedPositions?: ReadonlySet<number>;
+  botSeatPositions?: ReadonlySet<number>;
+  eigenerSitzVertreten?: boolean;
+  onPlatzZurueck?: () => void;
+  reservedSeats?: Readonly<Record<number, string>>;
+  countdownByPosition?: Readonly<Record<number, number>>;
+  onSendChat?: (text: string) => void;
+  spectatorMode?: boolean;
+  adminViewPosition?: number | null;
+  onAdminSetView?: (seat: number) => void;
+}
+
+export default function GameTable(props: GameTableProps) {
+  const { scene, geklaert } = useTableScene(props.currentUserId);
+  const slots = useMemo(() => slotsOf(scene), [scene]);
+  const names = sceneNames(slots);
+  const joined = names?.join("|") ?? "";
+  // recomputed only when the state, the user or the names change
+  const state = useMemo(() => renameBotsForScene(props.gameState, props.currentUserId, names), [props.gameState, props.currentUserId, joined]);
+  return <GameTableView {...props} gameState={state} scene={scene} sceneResolved={geklaert} slots={slots} />;
+}
+
+export interface GameTableViewProps extends GameTableProps {
+  scene: TableScene | null;
+  sceneResolved: boolean;
+  slots: TableSlots;
+}
+
+const TURN_STATUSES = new Set(["knocking", "bidding", "playing"]);
+
+export function GameTableView(props: GameTableViewProps) {
+  const { gameState: state, currentUserId, slots, spectatorMode = false } = props;
+  const portrait = usePortrait();
+  const tilted = useTiltedTable();
+  const [lastTrickOpen, setLastTrickOpen] = useState(false);
+  const { designElements } = useDesignElements();
+  const seatFaces = useSeatFaces(currentUserId);
+  const { savedUrl } = useGameBackground(currentUserId);
+  const rootRef = useRef<HTMLElement>(null);
+  const blockRef = useRef<HTMLDivElement>(null);
+  const rootSize = useElementSize(rootRef);
+
+  const viewer = findViewer(state, currentUserId, props.adminViewPosition);
+  const ownSeat = ownSeatOf(viewer);
+  const adminSeat = adminViewSeat(props.adminViewPosition, state.players.length);
+  const seatList = useMemo(() => buildSeatList(state.players, ownSeat), [state.players, ownSeat]);
+  const byVisual = seatsByVisual(seatList);
+  const vorhand = vorhandSeat(state);
+  const vorhandName = vorhand === null ? "" : state.players[vorhand]?.name ?? "";
+  const leadOut = isBiddingStage(state);
+  const lastTrick = lastCompletedTrick(state);
+  const strip = openCardsStripPlace(state, ownSeat);
+  const ownHand = viewer?.cards ?? [];
+  const hand = useMemo(() => shownHand(state, ownHand), [state, ownHand]);
+  const legal = useMemo(() => legalCards(state, ownHand), [state, ownHand]);
+  const speech = useChatSpeech(state.chatLog, state.players);
+  const label = declarerLabel(state);
+
+  const portraitTilt = tableTilt(slots.portrait, tilted);
+  const landscapeTilt = tableTilt(slots.landscape, tilted);
+  const portraitCentre = portraitTrickCentre(slots.portrait, portraitTilt);
+  const landscapeCentre = landscapeTrickCentre(slots.landscape);
+  const trickKey = (state.currentTrick ?? []).map((c) => c.id).join(",");
+  const { stichPlatz } = useTrickPlacement(blockRef, portraitCentre.y, trickKey, state.status, portraitTilt.squash);
+
+  const wanted = props.sceneResolved
+    ? chooseBackground({ portrait, scene: props.scene, savedUrl, gameBackground: designElements.gameBackground, backendUrl: BACKEND_URL })
+    : null;
+  const background = useDecodedImage(wanted);
+  const pictureSize = useImageSize(background);
+
+  useEffect(() => {
+    logClientEvent(currentUserId, "TABLE_MOUNT_CTX", {
+      spectator: spectatorMode === true,
+      status: state.status,
+      gn: state.gameNumber,
+      myPos: state.players.findIndex((p) => p.id === currentUserId),
+    }, props.tableId ?? null);
+    logClientEvent(currentUserId, "TABLE_MOUNT", {}, props.tableId ?? null);
+    // once per mount
+  }, []);
+
+  const flagsOf = (p: SeatedPlayer | undefined): SeatFlags => {
+    const s = p?.globalPosition ?? -1;
+    return {
+      active: state.currentPlayer === s,
+      kontra: state.kontra === s,
+      retour: state.retour === s,
+      trickWinner: false,
+      declares: state.status === "playing" && state.declarer === s,
+      speech: speech[s],
+      countdown: props.countdownByPosition?.[s],
+      reservation: props.reservedSeats?.[s],
+      disconnected: props.disconnectedPositions?.has(s) ?? false,
+    };
+  };
+
+  const turnSeat = state.players.find((p) => p.position === state.currentPlayer);
+  const turnVisual = turnSeat ? (turnSeat.position - ownSeat + 4) % 4 : 0;
+  const showHand = !!viewer && TURN_STATUSES.has(state.status) && hand.length > 0;
+  const inviteOpen = !!props.tableId && !spectatorMode && !props.isInLobby && hasOpenBotSeat(state, props.reservedSeats);
+  const leaveToggle =
+    props.onLeaveAfterGame && props.tableId && (TURN_STATUSES.has(state.status) || props.leaveAfterGameAktiv)
+      ? { aktiv: props.leaveAfterGameAktiv === true, onToggle: () => props.onLeaveAfterGame!(!props.leaveAfterGameAktiv) }
+      : null;
+  const chatOn = !!props.onSendChat && !spectatorMode;
+  const humans = state.players.filter((p) => !p.isAI).length;
+
+  const controls = (
+    <ControlColumn
+      portrait={portrait}
+      leaveToggle={leaveToggle}
+      onReturnToLobby={props.onReturnToLobby}
+      onLeaveGame={props.onLeaveGame}
+      invite={inviteOpen ? <span data-slot="invite" /> : null}
+      onOpenUebersicht={props.onOpenUebersicht && !props.isInLobby ? props.onOpenUebersicht : undefined}
+      onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
+      onChat={chatOn ? () => undefined : undefined}
+      unread={null}
+      settings={<span data-slot="settings-menu" />}
+      lastTrickAvailable={lastTrick !== null}
+      lastTrickOpen={lastTrickOpen}
+      onLastTrick={() => lastTrick && setLastTrickOpen((o) => !o)}
+    />
+  );
+  const handRow = showHand ? <HandStandIn cards={hand} legal={legal} portrait={portrait} /> : null;
+  const stripView = strip ? <OpenCardsStrip gameState={state} playerGlobalPosition={state.declarer} size="tiny" layout="row" /> : null;
+  const spectatorBanner = spectatorMode ? (
+    <div role="status" style={{ position: "absolute", top: 6, left: "50%", transform: "translateX(-50%)", display: "flex", gap: 6, alignItems: "center", background: "rgba(35,24,14,0.9)", color: "#f3e9d8", borderRadius: 999, padding: "2px 12px", fontSize: 13, zIndex: 50 }}>
+      <Eye size={14} aria-hidden="true" /> Zuschauer-Modus
+    </div>
+  ) : null;
+  const topLine = state.status === "playing" && state.gameMode ? (
+    <GameBanner gameState={state} spectator={spectatorMode} />
+  ) : leadOut && vorhandName ? (
+    <LeadOutPill name={vorhandName} spectator={spectatorMode} />
+  ) : null;
+
+  const rootStyle: CSSProperties = {
+    position: "relative",
+    width: "100%",
+    height: "100dvh",
+    overflow: "hidden",
+    background: "#2a1a0e",
+    backgroundImage: background ? `url("${background}")` : undefined,
+    backgroundSize: "cover",
+    backgroundPosition: portrait ? "center center" : "center top",
+    backgroundRepeat: "no-repeat",
+  };
+
+  return (
+    <main ref={rootRef} aria-label="Spieltisch" className="khst-table" data-testid="game-table" data-layout={portrait ? "hoch" : "quer"} data-background={background ?? ""} style={rootStyle}>
+      <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none", background: "radial-gradient(ellipse at center, transparent 55%, rgba(0,0,0,0.55) 100%)" }} />
+      <SceneLayer
+        state={state}
+        portrait={portrait}
+        slots={slots}
+        byVisual={byVisual}
+        pictureSize={pictureSize}
+        rootSize={rootSize}
+        seatFaces={seatFaces}
+        tableId={props.tableId ?? null}
+      />
+      {portrait ? (
+        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+          {spectatorBanner}
+          <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: `${spectatorMode ? "2rem" : "0.6rem"} 0.6rem 0.3rem` }}>
+            <PortraitGameLine gameState={state} vorhandName={vorhandName} leadOutPhase={leadOut} />
+            {chatOn ? <span data-slot="chat-panel" /> : null}
+          </header>
+          {!spectatorMode ? <VoiceBar lage="hoch" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
+          {controls}
+          {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait /> : null}
+          <div style={{ display: "flex", gap: 6, padding: "0 0.6rem", position: "relative", zIndex: 20 }}>
+            {[1, 2, 3].map((v, i) => (
+              <div key={v} style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
+                <OpponentPanel player={byVisual[v]} index={i} flags={flagsOf(byVisual[v])} gameState={state} fallbackImage={designElements.playerAvatars[(i + 2) as 2 | 3 | 4]} />
+                {byVisual[v] && !byVisual[v]!.isAI && !threeHeads(slots, true) ? <VoiceVideo userId={byVisual[v]!.id} form="blase" groesse={54} /> : null}
+              </div>
+            ))}
+          </div>
+          {stripView ? <div style={{ display: "flex", justifyContent: "center", marginTop: 6, position: "relative", zIndex: 20, background: "var(--kh-panel)", alignSelf: "center", borderRadius: 10, padding: "4px 8px" }}>{stripView}</div> : null}
+          <div style={{ flex: "1 1 auto", minHeight: 140 }} />
+          <TrickArea ref={blockRef} variant="hoch" state={state} ownSeat={ownSeat} centre={portraitCentre} stichPlatz={stichPlatz} tilt={portraitTilt} />
+          {viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? <span data-slot="bidding-panel" /> : null}
+          <footer style={{ position: "relative", zIndex: 40, padding: "0 0.4rem 0.4rem", display: "flex", flexDirection: "column", gap: 4 }}>
+            {handRow}
+            {byVisual[0] ? (
+              <OwnSeatStrip
+                player={byVisual[0]}
+                gameState={state}
+                ownKnocked={state.players.find((p) => p.id === currentUserId)?.hasKnocked === true}
+                fallbackImage={designElements.playerAvatars[1]}
+                onToggleDebug={props.onToggleDebug}
+              />
+            ) : null}
+          </footer>
+        </div>
+      ) : (
+        <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center", padding: "clamp(0.5rem, 1.5vw, 1.5rem)", boxSizing: "border-box" }}>
+          {spectatorBanner}
+          {topLine}
+          {chatOn ? <span data-slot="chat-panel" /> : null}
+          {!spectatorMode ? <VoiceBar lage="quer" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
+          {controls}
+          {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait={false} /> : null}
+          <div style={{ position: "relative", width: "min(95vw, 90vh * 16 / 9)", aspectRatio: "16 / 9", maxHeight: "90vh", alignSelf: "center" }}>
+            <TrickArea ref={blockRef} variant="quer" state={state} ownSeat={ownSeat} centre={landscapeCentre} stichPlatz={stichPlatz} tilt={landscapeTilt} />
+            <LandscapeBadges byVisual={byVisual} state={state} flagsOf={flagsOf} vorhand={vorhand} label={label} speech={speech} tableId={props.tableId ?? null} slots={slots} />
+            {stripView ? (
+              <div style={{ position: "absolute", top: "clamp(4px, 1vh, 14px)", left: `${strip!.leftPercent}%`, transform: "translateX(-50%)", background: "var(--kh-panel)", borderRadius: 10, padding: "4px 8px", pointerEvents: "none", zIndex: 32 }}>
+                {stripView}
+              </div>
+            ) : null}
+            <div
+              data-testid="bottom-bar"
+              className={window.innerHeight < 500 && state.status === "playing" ? "khst-hand-slide" : undefined}
+              style={{ position: "absolute", left: 0, right: 0, bottom: "clamp(6px, 1.5vh, 16px)", maxHeight: "clamp(140px, 24vh, 200px)", display: "flex", alignItems: "flex-end", gap: 8, zIndex: 40, paddingLeft: window.innerHeight < 500 ? "clamp(96px, 15vw, 150px)" : undefined, pointerEvents: "none" }}
+            >
+              {props.onToggleDebug ? (
+                <button type="button" title="Open Debug Console" aria-label="Open Debug Console" onClick={props.onToggleDebug} className="khst-round-button" style={{ pointerEvents: "auto" }}>
+                  🐞
+                </button>
+              ) : null}
+              <div style={{ flex: 1, pointerEvents: "auto", display: "flex", justifyContent: "center" }}>{handRow}</div>
+            </div>
+            {viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? <span data-slot="bidding-panel" /> : null}
+          </div>
+        </div>
+      )}
+      {TURN_STATUSES.has(state.status) && turnSeat && turnVisual !== 0 ? <TurnThoughtBubble visualPos={turnVisual} isPortrait={portrait} /> : null}
+      {adminSeat !== null && props.onAdminSetView ? <AdminViewBar players={state.players} viewedSeat={adminSeat} onAdminSetView={props.onAdminSetView} /> : null}
+      {props.eigenerSitzVertreten && props.onPlatzZurueck ? <BotTakeoverBar onPlatzZurueck={props.onPlatzZurueck} /> : null}
+      <VoiceMuteMini />
+    </main>
+  );
+}
+
+function threeHeads(slots: TableSlots, portrait: boolean): boolean {
+  const list = portrait ? slots.portrait?.heads : slots.landscape?.heads;
+  return Array.isArray(list) && list.length === 3;
+}
+
+const BADGE_PLACES = [
+  { v: 2, key: "playerBadgePos2", pos: { top: "2%", left: "50%" }, base: "translateX(-50%)", align: "mitte" as const },
+  { v: 1, key: "playerBadgePos1", pos: { left: "3%", top: "32%" }, base: "translateY(-50%)", align: "links" as const },
+  { v: 3, key: "playerBadgePos3", pos: { right: "1%", top: "36%" }, base: "translateY(-50%)", align: "rechts" as const },
+];
+
+function LandscapeBadges({
+  byVisual,
+  state,
+  flagsOf,
+  vorhand,
+  label,
+  speech,
+  tableId,
+  slots,
+}: {
+  byVisual: (SeatedPlayer | undefined)[];
+  state: GameState;
+  flagsOf: (p: SeatedPlayer | undefined) => SeatFlags;
+  vorhand: number | null;
+  label: string;
+  speech: Record<number, string>;
+  tableId: string | null;
+  slots: TableSlots;
+}) {
+  const badge = (p: SeatedPlayer, eigen: boolean, align: "mitte" | "links" | "rechts", coinSide: "left" | "right") => {
+    const f = flagsOf(p);
+    return (
+      <SeatBadge
+        player={p}
+        eigen={eigen}
+        isActive={f.active}
+        gameStatus={state.status}
+        gameMode={state.gameMode}
+        isDeclaringPlayer={state.declarer === p.globalPosition}
+        declarerLabel={label}
+        hasKontra={f.kontra}
+        hasRetour={f.retour}
+        isDisconnected={f.disconnected}
+        reservationName={f.reservation}
+        countdownSeconds={f.countdown}
+        isVorhand={vorhand === p.globalPosition}
+        markAbove={eigen}
+        coinSide={coinSide}
+        spruch={eigen ? undefined : speech[p.globalPosition]}
+        spruchAusrichtung={align}
+      />
+    );
+  };
+  const bubbles = !threeHeads(slots, false) && !!tableId;
+  return (
+    <>
+      {BADGE_PLACES.map(({ v, key, pos, base, align }) => {
+        const p = byVisual[v];
+        if (!p) return null;
+        return (
+          <DraggableBadge key={key} storageKey={key} posStyle={pos} baseTransform={base} label={p.name}>
+            {badge(p, false, align, v === 3 ? "left" : "right")}
+            {bubbles && !p.isAI ? <VoiceVideo userId={p.id} form="blase" groesse={56} /> : null}
+          </DraggableBadge>
+        );
+      })}
+      {byVisual[0] ? (
+        <DraggableBadge storageKey="playerBadgePos0_v4" posStyle={{ bottom: "clamp(6px, 1.5vh, 16px)", left: "clamp(4px, 1vw, 18px)" }} zIndex={38} label={byVisual[0].name}>
+          {badge(byVisual[0], true, "mitte", "right")}
+        </DraggableBadge>
+      ) : null}
+    </>
+  );
+}
+
+// The hand's place: its cards in a row until the player hand arrives with card play.
+function HandStandIn({ cards, legal, portrait }: { cards: Card[]; legal: Card[]; portrait: boolean }) {
+  const legalIds = new Set(legal.map((c) => c.id));
+  const width = portrait ? Math.min(64, Math.floor((window.innerWidth - 24) / Math.max(cards.length, 1))) + 12 : 96;
+  return (
+    <div data-handzone="" role="group" aria-label="Deine Karten" style={{ display: "flex", justifyContent: "center" }}>
+      {cards.map((card, i) => (
+        <div key={card.id} data-testid={`hand-card-${card.id}`} style={{ marginLeft: i === 0 ? 0 : portrait ? -12 : -28 }}>
+          <CardWithImage card={card} size={portrait ? "small" : "medium"} widthPx={width} disabled dimmed={legal.length > 0 && !legalIds.has(card.id)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export type { DesignElements, SeatFaces };

@@ -1,0 +1,31 @@
+// The table screen's public face.
+// the table component (default export of GameTable) and its props
+export { default as GameTable, GameTableView, type GameTableProps } from "./GameTable";
+// one playing card with the deck's picture, and the drawn face
+export { CardWithImage, CardFace, type CardWithImageProps, type CardSize } from "./CardWithImage";
+// the default deck's fixed picture addresses
+export { defaultCardImages } from "./cardImages";
+// the open hand of Bettel aufs Brett
+export { OpenCardsStrip } from "./OpenCardsStrip";
+// the table's words for games, bids, suits and ranks
+export {
+  MODE_TITLES,
+  MODE_SHORT_TITLES,
+  BID_PILL_LABELS,
+  SUIT_NAMES,
+  RANK_NAMES,
+  modeTitle,
+  shortModeTitle,
+  bidPillLabel,
+  suitName,
+  rankName,
+  trumpLabel,
+  calledAceLabel,
+  declarerLabel,
+  declarerName,
+} from "./labels";
+// keeping dragged panels inside the window, for the bidding and chat panels
+export { clampOffset, parseOffset, readStoredOffset, storeOffset, type Offset } from "./clamp";
+// pure view values the offline table and the results reuse
+export { isAllPassed, relativeSeat } from "./seats";
+export { renameBotsForScene } from "./scene";
