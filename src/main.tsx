@@ -39,7 +39,7 @@ function showFailurePage(target: HTMLElement, line: string): void {
 // the journeys' table page exists only in their build; elsewhere the import is dropped with the branch
 const TableFixturePage =
   import.meta.env.VITE_KH_TEST_HOOKS === "1" && location.pathname === "/tisch-probe"
-    ? lazy(() => import("./table/fixture/TableFixturePage").then((m) => ({ default: m.TableFixturePage })))
+    ? lazy(() => import("./tableFixture").then((m) => ({ default: m.TableFixturePage })))
     : null;
 
 function Root() {
