@@ -6,6 +6,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts", "supabase/**/*.test.ts"],
     // browser journeys run under their own runner
     exclude: ["tests/e2e/**", "node_modules/**"],
+    // every state an engine step returns is frozen deeply, so a write into a shared record throws
+    setupFiles: ["./scripts/vitestSetup.ts"],
     reporters: ["default", "./scripts/closingLineReporter.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -74,7 +74,7 @@ function step(state: GameState, rng: RandomSource): GameState {
     return applyHochzeitPass(state, seat);
   }
   if (phase === "BIDDING") return randomBid(state, rng);
-  resolvePendingTrick(state);
+  state = resolvePendingTrick(state);
   if (state.completedTricks.length === 0 && randomIndex(8, rng) === 0) {
     const seat = randomIndex(4, rng);
     const move = state.kontra === undefined ? "kontra" : "re";

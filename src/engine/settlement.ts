@@ -3,6 +3,7 @@
 import { isBettelMode, isToutMode } from "./cards";
 import { appendChatLog, recordLastResult } from "./gameState";
 import { engineLog } from "./log";
+import { patchPlayers } from "./share";
 import {
   buildScoringInput,
   computeGameResult,
@@ -18,7 +19,10 @@ import type { GameState, ScoringErrorCode } from "./types";
 
 const TOTAL_EYES = 120;
 
-/** Settles the finished deal on the given state (the trick step's working copy) and records the last result. */
+/**
+ * Settles the finished deal on the given record (the trick step's working copy) and records the last result.
+ * Only the record's own fields are written: seats, details and the chat log are replaced, never written into.
+ */
 export function scoreFinishedDeal(state: GameState): void {
   const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state);
   if (settled) appendClosingLines(state);
@@ -32,7 +36,7 @@ function gameNo(state: GameState): number {
 function leaveUnsettled(state: GameState, code: ScoringErrorCode, message: string): false {
   engineLog.error(`[GAME_RESULT] Spiel ${gameNo(state)} nicht abgerechnet (${code}): ${message}`);
   state.scoringError = { code, message };
-  for (const player of state.players) player.roundPoints = 0;
+  state.players = patchPlayers(state.players, () => ({ roundPoints: 0 }));
   delete state.resultBreakdown;
   appendChatLog(state, "Spiel beendet");
   appendChatLog(state, "Abrechnung nicht möglich – keine Punkte verbucht");
@@ -63,10 +67,9 @@ function scoreRamsch(state: GameState): boolean {
   const knockMultiplier = state.knockMultiplier || 1;
   const amount = unit * knockMultiplier;
   const points = ramschPayments(eyes, amount);
-  state.players.forEach((player, seat) => {
-    player.eyes = eyes[seat];
-    player.roundPoints = points[seat];
-  });
+  state.players = patchPlayers(state.players, (_, seat) =>
+    seat < eyes.length ? { eyes: eyes[seat], roundPoints: points[seat] } : undefined,
+  );
   state.callerTeamEyes = 0;
   state.opponentTeamEyes = 0;
   state.resultBreakdown = {
@@ -145,13 +148,17 @@ function scoreGame(state: GameState): boolean {
     }
   }
 
-  for (const p of result.players) {
-    const player = state.players[p.playerIndex];
-    player.team = p.team;
-    if (!bettel) player.eyes = p.eyes;
-  }
-  for (const detail of state.trickDetails ?? []) {
-    detail.winnerTeam = result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent";
+  const sides = new Map(result.players.map((p) => [p.playerIndex, p]));
+  state.players = patchPlayers(state.players, (_, seat) => {
+    const side = sides.get(seat);
+    if (!side) return undefined;
+    return bettel ? { team: side.team } : { team: side.team, eyes: side.eyes };
+  });
+  if (Array.isArray(state.trickDetails)) {
+    state.trickDetails = state.trickDetails.map((detail) => ({
+      ...detail,
+      winnerTeam: result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent",
+    }));
   }
   const laufendeCount = bettel
     ? 0
@@ -164,7 +171,9 @@ function scoreGame(state: GameState): boolean {
     retour: state.retour !== undefined && state.retour !== null,
     laufendeCount,
   });
-  state.players.forEach((player, seat) => (player.roundPoints = roundPoints[seat]));
+  state.players = patchPlayers(state.players, (_, seat) =>
+    seat < roundPoints.length ? { roundPoints: roundPoints[seat] } : undefined,
+  );
   state.resultBreakdown = breakdown;
   if (bettel) {
     engineLog.info(`[GAME_RESULT] gameMode=${state.gameMode} spielerIndex=${state.declarer} gewinner=${callerWon ? "spieler" : "gegner"}`);
