@@ -4,6 +4,7 @@ import { deepCopy } from "./copy";
 import { stepResult } from "./freeze";
 import { engineNow } from "./hostEnv";
 import { engineLog } from "./log";
+import { dropUnset } from "./share";
 import { GAME_PHASES } from "./types";
 import type {
   BiddingState,
@@ -142,9 +143,18 @@ function randomUuid(): string {
  * log itself is replaced, never written into, as other states may share it.
  */
 export function appendChatLog(state: GameState, message: string): void {
-  const entry: ChatLogEntry = { id: randomUuid(), type: "system", message, timestamp: engineNow() };
-  const lines = Array.isArray(state.chatLog) ? [...state.chatLog, entry] : [entry];
-  state.chatLog = lines.length > CHAT_LIMIT ? lines.slice(-CHAT_KEEP) : lines;
+  appendChatLines(state, [message]);
+}
+
+/** Adds several system lines at once, as `appendChatLog` does one by one, with one copy of the log. */
+export function appendChatLines(state: GameState, messages: readonly string[]): void {
+  const lines = Array.isArray(state.chatLog) ? state.chatLog.slice() : [];
+  for (const message of messages) {
+    lines.push({ id: randomUuid(), type: "system", message, timestamp: engineNow() } satisfies ChatLogEntry);
+    // cut as soon as a line passes the limit, as line by line would
+    if (lines.length > CHAT_LIMIT) lines.splice(0, lines.length - CHAT_KEEP);
+  }
+  state.chatLog = lines;
 }
 
 /**
@@ -186,8 +196,7 @@ export function recordLastResult(state: GameState): void {
     })),
   };
   // unset fields stay absent, as in every state
-  for (const key of Object.keys(result) as (keyof LastResult)[]) if (result[key] === undefined) delete result[key];
-  state.lastResult = result;
+  state.lastResult = dropUnset(result);
 }
 
 function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] {

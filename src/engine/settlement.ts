@@ -1,9 +1,9 @@
 // Settling a finished deal: who pays whom, the breakdown, the result lines of the chat and the last result.
 // A deal that cannot be settled soundly pays nothing and carries a scoring error instead of invented amounts.
 import { isBettelMode, isToutMode } from "./cards";
-import { appendChatLog, recordLastResult } from "./gameState";
-import { engineLog } from "./log";
-import { patchPlayers } from "./share";
+import { appendChatLines, recordLastResult } from "./gameState";
+import { engineLog, isEngineLogOn } from "./log";
+import { dropUnset, patchPlayers } from "./share";
 import {
   buildScoringInput,
   computeGameResult,
@@ -38,9 +38,7 @@ function leaveUnsettled(state: GameState, code: ScoringErrorCode, message: strin
   state.scoringError = { code, message };
   state.players = patchPlayers(state.players, () => ({ roundPoints: 0 }));
   delete state.resultBreakdown;
-  appendChatLog(state, "Spiel beendet");
-  appendChatLog(state, "Abrechnung nicht möglich – keine Punkte verbucht");
-  appendChatLog(state, `--- Ende Spiel ${gameNo(state)} ---`);
+  appendChatLines(state, ["Spiel beendet", "Abrechnung nicht möglich – keine Punkte verbucht", `--- Ende Spiel ${gameNo(state)} ---`]);
   return false;
 }
 
@@ -51,12 +49,11 @@ export function closeUnsettled(state: GameState, code: ScoringErrorCode, message
 }
 
 function appendClosingLines(state: GameState): void {
-  appendChatLog(state, "Spiel beendet");
-  for (const player of state.players) {
+  const lines = state.players.map((player) => {
     const points = player.roundPoints ?? 0;
-    appendChatLog(state, `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`);
-  }
-  appendChatLog(state, `--- Ende Spiel ${gameNo(state)} ---`);
+    return `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`;
+  });
+  appendChatLines(state, ["Spiel beendet", ...lines, `--- Ende Spiel ${gameNo(state)} ---`]);
 }
 
 function scoreRamsch(state: GameState): boolean {
@@ -83,7 +80,9 @@ function scoreRamsch(state: GameState): boolean {
     finalMultiplier: knockMultiplier,
     total: amount,
   };
-  engineLog.info(`[GAME_RESULT] gameMode=ramsch augen=${JSON.stringify(eyes)} punkte=${JSON.stringify(points)}`);
+  if (isEngineLogOn("info")) {
+    engineLog.info(`[GAME_RESULT] gameMode=ramsch augen=${JSON.stringify(eyes)} punkte=${JSON.stringify(points)}`);
+  }
   return true;
 }
 
@@ -127,7 +126,7 @@ function scoreGame(state: GameState): boolean {
   if (!bettel) {
     const threshold = isToutMode(input.gameMode) ? state.maxTricks : 61;
     const gewinner = callerWon ? "spieler" : "gegner";
-    state._pendingResultLog = {
+    state._pendingResultLog = dropUnset({
       actionType: "GAME_RESULT",
       gameMode: state.gameMode,
       trumpSuit: state.trumpSuit,
@@ -137,7 +136,7 @@ function scoreGame(state: GameState): boolean {
       siegSchwelle: threshold,
       gewinner,
       sumError: a + b !== TOTAL_EYES,
-    };
+    });
     engineLog.info(
       `[GAME_RESULT] gameMode=${state.gameMode} trumpSuit=${state.trumpSuit} spielerIndex=${state.declarer} ` +
         `augenSpieler=${a} augenGegner=${b} siegSchwelle=${threshold} gewinner=${gewinner}`,
@@ -185,7 +184,6 @@ function scoreGame(state: GameState): boolean {
   state.schwarz = result.isSchwarz;
   state.laufende = laufendeCount;
   const declarerName = state.players[input.declarerIndex]?.name ?? `Spieler ${input.declarerIndex + 1}`;
-  appendChatLog(state, `Team ${declarerName}: ${a} Augen`);
-  appendChatLog(state, `Gegner: ${b} Augen`);
+  appendChatLines(state, [`Team ${declarerName}: ${a} Augen`, `Gegner: ${b} Augen`]);
   return true;
 }

@@ -3,10 +3,18 @@
 // seats) stays shared with the input.
 import type { GamePlayer } from "./types";
 
+/** A copy of the seat's record with the patch applied (a patch carries no unset values). */
+function patched(player: GamePlayer, patch: Partial<GamePlayer>): GamePlayer {
+  // one plain copy, then the patch's fields: a spread with more fields after it takes a slow path in V8
+  const copy = { ...player };
+  for (const key in patch) (copy as Record<string, unknown>)[key] = patch[key as keyof GamePlayer];
+  return copy;
+}
+
 /** The seats with one seat's record replaced by a copy carrying the patch; the other seats stay shared. */
 export function withPlayer(players: readonly GamePlayer[], seat: number, patch: Partial<GamePlayer>): GamePlayer[] {
   const next = players.slice();
-  next[seat] = { ...players[seat], ...patch };
+  next[seat] = patched(players[seat], patch);
   return next;
 }
 
@@ -17,6 +25,12 @@ export function patchPlayers(
 ): GamePlayer[] {
   return players.map((player, seat) => {
     const patch = patchOf(player, seat);
-    return patch ? { ...player, ...patch } : player;
+    return patch ? patched(player, patch) : player;
   });
+}
+
+/** The record without its undefined fields, in place: states keep unset fields absent. */
+export function dropUnset<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
+  return record;
 }
