@@ -1,5 +1,6 @@
 // Whole random deals per second through the engine's public steps: deal, knocks, bids, the Hochzeit exchange,
-// Kontra and Retour, and every card with its legality check, as the worker runs them.
+// Kontra and Retour, and every card with its legality check, as the worker runs them. Beside them the same
+// seeded deals with a full deep copy of the input before each step: what a step cost when it copied everything.
 import {
   GAME_MODES,
   SUITS,
@@ -12,6 +13,7 @@ import {
   applyPlayCard,
   buildShuffledDeck,
   createGameState,
+  deepCopy,
   currentPhase,
   dealHands,
   getLegalCardsForState,
@@ -86,7 +88,8 @@ function step(state: GameState, rng: RandomSource): GameState {
   return applyPlayCard(state, seat, card);
 }
 
-function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
+/** Plays seeded deals, each on from the previous one as at a table; `copyFirst` deep-copies every input first. */
+function playDeals(count: number, cardCount: 6 | 8, seed: number, copyFirst: boolean): number {
   const rng = seededRandomSource(seed);
   let prev: GameState | null = null;
   let steps = 0;
@@ -94,12 +97,12 @@ function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
     let state = createGameState({
       tablePlayers: TABLE,
       hands: dealHands(buildShuffledDeck(cardCount, rng), 4, cardCount),
-      prevState: prev,
+      prevState: copyFirst && prev ? deepCopy(prev) : prev,
       cardCount,
       tableEnabledGames: ALL_ON,
     });
     while (state.status !== "completed") {
-      state = step(state, rng);
+      state = step(copyFirst ? deepCopy(state) : state, rng);
       steps++;
     }
     prev = state;
@@ -107,17 +110,37 @@ function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
   return steps;
 }
 
+interface Speed {
+  dealsPerSecond: number;
+  stepsPerSecond: number;
+  steps: number;
+  seconds: number;
+}
+
+function measure(deals: number, cardCount: 6 | 8, copyFirst: boolean): Speed {
+  playDeals(Math.ceil(deals / 10), cardCount, 1, copyFirst); // warm-up
+  const start = performance.now();
+  const steps = playDeals(deals, cardCount, 42, copyFirst);
+  const seconds = (performance.now() - start) / 1000;
+  return { dealsPerSecond: deals / seconds, stepsPerSecond: steps / seconds, steps, seconds };
+}
+
+const DEALS = 20_000;
+const COPYING_DEALS = Number(process.env.COPYING_DEALS ?? 3000);
+
 export async function run(): Promise<void> {
   setEngineLogLevel("error");
   for (const cardCount of [6, 8] as const) {
-    playDeals(200, cardCount, 1); // warm-up
-    const deals = 3000;
-    const start = performance.now();
-    const steps = playDeals(deals, cardCount, 42);
-    const seconds = (performance.now() - start) / 1000;
+    const shared = measure(DEALS, cardCount, false);
+    const copying = measure(COPYING_DEALS, cardCount, true);
+    const line = (label: string, deals: number, s: Speed) =>
+      `${cardCount} cards, ${label}: ${Math.round(s.dealsPerSecond)} deals/s, ${Math.round(s.stepsPerSecond)} steps/s ` +
+      `(${deals} deals, ${(s.steps / deals).toFixed(1)} steps each, ${s.seconds.toFixed(2)} s)`;
+    console.log(line("copy on write", DEALS, shared));
+    console.log(line("deep copy of every input (old cost)", COPYING_DEALS, copying));
     console.log(
-      `${cardCount} cards: ${Math.round(deals / seconds)} deals/s, ${Math.round(steps / seconds)} steps/s ` +
-        `(${deals} deals, ${(steps / deals).toFixed(1)} steps each, ${seconds.toFixed(2)} s)`,
+      `${cardCount} cards, ratio: ${(shared.dealsPerSecond / copying.dealsPerSecond).toFixed(1)}x deals/s, ` +
+        `${(shared.stepsPerSecond / copying.stepsPerSecond).toFixed(1)}x steps/s`,
     );
   }
 }

@@ -298,6 +298,10 @@ function trumpPositions(gameMode: string | null | undefined, trumpSuit: Suit | n
   return positions;
 }
 
+function trumpPosition(positions: Map<string, number>, c: SuitRank): number {
+  return positions.get(`${c.suit}-${c.rank}`) ?? -1;
+}
+
 /** Index within the trick of the card that takes it; 0 for an empty trick. */
 export function trickWinnerIndex(
   trick: readonly (PlayedCard | WrappedPlayedCard)[] | Trick,
@@ -307,7 +311,6 @@ export function trickWinnerIndex(
   if (trick.length === 0) return 0;
   const cards = trick.map(unwrapPlayedCard);
   const positions = trumpPositions(gameMode, trumpSuit);
-  const trumpPos = (c: SuitRank) => positions.get(`${c.suit}-${c.rank}`) ?? -1;
   const leadSuit = cards[0].suit;
   let best = 0;
   for (let i = 1; i < cards.length; i++) {
@@ -317,7 +320,7 @@ export function trickWinnerIndex(
     const bestTrump = isTrump(bestCard, gameMode, trumpSuit);
     if (cardTrump && !bestTrump) best = i;
     else if (cardTrump && bestTrump) {
-      if (trumpPos(card) < trumpPos(bestCard)) best = i;
+      if (trumpPosition(positions, card) < trumpPosition(positions, bestCard)) best = i;
     } else if (!cardTrump && !bestTrump && card.suit === leadSuit) {
       if (PLAIN_ORDER.indexOf(card.rank) > PLAIN_ORDER.indexOf(bestCard.rank)) best = i;
     }

@@ -76,8 +76,8 @@ function judge(
   }
 
   const leadSuit = leadCard.suit;
-  const follows = (c: SuitRank) => c.suit === leadSuit && !trumpTest(c);
-  if (hand.some(follows)) {
+  // inline tests rather than a named local function: the dev runner would rename one on every call
+  if (hand.some((c) => c.suit === leadSuit && !trumpTest(c))) {
     if (holdsAce && leadSuit === calledAce!.suit && !isTheAce) {
       return {
         legal: false,
@@ -86,25 +86,34 @@ function judge(
         rule: "The called suit was led: its ace must be played.",
       };
     }
+    const cardFollows = card.suit === leadSuit && !trumpTest(card);
     return {
-      legal: follows(card),
+      legal: cardFollows,
       label: "CASE 2: Suit follow",
-      facts: { leadSuit, cardFollows: follows(card) },
+      facts: { leadSuit, cardFollows },
       rule: "The hand holds the led suit: it must be followed.",
     };
   }
 
-  const base = "CASE 3: No suit - free choice with called ace restrictions";
-  let sub: string;
+  let label: string;
   let legal = true;
-  if (isTheAce && isLastTrick) sub = "CASE 3: Called ace in last trick - ALLOWED";
+  if (isTheAce && isLastTrick) label = FREE_LABELS.lastTrickAce;
   else if (isTheAce) {
-    sub = "CASE 3: Called ace - only if no other choice";
+    label = FREE_LABELS.ace;
     legal = lastInHand;
-  } else if (holdsAce) sub = "CASE 3: Not the called ace - ALLOWED";
-  else sub = "CASE 3: No called ace restrictions - ALLOWED";
-  return { legal, label: `${base} / ${sub}`, facts: { leadSuit, holdsCalledAce: holdsAce, lastInHand }, rule: "Without the led suit any card may be played, but the called ace only as the last one." };
+  } else if (holdsAce) label = FREE_LABELS.notTheAce;
+  else label = FREE_LABELS.unrestricted;
+  return { legal, label, facts: { leadSuit, holdsCalledAce: holdsAce, lastInHand }, rule: "Without the led suit any card may be played, but the called ace only as the last one." };
 }
+
+// the labels of the free choice, built once rather than on every card judged
+const FREE_BASE = "CASE 3: No suit - free choice with called ace restrictions";
+const FREE_LABELS = {
+  lastTrickAce: `${FREE_BASE} / CASE 3: Called ace in last trick - ALLOWED`,
+  ace: `${FREE_BASE} / CASE 3: Called ace - only if no other choice`,
+  notTheAce: `${FREE_BASE} / CASE 3: Not the called ace - ALLOWED`,
+  unrestricted: `${FREE_BASE} / CASE 3: No called ace restrictions - ALLOWED`,
+} as const;
 
 /** Whether the card may be played from the hand onto a trick led by `leadCard` (none: the card leads). */
 export function isLegalCard(

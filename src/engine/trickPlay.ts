@@ -136,7 +136,7 @@ function trickDetail(state: GameState, trick: Trick, winner: number, eyes: numbe
       const warum = state.warumKarten?.[c.id];
       return warum ? { cardId: c.id, playedBy: c.playedBy, warum } : { cardId: c.id, playedBy: c.playedBy };
     }),
-    cards: trick.map((c) => ({ ...c, eyes: cardPoints(c) })),
+    cards: trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy, eyes: cardPoints(c) })),
     winner,
     winnerPlayerIndex: winner,
     eyes,
