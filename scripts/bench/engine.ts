@@ -46,6 +46,8 @@ const pick = <T>(rng: RandomSource, list: readonly T[]): T => list[randomIndex(l
 
 function randomBid(state: GameState, rng: RandomSource): GameState {
   const seat = state.currentPlayer;
+  // six in ten pass without looking: the driver's own work stays small beside the steps it measures
+  if (randomIndex(10, rng) >= 4) return applyBid(state, seat, "pass");
   const hand = state.players[seat].cards;
   const options: [string, Suit | undefined][] = [];
   for (const mode of BIDDABLE) {
@@ -58,7 +60,7 @@ function randomBid(state: GameState, rng: RandomSource): GameState {
     } else if (SUITED.has(mode)) for (const suit of SUITS) options.push([mode, suit]);
     else options.push([mode, undefined]);
   }
-  const [bid, suit] = options.length > 0 && randomIndex(10, rng) < 4 ? pick(rng, options) : ["pass", undefined];
+  const [bid, suit] = options.length > 0 ? pick(rng, options) : ["pass", undefined];
   return applyBid(state, seat, bid, suit);
 }
 
@@ -130,7 +132,7 @@ const COPYING_DEALS = Number(process.env.COPYING_DEALS ?? 3000);
 
 export async function run(): Promise<void> {
   setEngineLogLevel("error");
-  for (const cardCount of [6, 8] as const) {
+  for (const cardCount of (process.env.ORDER ? JSON.parse(process.env.ORDER) : [6, 8]) as (6 | 8)[]) {
     const shared = measure(DEALS, cardCount, false);
     const copying = measure(COPYING_DEALS, cardCount, true);
     const line = (label: string, deals: number, s: Speed) =>

@@ -8,6 +8,7 @@ import { dropUnset } from "./share";
 import { GAME_PHASES } from "./types";
 import type {
   BiddingState,
+  Card,
   ChatLogEntry,
   EnabledGames,
   GamePhase,
@@ -199,6 +200,12 @@ export function recordLastResult(state: GameState): void {
   state.lastResult = dropUnset(result);
 }
 
+function copyCard(card: Card): Card {
+  // the common record takes the fast literal; one with more fields keeps them all
+  if (Object.keys(card).length === 3) return { suit: card.suit, rank: card.rank, id: card.id };
+  return deepCopy(card);
+}
+
 function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] {
   return Array.from({ length: SEATS }, (_, seat) => {
     const table = input.tablePlayers[seat];
@@ -220,7 +227,8 @@ function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] 
       isAI,
       isAgent: table?.is_agent === true,
       position: table?.position ?? seat,
-      cards: deepCopy(input.hands[seat] ?? []),
+      // the state's own card records: the caller may go on using its hands
+      cards: (input.hands[seat] ?? []).map(copyCard),
       eyes: 0,
       account,
       bid: null,

@@ -152,18 +152,53 @@ export function getValidMoves<T extends SuitRank>(
   calledAce: CalledAce | null | undefined,
   isLastTrick: boolean,
 ): T[] {
+  if (!isRuleDebug()) return legalCardsOf(hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick);
   const legal = hand.filter((card) => isLegalCard(card, hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick));
-  if (isRuleDebug()) {
-    engineLog.info(
-      `[${isoNow()}] [VALID-MOVES] ${legal.length}/${hand.length} cards are valid\n` +
-        JSON.stringify(
-          { hand: hand.map(show), valid: legal.map(show), leadCard: show(leadCard), gameMode: gameMode ?? null, calledAce: show(calledAce) },
-          null,
-          2,
-        ),
-    );
-  }
+  engineLog.info(
+    `[${isoNow()}] [VALID-MOVES] ${legal.length}/${hand.length} cards are valid\n` +
+      JSON.stringify(
+        { hand: hand.map(show), valid: legal.map(show), leadCard: show(leadCard), gameMode: gameMode ?? null, calledAce: show(calledAce) },
+        null,
+        2,
+      ),
+  );
   return legal;
+}
+
+/**
+ * The legal cards by the rules of `judge`, with the hand's facts found once instead of once per card: the path of
+ * every move list (the bots and the search ask for thousands); `judge` explains a verdict when diagnostics are on.
+ */
+function legalCardsOf<T extends SuitRank>(
+  hand: readonly T[],
+  leadCard: SuitRank | null | undefined,
+  trumpTest: TrumpTest,
+  gameMode: string | null | undefined,
+  calledAce: CalledAce | null | undefined,
+  isLastTrick: boolean,
+): T[] {
+  const aceSuit = gameMode === "sauspiel" && calledAce ? calledAce.suit : null;
+  const holdsAce = aceSuit !== null && hand.some((c) => c.suit === aceSuit && c.rank === "ace" && !trumpTest(c));
+  const lastInHand = hand.length === 1;
+  if (!leadCard) {
+    // the called suit leads only with the ace itself, but in the last trick
+    if (!holdsAce || isLastTrick) return hand.slice();
+    return hand.filter((c) => c.suit !== aceSuit || c.rank === "ace" || trumpTest(c));
+  }
+  if (trumpTest(leadCard)) {
+    const trumps = hand.filter((c) => trumpTest(c));
+    if (trumps.length > 0) return trumps;
+    if (!holdsAce || lastInHand) return hand.slice();
+    return hand.filter((c) => c.suit !== aceSuit || c.rank !== "ace");
+  }
+  const leadSuit = leadCard.suit;
+  const followers = hand.filter((c) => c.suit === leadSuit && !trumpTest(c));
+  if (followers.length > 0) {
+    // the called suit led: its holder must play the ace
+    return holdsAce && leadSuit === aceSuit ? followers.filter((c) => c.rank === "ace") : followers;
+  }
+  if (!holdsAce || isLastTrick || lastInHand) return hand.slice();
+  return hand.filter((c) => c.suit !== aceSuit || c.rank !== "ace");
 }
 
 /** A called ace given as a suit text or a card record, or none. */

@@ -1,8 +1,8 @@
 // What a finished deal is worth: winner, eyes, Schneider, Schwarz, Laufende, and the tariff. The result
 // functions are pure; `scoreFinishedDeal` settles the working copy of the trick step in place.
 import { cardPoints, isBettelMode, isToutMode, laufendeOrder, trickWinnerIndex, unwrapPlayedCard } from "./cards";
-import { engineLog } from "./log";
-import type { PlayedCard, ResultBreakdown, Suit, TariffScheme, WrappedPlayedCard } from "./types";
+import { engineLog, isEngineLogOn } from "./log";
+import type { PlayedCard, ResultBreakdown, Suit, SuitRank, TariffScheme, WrappedPlayedCard } from "./types";
 
 /** The tariff: base units per game and the surcharges and factors on top. */
 export const TARIFF_SCHEME: TariffScheme = {
@@ -229,16 +229,18 @@ export function countLaufende(
       (callerTeam.includes(card.playedBy) ? caller : opponent).add(`${card.suit}-${card.rank}`);
     }
   }
-  const run = (side: Set<string>) => {
-    let n = 0;
-    while (n < order.length && side.has(`${order[n].suit}-${order[n].rank}`)) n++;
-    return n;
-  };
-  const c = run(caller);
-  const o = run(opponent);
+  const c = runLength(order, caller);
+  const o = runLength(order, opponent);
   const n = Math.max(c, o);
-  engineLog.info(`[LAUFENDE] caller=${c}, opponent=${o}, final=${n}`);
+  if (isEngineLogOn("info")) engineLog.info(`[LAUFENDE] caller=${c}, opponent=${o}, final=${n}`);
   return n >= TARIFF_SCHEME.minLaufende ? n : 0;
+}
+
+/** How many of the top trumps in a row one side holds. */
+function runLength(order: readonly SuitRank[], side: ReadonlySet<string>): number {
+  let n = 0;
+  while (n < order.length && side.has(`${order[n].suit}-${order[n].rank}`)) n++;
+  return n;
 }
 
 /** "+15 Pkt" for 0 and above, "-15 Pkt" below. */

@@ -3,7 +3,7 @@
 import { isBettelMode, isToutMode } from "./cards";
 import { appendChatLines, recordLastResult } from "./gameState";
 import { engineLog, isEngineLogOn } from "./log";
-import { dropUnset, patchPlayers } from "./share";
+import { dropUnset, patchPlayers, withField } from "./share";
 import {
   buildScoringInput,
   computeGameResult,
@@ -154,10 +154,9 @@ function scoreGame(state: GameState): boolean {
     return bettel ? { team: side.team } : { team: side.team, eyes: side.eyes };
   });
   if (Array.isArray(state.trickDetails)) {
-    state.trickDetails = state.trickDetails.map((detail) => ({
-      ...detail,
-      winnerTeam: result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent",
-    }));
+    state.trickDetails = state.trickDetails.map((detail) =>
+      withField(detail, "winnerTeam", result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent"),
+    );
   }
   const laufendeCount = bettel
     ? 0

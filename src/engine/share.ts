@@ -29,6 +29,14 @@ export function patchPlayers(
   });
 }
 
+/** A copy of the record with one field set (to a value, never undefined). */
+export function withField<T extends object, K extends keyof T>(record: T, key: K, value: T[K]): T {
+  // a plain copy, then the field: a spread with a field after it takes a slow path in V8
+  const copy = { ...record };
+  copy[key] = value;
+  return copy;
+}
+
 /** The record without its undefined fields, in place: states keep unset fields absent. */
 export function dropUnset<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];

@@ -6,7 +6,7 @@ import { currentPhase, movePhase, recordLastResult } from "./gameState";
 import { engineNow } from "./hostEnv";
 import { engineLog, isEngineLogOn } from "./log";
 import { scoreFinishedDeal } from "./settlement";
-import { patchPlayers, withPlayer } from "./share";
+import { patchPlayers, withField, withPlayer } from "./share";
 import type { Card, GameState, PlayedCard, Trick, TrickDetail, TrickTeam } from "./types";
 
 const SEATS = 4;
@@ -111,7 +111,7 @@ function revealPartner(state: GameState, trick: Trick): void {
   if (Array.isArray(state.trickDetails)) {
     state.trickDetails = state.trickDetails.map((detail) =>
       detail.winnerTeam === undefined
-        ? { ...detail, winnerTeam: detail.winner === ace.playedBy ? "caller" : "opponent" }
+        ? withField(detail, "winnerTeam", detail.winner === ace.playedBy ? "caller" : "opponent")
         : detail,
     );
   }
