@@ -120,26 +120,30 @@ interface Speed {
 }
 
 function measure(deals: number, cardCount: 6 | 8, copyFirst: boolean): Speed {
-  playDeals(Math.ceil(deals / 10), cardCount, 1, copyFirst); // warm-up
   const start = performance.now();
   const steps = playDeals(deals, cardCount, 42, copyFirst);
   const seconds = (performance.now() - start) / 1000;
   return { dealsPerSecond: deals / seconds, stepsPerSecond: steps / seconds, steps, seconds };
 }
 
-const DEALS = 20_000;
-const COPYING_DEALS = Number(process.env.COPYING_DEALS ?? 3000);
+const DEALS = 4000;
+const WARM_UP = 2000;
 
 export async function run(): Promise<void> {
   setEngineLogLevel("error");
-  for (const cardCount of (process.env.ORDER ? JSON.parse(process.env.ORDER) : [6, 8]) as (6 | 8)[]) {
+  // both deck sizes and both ways warm first, so that the first figure is not the compiler's
+  for (const cardCount of [6, 8] as const) {
+    playDeals(WARM_UP, cardCount, 1, false);
+    playDeals(WARM_UP / 10, cardCount, 1, true);
+  }
+  for (const cardCount of [6, 8] as const) {
     const shared = measure(DEALS, cardCount, false);
-    const copying = measure(COPYING_DEALS, cardCount, true);
-    const line = (label: string, deals: number, s: Speed) =>
+    const copying = measure(DEALS, cardCount, true);
+    const line = (label: string, s: Speed) =>
       `${cardCount} cards, ${label}: ${Math.round(s.dealsPerSecond)} deals/s, ${Math.round(s.stepsPerSecond)} steps/s ` +
-      `(${deals} deals, ${(s.steps / deals).toFixed(1)} steps each, ${s.seconds.toFixed(2)} s)`;
-    console.log(line("copy on write", DEALS, shared));
-    console.log(line("deep copy of every input (old cost)", COPYING_DEALS, copying));
+      `(${DEALS} deals, ${(s.steps / DEALS).toFixed(1)} steps each, ${s.seconds.toFixed(2)} s)`;
+    console.log(line("copy on write", shared));
+    console.log(line("deep copy of every input (old cost)", copying));
     console.log(
       `${cardCount} cards, ratio: ${(shared.dealsPerSecond / copying.dealsPerSecond).toFixed(1)}x deals/s, ` +
         `${(shared.stepsPerSecond / copying.stepsPerSecond).toFixed(1)}x steps/s`,

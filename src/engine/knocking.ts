@@ -14,7 +14,9 @@ export function stepKnockingState(
   knocks: boolean,
   playerCount: number,
 ): KnockingState {
-  const playerDecisions = { ...knockingState.playerDecisions, [seat]: knocks };
+  // a plain copy, then the seat: a spread with a field after it takes a slow path in V8
+  const playerDecisions = { ...knockingState.playerDecisions };
+  playerDecisions[seat] = knocks;
   const multiplier = knockingState.knockMultiplier || 1;
   return {
     playerDecisions,

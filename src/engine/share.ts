@@ -37,8 +37,10 @@ export function withField<T extends object, K extends keyof T>(record: T, key: K
   return copy;
 }
 
-/** The record without its undefined fields, in place: states keep unset fields absent. */
+/** A copy of the record without its undefined fields: states keep unset fields absent. */
 export function dropUnset<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
-  return record;
+  // copied rather than deleted from: a record that lost a field in its middle becomes slow to read and copy
+  const out = {} as T;
+  for (const key in record) if (record[key] !== undefined) out[key] = record[key];
+  return out;
 }
