@@ -15,7 +15,7 @@ import {
   tariffUnit,
 } from "./scoring";
 import type { GameResultRecord } from "./scoring";
-import type { GameState, ScoringErrorCode } from "./types";
+import type { GamePlayer, GameState, ScoringErrorCode } from "./types";
 
 const TOTAL_EYES = 120;
 
@@ -147,12 +147,6 @@ function scoreGame(state: GameState): boolean {
     }
   }
 
-  const sides = new Map(result.players.map((p) => [p.playerIndex, p]));
-  state.players = patchPlayers(state.players, (_, seat) => {
-    const side = sides.get(seat);
-    if (!side) return undefined;
-    return bettel ? { team: side.team } : { team: side.team, eyes: side.eyes };
-  });
   if (Array.isArray(state.trickDetails)) {
     state.trickDetails = state.trickDetails.map((detail) =>
       withField(detail, "winnerTeam", result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent"),
@@ -169,9 +163,16 @@ function scoreGame(state: GameState): boolean {
     retour: state.retour !== undefined && state.retour !== null,
     laufendeCount,
   });
-  state.players = patchPlayers(state.players, (_, seat) =>
-    seat < roundPoints.length ? { roundPoints: roundPoints[seat] } : undefined,
-  );
+  // sides, eyes (none in a Bettel) and points in one copy of each seat
+  const sides = new Map(result.players.map((p) => [p.playerIndex, p]));
+  state.players = patchPlayers(state.players, (_, seat) => {
+    const side = sides.get(seat);
+    const patch: Partial<GamePlayer> = {};
+    if (side) patch.team = side.team;
+    if (side && !bettel) patch.eyes = side.eyes;
+    if (seat < roundPoints.length) patch.roundPoints = roundPoints[seat];
+    return patch;
+  });
   state.resultBreakdown = breakdown;
   if (bettel) {
     engineLog.info(`[GAME_RESULT] gameMode=${state.gameMode} spielerIndex=${state.declarer} gewinner=${callerWon ? "spieler" : "gegner"}`);
