@@ -12,6 +12,8 @@ export default defineConfig({
     ],
     // browser journeys run under their own runner; their support code's tests run here
     exclude: ["tests/e2e/*.test.ts", "node_modules/**"],
+    // every state an engine step returns is frozen deeply, so a write into a shared record throws
+    setupFiles: ["./scripts/vitestSetup.ts"],
     reporters: ["default", "./scripts/closingLineReporter.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,

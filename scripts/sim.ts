@@ -47,6 +47,15 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8): Promise<SimRe
   return buildReport(tally, { cardCount, tested: options.level, baseline: options.baseline });
 }
 
+/** The speed of one deck size, bots included: each deal is played once per seat of the tested level. */
+function dealsPerSecond(options: SimOptions, cardCount: 6 | 8, seconds: number): string {
+  const games = options.deals * 4;
+  return (
+    `${cardCount} cards: ${Math.round(options.deals / seconds)} deals/s, ${Math.round(games / seconds)} games/s ` +
+    `(${options.deals} deals, ${games} games, ${seconds.toFixed(2)} s, ${options.workers} workers)`
+  );
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes("--help") || args.includes("-h")) {
@@ -64,11 +73,17 @@ async function main(): Promise<void> {
   }
   const started = Date.now();
   const reports: SimReport[] = [];
-  for (const cardCount of options.cardCounts) reports.push(await runDeckSize(options, cardCount));
+  const speeds: string[] = [];
+  for (const cardCount of options.cardCounts) {
+    const from = performance.now();
+    reports.push(await runDeckSize(options, cardCount));
+    speeds.push(dealsPerSecond(options, cardCount, (performance.now() - from) / 1000));
+  }
   const seconds = (Date.now() - started) / 1000;
   console.log(JSON.stringify({ seed: options.seed, mode: options.mode ?? "bidding", seconds, reports }, null, 2));
   console.log("");
   for (const report of reports) console.log(formatReport(report));
+  for (const line of speeds) console.log(line);
   console.log(`(${seconds.toFixed(1)} s, ${options.workers} workers)`);
 }
 

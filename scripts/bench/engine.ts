@@ -1,5 +1,6 @@
 // Whole random deals per second through the engine's public steps: deal, knocks, bids, the Hochzeit exchange,
-// Kontra and Retour, and every card with its legality check, as the worker runs them.
+// Kontra and Retour, and every card with its legality check, as the worker runs them. Beside them the same
+// seeded deals with a full deep copy of the input before each step: what a step cost when it copied everything.
 import {
   GAME_MODES,
   SUITS,
@@ -12,6 +13,7 @@ import {
   applyPlayCard,
   buildShuffledDeck,
   createGameState,
+  deepCopy,
   currentPhase,
   dealHands,
   getLegalCardsForState,
@@ -44,6 +46,8 @@ const pick = <T>(rng: RandomSource, list: readonly T[]): T => list[randomIndex(l
 
 function randomBid(state: GameState, rng: RandomSource): GameState {
   const seat = state.currentPlayer;
+  // six in ten pass without looking: the driver's own work stays small beside the steps it measures
+  if (randomIndex(10, rng) >= 4) return applyBid(state, seat, "pass");
   const hand = state.players[seat].cards;
   const options: [string, Suit | undefined][] = [];
   for (const mode of BIDDABLE) {
@@ -56,7 +60,7 @@ function randomBid(state: GameState, rng: RandomSource): GameState {
     } else if (SUITED.has(mode)) for (const suit of SUITS) options.push([mode, suit]);
     else options.push([mode, undefined]);
   }
-  const [bid, suit] = options.length > 0 && randomIndex(10, rng) < 4 ? pick(rng, options) : ["pass", undefined];
+  const [bid, suit] = options.length > 0 ? pick(rng, options) : ["pass", undefined];
   return applyBid(state, seat, bid, suit);
 }
 
@@ -74,7 +78,7 @@ function step(state: GameState, rng: RandomSource): GameState {
     return applyHochzeitPass(state, seat);
   }
   if (phase === "BIDDING") return randomBid(state, rng);
-  resolvePendingTrick(state);
+  state = resolvePendingTrick(state);
   if (state.completedTricks.length === 0 && randomIndex(8, rng) === 0) {
     const seat = randomIndex(4, rng);
     const move = state.kontra === undefined ? "kontra" : "re";
@@ -86,7 +90,8 @@ function step(state: GameState, rng: RandomSource): GameState {
   return applyPlayCard(state, seat, card);
 }
 
-function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
+/** Plays seeded deals, each on from the previous one as at a table; `copyFirst` deep-copies every input first. */
+function playDeals(count: number, cardCount: 6 | 8, seed: number, copyFirst: boolean): number {
   const rng = seededRandomSource(seed);
   let prev: GameState | null = null;
   let steps = 0;
@@ -94,12 +99,12 @@ function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
     let state = createGameState({
       tablePlayers: TABLE,
       hands: dealHands(buildShuffledDeck(cardCount, rng), 4, cardCount),
-      prevState: prev,
+      prevState: copyFirst && prev ? deepCopy(prev) : prev,
       cardCount,
       tableEnabledGames: ALL_ON,
     });
     while (state.status !== "completed") {
-      state = step(state, rng);
+      state = step(copyFirst ? deepCopy(state) : state, rng);
       steps++;
     }
     prev = state;
@@ -107,17 +112,41 @@ function playDeals(count: number, cardCount: 6 | 8, seed: number): number {
   return steps;
 }
 
+interface Speed {
+  dealsPerSecond: number;
+  stepsPerSecond: number;
+  steps: number;
+  seconds: number;
+}
+
+function measure(deals: number, cardCount: 6 | 8, copyFirst: boolean): Speed {
+  const start = performance.now();
+  const steps = playDeals(deals, cardCount, 42, copyFirst);
+  const seconds = (performance.now() - start) / 1000;
+  return { dealsPerSecond: deals / seconds, stepsPerSecond: steps / seconds, steps, seconds };
+}
+
+const DEALS = 4000;
+const WARM_UP = 2000;
+
 export async function run(): Promise<void> {
   setEngineLogLevel("error");
+  // both deck sizes and both ways warm first, so that the first figure is not the compiler's
   for (const cardCount of [6, 8] as const) {
-    playDeals(200, cardCount, 1); // warm-up
-    const deals = 3000;
-    const start = performance.now();
-    const steps = playDeals(deals, cardCount, 42);
-    const seconds = (performance.now() - start) / 1000;
+    playDeals(WARM_UP, cardCount, 1, false);
+    playDeals(WARM_UP / 10, cardCount, 1, true);
+  }
+  for (const cardCount of [6, 8] as const) {
+    const shared = measure(DEALS, cardCount, false);
+    const copying = measure(DEALS, cardCount, true);
+    const line = (label: string, s: Speed) =>
+      `${cardCount} cards, ${label}: ${Math.round(s.dealsPerSecond)} deals/s, ${Math.round(s.stepsPerSecond)} steps/s ` +
+      `(${DEALS} deals, ${(s.steps / DEALS).toFixed(1)} steps each, ${s.seconds.toFixed(2)} s)`;
+    console.log(line("copy on write", shared));
+    console.log(line("deep copy of every input (old cost)", copying));
     console.log(
-      `${cardCount} cards: ${Math.round(deals / seconds)} deals/s, ${Math.round(steps / seconds)} steps/s ` +
-        `(${deals} deals, ${(steps / deals).toFixed(1)} steps each, ${seconds.toFixed(2)} s)`,
+      `${cardCount} cards, ratio: ${(shared.dealsPerSecond / copying.dealsPerSecond).toFixed(1)}x deals/s, ` +
+        `${(shared.stepsPerSecond / copying.stepsPerSecond).toFixed(1)}x steps/s`,
     );
   }
 }

@@ -232,15 +232,13 @@ describe("applyBid: refusals return the input", () => {
   });
 
   it("refuses a bid of the Hochzeit bidder during the exchange", () => {
-    const hochzeit = bidAll(biddingDeal(), [[1, "hochzeit"], [2, "pass"], [3, "pass"], [0, "pass"]]);
-    hochzeit.currentPlayer = 1;
+    const hochzeit = { ...bidAll(biddingDeal(), [[1, "hochzeit"], [2, "pass"], [3, "pass"], [0, "pass"]]), currentPlayer: 1 };
     expect(applyBid(hochzeit, 1, "solo-tout", "hearts")).toBe(hochzeit);
     expect(logs.at(-1)?.text).toBe("Bid rejected: bidding complete");
   });
 
   it("refuses a second bid of a seat that passed", () => {
-    const state = bidAll(biddingDeal(), [[1, "pass"], [2, "pass"], [3, "pass"]]);
-    state.currentPlayer = 1;
+    const state = { ...bidAll(biddingDeal(), [[1, "pass"], [2, "pass"], [3, "pass"]]), currentPlayer: 1 };
     expect(applyBid(state, 1, "wenz")).toBe(state);
     expect(logs.at(-1)?.text).toContain("Player already passed");
   });

@@ -3,11 +3,12 @@
 // deal ends without play.
 
 import { BID_RANKS, gameModeLabel, isHigherBid, isSuit } from "./cards";
-import { deepCopy } from "./copy";
-import { appendChatLog, makeBiddingState, recordLastResult, transitionPhase } from "./gameState";
+import { stepResult } from "./freeze";
+import { appendChatLog, makeBiddingState, movePhase, recordLastResult } from "./gameState";
 import { startHochzeit } from "./hochzeit";
 import { engineLog } from "./log";
 import { validateMove } from "./moveCheck";
+import { patchPlayers } from "./share";
 import type { BiddingState, EnabledGames, GameMode, GameState, Suit } from "./types";
 
 /** Announcements whose suit is the trump suit. */
@@ -118,7 +119,7 @@ function announcementError(state: GameState, seat: number, bid: string, suit: un
   return null;
 }
 
-/** Writes the contract fields of a new standing announcement. */
+/** Writes the contract fields of a new standing announcement onto the step's working copy. */
 function setContract(state: GameState, seat: number, bid: GameMode, suit: Suit | undefined): void {
   state.highestBid = bid;
   state.declarer = seat;
@@ -168,21 +169,19 @@ export function applyBid(
   const error = announcementError(state, seat, bid, suitName);
   if (error) return refuse(state, error);
 
-  const next = deepCopy(state);
+  const next: GameState = { ...state };
   const playerCount = next.players.length;
   const bidder = next.players[seat];
   const validSuit = isSuit(suitName) ? suitName : undefined;
 
-  bidder.bid = bid as "pass" | GameMode;
+  next.players = patchPlayers(state.players, (p, i) => {
+    if (i === seat) return { bid: bid as "pass" | GameMode };
+    // An outbid seat may announce anew on its next turn.
+    if (bid !== "pass" && p.bid !== null && p.bid !== "pass") return { bid: null };
+    return undefined;
+  });
   appendChatLog(next, bid === "pass" ? `${bidder.name} sagt weiter` : `${bidder.name} meldet ${gameModeLabel(bid)}`);
-
-  if (bid !== "pass") {
-    setContract(next, seat, bid as GameMode, validSuit);
-    next.players.forEach((p, i) => {
-      // An outbid seat may announce anew on its next turn.
-      if (i !== seat && p.bid !== null && p.bid !== "pass") p.bid = null;
-    });
-  }
+  if (bid !== "pass") setContract(next, seat, bid as GameMode, validSuit);
 
   next.biddingState = stepBiddingState(
     next.biddingState ?? makeBiddingState(seat),
@@ -195,14 +194,14 @@ export function applyBid(
 
   if (!next.biddingState.biddingComplete) {
     next.currentPlayer = next.biddingState.currentBidderIndex;
-    return next;
+    return stepResult(next);
   }
-  return endBidding(next);
+  return stepResult(endBidding(next));
 }
 
-/** The bidding is over: the Hochzeit exchange, play, a Ramsch or a deal without play follows. */
+/** The bidding is over, on the step's working copy: the Hochzeit exchange, play, a Ramsch or a deal without play. */
 function endBidding(state: GameState): GameState {
-  for (const p of state.players) if (p.bid === null) p.bid = "pass";
+  state.players = patchPlayers(state.players, (p) => (p.bid === null ? { bid: "pass" } : undefined));
   const leader = (state.dealer + 1) % state.players.length;
   const declarer = state.declarer;
 
@@ -212,34 +211,34 @@ function endBidding(state: GameState): GameState {
   }
 
   if (declarer != null) {
-    const playing = transitionPhase(state, "PLAYING");
-    playing.currentPlayer = leader;
-    appendChatLog(playing, announcementText(playing.players[declarer].name, playing.gameMode ?? ""));
-    const ace = playing.gameMode === "sauspiel" ? playing.calledAce : undefined;
+    movePhase(state, "PLAYING");
+    state.currentPlayer = leader;
+    appendChatLog(state, announcementText(state.players[declarer].name, state.gameMode ?? ""));
+    const ace = state.gameMode === "sauspiel" ? state.calledAce : undefined;
     if (ace) {
-      const holder = playing.players.findIndex((p) => p.cards.some((c) => c.id === `${ace.suit}-ace`));
+      const holder = state.players.findIndex((p) => p.cards.some((c) => c.id === `${ace.suit}-ace`));
       if (holder >= 0) {
-        playing.partner = holder;
+        state.partner = holder;
         engineLog.info(`Partner identified at bidding: player ${holder} holds ${ace.suit}-ace`);
       }
     }
-    return playing;
+    return state;
   }
 
   if (isGameEnabled(state.enabledGames, "ramsch")) {
-    const ramsch = transitionPhase(state, "PLAYING");
-    ramsch.gameMode = "ramsch";
-    ramsch.trumpSuit = "hearts";
-    ramsch.currentPlayer = leader;
-    ramsch.kontraAllowed = false;
-    ramsch.retourAllowed = false;
-    appendChatLog(ramsch, announcementText("", "ramsch"));
+    movePhase(state, "PLAYING");
+    state.gameMode = "ramsch";
+    state.trumpSuit = "hearts";
+    state.currentPlayer = leader;
+    state.kontraAllowed = false;
+    state.retourAllowed = false;
+    appendChatLog(state, announcementText("", "ramsch"));
     engineLog.info("RAMSCH: Alle haben gepasst - Ramsch wird gespielt");
-    return ramsch;
+    return state;
   }
 
-  const finished = transitionPhase(state, "FINISHED");
+  movePhase(state, "FINISHED");
   engineLog.info("Alle haben gepasst, Ramsch nicht aktiviert - Runde beendet");
-  recordLastResult(finished);
-  return finished;
+  recordLastResult(state);
+  return state;
 }

@@ -284,18 +284,34 @@ export function laufendeOrder(gameMode: string | null | undefined, trumpSuit?: S
   }
 }
 
-// trick winners are asked for in the bots' and the search's inner loops: keep each mode's order as a lookup
-const trumpPositionCache = new Map<string, Map<string, number>>();
+// trick winners are asked for in the bots' and the search's inner loops: keep each mode's order as a lookup by
+// suit and rank, and the last one asked for at hand
+type TrumpPositions = Partial<Record<string, Partial<Record<string, number>>>>;
+const trumpPositionCache = new Map<string, TrumpPositions>();
+let lastPositions: { gameMode: string | null | undefined; trumpSuit: Suit | null | undefined; positions: TrumpPositions } | null =
+  null;
 
-function trumpPositions(gameMode: string | null | undefined, trumpSuit: Suit | null | undefined): Map<string, number> {
+function trumpPositions(gameMode: string | null | undefined, trumpSuit: Suit | null | undefined): TrumpPositions {
+  if (lastPositions && lastPositions.gameMode === gameMode && lastPositions.trumpSuit === trumpSuit) {
+    return lastPositions.positions;
+  }
   const key = `${gameMode ?? ""}|${trumpSuit ?? ""}`;
   let positions = trumpPositionCache.get(key);
   if (!positions) {
-    positions = new Map(fullTrumpOrder(gameMode, trumpSuit).map((t, i) => [`${t.suit}-${t.rank}`, i]));
+    const built: TrumpPositions = {};
+    fullTrumpOrder(gameMode, trumpSuit).forEach((t, i) => {
+      (built[t.suit] ??= {})[t.rank] = i;
+    });
+    positions = built;
     // unknown mode keys come from outside: do not let them grow the cache without bound
     if (trumpPositionCache.size < 256) trumpPositionCache.set(key, positions);
   }
+  lastPositions = { gameMode, trumpSuit, positions };
   return positions;
+}
+
+function trumpPosition(positions: TrumpPositions, c: SuitRank): number {
+  return positions[c.suit]?.[c.rank] ?? -1;
 }
 
 /** Index within the trick of the card that takes it; 0 for an empty trick. */
@@ -305,24 +321,33 @@ export function trickWinnerIndex(
   trumpSuit?: Suit | null,
 ): number {
   if (trick.length === 0) return 0;
-  const cards = trick.map(unwrapPlayedCard);
   const positions = trumpPositions(gameMode, trumpSuit);
-  const trumpPos = (c: SuitRank) => positions.get(`${c.suit}-${c.rank}`) ?? -1;
-  const leadSuit = cards[0].suit;
+  const lead = cardOfEntry(trick[0]);
+  const leadSuit = lead.suit;
   let best = 0;
-  for (let i = 1; i < cards.length; i++) {
-    const card = cards[i];
-    const bestCard = cards[best];
+  let bestCard: SuitRank = lead;
+  let bestTrump = isTrump(lead, gameMode, trumpSuit);
+  for (let i = 1; i < trick.length; i++) {
+    const card = cardOfEntry(trick[i]);
     const cardTrump = isTrump(card, gameMode, trumpSuit);
-    const bestTrump = isTrump(bestCard, gameMode, trumpSuit);
-    if (cardTrump && !bestTrump) best = i;
-    else if (cardTrump && bestTrump) {
-      if (trumpPos(card) < trumpPos(bestCard)) best = i;
-    } else if (!cardTrump && !bestTrump && card.suit === leadSuit) {
-      if (PLAIN_ORDER.indexOf(card.rank) > PLAIN_ORDER.indexOf(bestCard.rank)) best = i;
+    let takes = false;
+    if (cardTrump && !bestTrump) takes = true;
+    else if (cardTrump && bestTrump) takes = trumpPosition(positions, card) < trumpPosition(positions, bestCard);
+    else if (!cardTrump && !bestTrump && card.suit === leadSuit) {
+      takes = PLAIN_ORDER.indexOf(card.rank) > PLAIN_ORDER.indexOf(bestCard.rank);
+    }
+    if (takes) {
+      best = i;
+      bestCard = card;
+      bestTrump = cardTrump;
     }
   }
   return best;
+}
+
+/** The suit and rank of a trick entry, plain or wrapped, without building a record. */
+function cardOfEntry(entry: PlayedCard | WrappedPlayedCard): SuitRank {
+  return "card" in entry && entry.card ? entry.card : (entry as PlayedCard);
 }
 
 /** Rank of an announcement, -1 when unknown. */

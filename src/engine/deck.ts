@@ -65,10 +65,12 @@ const DECK_SUITS: readonly Suit[] = ["hearts", "bells", "acorns", "leaves"];
 const SHORT_RANKS: readonly Rank[] = ["9", "10", "unter", "ober", "king", "ace"];
 const LONG_RANKS: readonly Rank[] = ["7", "8", "9", "10", "unter", "ober", "king", "ace"];
 
-/** The deck in its fixed order before shuffling: 24 cards for a card count of 6, else 32. */
+const SHORT_DECK: readonly Card[] = DECK_SUITS.flatMap((suit) => SHORT_RANKS.map((rank) => makeCard(suit, rank)));
+const LONG_DECK: readonly Card[] = DECK_SUITS.flatMap((suit) => LONG_RANKS.map((rank) => makeCard(suit, rank)));
+
+/** The deck in its fixed order before shuffling: 24 cards for a card count of 6, else 32; fresh card records. */
 export function orderedDeck(cardCount: number): Card[] {
-  const ranks = cardCount === 6 ? SHORT_RANKS : LONG_RANKS;
-  return DECK_SUITS.flatMap((suit) => ranks.map((rank) => makeCard(suit, rank)));
+  return (cardCount === 6 ? SHORT_DECK : LONG_DECK).map((c) => ({ suit: c.suit, rank: c.rank, id: c.id }));
 }
 
 export function buildShuffledDeck(cardCount: number, random: RandomSource = source): Card[] {

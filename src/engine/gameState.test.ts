@@ -19,8 +19,9 @@ import type { GamePhase, GameState, NewGameInput, TablePlayer } from "./types";
 const seats = (overrides: Partial<TablePlayer>[] = []): TablePlayer[] =>
   [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true, ...overrides[position] }));
 
+// a writable fixture: the new deal itself comes frozen in the tests
 const newDeal = (over: Partial<NewGameInput> = {}): GameState =>
-  createGameState({ tablePlayers: seats(), hands: fixedHands(), cardCount: 8, ...over });
+  deepCopy(createGameState({ tablePlayers: seats(), hands: fixedHands(), cardCount: 8, ...over }));
 
 const finished = (state: GameState, over: Partial<GameState> = {}): GameState => ({
   ...deepCopy(state),
@@ -172,11 +173,12 @@ describe("phases", () => {
     expect(phaseForStatus(status, knocking)).toBe(phase);
   });
 
-  it("keeps fields the engine does not know through a step and leaves unset fields absent", () => {
+  it("keeps fields the engine does not know through a step, shared, and leaves unset fields absent", () => {
     const state = { ...stateWith(), moveNumber: 17, lastClientSeq: { u1: 4 }, gameModeType: "spielgeld", extra: { x: [1] } } as GameState;
     const next = transitionPhase(state, "FINISHED") as GameState & { extra: unknown };
     expect(next).toMatchObject({ moveNumber: 17, lastClientSeq: { u1: 4 }, gameModeType: "spielgeld", extra: { x: [1] } });
-    expect(next.lastClientSeq).not.toBe(state.lastClientSeq);
+    expect(next.lastClientSeq).toBe(state.lastClientSeq);
+    expect(state.phase).toBe("PLAYING");
     expect("kontra" in next || "partner" in next).toBe(false);
   });
 });

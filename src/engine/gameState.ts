@@ -1,11 +1,14 @@
 // The game-state record's life: fresh sub-records, the table's games, phases, chat lines, the record of the
 // finished game and the state of the next deal.
 import { deepCopy } from "./copy";
+import { stepResult } from "./freeze";
 import { engineNow } from "./hostEnv";
 import { engineLog } from "./log";
+import { dropUnset } from "./share";
 import { GAME_PHASES } from "./types";
 import type {
   BiddingState,
+  Card,
   ChatLogEntry,
   EnabledGames,
   GamePhase,
@@ -107,9 +110,13 @@ export function currentPhase(state: Pick<GameState, "phase" | "status" | "knocki
 
 /** A copy with `phase`, `status` and `knockingPhase` set; an invalid step keeps the phase it had. */
 export function transitionPhase(state: GameState, phase: GamePhase): GameState {
-  const next = deepCopy(state);
+  return stepResult(movePhase({ ...state }, phase));
+}
+
+/** Sets `phase`, `status` and `knockingPhase` on a record the caller owns (a step's working copy); returns it. */
+export function movePhase(next: GameState, phase: GamePhase): GameState {
   // a phase text this table does not know (a damaged or foreign record) counts as missing, so the step cannot throw
-  const from = isGamePhase(state.phase) ? state.phase : phaseForStatus(state.status, state.knockingPhase);
+  const from = isGamePhase(next.phase) ? next.phase : phaseForStatus(next.status, next.knockingPhase);
   let target = phase;
   if (phase !== from && !PHASE_TRANSITIONS[from].includes(phase)) {
     engineLog.warn(`[PHASE] Invalid transition ${from} -> ${phase}: Invalid phase transition: ${from} -> ${phase}`);
@@ -132,15 +139,29 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** Adds a system line to the given state in place; past 100 lines only the last 50 are kept. */
+/**
+ * Adds a system line to the given record (a step's working copy); past 100 lines only the last 50 are kept. The
+ * log itself is replaced, never written into, as other states may share it.
+ */
 export function appendChatLog(state: GameState, message: string): void {
-  if (!Array.isArray(state.chatLog)) state.chatLog = [];
-  const entry: ChatLogEntry = { id: randomUuid(), type: "system", message, timestamp: engineNow() };
-  state.chatLog.push(entry);
-  if (state.chatLog.length > CHAT_LIMIT) state.chatLog = state.chatLog.slice(-CHAT_KEEP);
+  appendChatLines(state, [message]);
 }
 
-/** Writes `lastResult` of a completed state in place, once per game. */
+/** Adds several system lines at once, as `appendChatLog` does one by one, with one copy of the log. */
+export function appendChatLines(state: GameState, messages: readonly string[]): void {
+  const lines = Array.isArray(state.chatLog) ? state.chatLog.slice() : [];
+  for (const message of messages) {
+    lines.push({ id: randomUuid(), type: "system", message, timestamp: engineNow() } satisfies ChatLogEntry);
+    // cut as soon as a line passes the limit, as line by line would
+    if (lines.length > CHAT_LIMIT) lines.splice(0, lines.length - CHAT_KEEP);
+  }
+  state.chatLog = lines;
+}
+
+/**
+ * Writes `lastResult` of a completed state onto the given record, once per game. The record shares the tricks
+ * and the breakdown with the state; neither is written into afterwards.
+ */
 export function recordLastResult(state: GameState): void {
   if (state.status !== "completed") return;
   const previous = state.lastResult;
@@ -175,8 +196,14 @@ export function recordLastResult(state: GameState): void {
       account: p.account ?? 0,
     })),
   };
-  // a copy, so that later bookkeeping on the state cannot reach into the record
-  state.lastResult = deepCopy(result);
+  // unset fields stay absent, as in every state
+  state.lastResult = dropUnset(result);
+}
+
+function copyCard(card: Card): Card {
+  // the common record takes the fast literal; one with more fields keeps them all
+  if (Object.keys(card).length === 3) return { suit: card.suit, rank: card.rank, id: card.id };
+  return deepCopy(card);
 }
 
 function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] {
@@ -200,7 +227,8 @@ function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] 
       isAI,
       isAgent: table?.is_agent === true,
       position: table?.position ?? seat,
-      cards: deepCopy(input.hands[seat] ?? []),
+      // the state's own card records: the caller may go on using its hands
+      cards: (input.hands[seat] ?? []).map(copyCard),
       eyes: 0,
       account,
       bid: null,
@@ -233,7 +261,7 @@ function kreuzrundeFor(prev: GameState | null, flags: TableGameFlags | null | un
 export function createGameState(input: NewGameInput): GameState {
   let prev = input.prevState ?? null;
   if (prev && prev.status === "completed" && prev.lastResult?.gameNumber !== prev.gameNumber) {
-    prev = deepCopy(prev);
+    prev = { ...prev };
     recordLastResult(prev);
   }
   const dealer = prev && Number.isInteger(prev.dealer) ? (prev.dealer + 1) % SEATS : 0;
@@ -253,7 +281,8 @@ export function createGameState(input: NewGameInput): GameState {
     gameNumber: prev ? (prev.gameNumber || 1) + 1 : 1,
     tariffGrundwert: typeof grund === "number" && grund > 0 ? grund : 5,
     enabledGames: tableEnabledGames(input.tableEnabledGames),
-    chatLog: deepCopy((prev?.chatLog ?? []).slice(-CHAT_KEEP)),
+    // the lines themselves are shared: no step writes into a line
+    chatLog: Array.isArray(prev?.chatLog) ? prev.chatLog.slice(-CHAT_KEEP) : [],
     highestBid: null,
     biddingState: makeBiddingState(first),
     knockingState: makeKnockingState(),
@@ -268,7 +297,7 @@ export function createGameState(input: NewGameInput): GameState {
     opponentTeamEyes: 0,
   };
   if (input.botStufe !== undefined) state.botStufe = input.botStufe;
-  if (prev?.lastResult) state.lastResult = deepCopy(prev.lastResult);
+  if (prev?.lastResult) state.lastResult = prev.lastResult;
 
   const kreuz = kreuzrundeFor(prev, input.tableEnabledGames);
   if (kreuz) {
@@ -294,5 +323,5 @@ export function createGameState(input: NewGameInput): GameState {
       knockMultiplier: 1,
     };
   }
-  return state;
+  return stepResult(state);
 }

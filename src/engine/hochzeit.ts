@@ -3,9 +3,10 @@
 // Cards are always taken from the hand by id, whatever else a move carries.
 
 import { cardPoints, isTrump, PLAIN_ORDER } from "./cards";
-import { deepCopy } from "./copy";
-import { appendChatLog, transitionPhase } from "./gameState";
+import { stepResult } from "./freeze";
+import { appendChatLog, movePhase } from "./gameState";
 import { engineLog } from "./log";
+import { patchPlayers } from "./share";
 import type { Card, GameState } from "./types";
 
 /** A card as a move names it: its id, or a record carrying the id. */
@@ -16,10 +17,15 @@ function refId(card: CardRef | null | undefined): string | undefined {
   return typeof card?.id === "string" ? card.id : undefined;
 }
 
-/** Removes the card of that id from the hand and returns it, or undefined when the hand does not hold it. */
-function takeFromHand(hand: Card[], id: string | undefined): Card | undefined {
-  const at = id === undefined ? -1 : hand.findIndex((c) => c.id === id);
-  return at < 0 ? undefined : hand.splice(at, 1)[0];
+/** The seats after one card of that id (known to be in the giver's hand) went from the giver to the taker. */
+function passCard(state: GameState, from: number, to: number, id: string | undefined): GameState["players"] {
+  const card = state.players[from].cards.find((c) => c.id === id)!;
+  return patchPlayers(state.players, (p, seat) => {
+    const kept = seat === from ? p.cards.filter((c) => c !== card) : p.cards;
+    if (seat === to) return { cards: [...kept, card] };
+    if (seat === from) return { cards: kept };
+    return undefined;
+  });
 }
 
 function refuse(state: GameState, message: string, ...details: unknown[]): GameState {
@@ -27,7 +33,7 @@ function refuse(state: GameState, message: string, ...details: unknown[]): GameS
   return state;
 }
 
-/** Opens the exchange on the state it is given (the end of a bidding won by "hochzeit"). */
+/** Opens the exchange on the record it is given (the bidding step's working copy, at the end of a bidding won by "hochzeit"). */
 export function startHochzeit(state: GameState, bidder: number): void {
   state.hochzeitPhase = true;
   state.hochzeitBidder = bidder;
@@ -52,19 +58,19 @@ export function applyHochzeitGive(state: GameState, seat: number, card: CardRef)
     return refuse(state, "hochzeit_geben rejected: card not in hand", id);
   }
 
-  const next = deepCopy(state);
-  const giver = next.players[seat];
-  next.players[bidder].cards.push(takeFromHand(giver.cards, id)!);
+  const next: GameState = { ...state };
+  const giver = state.players[seat];
+  next.players = passCard(state, seat, bidder, id);
+  next.players[seat] = { ...next.players[seat], isHochzeitPartner: true };
   next.partner = seat;
   next.hochzeitPartnerIdx = seat;
-  giver.isHochzeitPartner = true;
   next.hochzeitReturnPending = true;
   next.currentPlayer = bidder;
   appendChatLog(
     next,
     `${giver.name} gibt eine Karte – wird Partner. ${next.players[bidder].name} gibt eine Karte zurück.`,
   );
-  return next;
+  return stepResult(next);
 }
 
 /** The bidder gives the partner a card back; play starts. */
@@ -80,11 +86,11 @@ export function applyHochzeitReturn(state: GameState, seat: number, card: CardRe
     return refuse(state, "hochzeit_zurueck rejected: card not in hand", id);
   }
 
-  const next = deepCopy(state);
-  next.players[partner].cards.push(takeFromHand(next.players[seat].cards, id)!);
+  const next: GameState = { ...state };
+  next.players = passCard(state, seat, partner, id);
   appendChatLog(next, `${next.players[seat].name} gibt eine Karte an ${next.players[partner].name} zurück.`);
   finishHochzeit(next);
-  return next;
+  return stepResult(next);
 }
 
 /** The seat on turn declines; when all three have declined the bidder plays alone. */
@@ -96,9 +102,9 @@ export function applyHochzeitPass(state: GameState, seat: number): GameState {
     return refuse(state, "hochzeit_pass rejected: not your turn");
   }
 
-  const next = deepCopy(state);
-  const passed = next.hochzeitPassed ?? [];
-  if (!passed.includes(seat)) passed.push(seat);
+  const next: GameState = { ...state };
+  const before = state.hochzeitPassed ?? [];
+  const passed = before.includes(seat) ? before : [...before, seat];
   next.hochzeitPassed = passed;
   appendChatLog(next, `${next.players[seat].name} gibt keine Karte rein.`);
 
@@ -110,7 +116,7 @@ export function applyHochzeitPass(state: GameState, seat: number): GameState {
     const bidderName = bidder === undefined ? "" : next.players[bidder]?.name ?? "";
     appendChatLog(next, `Niemand nimmt die Hochzeit an – ${bidderName} spielt allein.`);
     finishHochzeit(next);
-    return next;
+    return stepResult(next);
   }
   for (let step = 1; step < playerCount; step++) {
     const candidate = (seat + step) % playerCount;
@@ -119,24 +125,24 @@ export function applyHochzeitPass(state: GameState, seat: number): GameState {
       break;
     }
   }
-  return next;
+  return stepResult(next);
 }
 
-/** Ends the exchange on the state it is given: teams are set and the seat after the dealer leads. */
+/**
+ * Ends the exchange on the record it is given (a step's working copy): teams are set and the seat after the
+ * dealer leads. The seats are replaced, never written into.
+ */
 export function finishHochzeit(state: GameState): void {
   state.hochzeitPhase = false;
   state.hochzeitReturnPending = false;
-  const moved = transitionPhase(state, "PLAYING");
-  state.phase = moved.phase;
-  state.status = moved.status;
-  state.knockingPhase = moved.knockingPhase;
+  movePhase(state, "PLAYING");
   state.currentPlayer = (state.dealer + 1) % state.players.length;
 
   const bidder = state.hochzeitBidder;
   const partner = state.partner;
-  state.players.forEach((p, seat) => {
-    p.team = seat === bidder ? "caller" : seat === partner ? "partner" : "opponent";
-  });
+  state.players = patchPlayers(state.players, (_, seat) => ({
+    team: seat === bidder ? "caller" : seat === partner ? "partner" : "opponent",
+  }));
   const bidderName = bidder === undefined ? "" : state.players[bidder]?.name ?? "";
   appendChatLog(state, `${bidderName} spielt Hochzeit`);
 }

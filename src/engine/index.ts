@@ -1,7 +1,7 @@
 // The rules engine's public face.
 export * from "./types"; // cards, game modes, the GameState record, moves and check results
 export * from "./log"; // engineLog with its level and sink
-export * from "./copy"; // deepCopy, the copy every step works on
+export * from "./copy"; // deepCopy, a full copy that keeps states plain data (the steps copy only what they change)
 export * from "./hostEnv"; // host settings (hostSetting) and the engine clock (engineNow)
 export * from "./cards"; // card helpers, eyes, labels, bid ranks, trump and Laufende orders, trick winner
 export * from "./deck"; // randomIndex, shuffle, deck and deal, the injectable random source

@@ -1,9 +1,10 @@
 // Knocking: after seeing the first part of the hand every seat decides once whether to knock; each knock doubles
 // the game's value. There is no turn order, so any undecided seat may decide at any moment of the knocking phase.
 
-import { deepCopy } from "./copy";
-import { appendChatLog, makeBiddingState, transitionPhase } from "./gameState";
+import { stepResult } from "./freeze";
+import { appendChatLog, makeBiddingState, movePhase } from "./gameState";
 import { engineLog } from "./log";
+import { withPlayer } from "./share";
 import type { GameState, KnockingState } from "./types";
 
 /** The knocking sub-record after one seat's decision. */
@@ -13,7 +14,9 @@ export function stepKnockingState(
   knocks: boolean,
   playerCount: number,
 ): KnockingState {
-  const playerDecisions = { ...knockingState.playerDecisions, [seat]: knocks };
+  // a plain copy, then the seat: a spread with a field after it takes a slow path in V8
+  const playerDecisions = { ...knockingState.playerDecisions };
+  playerDecisions[seat] = knocks;
   const multiplier = knockingState.knockMultiplier || 1;
   return {
     playerDecisions,
@@ -29,14 +32,14 @@ export function applyKnock(state: GameState, seat: number, knocks: boolean): Gam
     engineLog.error(`[KNOCK] Player ${seat} not found, ignoring decision`);
     return state;
   }
-  const next = deepCopy(state);
+  const next: GameState = { ...state };
   if (player.hasKnocked !== undefined) {
     // A repeated decision is a harmless echo (a resent move), so it answers a copy rather than a refusal.
     engineLog.warn(`[KNOCK] Player ${seat} already decided (hasKnocked=${player.hasKnocked}), ignoring duplicate`);
-    return next;
+    return stepResult(next);
   }
 
-  next.players[seat].hasKnocked = knocks;
+  next.players = withPlayer(state.players, seat, { hasKnocked: knocks });
   if (knocks) {
     next.knockMultiplier = (next.knockMultiplier || 1) * 2;
     appendChatLog(next, `${player.name} klopft!`);
@@ -45,12 +48,12 @@ export function applyKnock(state: GameState, seat: number, knocks: boolean): Gam
     next.knockingState = stepKnockingState(next.knockingState, seat, knocks, next.players.length);
   }
 
-  if (!next.players.every((p) => p.hasKnocked !== undefined)) return next;
+  if (!next.players.every((p) => p.hasKnocked !== undefined)) return stepResult(next);
 
   const firstSeat = (next.dealer + 1) % next.players.length;
-  const moved = transitionPhase(next, next.gameMode === "klopferrunde" ? "PLAYING" : "BIDDING");
-  moved.knockingPhase = false;
-  moved.currentPlayer = firstSeat;
-  if (moved.phase === "BIDDING" && !moved.biddingState) moved.biddingState = makeBiddingState(firstSeat);
-  return moved;
+  movePhase(next, next.gameMode === "klopferrunde" ? "PLAYING" : "BIDDING");
+  next.knockingPhase = false;
+  next.currentPlayer = firstSeat;
+  if (next.phase === "BIDDING" && !next.biddingState) next.biddingState = makeBiddingState(firstSeat);
+  return stepResult(next);
 }

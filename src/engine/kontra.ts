@@ -1,7 +1,7 @@
 // Kontra and Retour: each doubles the game once. Who may give them and when is the move check's business; this
 // step only records them.
 
-import { deepCopy } from "./copy";
+import { stepResult } from "./freeze";
 import { appendChatLog } from "./gameState";
 import { engineLog } from "./log";
 import type { GameState } from "./types";
@@ -27,9 +27,9 @@ export function applyKontra(state: GameState, seat: number, isRetour: boolean): 
     return state;
   }
 
-  const next = deepCopy(state);
+  const next: GameState = { ...state };
   if (isRetour) next.retour = seat;
   else next.kontra = seat;
   appendChatLog(next, `${player.name} gibt ${word}!`);
-  return next;
+  return stepResult(next);
 }

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { isTrump } from "./cards";
 import { orderedDeck, randomIndex, seededRandomSource, shuffleCards } from "./deck";
@@ -109,5 +110,32 @@ describe("rule diagnostics", () => {
     expect(lines.at(-1)).toMatch(/\[VALID-MOVES\] 1\/2 cards are valid/);
     expect(lines[0]).toContain("❌ FAIL - CASE 3: No suit - free choice with called ace restrictions / CASE 3: Called ace - only if no other choice");
     expect(lines[1]).toContain("✅ PASS - CASE 3: No suit - free choice with called ace restrictions / CASE 3: Not the called ace - ALLOWED");
+  });
+});
+
+describe("move lists", () => {
+  // the move list finds the hand's facts once; each card's own verdict must agree with it
+  it("hold exactly the cards whose single verdict is legal, for random hands, leads and modes", () => {
+    const deck = orderedDeck(8);
+    const ace = (suit: Suit): CalledAce => ({ suit, rank: "ace" });
+    fc.assert(
+      fc.property(
+        fc.shuffledSubarray(deck, { minLength: 1, maxLength: 8 }),
+        fc.option(fc.constantFrom(...deck), { nil: null }),
+        // the Sauspiel most often: its called ace has the most rules
+        fc.oneof({ arbitrary: fc.constant("sauspiel"), weight: 3 }, { arbitrary: fc.constantFrom(...GAME_MODES), weight: 1 }),
+        fc.constantFrom(...SUITS),
+        fc.option(fc.constantFrom<Suit>("acorns", "leaves", "bells", "hearts"), { nil: null }),
+        fc.boolean(),
+        (hand, lead, mode, trumpSuit, called, lastTrick) => {
+          if (lead && hand.some((c) => c.id === lead.id)) return;
+          const trumpTest = (c: { suit: Suit; rank: string }) => isTrump(c as never, mode, trumpSuit);
+          const calledAce = called ? ace(called) : null;
+          const oneByOne = hand.filter((c) => isLegalCard(c, hand, lead, trumpTest, mode, calledAce, lastTrick));
+          expect(codesOf(getValidMoves(hand, lead, trumpTest, mode, calledAce, lastTrick))).toBe(codesOf(oneByOne));
+        },
+      ),
+      { numRuns: 3000, seed: 7 },
+    );
   });
 });

@@ -76,8 +76,8 @@ function judge(
   }
 
   const leadSuit = leadCard.suit;
-  const follows = (c: SuitRank) => c.suit === leadSuit && !trumpTest(c);
-  if (hand.some(follows)) {
+  // inline tests rather than a named local function: the dev runner would rename one on every call
+  if (hand.some((c) => c.suit === leadSuit && !trumpTest(c))) {
     if (holdsAce && leadSuit === calledAce!.suit && !isTheAce) {
       return {
         legal: false,
@@ -86,25 +86,34 @@ function judge(
         rule: "The called suit was led: its ace must be played.",
       };
     }
+    const cardFollows = card.suit === leadSuit && !trumpTest(card);
     return {
-      legal: follows(card),
+      legal: cardFollows,
       label: "CASE 2: Suit follow",
-      facts: { leadSuit, cardFollows: follows(card) },
+      facts: { leadSuit, cardFollows },
       rule: "The hand holds the led suit: it must be followed.",
     };
   }
 
-  const base = "CASE 3: No suit - free choice with called ace restrictions";
-  let sub: string;
+  let label: string;
   let legal = true;
-  if (isTheAce && isLastTrick) sub = "CASE 3: Called ace in last trick - ALLOWED";
+  if (isTheAce && isLastTrick) label = FREE_LABELS.lastTrickAce;
   else if (isTheAce) {
-    sub = "CASE 3: Called ace - only if no other choice";
+    label = FREE_LABELS.ace;
     legal = lastInHand;
-  } else if (holdsAce) sub = "CASE 3: Not the called ace - ALLOWED";
-  else sub = "CASE 3: No called ace restrictions - ALLOWED";
-  return { legal, label: `${base} / ${sub}`, facts: { leadSuit, holdsCalledAce: holdsAce, lastInHand }, rule: "Without the led suit any card may be played, but the called ace only as the last one." };
+  } else if (holdsAce) label = FREE_LABELS.notTheAce;
+  else label = FREE_LABELS.unrestricted;
+  return { legal, label, facts: { leadSuit, holdsCalledAce: holdsAce, lastInHand }, rule: "Without the led suit any card may be played, but the called ace only as the last one." };
 }
+
+// the labels of the free choice, built once rather than on every card judged
+const FREE_BASE = "CASE 3: No suit - free choice with called ace restrictions";
+const FREE_LABELS = {
+  lastTrickAce: `${FREE_BASE} / CASE 3: Called ace in last trick - ALLOWED`,
+  ace: `${FREE_BASE} / CASE 3: Called ace - only if no other choice`,
+  notTheAce: `${FREE_BASE} / CASE 3: Not the called ace - ALLOWED`,
+  unrestricted: `${FREE_BASE} / CASE 3: No called ace restrictions - ALLOWED`,
+} as const;
 
 /** Whether the card may be played from the hand onto a trick led by `leadCard` (none: the card leads). */
 export function isLegalCard(
@@ -143,18 +152,53 @@ export function getValidMoves<T extends SuitRank>(
   calledAce: CalledAce | null | undefined,
   isLastTrick: boolean,
 ): T[] {
+  if (!isRuleDebug()) return legalCardsOf(hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick);
   const legal = hand.filter((card) => isLegalCard(card, hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick));
-  if (isRuleDebug()) {
-    engineLog.info(
-      `[${isoNow()}] [VALID-MOVES] ${legal.length}/${hand.length} cards are valid\n` +
-        JSON.stringify(
-          { hand: hand.map(show), valid: legal.map(show), leadCard: show(leadCard), gameMode: gameMode ?? null, calledAce: show(calledAce) },
-          null,
-          2,
-        ),
-    );
-  }
+  engineLog.info(
+    `[${isoNow()}] [VALID-MOVES] ${legal.length}/${hand.length} cards are valid\n` +
+      JSON.stringify(
+        { hand: hand.map(show), valid: legal.map(show), leadCard: show(leadCard), gameMode: gameMode ?? null, calledAce: show(calledAce) },
+        null,
+        2,
+      ),
+  );
   return legal;
+}
+
+/**
+ * The legal cards by the rules of `judge`, with the hand's facts found once instead of once per card: the path of
+ * every move list (the bots and the search ask for thousands); `judge` explains a verdict when diagnostics are on.
+ */
+function legalCardsOf<T extends SuitRank>(
+  hand: readonly T[],
+  leadCard: SuitRank | null | undefined,
+  trumpTest: TrumpTest,
+  gameMode: string | null | undefined,
+  calledAce: CalledAce | null | undefined,
+  isLastTrick: boolean,
+): T[] {
+  const aceSuit = gameMode === "sauspiel" && calledAce ? calledAce.suit : null;
+  const holdsAce = aceSuit !== null && hand.some((c) => c.suit === aceSuit && c.rank === "ace" && !trumpTest(c));
+  const lastInHand = hand.length === 1;
+  if (!leadCard) {
+    // the called suit leads only with the ace itself, but in the last trick
+    if (!holdsAce || isLastTrick) return hand.slice();
+    return hand.filter((c) => c.suit !== aceSuit || c.rank === "ace" || trumpTest(c));
+  }
+  if (trumpTest(leadCard)) {
+    const trumps = hand.filter((c) => trumpTest(c));
+    if (trumps.length > 0) return trumps;
+    if (!holdsAce || lastInHand) return hand.slice();
+    return hand.filter((c) => c.suit !== aceSuit || c.rank !== "ace");
+  }
+  const leadSuit = leadCard.suit;
+  const followers = hand.filter((c) => c.suit === leadSuit && !trumpTest(c));
+  if (followers.length > 0) {
+    // the called suit led: its holder must play the ace
+    return holdsAce && leadSuit === aceSuit ? followers.filter((c) => c.rank === "ace") : followers;
+  }
+  if (!holdsAce || isLastTrick || lastInHand) return hand.slice();
+  return hand.filter((c) => c.suit !== aceSuit || c.rank !== "ace");
 }
 
 /** A called ace given as a suit text or a card record, or none. */

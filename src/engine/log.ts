@@ -45,3 +45,8 @@ export const engineLog = {
   warn: (...args: unknown[]) => emit("warn", args),
   error: (...args: unknown[]) => emit("error", args),
 };
+
+/** Whether lines of that level are kept now: lets a caller skip building a costly line. */
+export function isEngineLogOn(level: Exclude<LogLevel, "silent">): boolean {
+  return LOG_LEVELS.indexOf(level) <= threshold;
+}

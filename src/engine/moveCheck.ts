@@ -3,7 +3,7 @@
 import { isHigherBid, isTrump } from "./cards";
 import { currentPhase } from "./gameState";
 import { getValidMoves, isLastTrickOf, isLegalCard, leadCardOf, toCalledAce } from "./legality";
-import type { Card, GameState, MoveData, SuitRank, ValidationResult } from "./types";
+import type { Card, GameState, MoveData, Suit, SuitRank, ValidationResult } from "./types";
 
 const valid = (): ValidationResult => ({ valid: true, violations: [] });
 
@@ -27,6 +27,10 @@ const seatExists = (state: GameState, seat: number) =>
 
 const noSeat = () => refuse("Player not found", "PlayerExists", "true", "false");
 
+function trumpTestOf(gameMode: string, trumpSuit: Suit | undefined): (c: SuitRank) => boolean {
+  return (c) => isTrump(c, gameMode, trumpSuit);
+}
+
 function checkPlayCard(state: GameState, phase: string, seat: number, data: MoveData | undefined): ValidationResult {
   if (phase !== "PLAYING") return refuse(`Cannot play card in phase ${phase}`, "PhaseCheck", "PLAYING", phase);
   if (seat !== state.currentPlayer) return refuse("Not your turn", "TurnOrder", state.currentPlayer, seat);
@@ -37,7 +41,7 @@ function checkPlayCard(state: GameState, phase: string, seat: number, data: Move
   const card = findHandCard(hand, id);
   if (!card) return refuse(`Card ${id} not in hand`, "CardInHand", String(id), hand.map((c) => c.id).join(","));
   const gameMode = state.gameMode ?? "sauspiel";
-  const trumpTest = (c: SuitRank) => isTrump(c, gameMode, state.trumpSuit);
+  const trumpTest = trumpTestOf(gameMode, state.trumpSuit);
   const calledAce = state.calledAce?.rank === "ace" ? toCalledAce(state.calledAce) : null;
   const lead = leadCardOf(state);
   const last = isLastTrickOf(state);

@@ -1,7 +1,7 @@
 // What a finished deal is worth: winner, eyes, Schneider, Schwarz, Laufende, and the tariff. The result
 // functions are pure; `scoreFinishedDeal` settles the working copy of the trick step in place.
 import { cardPoints, isBettelMode, isToutMode, laufendeOrder, trickWinnerIndex, unwrapPlayedCard } from "./cards";
-import { engineLog } from "./log";
+import { engineLog, isEngineLogOn } from "./log";
 import type { PlayedCard, ResultBreakdown, Suit, TariffScheme, WrappedPlayedCard } from "./types";
 
 /** The tariff: base units per game and the surcharges and factors on top. */
@@ -218,7 +218,7 @@ export function countLaufende(
   trumpSuit?: Suit | null,
 ): number {
   if (!gameMode || NO_LAUFENDE.has(gameMode)) return 0;
-  const order = laufendeOrder(gameMode, trumpSuit);
+  const order = laufendeKeys(gameMode, trumpSuit);
   if (order.length === 0) return 0;
   const caller = new Set<string>();
   const opponent = new Set<string>();
@@ -229,16 +229,32 @@ export function countLaufende(
       (callerTeam.includes(card.playedBy) ? caller : opponent).add(`${card.suit}-${card.rank}`);
     }
   }
-  const run = (side: Set<string>) => {
-    let n = 0;
-    while (n < order.length && side.has(`${order[n].suit}-${order[n].rank}`)) n++;
-    return n;
-  };
-  const c = run(caller);
-  const o = run(opponent);
+  const c = runLength(order, caller);
+  const o = runLength(order, opponent);
   const n = Math.max(c, o);
-  engineLog.info(`[LAUFENDE] caller=${c}, opponent=${o}, final=${n}`);
+  if (isEngineLogOn("info")) engineLog.info(`[LAUFENDE] caller=${c}, opponent=${o}, final=${n}`);
   return n >= TARIFF_SCHEME.minLaufende ? n : 0;
+}
+
+/** How many of the top trumps in a row one side holds. */
+function runLength(order: readonly string[], side: ReadonlySet<string>): number {
+  let n = 0;
+  while (n < order.length && side.has(order[n])) n++;
+  return n;
+}
+
+// the Laufende order of each mode as "suit-rank" keys, built once per mode and trump suit
+const laufendeKeyCache = new Map<string, readonly string[]>();
+
+function laufendeKeys(gameMode: string, trumpSuit: Suit | null | undefined): readonly string[] {
+  const key = `${gameMode}|${trumpSuit ?? ""}`;
+  let keys = laufendeKeyCache.get(key);
+  if (!keys) {
+    keys = laufendeOrder(gameMode, trumpSuit).map((c) => `${c.suit}-${c.rank}`);
+    // unknown mode keys come from outside: do not let them grow the cache without bound
+    if (laufendeKeyCache.size < 256) laufendeKeyCache.set(key, keys);
+  }
+  return keys;
 }
 
 /** "+15 Pkt" for 0 and above, "-15 Pkt" below. */

@@ -117,7 +117,7 @@ function step(state: GameState, rng: RandomSource): GameState {
     return applyBid(state, seat, bid, suit);
   }
   // play: a trick left lying is cleared first, as the table does before the next card
-  resolvePendingTrick(state);
+  state = resolvePendingTrick(state);
   if (state.completedTricks.length === 0 && state.currentTrick.length < 4 && chance(rng, 0.15)) {
     const seat = randomIndex(4, rng);
     const move = state.kontra === undefined ? "kontra" : "re";

@@ -1,8 +1,9 @@
 // Settling a finished deal: who pays whom, the breakdown, the result lines of the chat and the last result.
 // A deal that cannot be settled soundly pays nothing and carries a scoring error instead of invented amounts.
 import { isBettelMode, isToutMode } from "./cards";
-import { appendChatLog, recordLastResult } from "./gameState";
-import { engineLog } from "./log";
+import { appendChatLines, recordLastResult } from "./gameState";
+import { engineLog, isEngineLogOn } from "./log";
+import { dropUnset, patchPlayers, withField } from "./share";
 import {
   buildScoringInput,
   computeGameResult,
@@ -14,11 +15,14 @@ import {
   tariffUnit,
 } from "./scoring";
 import type { GameResultRecord } from "./scoring";
-import type { GameState, ScoringErrorCode } from "./types";
+import type { GamePlayer, GameState, ScoringErrorCode } from "./types";
 
 const TOTAL_EYES = 120;
 
-/** Settles the finished deal on the given state (the trick step's working copy) and records the last result. */
+/**
+ * Settles the finished deal on the given record (the trick step's working copy) and records the last result.
+ * Only the record's own fields are written: seats, details and the chat log are replaced, never written into.
+ */
 export function scoreFinishedDeal(state: GameState): void {
   const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state);
   if (settled) appendClosingLines(state);
@@ -32,11 +36,9 @@ function gameNo(state: GameState): number {
 function leaveUnsettled(state: GameState, code: ScoringErrorCode, message: string): false {
   engineLog.error(`[GAME_RESULT] Spiel ${gameNo(state)} nicht abgerechnet (${code}): ${message}`);
   state.scoringError = { code, message };
-  for (const player of state.players) player.roundPoints = 0;
+  state.players = patchPlayers(state.players, () => ({ roundPoints: 0 }));
   delete state.resultBreakdown;
-  appendChatLog(state, "Spiel beendet");
-  appendChatLog(state, "Abrechnung nicht möglich – keine Punkte verbucht");
-  appendChatLog(state, `--- Ende Spiel ${gameNo(state)} ---`);
+  appendChatLines(state, ["Spiel beendet", "Abrechnung nicht möglich – keine Punkte verbucht", `--- Ende Spiel ${gameNo(state)} ---`]);
   return false;
 }
 
@@ -47,12 +49,11 @@ export function closeUnsettled(state: GameState, code: ScoringErrorCode, message
 }
 
 function appendClosingLines(state: GameState): void {
-  appendChatLog(state, "Spiel beendet");
-  for (const player of state.players) {
+  const lines = state.players.map((player) => {
     const points = player.roundPoints ?? 0;
-    appendChatLog(state, `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`);
-  }
-  appendChatLog(state, `--- Ende Spiel ${gameNo(state)} ---`);
+    return `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`;
+  });
+  appendChatLines(state, ["Spiel beendet", ...lines, `--- Ende Spiel ${gameNo(state)} ---`]);
 }
 
 function scoreRamsch(state: GameState): boolean {
@@ -63,10 +64,9 @@ function scoreRamsch(state: GameState): boolean {
   const knockMultiplier = state.knockMultiplier || 1;
   const amount = unit * knockMultiplier;
   const points = ramschPayments(eyes, amount);
-  state.players.forEach((player, seat) => {
-    player.eyes = eyes[seat];
-    player.roundPoints = points[seat];
-  });
+  state.players = patchPlayers(state.players, (_, seat) =>
+    seat < eyes.length ? { eyes: eyes[seat], roundPoints: points[seat] } : undefined,
+  );
   state.callerTeamEyes = 0;
   state.opponentTeamEyes = 0;
   state.resultBreakdown = {
@@ -80,7 +80,9 @@ function scoreRamsch(state: GameState): boolean {
     finalMultiplier: knockMultiplier,
     total: amount,
   };
-  engineLog.info(`[GAME_RESULT] gameMode=ramsch augen=${JSON.stringify(eyes)} punkte=${JSON.stringify(points)}`);
+  if (isEngineLogOn("info")) {
+    engineLog.info(`[GAME_RESULT] gameMode=ramsch augen=${JSON.stringify(eyes)} punkte=${JSON.stringify(points)}`);
+  }
   return true;
 }
 
@@ -124,7 +126,7 @@ function scoreGame(state: GameState): boolean {
   if (!bettel) {
     const threshold = isToutMode(input.gameMode) ? state.maxTricks : 61;
     const gewinner = callerWon ? "spieler" : "gegner";
-    state._pendingResultLog = {
+    state._pendingResultLog = dropUnset({
       actionType: "GAME_RESULT",
       gameMode: state.gameMode,
       trumpSuit: state.trumpSuit,
@@ -134,7 +136,7 @@ function scoreGame(state: GameState): boolean {
       siegSchwelle: threshold,
       gewinner,
       sumError: a + b !== TOTAL_EYES,
-    };
+    });
     engineLog.info(
       `[GAME_RESULT] gameMode=${state.gameMode} trumpSuit=${state.trumpSuit} spielerIndex=${state.declarer} ` +
         `augenSpieler=${a} augenGegner=${b} siegSchwelle=${threshold} gewinner=${gewinner}`,
@@ -145,13 +147,10 @@ function scoreGame(state: GameState): boolean {
     }
   }
 
-  for (const p of result.players) {
-    const player = state.players[p.playerIndex];
-    player.team = p.team;
-    if (!bettel) player.eyes = p.eyes;
-  }
-  for (const detail of state.trickDetails ?? []) {
-    detail.winnerTeam = result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent";
+  if (Array.isArray(state.trickDetails)) {
+    state.trickDetails = state.trickDetails.map((detail) =>
+      withField(detail, "winnerTeam", result.callerTeamIndices.includes(detail.winner) ? "caller" : "opponent"),
+    );
   }
   const laufendeCount = bettel
     ? 0
@@ -164,7 +163,16 @@ function scoreGame(state: GameState): boolean {
     retour: state.retour !== undefined && state.retour !== null,
     laufendeCount,
   });
-  state.players.forEach((player, seat) => (player.roundPoints = roundPoints[seat]));
+  // sides, eyes (none in a Bettel) and points in one copy of each seat
+  const sides = new Map(result.players.map((p) => [p.playerIndex, p]));
+  state.players = patchPlayers(state.players, (_, seat) => {
+    const side = sides.get(seat);
+    const patch: Partial<GamePlayer> = {};
+    if (side) patch.team = side.team;
+    if (side && !bettel) patch.eyes = side.eyes;
+    if (seat < roundPoints.length) patch.roundPoints = roundPoints[seat];
+    return patch;
+  });
   state.resultBreakdown = breakdown;
   if (bettel) {
     engineLog.info(`[GAME_RESULT] gameMode=${state.gameMode} spielerIndex=${state.declarer} gewinner=${callerWon ? "spieler" : "gegner"}`);
@@ -176,7 +184,6 @@ function scoreGame(state: GameState): boolean {
   state.schwarz = result.isSchwarz;
   state.laufende = laufendeCount;
   const declarerName = state.players[input.declarerIndex]?.name ?? `Spieler ${input.declarerIndex + 1}`;
-  appendChatLog(state, `Team ${declarerName}: ${a} Augen`);
-  appendChatLog(state, `Gegner: ${b} Augen`);
+  appendChatLines(state, [`Team ${declarerName}: ${a} Augen`, `Gegner: ${b} Augen`]);
   return true;
 }

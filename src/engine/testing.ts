@@ -7,9 +7,13 @@
 // A played card adds its seat after a colon: trick("EA:1 E7:2 GO:3") (without seats, `trick` numbers them from
 // its `leader` argument onwards).
 import { makeCard } from "./cards";
+import { deepCopy } from "./copy";
 import { orderedDeck } from "./deck";
 import { createGameState, makeBiddingState } from "./gameState";
 import type { CalledAce, Card, GameMode, GameState, PlayedCard, Rank, Suit, TableGameFlags, Trick } from "./types";
+
+// the test mode that freezes every state a step returns (turned on for the whole unit suite)
+export { deepFreeze, isStepFreezingOn, setStepFreezing } from "./freeze";
 
 const SUIT_LETTERS: Record<string, Suit> = { E: "acorns", G: "leaves", H: "hearts", S: "bells" };
 const RANK_CODES: Record<string, Rank> = {
@@ -87,11 +91,14 @@ export function stateWith(overrides: StateOverrides = {}): GameState {
   const tricksDone = rest.completedTricks?.length ?? 0;
   const longest = Math.max(...hands.map((h) => h.length)) + tricksDone;
   const cardCount = rest.cardCount ?? (longest <= 6 ? 6 : 8);
-  const base = createGameState({
-    tablePlayers: [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true })),
-    hands,
-    cardCount,
-  });
+  // a fixture of its own, every level writable, even while step results are frozen
+  const base = deepCopy(
+    createGameState({
+      tablePlayers: [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true })),
+      hands,
+      cardCount,
+    }),
+  );
   const state: GameState = {
     ...base,
     status: "playing",
@@ -122,12 +129,14 @@ export interface DealOptions {
 /** A fresh deal with four bots, as `createGameState` makes it, with the dealer moved to the given seat. */
 export function dealWith({ hands: handsIn, dealer = 0, flags }: DealOptions = {}): GameState {
   const hands = (handsIn ?? fixedHands()).map((h) => (typeof h === "string" ? cards(h) : h));
-  const state = createGameState({
-    tablePlayers: [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true })),
-    hands,
-    cardCount: hands[0].length <= 6 ? 6 : 8,
-    tableEnabledGames: flags,
-  });
+  const state = deepCopy(
+    createGameState({
+      tablePlayers: [0, 1, 2, 3].map((position) => ({ player_id: null, position, is_ai: true })),
+      hands,
+      cardCount: hands[0].length <= 6 ? 6 : 8,
+      tableEnabledGames: flags,
+    }),
+  );
   const first = (dealer + 1) % 4;
   state.dealer = dealer;
   state.currentPlayer = first;

@@ -47,7 +47,7 @@ const sauspiel = (overrides: StateOverrides = {}) =>
 function play(state: GameState, ...entries: string[]): GameState {
   let s = state;
   for (const entry of entries.flatMap((t) => t.split(" "))) {
-    resolvePendingTrick(s);
+    s = resolvePendingTrick(s);
     const [code, seat] = entry.split(":");
     const card = cards(code)[0];
     const check = validateMove(s, "play_card", Number(seat), { card, playerIndex: Number(seat) });
@@ -125,11 +125,13 @@ describe("trick close", () => {
     });
     expect(state.trickDetails[0].plays[1]).not.toHaveProperty("warum");
 
-    expect(resolvePendingTrick(state)).toBe(state);
-    expect(state.currentTrick).toEqual([]);
-    expect(state.currentPlayer).toBe(2);
-    expect(state).not.toHaveProperty("trickWinnerPending");
-    expect(state).not.toHaveProperty("trickCompletedAt");
+    const cleared = resolvePendingTrick(state);
+    expect(cleared).not.toBe(state);
+    expect(state.currentTrick).toHaveLength(4);
+    expect(cleared.currentTrick).toEqual([]);
+    expect(cleared.currentPlayer).toBe(2);
+    expect(cleared).not.toHaveProperty("trickWinnerPending");
+    expect(cleared).not.toHaveProperty("trickCompletedAt");
     expect(hasLog("info", "[RESOLVE_TRICK] Resolved pending trick, winner=2")).toBe(true);
   });
 
@@ -244,7 +246,7 @@ describe("Bettel", () => {
 /** The state with the given tricks played and the next cards laid onto the table as one over-full trick. */
 function overfull(tricksDone: number, laid: string[], lyingFirst = false): GameState {
   let state = play(sauspiel(), ...TRICKS.slice(0, tricksDone));
-  if (!lyingFirst) resolvePendingTrick(state);
+  if (!lyingFirst) state = resolvePendingTrick(state);
   state = structuredClone(state);
   const extra = trick(laid.join(" "));
   for (const c of extra) {
@@ -273,8 +275,11 @@ describe("selfHealTrick", () => {
       completed: 1, lying: ["bells-10"], currentPlayer: 3, teams: [null, null, null, null], details: [null],
     },
   ])("$name", ({ make, completed, lying, currentPlayer, teams: expectedTeams, details }) => {
-    const state = make();
-    expect(selfHealTrick(state)).toBe(state);
+    const input = make();
+    const before = structuredClone(input);
+    const state = selfHealTrick(input);
+    expect(state).not.toBe(input);
+    expect(input).toEqual(before);
     expect(state.completedTricks).toHaveLength(completed);
     expect(state.trickDetails).toHaveLength(completed);
     expect(state.currentTrick.map((c) => c.id)).toEqual(lying);
@@ -286,16 +291,14 @@ describe("selfHealTrick", () => {
   });
 
   it("ends and scores the game when the healed groups are the last tricks", () => {
-    const state = overfull(4, [TRICKS[4], TRICKS[5]]);
-    selfHealTrick(state);
+    const state = selfHealTrick(overfull(4, [TRICKS[4], TRICKS[5]]));
     expect(state).toMatchObject({ status: "completed", phase: "FINISHED", currentTrick: [] });
     expect(state.players.map((p) => p.roundPoints)).toEqual([-5, 5, -5, 5]);
     expect(state.lastResult?.gameNumber).toBe(state.gameNumber);
   });
 
   it("resolvePendingTrick repairs an over-full trick instead of dropping the extra card", () => {
-    const state = overfull(1, ["S10:2"], true);
-    resolvePendingTrick(state);
+    const state = resolvePendingTrick(overfull(1, ["S10:2"], true));
     expect(state.currentTrick.map((c) => c.id)).toEqual(["bells-10"]);
     expect(state.completedTricks).toHaveLength(1);
   });
@@ -306,7 +309,7 @@ describe("selfHealTrick", () => {
   ])("leaves a trick of $name as it is", ({ make }) => {
     const state = make();
     const before = structuredClone(state);
-    selfHealTrick(state);
+    expect(selfHealTrick(state)).toBe(state);
     expect(state).toEqual(before);
   });
 });

@@ -1,11 +1,12 @@
 // Playing a card and closing a trick, clearing a lying trick and repairing an over-full one; beside them the
 // bots' hidden-partner view and the two slots that carry a bot's reason and a search's values to the trick.
 import { cardPoints, isBettelMode, sumCardPoints, trickWinnerIndex, unwrapPlayedCard } from "./cards";
-import { deepCopy } from "./copy";
-import { currentPhase, recordLastResult, transitionPhase } from "./gameState";
+import { stepResult } from "./freeze";
+import { currentPhase, movePhase, recordLastResult } from "./gameState";
 import { engineNow } from "./hostEnv";
-import { engineLog } from "./log";
+import { engineLog, isEngineLogOn } from "./log";
 import { scoreFinishedDeal } from "./settlement";
+import { patchPlayers, withField, withPlayer } from "./share";
 import type { Card, GameState, PlayedCard, Trick, TrickDetail, TrickTeam } from "./types";
 
 const SEATS = 4;
@@ -36,27 +37,28 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
     return state;
   }
 
-  const next = deepCopy(state);
-  if (!Array.isArray(next.currentTrick)) next.currentTrick = [];
+  const next: GameState = { ...state };
+  const held = hand[index];
   // the hand's own card, never the mover's suit and rank
-  const [held] = next.players[seat].cards.splice(index, 1);
-  if (next.currentTrick.length === 0) next.trickStartPlayer = seat;
-  next.currentTrick.push({ suit: held.suit, rank: held.rank, id: held.id, playedBy: seat });
+  next.players = withPlayer(state.players, seat, { cards: hand.filter((_, i) => i !== index) });
+  const before = Array.isArray(state.currentTrick) ? state.currentTrick : [];
+  if (before.length === 0) next.trickStartPlayer = seat;
+  next.currentTrick = [...before, { suit: held.suit, rank: held.rank, id: held.id, playedBy: seat }];
   if (next.currentTrick.length < SEATS) {
     next.currentPlayer = (next.currentPlayer + 1) % SEATS;
-    return next;
+    return stepResult(next);
   }
   const { winner, finished } = closeTrick(next, next.currentTrick);
   if (!finished) next.trickWinnerPending = winner;
   if (next.status === "completed") recordLastResult(next);
-  return next;
+  return stepResult(next);
 }
 
 /**
- * Records a full trick on the state in place: winner, partner reveal, trick and detail, and the end of the game
- * with scoring after the last trick or a Bettel the declarer took. A trick that does not end the game stays
- * where it is; the caller decides whether it lies or is cleared. `cardsStillOut` counts the cards of an
- * over-full trick that wait behind this one.
+ * Records a full trick on the step's working copy: winner, partner reveal, trick and detail, and the end of the
+ * game with scoring after the last trick or a Bettel the declarer took. Lists and seats are replaced, never
+ * written into. A trick that does not end the game stays where it is; the caller decides whether it lies or is
+ * cleared. `cardsStillOut` counts the cards of an over-full trick that wait behind this one.
  */
 function closeTrick(state: GameState, trick: Trick, cardsStillOut = 0): { winner: number; finished: boolean } {
   const winner = trick[trickWinnerIndex(trick, state.gameMode, state.trumpSuit)].playedBy;
@@ -64,19 +66,19 @@ function closeTrick(state: GameState, trick: Trick, cardsStillOut = 0): { winner
   revealPartner(state, trick);
   const eyes = sumCardPoints(trick);
   const stored = trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy }));
-  if (!Array.isArray(state.completedTricks)) state.completedTricks = [];
-  state.completedTricks.push(stored);
-  if (!Array.isArray(state.trickDetails)) state.trickDetails = [];
-  state.trickDetails.push(trickDetail(state, stored, winner, eyes));
-  state.lastCompletedTrick = stored.map((c) => ({ ...c }));
+  state.completedTricks = [...(Array.isArray(state.completedTricks) ? state.completedTricks : []), stored];
+  state.trickDetails = [...(Array.isArray(state.trickDetails) ? state.trickDetails : []), trickDetail(state, stored, winner, eyes)];
+  // the same cards as the recorded trick: no step writes into either
+  state.lastCompletedTrick = stored;
   state.lastTrickWinner = winner;
   state.trickCompletedAt = engineNow();
-  const handSizes = state.players.map((p) => p.cards.length);
-  const allEmpty = handSizes.every((n) => n === 0);
-  engineLog.info(
-    `[TRICK_DONE] completedTricks=${state.completedTricks.length}/${state.maxTricks}, ` +
-      `hands=${JSON.stringify(handSizes)}, allEmpty=${allEmpty}`,
-  );
+  const allEmpty = state.players.every((p) => p.cards.length === 0);
+  if (isEngineLogOn("info")) {
+    engineLog.info(
+      `[TRICK_DONE] completedTricks=${state.completedTricks.length}/${state.maxTricks}, ` +
+        `hands=${JSON.stringify(state.players.map((p) => p.cards.length))}, allEmpty=${allEmpty}`,
+    );
+  }
 
   // cards still waiting in an over-full trick keep the game going although the hands are empty
   const outOfCards = allEmpty && cardsStillOut === 0;
@@ -86,10 +88,7 @@ function closeTrick(state: GameState, trick: Trick, cardsStillOut = 0): { winner
     state.currentTrick = [];
     state.currentPlayer = winner;
     delete state.trickWinnerPending;
-    const done = transitionPhase(state, "FINISHED");
-    state.phase = done.phase;
-    state.status = done.status;
-    state.knockingPhase = done.knockingPhase;
+    movePhase(state, "FINISHED");
     scoreFinishedDeal(state);
   }
   return { winner, finished };
@@ -104,13 +103,17 @@ function revealPartner(state: GameState, trick: Trick): void {
   state.calledAcePlayed = true;
   if (ace.playedBy === state.declarer) return;
   state.partner = ace.playedBy;
-  state.players.forEach((player, seat) => {
-    player.team = seat === state.declarer ? "caller" : seat === ace.playedBy ? "partner" : "opponent";
-  });
+  state.players = patchPlayers(state.players, (_, seat) => ({
+    team: seat === state.declarer ? "caller" : seat === ace.playedBy ? "partner" : "opponent",
+  }));
   engineLog.info(`Partner erkannt: Spieler ${ace.playedBy} hat ${suit}-Ass gespielt`);
   // the earlier tricks may now say whose side took them
-  for (const detail of state.trickDetails ?? []) {
-    if (detail.winnerTeam === undefined) detail.winnerTeam = detail.winner === ace.playedBy ? "caller" : "opponent";
+  if (Array.isArray(state.trickDetails)) {
+    state.trickDetails = state.trickDetails.map((detail) =>
+      detail.winnerTeam === undefined
+        ? withField(detail, "winnerTeam", detail.winner === ace.playedBy ? "caller" : "opponent")
+        : detail,
+    );
   }
 }
 
@@ -133,7 +136,7 @@ function trickDetail(state: GameState, trick: Trick, winner: number, eyes: numbe
       const warum = state.warumKarten?.[c.id];
       return warum ? { cardId: c.id, playedBy: c.playedBy, warum } : { cardId: c.id, playedBy: c.playedBy };
     }),
-    cards: trick.map((c) => ({ ...c, eyes: cardPoints(c) })),
+    cards: trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy, eyes: cardPoints(c) })),
     winner,
     winnerPlayerIndex: winner,
     eyes,
@@ -143,7 +146,7 @@ function trickDetail(state: GameState, trick: Trick, winner: number, eyes: numbe
   return detail;
 }
 
-/** Clears a full trick left lying for display, in place; the winner leads next. */
+/** A copy with a full trick left lying for display cleared; the winner leads next. Nothing to clear: the input. */
 export function resolvePendingTrick(state: GameState): GameState {
   const pending = state.trickWinnerPending;
   if (pending === undefined || pending === null) return state;
@@ -151,12 +154,11 @@ export function resolvePendingTrick(state: GameState): GameState {
   if (count < SEATS) return state;
   // cards laid onto the lying trick belong to the next one: repair instead of dropping them
   if (count > SEATS) return selfHealTrick(state);
-  state.currentTrick = [];
-  state.currentPlayer = pending;
-  delete state.trickWinnerPending;
-  delete state.trickCompletedAt;
+  const next: GameState = { ...state, currentTrick: [], currentPlayer: pending };
+  delete next.trickWinnerPending;
+  delete next.trickCompletedAt;
   engineLog.info(`[RESOLVE_TRICK] Resolved pending trick, winner=${pending}`);
-  return state;
+  return stepResult(next);
 }
 
 function sameCards(a: readonly PlayedCard[], b: readonly PlayedCard[] | undefined): boolean {
@@ -164,14 +166,16 @@ function sameCards(a: readonly PlayedCard[], b: readonly PlayedCard[] | undefine
 }
 
 /**
- * Repairs, in place, a current trick that holds more cards than there are seats: each group of four from the
+ * A copy with a current trick that holds more cards than there are seats repaired: each group of four from the
  * front is closed like any trick (details, partner reveal, the end of the game with scoring), except a group
- * that is the lying trick already recorded, which is only cleared. Cards left over start the next trick.
+ * that is the lying trick already recorded, which is only cleared. Cards left over start the next trick. A
+ * trick that is not over-full: the input.
  */
-export function selfHealTrick(state: GameState): GameState {
-  const count = state.currentTrick?.length ?? 0;
-  if (count <= SEATS) return state;
+export function selfHealTrick(input: GameState): GameState {
+  const count = input.currentTrick?.length ?? 0;
+  if (count <= SEATS) return input;
   engineLog.warn(`[SELF_HEAL] currentTrick has ${count} cards (max ${SEATS}), resolving groups of ${SEATS}`);
+  const state: GameState = { ...input };
   let rest = state.currentTrick.map(unwrapPlayedCard);
   let finished = false;
   while (rest.length >= SEATS && !finished) {
@@ -196,7 +200,7 @@ export function selfHealTrick(state: GameState): GameState {
   }
   if (finished) {
     if (rest.length > 0) engineLog.error(`[SELF_HEAL] ${rest.length} cards beyond the last trick dropped`);
-    return state;
+    return stepResult(state);
   }
   state.currentTrick = rest;
   if (rest.length > 0) {
@@ -205,7 +209,7 @@ export function selfHealTrick(state: GameState): GameState {
   }
   delete state.trickWinnerPending;
   delete state.trickCompletedAt;
-  return state;
+  return stepResult(state);
 }
 
 function holdsCard(tricks: readonly (readonly PlayedCard[])[], id: string): boolean {

@@ -9,7 +9,6 @@ import {
   applyKontra,
   applyPlayCard,
   closeUnsettled,
-  deepCopy,
   engineLog,
   getLegalCardsForState,
   getValidMoves,
@@ -76,16 +75,21 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Asks the bot for its move in the view it may see, and applies it through the engine's steps. */
+/**
+ * Asks the bot for its move in the view it may see, and applies it through the engine's steps. The input is never
+ * changed; a move that is not applied gives the input back.
+ */
 export function applyBotMove(state: GameState, seat: number, decide: BotDecide): { newState: GameState; aiMove: GameMove } {
   const view = partnerHiddenView(state, seat);
   let move = withBotDecision(view, seat, () => decide(view, seat));
-  storeReason(state, move);
+  const base = withReason(state, move);
+  // a refused step gives `base` back: the reason of a card that is not played is dropped with it
+  const applied = (next: GameState) => (next === base ? state : next);
   switch (move.move_type) {
     case "player_knock":
-      return { newState: applyKnock(state, seat, true), aiMove: move };
+      return { newState: applied(applyKnock(base, seat, true)), aiMove: move };
     case "player_knock_pass":
-      return { newState: applyKnock(state, seat, false), aiMove: move };
+      return { newState: applied(applyKnock(base, seat, false)), aiMove: move };
     case "play_card": {
       const inTrick = state.currentTrick?.length ?? 0;
       if (inTrick >= seatCount(state)) {
@@ -99,18 +103,18 @@ export function applyBotMove(state: GameState, seat: number, decide: BotDecide):
         engineLog.error(`[BOT] Bot ${seat} chose ${wanted ?? "no card"}, which is not a legal card of its hand`);
         return { newState: state, aiMove: move };
       }
-      return { newState: applyPlayCard(state, seat, { id: wanted! }), aiMove: move };
+      return { newState: applied(applyPlayCard(base, seat, { id: wanted! })), aiMove: move };
     }
     case "bid": {
       const bid = move.move_data.bid ?? "pass";
       const suit = move.move_data.calledAce ?? move.move_data.trumpSuit ?? undefined;
-      const next = applyBid(state, seat, bid, suit);
+      const next = applied(applyBid(base, seat, bid, suit));
       // a refused step is the very input back; a bid that ends the bidding may leave the turn where it was
       if (next === state && bid !== "pass") {
         engineLog.warn(`[BOT_LOOP] Bid "${bid}" rejected for player ${seat}, forcing pass`);
         const { calledAce: _called, trumpSuit: _trump, ...data } = move.move_data;
         move = { ...move, move_data: { ...data, bid: "pass" } };
-        return { newState: applyBid(state, seat, "pass"), aiMove: move };
+        return { newState: applied(applyBid(base, seat, "pass")), aiMove: move };
       }
       return { newState: next, aiMove: move };
     }
@@ -125,16 +129,19 @@ export function applyBotMove(state: GameState, seat: number, decide: BotDecide):
   }
 }
 
-/** The reason the decision left in the slot goes with its card; knock and bid reasons are dropped. */
-function storeReason(state: GameState, move: GameMove): void {
+/**
+ * The state with the reason the decision left in the slot stored for its card, or the state itself when there
+ * is none; knock and bid reasons are dropped.
+ */
+function withReason(state: GameState, move: GameMove): GameState {
   try {
     const reason = takeBotReason();
     const cardId = move?.move_data?.cardId;
-    if (!reason || !cardId) return;
-    if (!state.warumKarten) state.warumKarten = {};
-    state.warumKarten[cardId] = reason.slice(0, REASON_LIMIT);
+    if (!reason || !cardId) return state;
+    return { ...state, warumKarten: { ...state.warumKarten, [cardId]: reason.slice(0, REASON_LIMIT) } };
   } catch {
     // a reason is a nicety: losing one never stops the game
+    return state;
   }
 }
 
@@ -251,17 +258,12 @@ function trickRecordProblem(state: GameState): string | undefined {
 
 /** All hands are empty but the game still runs: score it, or mark it unsettled when its tricks do not add up. */
 function safetyFinish(state: GameState): GameState {
-  const finished = transitionPhase(state, "FINISHED");
-  state.status = finished.status;
-  state.phase = finished.phase;
-  state.knockingPhase = finished.knockingPhase;
-  const problem = trickRecordProblem(state);
-  if (!problem) {
-    scoreFinishedDeal(state);
-    return state;
-  }
-  closeUnsettled(state, "result_failed", `Sicherung: ${problem}`);
-  return state;
+  // a record of its own: the settlement writes its fields and replaces the shared sub-records
+  const finished: GameState = { ...transitionPhase(state, "FINISHED") };
+  const problem = trickRecordProblem(finished);
+  if (!problem) scoreFinishedDeal(finished);
+  else closeUnsettled(finished, "result_failed", `Sicherung: ${problem}`);
+  return finished;
 }
 
 /** The seat's first legal card for a failed decision; a hand with no legal card is a corrupt state. */
@@ -284,12 +286,12 @@ function substituteCard(state: GameState, seat: number): Card {
 }
 
 /**
- * Performs the one automatic step that is due, on a copy of the state; nothing when a human must act or
- * the game is completed. A failed bot card becomes the first legal card ("ersatzkarte"); a failure outside
+ * Performs the one automatic step that is due; the state handed in is never changed. Nothing when a human must
+ * act or the game is completed. A failed bot card becomes the first legal card ("ersatzkarte"); a failure outside
  * trick play is thrown to the caller.
  */
 export function advanceBotStep(state: GameState, isBot: IsBot, decide: BotDecide): BotStepResult | undefined {
-  const work = selfHealTrick(deepCopy(state));
+  const work = selfHealTrick(state);
   const seats = seatCount(work);
 
   if (isSeat(work.trickWinnerPending) && (work.currentTrick?.length ?? 0) === seats) {
@@ -328,7 +330,6 @@ function botTurn(work: GameState, isBot: IsBot, decide: BotDecide): BotStepResul
     return { art: "sicherung", state: safetyFinish(work) };
   }
 
-  const reasonsBefore = work.warumKarten ? { ...work.warumKarten } : undefined;
   let failure: string;
   try {
     const { newState, aiMove } = applyBotMove(work, seat, decide);
@@ -339,10 +340,8 @@ function botTurn(work: GameState, isBot: IsBot, decide: BotDecide): BotStepResul
   }
 
   const player = work.players[seat];
+  // the failed decision left `work` as it was, its reason included
   if (!player || (player.cards?.length ?? 0) === 0 || work.status !== "playing") throw new Error(failure);
-  // the failed decision's reason belongs to no card that is played now
-  if (reasonsBefore) work.warumKarten = reasonsBefore;
-  else delete work.warumKarten;
   const card = substituteCard(work, seat);
   const next = applyPlayCard(work, seat, card);
   if (next === work) throw new Error(`${failure}; Ersatzkarte ${card.id} abgelehnt`);

@@ -91,14 +91,15 @@ export function botTable(options: {
 }): GameState {
   const deck = buildShuffledDeck(options.cardCount, options.random);
   const names = options.names ?? ["Krautl", "TP", "Schmalzl", "Oski"];
-  return createGameState({
+  // a writable fixture of its own: the new deal itself comes frozen in the tests
+  return structuredClone(createGameState({
     tablePlayers: names.map((name, position) => ({ player_id: null, position, is_ai: true, ai_name: name })),
     hands: dealHands(deck, 4, options.cardCount),
     cardCount: options.cardCount,
     prevState: options.prevState ?? null,
     tableEnabledGames: options.flags ?? null,
     botStufe: options.botStufe ?? "profi",
-  });
+  }));
 }
 
 /** Steps a state until no automatic step is due; throws when it takes more than `maxSteps`. */

@@ -142,10 +142,12 @@ describe("the move-log line of a human move", () => {
   it("records the bid the new state holds for seat 0", () => {
     const next = applyHumanMove(bidding(0), { typ: "bid", gameType: "wenz" });
     if (typeof next === "string") throw new Error(next);
-    next.players[0].bid = "solo";
-    expect(humanMoveLine({ typ: "bid", gameType: "wenz" }, next).daten).toEqual({ gameType: "solo" });
-    next.players[0].bid = null;
-    expect(humanMoveLine({ typ: "bid", gameType: "wenz" }, next).daten).toEqual({ gameType: "wenz" });
+    const seat0Bid = (bid: GameState["players"][number]["bid"]) => ({
+      ...next,
+      players: next.players.map((p, seat) => (seat === 0 ? { ...p, bid } : p)),
+    });
+    expect(humanMoveLine({ typ: "bid", gameType: "wenz" }, seat0Bid("solo")).daten).toEqual({ gameType: "solo" });
+    expect(humanMoveLine({ typ: "bid", gameType: "wenz" }, seat0Bid(null)).daten).toEqual({ gameType: "wenz" });
   });
 });
 

@@ -12,7 +12,6 @@ import {
   buildShuffledDeck,
   createGameState,
   dealHands,
-  deepCopy,
   findHandCard,
   getLegalCardsForState,
   resolvePendingTrick,
@@ -45,7 +44,7 @@ export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | nu
       : { player_id: null, position: seat, is_ai: true, ai_name: names[seat - 1] },
   );
   const deck = buildShuffledDeck(tisch.cardCount);
-  const state = createGameState({
+  const dealt = createGameState({
     tablePlayers: seats,
     hands: dealHands(deck, SEATS, tisch.cardCount),
     nameMap: { [tisch.ich.id]: tisch.ich.name },
@@ -56,6 +55,8 @@ export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | nu
     tariffGrundwert: tisch.tarif,
     botStufe: tisch.botStufe,
   });
+  // a record of its own to finish: the new deal may share its chat lines and last result with the previous game
+  const state: GameState = { ...dealt };
   const before = previous?.globalGameNo;
   state.globalGameNo = typeof before === "number" && Number.isFinite(before) ? before + 1 : 1;
   if (state.chatLog.length > CHAT_CARRY) state.chatLog = state.chatLog.slice(-CHAT_CARRY);
@@ -73,12 +74,12 @@ function moveCheck(state: GameState, typ: string, data?: MoveData): string | und
 }
 
 /**
- * Applies the human's move to a copy of the state; the answer is the new state, or the refusal text of the
- * first check that fails. The request's state is never changed.
+ * Applies the human's move through the engine's steps; the answer is the new state, or the refusal text of the
+ * first check that fails. The request's state is never changed (the steps never change their input).
  */
 export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState | string {
   if (!isGameState(zustand)) throw new Error("Zug ohne Spielstand");
-  const state = deepCopy(zustand);
+  const state = zustand;
   const human = state.players[HUMAN_SEAT];
   const onTurn = state.currentPlayer === HUMAN_SEAT;
   const handCard = (id: unknown) => (typeof id === "string" ? findHandCard(human?.cards ?? [], id) : undefined);
@@ -103,16 +104,18 @@ export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState 
     }
     case "play_card": {
       if (!onTurn) return "Nicht am Zug";
-      resolvePendingTrick(selfHealTrick(state));
-      if ((state.currentTrick?.length ?? 0) >= state.players.length) return "Stich ist voll";
+      // a trick still lying (or an over-full one) is cleared first
+      const ready = resolvePendingTrick(selfHealTrick(state));
+      if ((ready.currentTrick?.length ?? 0) >= ready.players.length) return "Stich ist voll";
       const card = handCard(zug.cardId);
       if (!card) return "Karte nicht auf der Hand";
-      if (!getLegalCardsForState(human.cards, state).some((c) => c.id === card.id)) return "Karte nicht erlaubt";
-      const refused = moveCheck(state, "play_card", { card });
+      const hand = ready.players[HUMAN_SEAT]?.cards ?? [];
+      if (!getLegalCardsForState(hand, ready).some((c) => c.id === card.id)) return "Karte nicht erlaubt";
+      const refused = moveCheck(ready, "play_card", { card });
       if (refused) return refused;
-      const next = applyPlayCard(state, HUMAN_SEAT, card);
+      const next = applyPlayCard(ready, HUMAN_SEAT, card);
       // a refused card step must not come back as an applied move
-      return next === state ? "nicht erlaubt" : next;
+      return next === ready ? "nicht erlaubt" : next;
     }
     case "hochzeit_geben":
     case "hochzeit_zurueck": {
