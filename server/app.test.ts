@@ -1,15 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createScratchDatabase, type ScratchDatabase } from "./db";
+import { testDatabaseServer } from "./db/testing";
 import { startTestBackend, type TestBackend } from "./harness";
 
 const dataDir = mkdtempSync(join(tmpdir(), "kh-app-data-"));
 const staticDir = mkdtempSync(join(tmpdir(), "kh-app-static-"));
 const carla = { email: "carla@example.test", password: "carlas-secret-1" };
 let b: TestBackend;
+// on a PostgreSQL server the restart must find the same database again
+let database: ScratchDatabase | undefined;
 
 beforeAll(async () => {
+  const server = testDatabaseServer();
+  database = server ? await createScratchDatabase(server, "kh_test") : undefined;
   writeFileSync(
     join(staticDir, "index.html"),
     `<script>window.KH = { url: "__KH_LOCAL_URL__", key: "__KH_LOCAL_ANON_KEY__" }</script>`,
@@ -19,11 +25,12 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, "start", "index.html"), "<h1>Kartlhof</h1>");
   writeFileSync(join(staticDir, "assets", "main-abc123.js"), "console.log(1)");
   writeFileSync(join(staticDir, "_headers"), "/assets/*\n  X-Test-Rule: assets\n/*\n  X-Frame-Options: DENY\n");
-  b = await startTestBackend({ dataDir, staticDir, auth: { autoConfirm: true } });
+  b = await startTestBackend({ dataDir, staticDir, databaseUrl: database?.url, auth: { autoConfirm: true } });
 });
 
 afterAll(async () => {
   await b.stop();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(staticDir, { recursive: true, force: true });
 });
@@ -85,8 +92,17 @@ describe("API frame", () => {
     expect(await res.json()).toMatchObject({ message: "No API key found in request", details: null });
   });
 
-  it("keeps the JWT secret readable by the owner only", () => {
-    expect(statSync(join(dataDir, "jwt-secret")).mode & 0o777).toBe(0o600);
+  it("keeps the JWT secret readable by the owner only", async () => {
+    if (b.db.kind === "pglite") {
+      expect(statSync(join(dataDir, "jwt-secret")).mode & 0o777).toBe(0o600);
+      return;
+    }
+    // on a PostgreSQL server: in the database, where no API role reaches
+    expect(existsSync(join(dataDir, "jwt-secret"))).toBe(false);
+    const r = await b.db.runAs({ role: "service_role", claims: { role: "service_role" } }, (tx) =>
+      tx.query("select value from kh_local.secrets").then(() => "read", (err: Error) => err.message),
+    );
+    expect(r).toMatch(/permission denied/);
   });
 });
 
@@ -96,7 +112,7 @@ describe("restart", () => {
     expect(error).toBeNull();
     const oldAnonKey = b.anonKey;
     await b.stop();
-    b = await startTestBackend({ dataDir, staticDir });
+    b = await startTestBackend({ dataDir, staticDir, databaseUrl: database?.url });
     const { data, error: signInError } = await b.client(oldAnonKey).auth.signInWithPassword(carla);
     expect(signInError).toBeNull();
     expect(data.user?.email).toBe(carla.email);

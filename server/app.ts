@@ -1,6 +1,6 @@
 // Starts the whole local backend: keys, database (bootstrap + migrations), the protocol handlers behind
 // one route table, and the http server. `npm start` and every backend test come through here.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,7 +8,7 @@ import { createAuthHandler, createUserAccount, DEFAULT_RATE_LIMITS, readMail, ty
 import { Database, migrate } from "./db";
 import { createFunctionsHandler } from "./functions";
 import { listen, serve } from "./http/bridge";
-import { loadKeys } from "./keys";
+import { loadKeys, loadKeysFromDatabase, type Keys } from "./keys";
 import { consoleLog, type Log } from "./log";
 import { createRouter, loadRestHandler } from "./routes";
 import { createStorageHandler } from "./storage";
@@ -25,6 +25,11 @@ export interface SeedUser {
 export interface BackendOptions {
   // folder of the database, the JWT secret and the stored objects; in memory (and a temp folder) without it
   dataDir?: string;
+  // a PostgreSQL server to run on instead of PGlite; the JWT secret is then kept in that database, so every
+  // server on it signs and accepts the same tokens
+  databaseUrl?: string;
+  // connections of the pool on a PostgreSQL server
+  databasePoolSize?: number;
   // 0 = any free port
   port?: number;
   // interface to listen on, "127.0.0.1" by default
@@ -61,8 +66,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const clock = opts.clock ?? Date.now;
   const log = opts.log ?? consoleLog();
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : undefined;
-  const keys = await loadKeys(dataDir, clock);
-  const db = await Database.open({ dataDir: dataDir && join(dataDir, "db") });
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const db = await Database.open(
+    opts.databaseUrl
+      ? { url: opts.databaseUrl, poolSize: opts.databasePoolSize, onError: (message, err) => log.error(message, { error: String(err) }) }
+      : { dataDir: dataDir && join(dataDir, "db") },
+  );
+  let keys: Keys;
+  try {
+    keys = db.kind === "postgres" ? await loadKeysFromDatabase(db, clock) : await loadKeys(dataDir, clock);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const storageRoot = dataDir ? join(dataDir, "storage") : mkdtempSync(join(tmpdir(), "kh-storage-"));
   try {
     // the realtime schema and publication come before the migrations that add tables to it

@@ -3,6 +3,8 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend, type Backend, type BackendOptions } from "./app";
+import { createScratchDatabase, type ScratchDatabase } from "./db";
+import { testDatabaseServer } from "./db/testing";
 import { memoryLog } from "./log";
 
 export { startBackend } from "./app";
@@ -15,11 +17,25 @@ export interface TestBackend extends Backend {
   client(key?: string): SupabaseClient;
 }
 
+// `npm run test:pg` sets KH_TEST_PG=1: every backend of the suites then runs on its own new database on
+// the PostgreSQL server of DATABASE_URL, dropped when the backend stops.
 export async function startTestBackend(opts: BackendOptions = {}): Promise<TestBackend> {
   const log = memoryLog();
-  const backend = await startBackend({ port: 0, log, ...opts });
+  const server = opts.databaseUrl ? undefined : testDatabaseServer();
+  const scratch: ScratchDatabase | undefined = server ? await createScratchDatabase(server, "kh_test") : undefined;
+  let backend: Backend;
+  try {
+    backend = await startBackend({ port: 0, log, ...opts, ...(scratch ? { databaseUrl: scratch.url } : {}) });
+  } catch (err) {
+    await scratch?.drop();
+    throw err;
+  }
   return {
     ...backend,
+    async stop() {
+      await backend.stop();
+      await scratch?.drop();
+    },
     logLines: log.lines,
     client(key = backend.anonKey) {
       return createClient(backend.url, key, {

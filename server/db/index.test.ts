@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Database, migrate, type Caller } from "./index";
+import { openTestDatabase } from "./testing";
 
 const alice = "00000000-0000-4000-8000-00000000000a";
 const bob = "00000000-0000-4000-8000-00000000000b";
@@ -22,7 +23,7 @@ beforeAll(async () => {
      create policy "write own" on public.notes for insert to authenticated with check (owner = auth.uid());`,
   );
   writeFileSync(join(migrations, "0002_public.sql"), `create table public.open_board (id serial primary key, body text);`);
-  db = await Database.open({});
+  db = await openTestDatabase();
   expect(await migrate(db, migrations)).toEqual(["0001_notes.sql", "0002_public.sql"]);
   await db.admin((tx) =>
     tx.query("insert into public.notes (owner, body) values ($1, 'a1'), ($1, 'a2'), ($2, 'b1')", [alice, bob]),
@@ -110,6 +111,41 @@ describe("runAs", () => {
       ),
     );
     expect(results).toEqual([alice, bob, alice, bob]);
+  });
+});
+
+describe("claims that need quoting", () => {
+  it.each([
+    { name: "quotes", email: "o'brien@x.test" },
+    { name: "backslashes", email: "back\\slash\\'@x.test" },
+    { name: "a statement after a quote", email: "x'); drop table public.notes; --" },
+    { name: "dollar quotes and newlines", email: "$$\n$q$ end" },
+    { name: "non-Latin text", email: "grüß-gott-ßü@x.test" },
+  ])("keeps $name in the claims exactly as sent", async ({ email }) => {
+    const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email } };
+    const r = await db.runAs(caller, (tx) =>
+      tx.query<{ claim: string; jwt: string }>("select auth.email() as claim, auth.jwt() ->> 'email' as jwt"),
+    );
+    expect(r.rows[0]).toEqual({ claim: email, jwt: email });
+    const still = await db.admin((tx) => tx.query("select to_regclass('public.notes') is not null as ok"));
+    expect(still.rows[0]).toEqual({ ok: true });
+  });
+
+  it("drops a NUL character rather than cutting the statement", async () => {
+    const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email: "a\u0000b'c" } };
+    const r = await db.runAs(caller, (tx) => tx.query<{ claim: string }>("select auth.email() as claim"));
+    expect(r.rows[0].claim).toBe("ab'c");
+  });
+});
+
+describe("a PostgreSQL server that cannot be reached", () => {
+  it("is a clear error naming DATABASE_URL with the password masked, never a fallback", async () => {
+    const err = await Database.open({ url: "postgres://kh:very-secret-pw@127.0.0.1:1/kartlhof" }).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(err?.message).toMatch(/^DATABASE_URL: cannot reach the database at postgres:\/\/kh:\*\*\*@127\.0\.0\.1:1\/kartlhof: /);
+    expect(err?.message).not.toContain("very-secret-pw");
   });
 });
 

@@ -43,6 +43,9 @@ interface TableInfo {
   rowSecurity: boolean;
   // REPLICA IDENTITY FULL: updates carry the whole previous row
   replicaFull: boolean;
+  // the columns a row image can be written back into (not generated), and whether one is GENERATED ALWAYS AS IDENTITY
+  writable: string[];
+  identityAlways: boolean;
 }
 
 interface Change {
@@ -213,11 +216,17 @@ export class ChangeFeed {
 
   private async describe(tx: AdminTx, changes: Change[]): Promise<Map<string, TableInfo>> {
     const names = [...new Set(changes.map((c) => `${c.schema}.${c.table}`))];
-    const { rows } = await tx.query<{ schema: string; table: string; columns: { name: string; type: string }[]; pk: string[] | null; rls: boolean; ident: string }>(
+    const { rows } = await tx.query<{
+      schema: string; table: string; columns: { name: string; type: string }[]; pk: string[] | null; rls: boolean; ident: string;
+      writable: string[] | null; identity_always: boolean;
+    }>(
         `select n.nspname as schema, c.relname as table, c.relrowsecurity as rls, c.relreplident::text as ident,
            (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
               from pg_attribute a join pg_type t on t.oid = a.atttypid
              where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+           (select array_agg(a.attname::text order by a.attnum) from pg_attribute a
+             where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped and a.attgenerated = '') as writable,
+           exists (select 1 from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and a.attidentity = 'a') as identity_always,
            (select array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))
               from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
              where i.indrelid = c.oid and i.indisprimary) as pk
@@ -230,7 +239,14 @@ export class ChangeFeed {
     return new Map(
       rows.map((r) => [
         `${r.schema}.${r.table}`,
-        { columns: r.columns ?? [], primaryKey: r.pk ?? [], rowSecurity: r.rls, replicaFull: r.ident === "f" },
+        {
+          columns: r.columns ?? [],
+          primaryKey: r.pk ?? [],
+          rowSecurity: r.rls,
+          replicaFull: r.ident === "f",
+          writable: r.writable ?? [],
+          identityAlways: r.identity_always,
+        },
       ]),
     );
   }
@@ -285,20 +301,45 @@ export class ChangeFeed {
   private async isVisible(tx: AdminTx, caller: Caller, change: Change, info: TableInfo): Promise<boolean> {
     if (caller.role === "service_role") return true;
     const table = `${ident(change.schema)}.${ident(change.table)}`;
-    return asCaller(tx, caller, async () => {
-      const canSelect = await tx.query<{ ok: boolean }>("select has_table_privilege($1, 'SELECT') as ok", [table]);
-      if (canSelect.rows[0]?.ok !== true) return false;
-      if (change.type === "DELETE") return true;
-      if (info.primaryKey.length === 0) return !info.rowSecurity;
-      const values = info.primaryKey.map((c) => asText(change.record?.[c]));
-      if (values.some((v) => v === null)) return false;
-      const where = info.primaryKey.map((c, i) => `${ident(c)} = $${i + 1}`).join(" and ");
-      const { rows } = await tx.query(`select 1 from ${table} where ${where} limit 1`, values);
-      return rows.length > 0;
-    }).catch((err) => {
+    const values = info.primaryKey.map((c) => asText(change.record?.[c]));
+    const where = info.primaryKey.map((c, i) => `${ident(c)} = $${i + 1}`).join(" and ");
+    const check = () =>
+      asCaller(tx, caller, async () => {
+        const canSelect = await tx.query<{ ok: boolean }>("select has_table_privilege($1, 'SELECT') as ok", [table]);
+        if (canSelect.rows[0]?.ok !== true) return false;
+        if (change.type === "DELETE") return true;
+        if (info.primaryKey.length === 0) return !info.rowSecurity;
+        if (values.some((v) => v === null)) return false;
+        const { rows } = await tx.query(`select 1 from ${table} where ${where} limit 1`, values);
+        return rows.length > 0;
+      });
+    try {
+      if (change.type === "DELETE" || info.primaryKey.length === 0 || values.some((v) => v === null)) return await check();
+      // A row deleted again before its change was checked (another connection may write meanwhile) is put
+      // back for the check alone, so the policies judge the row as it was written; all of it is undone.
+      await tx.query("savepoint kh_rt_image");
+      try {
+        const present = await tx.query(`select 1 from ${table} where ${where} limit 1`, values);
+        if (present.rows.length === 0 && info.writable.length > 0) {
+          const cols = info.writable.map(ident).join(", ");
+          const restored = await tx
+            .query(
+              `insert into ${table} (${cols}) ${info.identityAlways ? "overriding system value " : ""}` +
+                `select ${cols} from jsonb_populate_record(null::${table}, $1::jsonb)`,
+              [JSON.stringify(change.record)],
+            )
+            .then(() => true, () => false);
+          if (!restored) return false;
+        }
+        return await check();
+      } finally {
+        await tx.query("rollback to savepoint kh_rt_image");
+        await tx.query("release savepoint kh_rt_image");
+      }
+    } catch (err) {
       this.log.warn("realtime: visibility check failed, change withheld", { table, role: caller.role, error: String(err) });
       return false;
-    });
+    }
   }
 }
 

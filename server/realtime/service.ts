@@ -43,7 +43,11 @@ export function realtimeBootstrapSql(): string {
 }
 
 export async function applyRealtimeBootstrap(db: { admin<T>(work: (tx: AdminTx) => Promise<T>): Promise<T> }): Promise<void> {
-  await db.admin((tx) => tx.exec(realtimeBootstrapSql()));
+  await db.admin(async (tx) => {
+    // servers starting together on one database would otherwise replace the same functions at once
+    await tx.query("select pg_advisory_xact_lock(4851202)");
+    await tx.exec(realtimeBootstrapSql());
+  });
 }
 
 // `verifyJwt` for a server whose tokens are signed with these keys.

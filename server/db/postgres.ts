@@ -1,0 +1,138 @@
+// A PostgreSQL server (DATABASE_URL) through node-postgres with a pool: each unit of work takes one
+// connection for its transaction; notifications come on a connection of their own.
+import pg from "pg";
+import type { AdminTx, Driver } from "./driver";
+
+// Values come back as PGlite gives them, so the rest of the server does not care which database it runs on:
+// bigint and numeric ids as numbers, dates at UTC midnight.
+const INT8 = 20;
+const INT8_ARRAY = 1016;
+const DATE = 1082;
+const types = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (oid === INT8) return (v: string) => Number(v);
+    // parsed as int4[] is, into numbers
+    if (oid === INT8_ARRAY) return (pg.types.getTypeParser as (oid: number, format: string) => unknown)(1007, "text");
+    if (oid === DATE) return (v: string) => (/^\d{4}-\d{2}-\d{2}$/.test(v) ? new Date(`${v}T00:00:00Z`) : v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+// postgres://user:secret@host/db -> postgres://user:***@host/db, for messages and logs
+export function maskDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = "***";
+    return u.toString();
+  } catch {
+    return url.replace(/\/\/([^:/@]*):[^@]*@/, "//$1:***@");
+  }
+}
+
+function wrap(client: pg.PoolClient | pg.Client): AdminTx {
+  return {
+    async query<T>(sql: string, params: unknown[] = []) {
+      const r = await client.query(sql, params);
+      return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+  };
+}
+
+export interface PostgresOptions {
+  // connections of the pool (DATABASE_POOL_SIZE); 10 by default
+  poolSize?: number;
+  onError?: (message: string, err: unknown) => void;
+}
+
+const settings = (url: string) => ({
+  connectionString: url,
+  types,
+  // timestamps in JSON and text come out in UTC, as on the hosted platform and in PGlite
+  options: "-c TimeZone=UTC",
+  connectionTimeoutMillis: 10_000,
+});
+
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Driver> {
+  const onError = opts.onError ?? (() => undefined);
+  const pool = new pg.Pool({ ...settings(url), max: opts.poolSize ?? 10 });
+  // an idle connection that breaks must not end the process; the pool replaces it
+  pool.on("error", (err) => onError("database: an idle connection failed", err));
+  try {
+    await pool.query("select 1");
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    const reason = err instanceof Error ? err.message || (err as NodeJS.ErrnoException).code || err.name : String(err);
+    throw new Error(`DATABASE_URL: cannot reach the database at ${maskDatabaseUrl(url)}: ${reason}`, { cause: err });
+  }
+  const listeners = new Set<pg.Client>();
+
+  return {
+    kind: "postgres",
+    async transaction(opening, work) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        // one round trip opens the transaction and runs its first statement
+        await client.query(opening ? `begin; ${opening}` : "begin");
+        const result = await work(wrap(client));
+        await client.query("commit");
+        return result;
+      } catch (err) {
+        await client.query("rollback").catch((e: Error) => {
+          broken = e;
+        });
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    },
+    async listen(channel, onNotify) {
+      let closed = false;
+      let client: pg.Client | null = null;
+      const connect = async (): Promise<void> => {
+        const c = new pg.Client(settings(url));
+        c.on("notification", (n) => {
+          if (n.channel === channel) onNotify(n.payload ?? "");
+        });
+        c.on("error", (err) => {
+          onError("database: the notification connection failed; reconnecting", err);
+          listeners.delete(c);
+          c.end().catch(() => undefined);
+          if (!closed) setTimeout(() => void reconnect(), 1000).unref();
+        });
+        await c.connect();
+        await c.query(`listen ${pg.escapeIdentifier(channel)}`);
+        client = c;
+        listeners.add(c);
+      };
+      const reconnect = async () => {
+        try {
+          await connect();
+          // whatever was announced while the connection was down is read now
+          onNotify("");
+        } catch (err) {
+          onError("database: reconnecting the notification connection failed", err);
+          if (!closed) setTimeout(() => void reconnect(), 2000).unref();
+        }
+      };
+      await connect();
+      return async () => {
+        closed = true;
+        const c = client;
+        client = null;
+        if (c) {
+          listeners.delete(c);
+          await c.end().catch(() => undefined);
+        }
+      };
+    },
+    async close() {
+      for (const c of listeners) await c.end().catch(() => undefined);
+      listeners.clear();
+      await pool.end();
+    },
+  };
+}
