@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAuthHandler, createUserAccount, DEFAULT_RATE_LIMITS, readMail, type AuthSettings, type Mail } from "./auth";
 import { Database, migrate } from "./db";
+import { MIGRATION_LOCK } from "./db/migrate";
 import { createFunctionsHandler } from "./functions";
 import { listen, serve } from "./http/bridge";
 import { loadKeys, loadKeysFromDatabase, type Keys } from "./keys";
@@ -87,6 +88,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     if (applied.length > 0) log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
     for (const seed of opts.seedUsers ?? []) {
       await db.admin(async (tx) => {
+        // servers starting together on one database seed the same accounts: one after the other
+        await tx.query("select pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
         const user = await createUserAccount(
           tx,
           { email: seed.email, password: seed.password, userMetadata: seed.username ? { username: seed.username } : {} },

@@ -51,7 +51,6 @@ export async function loadKeys(dataDir: string | undefined, clock: () => number)
 // every other one reads the same.
 export async function loadKeysFromDatabase(db: Database, clock: () => number): Promise<Keys> {
   const text = await db.admin(async (tx) => {
-    await tx.query(`create table if not exists kh_local.secrets (name text primary key, value text not null)`);
     await tx.query(`insert into kh_local.secrets (name, value) values ('jwt-secret', $1) on conflict (name) do nothing`, [
       randomBytes(32).toString("base64url"),
     ]);

@@ -27,6 +27,12 @@ export interface OpenOptions {
   onError?: (message: string, err: unknown) => void;
 }
 
+// What servers sharing one database keep there instead of in their own memory or data folder.
+const SHARED_SQL = `
+  create table if not exists kh_local.secrets (name text primary key, value text not null);
+  create table if not exists kh_local.rate_limits (key text primary key, started_ms bigint not null, count int not null);
+`;
+
 const bootstrapSql = () => readFileSync(new URL("./bootstrap.sql", import.meta.url), "utf8");
 
 export function isRole(value: unknown): value is Role {
@@ -63,6 +69,7 @@ export class Database {
         if (driver.kind === "postgres") await tx.query("select pg_advisory_xact_lock(4851202)");
         const { rows } = await tx.query<{ ready: boolean }>("select to_regnamespace('kh_local') is not null as ready");
         if (!rows[0]?.ready) await tx.exec(bootstrapSql());
+        if (driver.kind === "postgres") await tx.exec(SHARED_SQL);
       });
     } catch (err) {
       await driver.close().catch(() => undefined);
