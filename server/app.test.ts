@@ -99,9 +99,9 @@ describe("API frame", () => {
     }
     // on a PostgreSQL server: in the database, where no API role reaches
     expect(existsSync(join(dataDir, "jwt-secret"))).toBe(false);
-    const r = await b.db.runAs({ role: "service_role", claims: { role: "service_role" } }, (tx) =>
-      tx.query("select value from kh_local.secrets").then(() => "read", (err: Error) => err.message),
-    );
+    const r = await b.db
+      .runAs({ role: "service_role", claims: { role: "service_role" } }, (tx) => tx.query("select value from kh_local.secrets"))
+      .then(() => "read", (err: Error) => err.message);
     expect(r).toMatch(/permission denied/);
   });
 });

@@ -6,6 +6,9 @@ import { readFileSync } from "node:fs";
 import type { AdminTx, Driver, Tx } from "./driver";
 import { openPglite } from "./pglite";
 import { openPostgres } from "./postgres";
+import { sqlLiteral } from "./literal";
+
+export { sqlLiteral };
 
 export type { QueryResult, Tx, AdminTx } from "./driver";
 
@@ -37,14 +40,6 @@ const bootstrapSql = () => readFileSync(new URL("./bootstrap.sql", import.meta.u
 
 export function isRole(value: unknown): value is Role {
   return typeof value === "string" && (ROLES as readonly string[]).includes(value);
-}
-
-// A SQL string literal. The text never holds a NUL (the protocol would cut the statement there), and
-// backslashes are doubled inside E'' so the literal means the same whatever standard_conforming_strings says.
-export function sqlLiteral(value: string): string {
-  const text = value.replace(/\u0000/g, "");
-  const quoted = text.replace(/'/g, "''");
-  return text.includes("\\") ? ` E'${quoted.replace(/\\/g, "\\\\")}'` : `'${quoted}'`;
 }
 
 // The statement that takes on a caller's role and claims for the rest of the transaction

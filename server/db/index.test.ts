@@ -138,6 +138,46 @@ describe("claims that need quoting", () => {
   });
 });
 
+describe("parameters written into the first statement", () => {
+  // the same statement, once with its parameters bound and once as the first statement of a unit
+  // (where they travel inline): the answers must be the same
+  const bound = (sql: string, params: unknown[]) => db.admin(async (tx) => {
+    await tx.query("select 1");
+    return (await tx.query(sql, params)).rows;
+  });
+  const first = (sql: string, params: unknown[]) => db.admin(async (tx) => (await tx.query(sql, params)).rows);
+
+  it.each([
+    { name: "text with quotes and backslashes", sql: "select $1::text as v", params: ["it's a \\ back'slash"] },
+    { name: "an untyped text", sql: "select $1 as v, $1 || 'x' as w", params: ["ab"] },
+    { name: "numbers in a comparison", sql: "select $1::int + 1 as v, 2.5 < $2 as w", params: [41, 3] },
+    { name: "a limit", sql: "select g from generate_series(1, 10) g order by g limit $1 offset $2", params: [3, 2] },
+    { name: "null", sql: "select $1::int is null as v", params: [null] },
+    { name: "a text array with quotes, commas, braces and nulls", sql: "select $1::text[] as v", params: [["a,b", 'q"uote', "{x}", null, "back\\"]] },
+    { name: "a nested int array", sql: "select $1::int[] as v", params: [[[1, 2], [3, 4]]] },
+    { name: "an array for any()", sql: "select 2 = any($1::int[]) as v", params: [[1, 2, 3]] },
+    { name: "a JSON object", sql: "select $1::jsonb as v", params: [{ a: "x'y", b: [1, null, { c: true }] }] },
+    { name: "a date", sql: "select $1::timestamptz as v", params: [new Date("2026-03-04T05:06:07.089Z")] },
+    { name: "bytes", sql: "select $1::bytea as v", params: [new Uint8Array([0, 1, 254, 255])] },
+    { name: "booleans", sql: "select $1::boolean as v, not $2::boolean as w", params: [true, false] },
+    { name: "a quoted identifier and a comment that look like parameters", sql: `select $1::text as "a$1" -- $2\n`, params: ["x"] },
+    { name: "a dollar-quoted text (bound as usual)", sql: "select $$ $1 $$ || $1::text as v", params: ["y"] },
+    { name: "an escaped string (bound as usual)", sql: "select E'\\'' || $1::text as v", params: ["z"] },
+  ])("gives the same answer for $name", async ({ sql, params }) => {
+    expect(await first(sql, params)).toEqual(await bound(sql, params));
+  });
+
+  it("refuses a NUL in a value as the database always did", async () => {
+    await expect(first("select $1::text as v", ["a\u0000b"])).rejects.toThrow();
+  });
+
+  it("leaves a failing first statement's unit rolled back", async () => {
+    await expect(db.admin((tx) => tx.query("insert into public.open_board (body) values ($1::int::text)", ["not a number"]))).rejects.toThrow();
+    const r = await db.admin((tx) => tx.query("select count(*)::int as n from public.open_board where body = 'not a number'"));
+    expect(r.rows).toEqual([{ n: 0 }]);
+  });
+});
+
 describe("a PostgreSQL server that cannot be reached", () => {
   it("is a clear error naming DATABASE_URL with the password masked, never a fallback", async () => {
     const err = await Database.open({ url: "postgres://kh:very-secret-pw@127.0.0.1:1/kartlhof" }).then(

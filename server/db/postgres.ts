@@ -1,7 +1,8 @@
 // A PostgreSQL server (DATABASE_URL) through node-postgres with a pool: each unit of work takes one
 // connection for its transaction; notifications come on a connection of their own.
 import pg from "pg";
-import type { AdminTx, Driver } from "./driver";
+import type { AdminTx, Driver, QueryResult } from "./driver";
+import { inlineParams } from "./inline";
 
 // Values come back as PGlite gives them, so the rest of the server does not care which database it runs on:
 // bigint and numeric ids as numbers, dates at UTC midnight.
@@ -29,16 +30,8 @@ export function maskDatabaseUrl(url: string): string {
   }
 }
 
-function wrap(client: pg.PoolClient | pg.Client): AdminTx {
-  return {
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await client.query(sql, params);
-      return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
-    },
-    async exec(sql: string) {
-      await client.query(sql);
-    },
-  };
+function resultOf<T>(r: pg.QueryResult): QueryResult<T> {
+  return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
 }
 
 export interface PostgresOptions {
@@ -73,17 +66,45 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     kind: "postgres",
     async transaction(opening, work) {
       const client = await pool.connect();
+      const begin = opening ? `begin; ${opening}` : "begin";
+      let begun = false;
       let broken: Error | undefined;
+      // the first statement goes with the BEGIN (and the caller's settings): one round trip for the three
+      const tx: AdminTx = {
+        async query<T>(sql: string, params: unknown[] = []) {
+          if (!begun) {
+            begun = true;
+            const inlined = inlineParams(sql, params);
+            if (inlined !== null) {
+              const all = (await client.query(`${begin}; ${inlined}`)) as unknown as pg.QueryResult[];
+              return resultOf<T>(all[all.length - 1]);
+            }
+            await client.query(begin);
+          }
+          return resultOf<T>(await client.query(sql, params));
+        },
+        async exec(sql: string) {
+          if (!begun) {
+            begun = true;
+            await client.query(`${begin}; ${sql}`);
+          } else {
+            await client.query(sql);
+          }
+        },
+      };
       try {
-        // one round trip opens the transaction and runs its first statement
-        await client.query(opening ? `begin; ${opening}` : "begin");
-        const result = await work(wrap(client));
-        await client.query("commit");
+        const result = await work(tx);
+        if (begun) {
+          const done = await client.query("commit");
+          if (done.command === "ROLLBACK") throw new Error("the transaction was aborted and rolled back");
+        }
         return result;
       } catch (err) {
-        await client.query("rollback").catch((e: Error) => {
-          broken = e;
-        });
+        if (begun) {
+          await client.query("rollback").catch((e: Error) => {
+            broken = e;
+          });
+        }
         throw err;
       } finally {
         client.release(broken);
