@@ -75,7 +75,8 @@ function load(c: Case): Promise<Figures> {
 
 // The same number of concurrent callers running the query straight on the database handle, as the anon role.
 async function direct(db: Database, sql: string, params: unknown[]): Promise<Figures> {
-  const once = () => db.runAs(anonCaller, (tx) => tx.query(sql, params));
+  // one statement, committed with it, as the data API sends a plain read
+  const once = () => db.runAs(anonCaller, (tx) => tx.query(sql, params, { last: true }));
   for (let i = 0; i < 200; i++) await once();
   const latencies: number[] = [];
   let next = 0;

@@ -7,8 +7,14 @@ export interface QueryResult<T> {
   affectedRows?: number;
 }
 
+export interface QueryOptions {
+  // the unit's last statement: it commits together with it (in the same call when it is also the first),
+  // so nothing after it may need to undo the unit
+  last?: boolean;
+}
+
 export interface Tx {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], opts?: QueryOptions): Promise<QueryResult<T>>;
 }
 
 // The owner may also run scripts of several statements (migrations).

@@ -1,7 +1,7 @@
 // The embedded database: PGlite, in memory or in a data folder. It has one connection, so units of work
 // run one after another, in the order they were asked for; this module alone talks to it.
 import { PGlite, type Results } from "@electric-sql/pglite";
-import type { AdminTx, Driver, QueryResult } from "./driver";
+import type { AdminTx, Driver, QueryOptions, QueryResult } from "./driver";
 import { inlineParams } from "./inline";
 
 const toResult = <T>(r: Results<unknown>): QueryResult<T> => ({ rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows });
@@ -22,21 +22,32 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
       return exclusive(async () => {
         const begin = opening ? `begin; ${opening}` : "begin";
         let begun = false;
-        // the first statement goes with the BEGIN (and the caller's settings) in one call
+        let done = false;
+        // the first statement goes with the BEGIN (and the caller's settings) in one call, the last with the COMMIT
         const tx: AdminTx = {
-          async query<T>(sql: string, params: unknown[] = []) {
+          async query<T>(sql: string, params: unknown[] = [], opts: QueryOptions = {}) {
+            if (done) throw new Error("the unit of work has already committed");
+            const inlined = inlineParams(sql, params);
+            if (!begun && inlined !== null) {
+              begun = true;
+              const last = opts.last === true;
+              const all = await pg.exec(`${begin}; ${inlined}${last ? "; commit" : ""}`);
+              done = last;
+              return toResult<T>(all[all.length - (last ? 2 : 1)]);
+            }
             if (!begun) {
               begun = true;
-              const inlined = inlineParams(sql, params);
-              if (inlined !== null) {
-                const all = await pg.exec(`${begin}; ${inlined}`);
-                return toResult<T>(all[all.length - 1]);
-              }
               await pg.exec(begin);
             }
-            return toResult<T>(await pg.query<T>(sql, params));
+            const r = toResult<T>(await pg.query<T>(sql, params));
+            if (opts.last) {
+              await pg.exec("commit");
+              done = true;
+            }
+            return r;
           },
           async exec(sql: string) {
+            if (done) throw new Error("the unit of work has already committed");
             if (!begun) {
               begun = true;
               await pg.exec(`${begin}; ${sql}`);
@@ -47,14 +58,15 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
         };
         try {
           const result = await work(tx);
-          if (begun) {
-            const [done] = await pg.exec("commit");
+          if (begun && !done) {
+            done = true;
+            const [end] = await pg.exec("commit");
             // a statement failed inside and the work went on: nothing of it was kept
-            if ((done as { command?: string } | undefined)?.command === "ROLLBACK") throw new Error("the transaction was aborted and rolled back");
+            if ((end as { command?: string } | undefined)?.command === "ROLLBACK") throw new Error("the transaction was aborted and rolled back");
           }
           return result;
         } catch (err) {
-          if (begun) await pg.exec("rollback").catch(() => undefined);
+          if (begun && !done) await pg.exec("rollback").catch(() => undefined);
           throw err;
         }
       });

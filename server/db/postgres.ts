@@ -1,7 +1,7 @@
 // A PostgreSQL server (DATABASE_URL) through node-postgres with a pool: each unit of work takes one
 // connection for its transaction; notifications come on a connection of their own.
 import pg from "pg";
-import type { AdminTx, Driver, QueryResult } from "./driver";
+import type { AdminTx, Driver, QueryOptions, QueryResult } from "./driver";
 import { inlineParams } from "./inline";
 
 // Values come back as PGlite gives them, so the rest of the server does not care which database it runs on:
@@ -68,22 +68,34 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       const client = await pool.connect();
       const begin = opening ? `begin; ${opening}` : "begin";
       let begun = false;
+      let done = false;
       let broken: Error | undefined;
-      // the first statement goes with the BEGIN (and the caller's settings): one round trip for the three
+      // the first statement goes with the BEGIN (and the caller's settings) and the last with the COMMIT:
+      // a unit of one statement is one round trip
       const tx: AdminTx = {
-        async query<T>(sql: string, params: unknown[] = []) {
+        async query<T>(sql: string, params: unknown[] = [], opts: QueryOptions = {}) {
+          if (done) throw new Error("the unit of work has already committed");
+          const inlined = inlineParams(sql, params);
+          if (!begun && inlined !== null) {
+            begun = true;
+            const last = opts.last === true;
+            const all = (await client.query(`${begin}; ${inlined}${last ? "; commit" : ""}`)) as unknown as pg.QueryResult[];
+            done = last;
+            return resultOf<T>(all[all.length - (last ? 2 : 1)]);
+          }
           if (!begun) {
             begun = true;
-            const inlined = inlineParams(sql, params);
-            if (inlined !== null) {
-              const all = (await client.query(`${begin}; ${inlined}`)) as unknown as pg.QueryResult[];
-              return resultOf<T>(all[all.length - 1]);
-            }
             await client.query(begin);
           }
-          return resultOf<T>(await client.query(sql, params));
+          const r = resultOf<T>(await client.query(sql, params));
+          if (opts.last) {
+            await client.query("commit");
+            done = true;
+          }
+          return r;
         },
         async exec(sql: string) {
+          if (done) throw new Error("the unit of work has already committed");
           if (!begun) {
             begun = true;
             await client.query(`${begin}; ${sql}`);
@@ -94,13 +106,14 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       };
       try {
         const result = await work(tx);
-        if (begun) {
-          const done = await client.query("commit");
-          if (done.command === "ROLLBACK") throw new Error("the transaction was aborted and rolled back");
+        if (begun && !done) {
+          done = true;
+          const end = await client.query("commit");
+          if (end.command === "ROLLBACK") throw new Error("the transaction was aborted and rolled back");
         }
         return result;
       } catch (err) {
-        if (begun) {
+        if (begun && !done) {
           await client.query("rollback").catch((e: Error) => {
             broken = e;
           });

@@ -39,7 +39,10 @@ export async function callFunction(r: RpcRequest, tx: Tx): Promise<Response> {
     top.limit = range.limit;
   }
   const { statement, kind } = callStatement(r.catalog, fn, args, fromQuery, { select: r.query.select, levels: r.query.levels });
-  const res = await tx.query<{ body: string; n: number | bigint }>(statement.text, statement.params);
+  // a call is one statement; unless its answer could still be refused (one object asked for) or undone,
+  // it commits together with it
+  const last = !r.prefs.rollback && !wantsObject(r.req.headers.get("accept"));
+  const res = await tx.query<{ body: string; n: number | bigint }>(statement.text, statement.params, { last });
   if (kind === "void") return json(null, 204);
   const body = res.rows[0]?.body ?? "null";
   const n = Number(res.rows[0]?.n ?? 0);

@@ -19,8 +19,8 @@ export interface TableRequest {
 
 interface JsonRows { body: string; n: number }
 
-async function runJson(tx: Tx, st: Statement): Promise<JsonRows> {
-  const r = await tx.query<{ body: string; n: number | bigint }>(st.text, st.params);
+async function runJson(tx: Tx, st: Statement, last = false): Promise<JsonRows> {
+  const r = await tx.query<{ body: string; n: number | bigint }>(st.text, st.params, { last });
   const row = r.rows[0];
   return { body: row?.body ?? "[]", n: Number(row?.n ?? 0) };
 }
@@ -40,7 +40,8 @@ export async function readTable(t: TableRequest, tx: Tx): Promise<Response> {
   const shape: ReadShape = { select: t.query.select, levels: t.query.levels };
   const statement = selectStatement(t.catalog, t.rel, shape);
   const total = t.prefs.count ? await runCount(tx, countStatement(t.catalog, t.rel, shape)) : null;
-  const { body, n } = await runJson(tx, statement);
+  // a plain read is one statement: it commits with it, in the same call (nothing it did needs undoing)
+  const { body, n } = await runJson(tx, statement, total === null && !t.prefs.rollback);
   const offset = top.offset ?? 0;
   const headers = { "Content-Range": contentRange(offset, n, total) };
   const object = wantsObject(t.req.headers.get("accept"));
