@@ -42,13 +42,16 @@ export function isRole(value: unknown): value is Role {
   return typeof value === "string" && (ROLES as readonly string[]).includes(value);
 }
 
-// The statement that takes on a caller's role and claims for the rest of the transaction
-// (set_config(..., true) is SET LOCAL); the role is one of the three known ones.
+// The statements that take on a caller's role and claims for the rest of the transaction (SET LOCAL); the
+// role is one of the three known ones, every claim a quoted literal. SET answers no rows, which keeps
+// the round trip lighter than set_config() would.
 function callerOpening(caller: Caller): string {
   const claim = (name: string) => (typeof caller.claims[name] === "string" ? (caller.claims[name] as string) : "");
-  return `select set_config('role', '${caller.role}', true), set_config('request.jwt.claims', ${sqlLiteral(JSON.stringify(caller.claims))}, true),
-    set_config('request.jwt.claim.sub', ${sqlLiteral(claim("sub"))}, true), set_config('request.jwt.claim.role', '${caller.role}', true),
-    set_config('request.jwt.claim.email', ${sqlLiteral(claim("email"))}, true)`;
+  return (
+    `set local role ${caller.role}; set local request.jwt.claims = ${sqlLiteral(JSON.stringify(caller.claims))}; ` +
+    `set local request.jwt.claim.sub = ${sqlLiteral(claim("sub"))}; set local request.jwt.claim.role = '${caller.role}'; ` +
+    `set local request.jwt.claim.email = ${sqlLiteral(claim("email"))}`
+  );
 }
 
 export class Database {

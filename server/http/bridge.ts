@@ -58,11 +58,21 @@ export async function sendResponse(res: Response, out: ServerResponse, isHead: b
   });
   const cookies = res.headers.getSetCookie();
   if (cookies.length > 0) headers["set-cookie"] = cookies;
-  out.writeHead(res.status, headers);
   if (isHead || !res.body) {
+    out.writeHead(res.status, headers);
     out.end();
     return;
   }
+  // answers made in memory (JSON, text) go out in one write; files and other streams are piped
+  const type = res.headers.get("content-type") ?? "";
+  if (/^(application\/(json|vnd\.pgrst)|text\/)/.test(type) && !res.headers.has("content-length")) {
+    const body = Buffer.from(await res.arrayBuffer());
+    headers["content-length"] = String(body.length);
+    out.writeHead(res.status, headers);
+    out.end(body);
+    return;
+  }
+  out.writeHead(res.status, headers);
   await new Promise<void>((resolve) => {
     const stream = Readable.fromWeb(res.body as import("node:stream/web").ReadableStream);
     stream.on("error", () => {
