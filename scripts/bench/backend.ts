@@ -13,6 +13,9 @@ import { startBackend, type Backend } from "../../server/app";
 import { anonCaller } from "../../server/context";
 import { createScratchDatabase, Database } from "../../server/db";
 import { memoryLog } from "../../server/log";
+import { catalogFor, invalidateCatalog } from "../../server/rest/catalog";
+import { parseQuery } from "../../server/rest/parse";
+import { callStatement, selectStatement, type Statement } from "../../server/rest/sql";
 
 export const name = "backend";
 
@@ -110,9 +113,17 @@ const BENCH_SQL = `
   insert into public.bench_items (id, name) select g, 'item ' || g from generate_series(1, 100) g;
   create function public.bench_add(a int, b int) returns int language sql stable as $$ select a + b $$;
 `;
-// what the data API runs for the two requests, as the hosted data API's shape of answer
-const DIRECT_SELECT = `select coalesce(json_agg(t), '[]')::text as body from (select id, name from public.bench_items where id = $1) t`;
-const DIRECT_RPC = `select public.bench_add(a => $1, b => $2)::text as body`;
+// The very statements the data API builds for the two requests.
+async function statementsOf(db: Database): Promise<{ select: Statement; rpc: Statement }> {
+  invalidateCatalog(db);
+  const catalog = await catalogFor(db);
+  const q = parseQuery(new URLSearchParams("select=id,name&id=eq.42"));
+  const select = selectStatement(catalog, catalog.relation("public", "bench_items"), { select: q.select, levels: q.levels });
+  const none = parseQuery(new URLSearchParams(""), new Set());
+  const fn = catalog.function("public", "bench_add", ["a", "b"]);
+  const rpc = callStatement(catalog, fn, { a: 1, b: 2 }, false, { select: none.select, levels: none.levels }).statement;
+  return { select, rpc };
+}
 
 async function runOn(label: string, backend: Backend): Promise<void> {
   await backend.db.admin((tx) => tx.exec(BENCH_SQL));
@@ -127,7 +138,8 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   console.log(`${label}: ${CLIENTS} concurrent clients, ${REQUESTS} requests per case, loopback, clients in a worker thread`);
   const select = await load({ urls: [`${backend.url}/rest/v1/bench_items?select=id,name&id=eq.42`], headers: anon });
   print("select (eq filter, 1 row)", select);
-  const selectDirect = await direct(backend.db, DIRECT_SELECT, [42]);
+  const statements = await statementsOf(backend.db);
+  const selectDirect = await direct(backend.db, statements.select.text, statements.select.params);
   print("  same query on the db handle", selectDirect);
   const rpc = await load({
     urls: [`${backend.url}/rest/v1/rpc/bench_add`],
@@ -136,7 +148,7 @@ async function runOn(label: string, backend: Backend): Promise<void> {
     body: '{"a":1,"b":2}',
   });
   print("rpc bench_add", rpc);
-  const rpcDirect = await direct(backend.db, DIRECT_RPC, [1, 2]);
+  const rpcDirect = await direct(backend.db, statements.rpc.text, statements.rpc.params);
   print("  same call on the db handle", rpcDirect);
   console.log(
     `REST / direct p50: select ${(select.p50 / selectDirect.p50).toFixed(2)}x, rpc ${(rpc.p50 / rpcDirect.p50).toFixed(2)}x` +
