@@ -13,6 +13,10 @@ import { loadKeys, loadKeysFromDatabase, type Keys } from "./keys";
 import { consoleLog, type Log } from "./log";
 import { createRouter, loadRestHandler } from "./routes";
 import { createStorageHandler } from "./storage";
+import { invalidateCatalog } from "./rest/catalog";
+
+// a server that applied migrations tells the others on its database to read their schema cache again
+const CATALOG_CHANNEL = "kh_catalog";
 import { applyRealtimeBootstrap, attachRealtime, tokenVerifier, type RealtimeService } from "./realtime";
 
 export interface SeedUser {
@@ -85,7 +89,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     // the realtime schema and publication come before the migrations that add tables to it
     await applyRealtimeBootstrap(db);
     const applied = await migrate(db, opts.migrationsDir);
-    if (applied.length > 0) log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
+    if (applied.length > 0) {
+      log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
+      invalidateCatalog(db);
+      // the other servers on the same database read their schema cache again
+      if (db.kind === "postgres") await db.admin((tx) => tx.query(`select pg_notify('${CATALOG_CHANNEL}', '')`));
+    }
     for (const seed of opts.seedUsers ?? []) {
       await db.admin(async (tx) => {
         // servers starting together on one database seed the same accounts: one after the other
@@ -127,6 +136,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const realtime = attachRealtime(server, { db, verifyJwt: tokenVerifier(keys, clock), anonKey: keys.anonKey, log, clock });
   await realtime.ready;
+  const stopCatalogWatch = db.kind === "postgres" ? await db.listen(CATALOG_CHANNEL, () => invalidateCatalog(db)) : null;
 
   router = createRouter({
     db,
@@ -154,6 +164,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (stopped) return;
       stopped = true;
       await realtime.close();
+      await stopCatalogWatch?.();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import pg from "pg";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createScratchDatabase, type ScratchDatabase } from "./db";
@@ -155,6 +156,27 @@ describe.skipIf(!pgServer)("two server processes on one PostgreSQL database", ()
     const after = await client(a).auth.refreshSession({ refresh_token: next });
     expect(after.error).not.toBeNull();
     expect(after.data.session).toBeNull();
+  });
+
+  it("reads its schema cache again when a migration on the database is announced", async () => {
+    const column = async () =>
+      (await fetch(`${a.url}/rest/v1/design_elements?select=id,farbton`, { headers: { apikey: a.anonKey } })).status;
+    expect(await column()).toBe(400);
+    const owner = new pg.Client({ connectionString: database.url });
+    await owner.connect();
+    try {
+      // what a server applying a migration does: change the schema, then announce it
+      await owner.query("alter table public.design_elements add column farbton text");
+      await owner.query("select pg_notify('kh_catalog', '')");
+    } finally {
+      await owner.end();
+    }
+    let status = 0;
+    for (let i = 0; i < 100 && status !== 200; i++) {
+      status = await column();
+      if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(status).toBe(200);
   });
 
   it("counts sign-in attempts of one address on both servers against one limit", async () => {
