@@ -58,22 +58,40 @@ const send = () => fetch(c.urls[turn++ % c.urls.length], { method: c.method ?? "
       if (!res.ok) failed++;
     }
   }));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  parentPort.postMessage({ rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), failed });
+  parentPort.postMessage({ latencies, seconds: (performance.now() - started) / 1000, failed });
 })();
 `;
 
-function load(c: Case): Promise<Figures> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD, { eval: true, workerData: { c, clients: CLIENTS, requests: REQUESTS } });
-    worker.once("message", (f: Figures) => {
-      resolve(f);
-      void worker.terminate();
-    });
-    worker.once("error", reject);
-  });
+interface Part {
+  latencies: number[];
+  seconds: number;
+  failed: number;
+}
+
+function figures(latencies: number[], seconds: number, failed: number): Figures {
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), failed };
+}
+
+// `workers` threads share the clients and the requests, so that the load itself is not what limits
+// several servers
+async function load(c: Case, workers = 1): Promise<Figures> {
+  const parts = await Promise.all(
+    Array.from({ length: workers }, (_, i) =>
+      new Promise<Part>((resolve, reject) => {
+        const clients = Math.floor(CLIENTS / workers) + (i < CLIENTS % workers ? 1 : 0);
+        const requests = Math.floor(REQUESTS / workers) + (i < REQUESTS % workers ? 1 : 0);
+        const worker = new Worker(LOAD, { eval: true, workerData: { c, clients, requests } });
+        worker.once("message", (part: Part) => {
+          resolve(part);
+          void worker.terminate();
+        });
+        worker.once("error", reject);
+      }),
+    ),
+  );
+  return figures(parts.flatMap((p) => p.latencies), Math.max(...parts.map((p) => p.seconds)), parts.reduce((n, p) => n + p.failed, 0));
 }
 
 // The same number of concurrent callers running the query straight on the database handle, as the anon role.
@@ -94,10 +112,7 @@ async function direct(db: Database, sql: string, params: unknown[]): Promise<Fig
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), failed: 0 };
+  return figures(latencies, (performance.now() - started) / 1000, 0);
 }
 
 function print(label: string, f: Figures) {
@@ -194,13 +209,14 @@ async function stopProcess(c: Child): Promise<void> {
 }
 
 async function processes(databaseUrl: string): Promise<void> {
-  console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients, requests in turn)`);
+  const workers = 4;
+  console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients in ${workers} threads, requests in turn)`);
   const children: Child[] = [];
   try {
     for (const n of [1, 2, 4]) {
       while (children.length < n) children.push(await startProcess(databaseUrl));
       const headers = { apikey: children[0].anonKey, authorization: `Bearer ${children[0].anonKey}` };
-      print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }));
+      print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }, workers));
     }
   } finally {
     await Promise.all(children.map(stopProcess));
