@@ -58,6 +58,16 @@ export async function toRequest(msg: IncomingMessage): Promise<Request> {
   return new Request(url, { method, headers, body: body ? new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length) : undefined });
 }
 
+// Answers whose body text is known where they are made (the data API's JSON): sent from that text, without
+// reading the Response's own stream back.
+const knownBodies = new WeakMap<Response, string>();
+
+export function textResponse(body: string, init: ResponseInit): Response {
+  const res = new Response(body, init);
+  knownBodies.set(res, body);
+  return res;
+}
+
 export async function sendResponse(res: Response, out: ServerResponse, isHead: boolean): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   res.headers.forEach((value, name) => {
@@ -68,6 +78,14 @@ export async function sendResponse(res: Response, out: ServerResponse, isHead: b
   if (isHead || !res.body) {
     out.writeHead(res.status, headers);
     out.end();
+    return;
+  }
+  const known = knownBodies.get(res);
+  if (known !== undefined) {
+    const body = Buffer.from(known, "utf8");
+    headers["content-length"] = String(body.length);
+    out.writeHead(res.status, headers);
+    out.end(body);
     return;
   }
   // answers made in memory (JSON, text) go out in one write; files and other streams are piped
