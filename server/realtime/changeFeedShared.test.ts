@@ -89,4 +89,18 @@ describe("a shared outbox", () => {
     expect(await b.relay.remoteState("o:realtime:raum")).toEqual({ k: { metas: [{ phx_ref: "r1" }] } });
     expect(await a.relay.remoteState("o:realtime:raum")).toEqual({});
   });
+
+  it("lets the presence of a server that stopped answering leave, on every server still running", async () => {
+    for (const s of servers) s.heard.length = 0;
+    await pg.exec(`insert into realtime.servers (origin, seen_at) values ('weg', now() - interval '5 minutes');
+      insert into realtime.presence (member_id, origin, channel_key, presence_key, meta)
+      values ('m9', 'weg', 'p:realtime:stube', 'k9', '{"phx_ref": "x9"}')`);
+    await servers[0].relay.flushed();
+    await pg.transaction((raw) => servers[0].relay.sweep({ query: (sql, params) => raw.query(sql, params) as never, exec: async () => undefined }));
+    await pg.exec("select pg_notify('kh_realtime', '')");
+    await waitFor(() => servers.every((s) => s.heard.includes("presence realtime:stube")), "the leave on both servers");
+    const { rows } = await pg.query("select origin from realtime.servers where origin = 'weg' union all select member_id from realtime.presence where origin = 'weg'");
+    expect(rows).toEqual([]);
+    expect(await servers[1].relay.remoteState("p:realtime:stube")).toEqual({});
+  });
 });

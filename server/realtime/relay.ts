@@ -39,14 +39,33 @@ export class Relay implements HubRelay {
 
   async start(): Promise<void> {
     await this.db.admin((tx) => tx.query("insert into realtime.servers (origin) values ($1)", [this.origin]));
-    this.heartbeat = setInterval(() => {
-      this.run(async (tx) => {
-        await tx.query("update realtime.servers set seen_at = now() where origin = $1", [this.origin]);
-        await tx.query(`delete from realtime.servers where seen_at < now() - make_interval(secs => $1)`, [GONE_MS / 1000]);
-        await tx.query("delete from realtime.presence p where not exists (select 1 from realtime.servers s where s.origin = p.origin)");
-      });
-    }, HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => this.run((tx) => this.sweep(tx)), HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  // This server is alive; the presence of servers that stopped answering leaves their channels, and the
+  // sockets on the servers still running see it leave (the rows name the gone server as their origin).
+  async sweep(tx: AdminTx): Promise<void> {
+    await tx.query(
+      "insert into realtime.servers (origin) values ($1) on conflict (origin) do update set seen_at = now()",
+      [this.origin],
+    );
+    const { rows } = await tx.query<{ origin: string; channel_key: string; presence_key: string; meta: PresenceMeta }>(
+      `with gone as (delete from realtime.servers where seen_at < now() - make_interval(secs => $1) returning origin)
+       delete from realtime.presence p
+        where p.origin in (select origin from gone) or not exists (select 1 from realtime.servers s where s.origin = p.origin)
+       returning p.origin, p.channel_key, p.presence_key, p.meta`,
+      [GONE_MS / 1000],
+    );
+    const leaves = new Map<string, { origin: string; key: string; diff: PresenceDiff }>();
+    for (const r of rows) {
+      const id = `${r.origin}\u0000${r.channel_key}`;
+      let entry = leaves.get(id);
+      if (!entry) leaves.set(id, (entry = { origin: r.origin, key: r.channel_key, diff: { joins: {}, leaves: {} } }));
+      (entry.diff.leaves[r.presence_key] ??= { metas: [] }).metas.push(r.meta);
+    }
+    // a channel key is "o:" or "p:" before the topic
+    for (const { origin, key, diff } of leaves.values()) await Relay.publish(tx, { origin, type: "presence", key, topic: key.slice(2), diff });
   }
 
   // Every write of the relay runs in the background, in order; a failure is logged, not thrown.
