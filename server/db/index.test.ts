@@ -187,6 +187,10 @@ describe("a PostgreSQL server that cannot be reached", () => {
     expect(err?.message).toMatch(/^DATABASE_URL: cannot reach the database at postgres:\/\/kh:\*\*\*@127\.0\.0\.1:1\/kartlhof: /);
     expect(err?.message).not.toContain("very-secret-pw");
   });
+
+  it.each(["localhost:5432/kartlhof", "mysql://kh:pw@host/db", ""])("refuses %j as no PostgreSQL URL", async (url) => {
+    await expect(Database.open({ url: url || " " })).rejects.toThrow(/^DATABASE_URL must be a connection URL/);
+  });
 });
 
 describe("migrate", () => {

@@ -49,6 +49,9 @@ const settings = (url: string) => ({
 });
 
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Driver> {
+  if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(url)) {
+    throw new Error(`DATABASE_URL must be a connection URL like postgres://user:password@host:5432/database, not ${JSON.stringify(maskDatabaseUrl(url).slice(0, 80))}`);
+  }
   const onError = opts.onError ?? (() => undefined);
   const pool = new pg.Pool({ ...settings(url), max: opts.poolSize ?? 10 });
   // an idle connection that breaks must not end the process; the pool replaces it
