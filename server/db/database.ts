@@ -44,14 +44,14 @@ export function isRole(value: unknown): value is Role {
 
 // The statements that take on a caller's role and claims for the rest of the transaction (SET LOCAL); the
 // role is one of the three known ones, every claim a quoted literal. SET answers no rows, which keeps
-// the round trip lighter than set_config() would.
+// the round trip lighter than set_config() would. A claim that is empty is not set: auth.uid() and
+// auth.email() then read it from the claims, where it is absent too.
 function callerOpening(caller: Caller): string {
   const claim = (name: string) => (typeof caller.claims[name] === "string" ? (caller.claims[name] as string) : "");
-  return (
-    `set local role ${caller.role}; set local request.jwt.claims = ${sqlLiteral(JSON.stringify(caller.claims))}; ` +
-    `set local request.jwt.claim.sub = ${sqlLiteral(claim("sub"))}; set local request.jwt.claim.role = '${caller.role}'; ` +
-    `set local request.jwt.claim.email = ${sqlLiteral(claim("email"))}`
-  );
+  let sql = `set local role ${caller.role}; set local request.jwt.claims = ${sqlLiteral(JSON.stringify(caller.claims))}; ` +
+    `set local request.jwt.claim.role = '${caller.role}'`;
+  for (const name of ["sub", "email"]) if (claim(name) !== "") sql += `; set local request.jwt.claim.${name} = ${sqlLiteral(claim(name))}`;
+  return sql;
 }
 
 export class Database {
