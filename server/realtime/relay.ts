@@ -78,15 +78,17 @@ export class Relay implements HubRelay {
       );
   }
 
-  private static publish(tx: AdminTx, body: RelayBody): Promise<unknown> {
+  // `last`: the unit's last statement, committed with it (one round trip for a broadcast)
+  private static publish(tx: AdminTx, body: RelayBody, last = false): Promise<unknown> {
     return tx.query(
       "with written as (insert into realtime.outbox (kind, body) values ('relay', $1::jsonb) returning 1) select pg_notify('kh_realtime', '') from written",
       [JSON.stringify(body)],
+      { last },
     );
   }
 
   broadcast(key: string, topic: string, event: string, payload: unknown, binary: boolean): void {
-    this.run((tx) => Relay.publish(tx, { origin: this.origin, type: "broadcast", key, topic, event, payload, binary }));
+    this.run((tx) => Relay.publish(tx, { origin: this.origin, type: "broadcast", key, topic, event, payload, binary }, true));
   }
 
   presence(key: string, topic: string, memberId: string, diff: PresenceDiff, tracked: { presenceKey: string; meta: PresenceMeta } | null): void {
@@ -100,7 +102,7 @@ export class Relay implements HubRelay {
       } else {
         await tx.query("delete from realtime.presence where member_id = $1", [memberId]);
       }
-      await Relay.publish(tx, { origin: this.origin, type: "presence", key, topic, diff });
+      await Relay.publish(tx, { origin: this.origin, type: "presence", key, topic, diff }, true);
     });
   }
 
