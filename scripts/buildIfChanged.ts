@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { precompressDir } from "../server/http/precompress";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "dist");
@@ -46,6 +47,8 @@ if (built && previous === current) {
 } else {
   console.log("Building the app (dist/) ...");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  // the brotli and gzip copies the server hands to clients that take them
+  precompressDir(outDir);
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, current + "\n");
   console.log("App built.");

@@ -1,15 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createScratchDatabase, type ScratchDatabase } from "./db";
+import { testDatabaseServer } from "./db/testing";
 import { startTestBackend, type TestBackend } from "./harness";
+import { precompressDir } from "./http/precompress";
+import { request as httpRequest } from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 const dataDir = mkdtempSync(join(tmpdir(), "kh-app-data-"));
 const staticDir = mkdtempSync(join(tmpdir(), "kh-app-static-"));
 const carla = { email: "carla@example.test", password: "carlas-secret-1" };
 let b: TestBackend;
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = "${"kartlhof ".repeat(5)}${i}";`).join("\n");
+// on a PostgreSQL server the restart must find the same database again
+let database: ScratchDatabase | undefined;
 
 beforeAll(async () => {
+  const server = testDatabaseServer();
+  database = server ? await createScratchDatabase(server, "kh_test") : undefined;
   writeFileSync(
     join(staticDir, "index.html"),
     `<script>window.KH = { url: "__KH_LOCAL_URL__", key: "__KH_LOCAL_ANON_KEY__" }</script>`,
@@ -18,12 +28,15 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, "start"));
   writeFileSync(join(staticDir, "start", "index.html"), "<h1>Kartlhof</h1>");
   writeFileSync(join(staticDir, "assets", "main-abc123.js"), "console.log(1)");
+  writeFileSync(join(staticDir, "assets", "big-def456.js"), BIG_SCRIPT);
+  precompressDir(staticDir);
   writeFileSync(join(staticDir, "_headers"), "/assets/*\n  X-Test-Rule: assets\n/*\n  X-Frame-Options: DENY\n");
-  b = await startTestBackend({ dataDir, staticDir, auth: { autoConfirm: true } });
+  b = await startTestBackend({ dataDir, staticDir, databaseUrl: database?.url, auth: { autoConfirm: true } });
 });
 
 afterAll(async () => {
   await b.stop();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(staticDir, { recursive: true, force: true });
 });
@@ -85,8 +98,69 @@ describe("API frame", () => {
     expect(await res.json()).toMatchObject({ message: "No API key found in request", details: null });
   });
 
-  it("keeps the JWT secret readable by the owner only", () => {
-    expect(statSync(join(dataDir, "jwt-secret")).mode & 0o777).toBe(0o600);
+  it("keeps the JWT secret readable by the owner only", async () => {
+    if (b.db.kind === "pglite") {
+      expect(statSync(join(dataDir, "jwt-secret")).mode & 0o777).toBe(0o600);
+      return;
+    }
+    // on a PostgreSQL server: in the database, where no API role reaches
+    expect(existsSync(join(dataDir, "jwt-secret"))).toBe(false);
+    const r = await b.db
+      .runAs({ role: "service_role", claims: { role: "service_role" } }, (tx) => tx.query("select value from kh_local.secrets"))
+      .then(() => "read", (err: Error) => err.message);
+    expect(r).toMatch(/permission denied/);
+  });
+});
+
+// the raw bytes as sent, without a client that decompresses on its own
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("compressed static files", () => {
+  it.each([
+    { name: "brotli when the client takes it", accept: "gzip, deflate, br", encoding: "br" },
+    { name: "gzip when the client takes no brotli", accept: "gzip", encoding: "gzip" },
+    { name: "gzip when brotli is refused with q=0", accept: "br;q=0, gzip;q=0.5", encoding: "gzip" },
+    { name: "the weightier of the two", accept: "br;q=0.2, gzip;q=0.9", encoding: "gzip" },
+    { name: "brotli for any encoding", accept: "*", encoding: "br" },
+    { name: "the file itself without the header", accept: "", encoding: undefined },
+    { name: "the file itself for identity only", accept: "identity", encoding: undefined },
+  ])("sends $name", async ({ accept, encoding }) => {
+    const res = await rawGet(`${b.url}/assets/big-def456.js`, accept ? { "accept-encoding": accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(res.headers["content-length"])).toBe(res.body.length);
+    const text = (encoding === "br" ? brotliDecompressSync(res.body) : encoding === "gzip" ? gunzipSync(res.body) : res.body).toString("utf8");
+    expect(text).toBe(BIG_SCRIPT);
+    if (encoding) expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+  });
+
+  it("answers a revalidation of the compressed copy with 304", async () => {
+    const first = await rawGet(`${b.url}/assets/big-def456.js`, { "accept-encoding": "br" });
+    const again = await rawGet(`${b.url}/assets/big-def456.js`, { "accept-encoding": "br", "if-none-match": String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    const plain = await rawGet(`${b.url}/assets/big-def456.js`, {});
+    expect(plain.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it("leaves out a copy older than its file, and small files", async () => {
+    writeFileSync(join(staticDir, "assets", "big-def456.js"), BIG_SCRIPT + "\n// changed");
+    const res = await rawGet(`${b.url}/assets/big-def456.js`, { "accept-encoding": "br, gzip" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString("utf8")).toBe(BIG_SCRIPT + "\n// changed");
+    writeFileSync(join(staticDir, "assets", "big-def456.js"), BIG_SCRIPT);
+    precompressDir(staticDir);
+    expect(existsSync(join(staticDir, "assets", "main-abc123.js.br"))).toBe(false);
   });
 });
 
@@ -96,7 +170,7 @@ describe("restart", () => {
     expect(error).toBeNull();
     const oldAnonKey = b.anonKey;
     await b.stop();
-    b = await startTestBackend({ dataDir, staticDir });
+    b = await startTestBackend({ dataDir, staticDir, databaseUrl: database?.url });
     const { data, error: signInError } = await b.client(oldAnonKey).auth.signInWithPassword(carla);
     expect(signInError).toBeNull();
     expect(data.user?.email).toBe(carla.email);

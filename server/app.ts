@@ -1,18 +1,23 @@
 // Starts the whole local backend: keys, database (bootstrap + migrations), the protocol handlers behind
 // one route table, and the http server. `npm start` and every backend test come through here.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAuthHandler, createUserAccount, DEFAULT_RATE_LIMITS, readMail, type AuthSettings, type Mail } from "./auth";
 import { Database, migrate } from "./db";
+import { MIGRATION_LOCK } from "./db/migrate";
 import { createFunctionsHandler } from "./functions";
 import { listen, serve } from "./http/bridge";
-import { loadKeys } from "./keys";
+import { loadKeys, loadKeysFromDatabase, type Keys } from "./keys";
 import { consoleLog, type Log } from "./log";
 import { createRouter, loadRestHandler } from "./routes";
 import { createStorageHandler } from "./storage";
 import { seedDemoContent } from "./demo";
+import { invalidateCatalog } from "./rest/catalog";
+
+// a server that applied migrations tells the others on its database to read their schema cache again
+const CATALOG_CHANNEL = "kh_catalog";
 import { applyRealtimeBootstrap, attachRealtime, tokenVerifier, type RealtimeService } from "./realtime";
 
 export interface SeedUser {
@@ -26,6 +31,11 @@ export interface SeedUser {
 export interface BackendOptions {
   // folder of the database, the JWT secret and the stored objects; in memory (and a temp folder) without it
   dataDir?: string;
+  // a PostgreSQL server to run on instead of PGlite; the JWT secret is then kept in that database, so every
+  // server on it signs and accepts the same tokens
+  databaseUrl?: string;
+  // connections of the pool on a PostgreSQL server
+  databasePoolSize?: number;
   // 0 = any free port
   port?: number;
   // interface to listen on, "127.0.0.1" by default
@@ -64,16 +74,34 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const clock = opts.clock ?? Date.now;
   const log = opts.log ?? consoleLog();
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : undefined;
-  const keys = await loadKeys(dataDir, clock);
-  const db = await Database.open({ dataDir: dataDir && join(dataDir, "db") });
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const db = await Database.open(
+    opts.databaseUrl
+      ? { url: opts.databaseUrl, poolSize: opts.databasePoolSize, onError: (message, err) => log.error(message, { error: String(err) }) }
+      : { dataDir: dataDir && join(dataDir, "db") },
+  );
+  let keys: Keys;
+  try {
+    keys = db.kind === "postgres" ? await loadKeysFromDatabase(db, clock) : await loadKeys(dataDir, clock);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const storageRoot = dataDir ? join(dataDir, "storage") : mkdtempSync(join(tmpdir(), "kh-storage-"));
   try {
     // the realtime schema and publication come before the migrations that add tables to it
     await applyRealtimeBootstrap(db);
     const applied = await migrate(db, opts.migrationsDir);
-    if (applied.length > 0) log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
+    if (applied.length > 0) {
+      log.info(`applied ${applied.length} migration(s)`, { last: applied[applied.length - 1] });
+      invalidateCatalog(db);
+      // the other servers on the same database read their schema cache again
+      if (db.kind === "postgres") await db.admin((tx) => tx.query(`select pg_notify('${CATALOG_CHANNEL}', '')`));
+    }
     for (const seed of opts.seedUsers ?? []) {
       await db.admin(async (tx) => {
+        // servers starting together on one database seed the same accounts: one after the other
+        await tx.query("select pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
         const user = await createUserAccount(
           tx,
           { email: seed.email, password: seed.password, userMetadata: seed.username ? { username: seed.username } : {} },
@@ -112,6 +140,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const realtime = attachRealtime(server, { db, verifyJwt: tokenVerifier(keys, clock), anonKey: keys.anonKey, log, clock });
   await realtime.ready;
+  const stopCatalogWatch = db.kind === "postgres" ? await db.listen(CATALOG_CHANNEL, () => invalidateCatalog(db)) : null;
 
   router = createRouter({
     db,
@@ -139,6 +168,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (stopped) return;
       stopped = true;
       await realtime.close();
+      await stopCatalogWatch?.();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

@@ -51,3 +51,27 @@ describe("authenticate", () => {
     expect(await refusal(await headers())).toBe(message);
   });
 });
+
+describe("verified tokens kept until they expire", () => {
+  it.each([
+    { name: "a token past its expiry", claims: {}, exp: now / 1000 + 60, later: 61_000, message: "JWT expired" },
+    { name: "a token at its expiry", claims: {}, exp: now / 1000 + 60, later: 60_000, message: "JWT expired" },
+    { name: "a token not valid before a time still to come", claims: { nbf: now / 1000 + 30 }, exp: now / 1000 + 3600, later: -1, message: "Invalid JWT" },
+  ])("refuses $name after it was accepted once", async ({ claims, exp, later, message }) => {
+    let t = later < 0 ? now + 30_000 : now;
+    const moving = () => t;
+    const token = await sign({ role: "authenticated", sub, ...claims }, keys.secret, exp);
+    const first = await authenticate(request(bearer(token)), keys, moving, memoryLog());
+    expect(first.claims.sub).toBe(sub);
+    t = later < 0 ? now : now + later;
+    const err = await authenticate(request(bearer(token)), keys, moving, memoryLog()).catch((e: unknown) => e);
+    expect((err as HttpError).body.message).toBe(message);
+  });
+
+  it("does not take a token signed by another server for one it has seen", async () => {
+    const token = await sign({ role: "authenticated", sub });
+    expect((await authenticate(request(bearer(token)), keys, clock, memoryLog())).claims.sub).toBe(sub);
+    const err = await authenticate(request({ apikey: other.anonKey, authorization: `Bearer ${token}` }), other, clock, memoryLog()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpError);
+  });
+});

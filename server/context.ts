@@ -45,14 +45,40 @@ function verifyKeyOf(keys: Keys): KeyObject {
   return key;
 }
 
+// Tokens already verified, until they expire: the same few tokens come with request after request, and
+// checking a signature costs more than the rest of a simple read. Only a token that passed the full check
+// is kept, under its whole text; its times are checked again on every use against the server's clock.
+const MAX_VERIFIED = 10_000;
+const verified = new WeakMap<Uint8Array, Map<string, { claims: Record<string, unknown>; exp: number; nbf: number }>>();
+
+function cacheOf(keys: Keys) {
+  let cache = verified.get(keys.secret);
+  if (!cache) verified.set(keys.secret, (cache = new Map()));
+  return cache;
+}
+
 export async function verifyToken(token: string, keys: Keys, clock: () => number): Promise<Record<string, unknown>> {
+  const cache = cacheOf(keys);
+  const hit = cache.get(token);
+  if (hit) {
+    const nowS = clock() / 1000;
+    if (nowS < hit.exp && nowS >= hit.nbf) return hit.claims;
+    cache.delete(token);
+  }
+  let claims: Record<string, unknown>;
   try {
     const { payload } = await jwtVerify(token, verifyKeyOf(keys), { algorithms: ["HS256"], currentDate: new Date(clock()) });
-    return payload as Record<string, unknown>;
+    claims = Object.freeze(payload as Record<string, unknown>);
   } catch (err) {
     if (err instanceof joseErrors.JWTExpired) throw unauthorized("JWT expired");
     throw unauthorized("Invalid JWT", "The token is malformed, or not signed by this server.");
   }
+  // a token without an expiry is not kept: it would never leave the cache on its own
+  if (typeof claims.exp === "number") {
+    if (cache.size >= MAX_VERIFIED) cache.clear();
+    cache.set(token, { claims, exp: claims.exp, nbf: typeof claims.nbf === "number" ? claims.nbf : -Infinity });
+  }
+  return claims;
 }
 
 // The apikey (when sent) must be one of ours; the bearer token, when present, says who calls, else the apikey.

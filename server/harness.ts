@@ -3,6 +3,8 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend, type Backend, type BackendOptions } from "./app";
+import { createScratchDatabase, type ScratchDatabase } from "./db";
+import { testDatabaseServer } from "./db/testing";
 import { memoryLog } from "./log";
 
 export { startBackend } from "./app";
@@ -15,13 +17,28 @@ export interface TestBackend extends Backend {
   client(key?: string): SupabaseClient;
 }
 
+// `npm run test:pg` sets KH_TEST_PG=1: every backend of the suites then runs on its own new database on
+// the PostgreSQL server of DATABASE_URL, dropped when the backend stops.
 export async function startTestBackend(opts: BackendOptions = {}): Promise<TestBackend> {
   const log = memoryLog();
-  // a backend that serves the app starts like `npm start`, with the demo content; suites of the bare
-  // backend start from an empty design catalogue unless they ask for it
-  const backend = await startBackend({ port: 0, log, ...opts, demoContent: opts.demoContent ?? opts.staticDir !== undefined });
+  const server = opts.databaseUrl ? undefined : testDatabaseServer();
+  const scratch: ScratchDatabase | undefined = server ? await createScratchDatabase(server, "kh_test") : undefined;
+  let backend: Backend;
+  try {
+    // a backend that serves the app starts like `npm start`, with the demo content; suites of the bare
+    // backend start from an empty design catalogue unless they ask for it
+    const demoContent = opts.demoContent ?? opts.staticDir !== undefined;
+    backend = await startBackend({ port: 0, log, ...opts, demoContent, ...(scratch ? { databaseUrl: scratch.url } : {}) });
+  } catch (err) {
+    await scratch?.drop();
+    throw err;
+  }
   return {
     ...backend,
+    async stop() {
+      await backend.stop();
+      await scratch?.drop();
+    },
     logLines: log.lines,
     client(key = backend.anonKey) {
       return createClient(backend.url, key, {

@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { SignJWT } from "jose";
+import type { Database } from "./db";
 
 export interface Keys {
   // HS256 secret of every token this server signs and accepts
@@ -43,7 +44,24 @@ export async function signApiKey(secret: Uint8Array, role: "anon" | "service_rol
 }
 
 export async function loadKeys(dataDir: string | undefined, clock: () => number): Promise<Keys> {
-  const secret = loadSecret(dataDir);
+  return keysOf(loadSecret(dataDir), clock);
+}
+
+// On a shared PostgreSQL server the secret lives in the database: the first server to start makes it,
+// every other one reads the same.
+export async function loadKeysFromDatabase(db: Database, clock: () => number): Promise<Keys> {
+  const text = await db.admin(async (tx) => {
+    await tx.query(`insert into kh_local.secrets (name, value) values ('jwt-secret', $1) on conflict (name) do nothing`, [
+      randomBytes(32).toString("base64url"),
+    ]);
+    const r = await tx.query<{ value: string }>(`select value from kh_local.secrets where name = 'jwt-secret'`);
+    return r.rows[0].value;
+  });
+  if (!/^[A-Za-z0-9_-]{43,}$/.test(text)) throw new Error("kh_local.secrets does not hold a valid jwt-secret; remove the row to make a new one");
+  return keysOf(Buffer.from(text, "base64url"), clock);
+}
+
+async function keysOf(secret: Uint8Array, clock: () => number): Promise<Keys> {
   const nowS = Math.floor(clock() / 1000);
   return {
     secret,

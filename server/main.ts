@@ -3,6 +3,7 @@
 // where the hosted functions find it as SUPABASE_SERVICE_ROLE_KEY.
 import { resolve } from "node:path";
 import { startBackend } from "./app";
+import { maskDatabaseUrl } from "./db";
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -17,21 +18,38 @@ if ((adminEmail && !adminPassword) || (!adminEmail && adminPassword)) {
   process.exit(1);
 }
 
-const backend = await startBackend({
-  dataDir,
-  port,
-  host: process.env.HOST ?? "127.0.0.1",
-  publicUrl: process.env.PUBLIC_URL,
-  auth: {
-    autoConfirm: process.env.AUTH_AUTOCONFIRM === "1",
-    // e.g. the dev server's origin, so mailed links may lead back to it
-    redirectUrls: (process.env.AUTH_REDIRECT_URLS ?? "").split(",").map((u) => u.trim()).filter(Boolean),
-  },
-  seedUsers: adminEmail && adminPassword ? [{ email: adminEmail, password: adminPassword, operator: true }] : [],
-});
+const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+const poolSize = process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined;
+if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
+  console.error(`DATABASE_POOL_SIZE must be a whole number of connections, not "${process.env.DATABASE_POOL_SIZE}"`);
+  process.exit(1);
+}
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+try {
+  backend = await startBackend({
+    databaseUrl,
+    databasePoolSize: poolSize,
+    dataDir,
+    port,
+    host: process.env.HOST ?? "127.0.0.1",
+    publicUrl: process.env.PUBLIC_URL,
+    auth: {
+      autoConfirm: process.env.AUTH_AUTOCONFIRM === "1",
+      // e.g. the dev server's origin, so mailed links may lead back to it
+      redirectUrls: (process.env.AUTH_REDIRECT_URLS ?? "").split(",").map((u) => u.trim()).filter(Boolean),
+    },
+    seedUsers: adminEmail && adminPassword ? [{ email: adminEmail, password: adminPassword, operator: true }] : [],
+  });
+} catch (err) {
+  // e.g. a DATABASE_URL that cannot be reached: say so plainly, and never fall back to the embedded database
+  console.error(`Kartlhof did not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 
 console.log(`Kartlhof is running at ${backend.url}`);
 console.log(`Data folder: ${dataDir}`);
+if (databaseUrl) console.log(`Database: ${maskDatabaseUrl(databaseUrl)}`);
 console.log(`Anon key: ${backend.anonKey}`);
 
 let stopping = false;

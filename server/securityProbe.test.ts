@@ -146,8 +146,13 @@ describe("forged and bent tokens", () => {
 });
 
 // the test reads the secret only to make well-signed tokens with bad times; an attacker never has it
+// (on a PostgreSQL server it is kept in the database, so that every server on it shares it)
 async function secretOf(): Promise<Uint8Array> {
-  return Buffer.from(readFileSync(join(dataDir, "jwt-secret"), "utf8").trim(), "base64url");
+  const text =
+    b.db.kind === "postgres"
+      ? (await sql<{ value: string }>("select value from kh_local.secrets where name = 'jwt-secret'"))[0].value
+      : readFileSync(join(dataDir, "jwt-secret"), "utf8");
+  return Buffer.from(text.trim(), "base64url");
 }
 
 describe("schema and role headers", () => {

@@ -20,7 +20,7 @@ export async function signup(req: Request, env: AuthEnv): Promise<Response> {
   const now = new Date(ctx.clock());
 
   if (email === undefined && password === undefined) {
-    checkRate(env, "anonymous", "", env.settings.rateLimits.anonymousPerIp);
+    await checkRate(env, "anonymous", "", env.settings.rateLimits.anonymousPerIp);
     const session = await ctx.db.admin(async (tx) => {
       const user = await insertUser(tx, {
         email: null, passwordHash: null, userMetadata: metadata, appMetadata: {}, isAnonymous: true, confirmed: false, now,
@@ -36,7 +36,7 @@ export async function signup(req: Request, env: AuthEnv): Promise<Response> {
     throw authError(400, "validation_failed", "Unable to validate email address: invalid format");
   }
   const address = normalizeEmail(email);
-  checkRate(env, "signup", address, env.settings.rateLimits.perAddress);
+  await checkRate(env, "signup", address, env.settings.rateLimits.perAddress);
   if (!password) throw authError(422, "validation_failed", "Signup requires a valid password");
   checkPassword(env, password);
   const passwordHash = await hashPassword(password);
@@ -82,15 +82,15 @@ export async function token(req: Request, env: AuthEnv): Promise<Response> {
     // comes before the password is looked at, so a right guess is refused like a wrong one
     const failures = `signin-failed:${ctx.ip}`;
     const { failedSignInsPerIp, windowMs } = env.settings.rateLimits;
-    if (env.limiter.isSpent(failures, failedSignInsPerIp, windowMs)) {
+    if (await env.limiter.isSpent(ctx.db, failures, failedSignInsPerIp, windowMs)) {
       ctx.log.warn("refused: rate limit", { action: "signin-failed", ip: ctx.ip });
       throw authError(429, "over_request_rate_limit", "Too many requests from this address: please wait a few minutes and try again");
     }
-    checkRate(env, "signin", address, env.settings.rateLimits.perAddress);
+    await checkRate(env, "signin", address, env.settings.rateLimits.perAddress);
     const user = await ctx.db.admin((tx) => findUserByEmail(tx, address));
     const ok = await verifyPassword(password, user?.encrypted_password);
     if (!user || !ok) {
-      env.limiter.allow(failures, failedSignInsPerIp, windowMs);
+      await env.limiter.allow(ctx.db, failures, failedSignInsPerIp, windowMs);
       ctx.log.warn("refused: wrong e-mail or password", { email: address, ip: ctx.ip });
       throw INVALID_CREDENTIALS();
     }

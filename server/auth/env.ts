@@ -42,8 +42,8 @@ export function record(v: unknown): Record<string, unknown> {
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-export function checkRate(env: AuthEnv, action: string, key: string, max: number): void {
-  if (!env.limiter.allow(`${action}:${env.ctx.ip}:${key}`, max, env.settings.rateLimits.windowMs)) {
+export async function checkRate(env: AuthEnv, action: string, key: string, max: number): Promise<void> {
+  if (!(await env.limiter.allow(env.ctx.db, `${action}:${env.ctx.ip}:${key}`, max, env.settings.rateLimits.windowMs))) {
     env.ctx.log.warn("refused: rate limit", { action, ip: env.ctx.ip, key });
     throw authError(429, "over_request_rate_limit", "Too many requests from this address: please wait a few minutes and try again");
   }

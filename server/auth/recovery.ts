@@ -14,7 +14,7 @@ export async function recover(req: Request, env: AuthEnv): Promise<Response> {
   const { ctx } = env;
   if (!email || !isValidEmail(email.trim())) throw authError(400, "validation_failed", "Unable to validate email address: invalid format");
   const address = normalizeEmail(email);
-  checkRate(env, "recover", address, env.settings.rateLimits.perAddress);
+  await checkRate(env, "recover", address, env.settings.rateLimits.perAddress);
   const redirect = safeRedirect(new URL(req.url).searchParams.get("redirect_to"), env.siteUrl, env.settings.redirectUrls);
   const now = new Date(ctx.clock());
   await ctx.db.admin(async (tx) => {

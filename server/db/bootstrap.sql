@@ -1,17 +1,24 @@
 -- What the hosted platform provides by itself, created once on a new local database before the migrations:
 -- the API roles, the auth schema, the storage schema, and the local backend's own bookkeeping.
 
+-- Roles belong to the whole PostgreSQL server, so another database on it may have made them already, or
+-- be making them at this moment. The owner running the server must be able to take them on.
 do $$
+declare
+  r text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select 1 from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin noinherit%s', r, case when r = 'service_role' then ' bypassrls' else '' end);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+    if not (select rolsuper from pg_roles where rolname = current_user) then
+      execute format('grant %I to %I', r, current_user);
+    end if;
+  end loop;
 end
 $$;
 

@@ -1,8 +1,16 @@
 // The only holder of the database handle. Every unit of work is one transaction, either as an API caller
 // (role and JWT claims set, so row-level security decides) or as the owner for the server's own work.
-// PGlite has a single connection, so units of work run one after another.
+// The database is PGlite (embedded, the default) or a PostgreSQL server named by a connection URL; nothing
+// outside this folder knows which.
 import { readFileSync } from "node:fs";
-import { PGlite, type Transaction } from "@electric-sql/pglite";
+import type { AdminTx, Driver, Tx } from "./driver";
+import { openPglite } from "./pglite";
+import { openPostgres } from "./postgres";
+import { sqlLiteral } from "./literal";
+
+export { sqlLiteral };
+
+export type { QueryResult, Tx, AdminTx } from "./driver";
 
 export const ROLES = ["anon", "authenticated", "service_role"] as const;
 export type Role = (typeof ROLES)[number];
@@ -13,20 +21,20 @@ export interface Caller {
   claims: Record<string, unknown>;
 }
 
-export interface QueryResult<T> {
-  rows: T[];
-  fields: { name: string; dataTypeID: number }[];
-  affectedRows?: number;
+export interface OpenOptions {
+  // PGlite's folder; in memory when neither this nor `url` is given
+  dataDir?: string;
+  // a PostgreSQL server (postgres://user:password@host:port/db); PGlite when absent
+  url?: string;
+  poolSize?: number;
+  onError?: (message: string, err: unknown) => void;
 }
 
-export interface Tx {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
-}
-
-// The owner may also run scripts of several statements (migrations).
-export interface AdminTx extends Tx {
-  exec(sql: string): Promise<void>;
-}
+// What servers sharing one database keep there instead of in their own memory or data folder.
+const SHARED_SQL = `
+  create table if not exists kh_local.secrets (name text primary key, value text not null);
+  create table if not exists kh_local.rate_limits (key text primary key, started_ms bigint not null, count int not null);
+`;
 
 const bootstrapSql = () => readFileSync(new URL("./bootstrap.sql", import.meta.url), "utf8");
 
@@ -34,58 +42,62 @@ export function isRole(value: unknown): value is Role {
   return typeof value === "string" && (ROLES as readonly string[]).includes(value);
 }
 
-function wrap(tx: Transaction): AdminTx {
-  return {
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await tx.query<T>(sql, params);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
-    },
-    async exec(sql: string) {
-      await tx.exec(sql);
-    },
-  };
+// The statements that take on a caller's role and claims for the rest of the transaction (SET LOCAL); the
+// role is one of the three known ones, every claim a quoted literal. SET answers no rows, which keeps
+// the round trip lighter than set_config() would. A claim that is empty is not set: auth.uid() and
+// auth.email() then read it from the claims, where it is absent too.
+function callerOpening(caller: Caller): string {
+  const claim = (name: string) => (typeof caller.claims[name] === "string" ? (caller.claims[name] as string) : "");
+  let sql = `set local role ${caller.role}; set local request.jwt.claims = ${sqlLiteral(JSON.stringify(caller.claims))}; ` +
+    `set local request.jwt.claim.role = '${caller.role}'`;
+  for (const name of ["sub", "email"]) if (claim(name) !== "") sql += `; set local request.jwt.claim.${name} = ${sqlLiteral(claim(name))}`;
+  return sql;
 }
 
 export class Database {
-  private constructor(private readonly pg: PGlite) {}
+  private constructor(private readonly driver: Driver) {}
 
-  // In memory when no dataDir is given; a new database gets the bootstrap schema first.
-  static async open(opts: { dataDir?: string } = {}): Promise<Database> {
-    const pg = opts.dataDir ? await PGlite.create(opts.dataDir) : await PGlite.create();
-    const db = new Database(pg);
-    const { rows } = await pg.query<{ ready: boolean }>("select to_regnamespace('kh_local') is not null as ready");
-    if (!rows[0]?.ready) await db.admin((tx) => tx.exec(bootstrapSql()));
+  // Opens the database; a new one gets the bootstrap schema first.
+  static async open(opts: OpenOptions = {}): Promise<Database> {
+    const driver = opts.url ? await openPostgres(opts.url, { poolSize: opts.poolSize, onError: opts.onError }) : await openPglite(opts.dataDir);
+    const db = new Database(driver);
+    try {
+      await db.admin(async (tx) => {
+        // several servers may start on one new database together: the first one bootstraps it
+        if (driver.kind === "postgres") await tx.query("select pg_advisory_xact_lock(4851202)");
+        const { rows } = await tx.query<{ ready: boolean }>("select to_regnamespace('kh_local') is not null as ready");
+        if (!rows[0]?.ready) await tx.exec(bootstrapSql());
+        if (driver.kind === "postgres") await tx.exec(SHARED_SQL);
+      });
+    } catch (err) {
+      await driver.close().catch(() => undefined);
+      throw err;
+    }
     return db;
+  }
+
+  // "postgres" when several servers may share this database, "pglite" when it lives in this process
+  get kind(): Driver["kind"] {
+    return this.driver.kind;
   }
 
   async runAs<T>(caller: Caller, work: (tx: Tx) => Promise<T>): Promise<T> {
     // only the three API roles may be taken on, whatever a token claims
     if (!isRole(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
-    const sub = typeof caller.claims.sub === "string" ? caller.claims.sub : "";
-    const email = typeof caller.claims.email === "string" ? caller.claims.email : "";
-    return this.pg.transaction(async (raw) => {
-      // set_config('role', ..., true) is SET LOCAL ROLE; one round trip sets the role and the claims
-      await raw.query(
-        `select set_config('role', $3, true), set_config('request.jwt.claims', $1, true),
-                set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true),
-                set_config('request.jwt.claim.email', $4, true)`,
-        [JSON.stringify(caller.claims), sub, caller.role, email],
-      );
-      const { query } = wrap(raw);
-      return work({ query });
-    });
+    const opening = callerOpening(caller);
+    return this.driver.transaction(opening, (raw) => work({ query: raw.query }));
   }
 
   async admin<T>(work: (tx: AdminTx) => Promise<T>): Promise<T> {
-    return this.pg.transaction((raw) => work(wrap(raw)));
+    return this.driver.transaction(null, work);
   }
 
   /** Hears notifications on a channel; they arrive only after the sending transaction committed. */
   async listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>> {
-    return this.pg.listen(channel, onNotify);
+    return this.driver.listen(channel, onNotify);
   }
 
   async close(): Promise<void> {
-    if (!this.pg.closed) await this.pg.close();
+    await this.driver.close();
   }
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Database, migrate, type Caller } from "./index";
+import { openTestDatabase } from "./testing";
 
 const alice = "00000000-0000-4000-8000-00000000000a";
 const bob = "00000000-0000-4000-8000-00000000000b";
@@ -22,7 +23,7 @@ beforeAll(async () => {
      create policy "write own" on public.notes for insert to authenticated with check (owner = auth.uid());`,
   );
   writeFileSync(join(migrations, "0002_public.sql"), `create table public.open_board (id serial primary key, body text);`);
-  db = await Database.open({});
+  db = await openTestDatabase();
   expect(await migrate(db, migrations)).toEqual(["0001_notes.sql", "0002_public.sql"]);
   await db.admin((tx) =>
     tx.query("insert into public.notes (owner, body) values ($1, 'a1'), ($1, 'a2'), ($2, 'b1')", [alice, bob]),
@@ -110,6 +111,85 @@ describe("runAs", () => {
       ),
     );
     expect(results).toEqual([alice, bob, alice, bob]);
+  });
+});
+
+describe("claims that need quoting", () => {
+  it.each([
+    { name: "quotes", email: "o'brien@x.test" },
+    { name: "backslashes", email: "back\\slash\\'@x.test" },
+    { name: "a statement after a quote", email: "x'); drop table public.notes; --" },
+    { name: "dollar quotes and newlines", email: "$$\n$q$ end" },
+    { name: "non-Latin text", email: "grüß-gott-ßü@x.test" },
+  ])("keeps $name in the claims exactly as sent", async ({ email }) => {
+    const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email } };
+    const r = await db.runAs(caller, (tx) =>
+      tx.query<{ claim: string; jwt: string }>("select auth.email() as claim, auth.jwt() ->> 'email' as jwt"),
+    );
+    expect(r.rows[0]).toEqual({ claim: email, jwt: email });
+    const still = await db.admin((tx) => tx.query("select to_regclass('public.notes') is not null as ok"));
+    expect(still.rows[0]).toEqual({ ok: true });
+  });
+
+  it("drops a NUL character rather than cutting the statement", async () => {
+    const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email: "a\u0000b'c" } };
+    const r = await db.runAs(caller, (tx) => tx.query<{ claim: string }>("select auth.email() as claim"));
+    expect(r.rows[0].claim).toBe("ab'c");
+  });
+});
+
+describe("parameters written into the first statement", () => {
+  // the same statement, once with its parameters bound and once as the first statement of a unit
+  // (where they travel inline): the answers must be the same
+  const bound = (sql: string, params: unknown[]) => db.admin(async (tx) => {
+    await tx.query("select 1");
+    return (await tx.query(sql, params)).rows;
+  });
+  const first = (sql: string, params: unknown[]) => db.admin(async (tx) => (await tx.query(sql, params)).rows);
+
+  it.each([
+    { name: "text with quotes and backslashes", sql: "select $1::text as v", params: ["it's a \\ back'slash"] },
+    { name: "an untyped text", sql: "select $1 as v, $1 || 'x' as w", params: ["ab"] },
+    { name: "numbers in a comparison", sql: "select $1::int + 1 as v, 2.5 < $2 as w", params: [41, 3] },
+    { name: "a limit", sql: "select g from generate_series(1, 10) g order by g limit $1 offset $2", params: [3, 2] },
+    { name: "null", sql: "select $1::int is null as v", params: [null] },
+    { name: "a text array with quotes, commas, braces and nulls", sql: "select $1::text[] as v", params: [["a,b", 'q"uote', "{x}", null, "back\\"]] },
+    { name: "a nested int array", sql: "select $1::int[] as v", params: [[[1, 2], [3, 4]]] },
+    { name: "an array for any()", sql: "select 2 = any($1::int[]) as v", params: [[1, 2, 3]] },
+    { name: "a JSON object", sql: "select $1::jsonb as v", params: [{ a: "x'y", b: [1, null, { c: true }] }] },
+    { name: "a date", sql: "select $1::timestamptz as v", params: [new Date("2026-03-04T05:06:07.089Z")] },
+    { name: "bytes", sql: "select $1::bytea as v", params: [new Uint8Array([0, 1, 254, 255])] },
+    { name: "booleans", sql: "select $1::boolean as v, not $2::boolean as w", params: [true, false] },
+    { name: "a quoted identifier and a comment that look like parameters", sql: `select $1::text as "a$1" -- $2\n`, params: ["x"] },
+    { name: "a dollar-quoted text (bound as usual)", sql: "select $$ $1 $$ || $1::text as v", params: ["y"] },
+    { name: "an escaped string (bound as usual)", sql: "select E'\\'' || $1::text as v", params: ["z"] },
+  ])("gives the same answer for $name", async ({ sql, params }) => {
+    expect(await first(sql, params)).toEqual(await bound(sql, params));
+  });
+
+  it("refuses a NUL in a value as the database always did", async () => {
+    await expect(first("select $1::text as v", ["a\u0000b"])).rejects.toThrow();
+  });
+
+  it("leaves a failing first statement's unit rolled back", async () => {
+    await expect(db.admin((tx) => tx.query("insert into public.open_board (body) values ($1::int::text)", ["not a number"]))).rejects.toThrow();
+    const r = await db.admin((tx) => tx.query("select count(*)::int as n from public.open_board where body = 'not a number'"));
+    expect(r.rows).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("a PostgreSQL server that cannot be reached", () => {
+  it("is a clear error naming DATABASE_URL with the password masked, never a fallback", async () => {
+    const err = await Database.open({ url: "postgres://kh:very-secret-pw@127.0.0.1:1/kartlhof" }).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(err?.message).toMatch(/^DATABASE_URL: cannot reach the database at postgres:\/\/kh:\*\*\*@127\.0\.0\.1:1\/kartlhof: /);
+    expect(err?.message).not.toContain("very-secret-pw");
+  });
+
+  it.each(["localhost:5432/kartlhof", "mysql://kh:pw@host/db", ""])("refuses %j as no PostgreSQL URL", async (url) => {
+    await expect(Database.open({ url: url || " " })).rejects.toThrow(/^DATABASE_URL must be a connection URL/);
   });
 });
 

@@ -24,15 +24,22 @@ export function hasDotSegment(target: string): boolean {
   return path.split("/").some((seg) => /^(\.|%2e){1,2}$/i.test(seg));
 }
 
-async function readBody(msg: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of msg) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+function readBody(msg: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    msg.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        msg.removeAllListeners("data");
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    msg.once("end", () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    msg.once("error", reject);
+  });
 }
 
 export async function toRequest(msg: IncomingMessage): Promise<Request> {
@@ -51,6 +58,16 @@ export async function toRequest(msg: IncomingMessage): Promise<Request> {
   return new Request(url, { method, headers, body: body ? new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length) : undefined });
 }
 
+// Answers whose body text is known where they are made (the data API's JSON): sent from that text, without
+// reading the Response's own stream back.
+const knownBodies = new WeakMap<Response, string>();
+
+export function textResponse(body: string, init: ResponseInit): Response {
+  const res = new Response(body, init);
+  knownBodies.set(res, body);
+  return res;
+}
+
 export async function sendResponse(res: Response, out: ServerResponse, isHead: boolean): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   res.headers.forEach((value, name) => {
@@ -58,11 +75,29 @@ export async function sendResponse(res: Response, out: ServerResponse, isHead: b
   });
   const cookies = res.headers.getSetCookie();
   if (cookies.length > 0) headers["set-cookie"] = cookies;
-  out.writeHead(res.status, headers);
   if (isHead || !res.body) {
+    out.writeHead(res.status, headers);
     out.end();
     return;
   }
+  const known = knownBodies.get(res);
+  if (known !== undefined) {
+    const body = Buffer.from(known, "utf8");
+    headers["content-length"] = String(body.length);
+    out.writeHead(res.status, headers);
+    out.end(body);
+    return;
+  }
+  // answers made in memory (JSON, text) go out in one write; files and other streams are piped
+  const type = res.headers.get("content-type") ?? "";
+  if (/^(application\/(json|vnd\.pgrst)|text\/)/.test(type) && !res.headers.has("content-length")) {
+    const body = Buffer.from(await res.arrayBuffer());
+    headers["content-length"] = String(body.length);
+    out.writeHead(res.status, headers);
+    out.end(body);
+    return;
+  }
+  out.writeHead(res.status, headers);
   await new Promise<void>((resolve) => {
     const stream = Readable.fromWeb(res.body as import("node:stream/web").ReadableStream);
     stream.on("error", () => {

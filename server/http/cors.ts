@@ -19,14 +19,17 @@ const ALLOW_HEADERS = [
 
 const EXPOSE_HEADERS = ["content-range", "content-length", "etag", "location", "x-supabase-api-version", "preference-applied"].join(", ");
 
-export function corsHeaders(): Record<string, string> {
-  return {
+const CORS: Readonly<Record<string, string>> = Object.freeze({
     "access-control-allow-origin": "*",
     "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD",
     "access-control-allow-headers": ALLOW_HEADERS,
     "access-control-expose-headers": EXPOSE_HEADERS,
     "access-control-max-age": "86400",
-  };
+});
+const CORS_ENTRIES = Object.entries(CORS);
+
+export function corsHeaders(): Record<string, string> {
+  return { ...CORS };
 }
 
 export function preflight(): Response {
@@ -34,7 +37,14 @@ export function preflight(): Response {
 }
 
 export function withCors(res: Response): Response {
-  const headers = new Headers(res.headers);
-  for (const [k, v] of Object.entries(corsHeaders())) headers.set(k, v);
-  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  try {
+    // an answer made here has headers of its own to add to
+    for (const [k, v] of CORS_ENTRIES) res.headers.set(k, v);
+    return res;
+  } catch {
+    // one passed on from elsewhere (e.g. a function's fetch) has immutable headers: copy it
+    const headers = new Headers(res.headers);
+    for (const [k, v] of CORS_ENTRIES) headers.set(k, v);
+    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  }
 }

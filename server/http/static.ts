@@ -4,6 +4,7 @@ import { readFile, stat } from "node:fs/promises";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import type { Log } from "../log";
+import { COMPRESSIBLE } from "./precompress";
 
 export const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -155,7 +156,37 @@ export function createStaticHandler(opts: StaticOptions): (req: Request) => Prom
     h.set("etag", etag);
     h.set("last-modified", info.mtime.toUTCString());
     if (req.headers.get("if-none-match") === etag) return new Response(null, { status: 304, headers: h });
+    // a brotli or gzip copy made at build time, when the client takes it and the copy is not older than the file
+    if (COMPRESSIBLE.has(extname(file))) {
+      h.append("vary", "accept-encoding");
+      for (const encoding of acceptedEncodings(req.headers.get("accept-encoding"))) {
+        const copy = `${file}.${encoding === "br" ? "br" : "gz"}`;
+        const copyInfo = await stat(copy).catch(() => null);
+        if (!copyInfo?.isFile() || copyInfo.mtimeMs < info.mtimeMs) continue;
+        const tagged = `${etag.slice(0, -1)}-${encoding}"`;
+        h.set("etag", tagged);
+        if (req.headers.get("if-none-match") === tagged) return new Response(null, { status: 304, headers: h });
+        h.set("content-encoding", encoding);
+        h.set("content-length", String(copyInfo.size));
+        return new Response(req.method === "HEAD" ? null : await readFile(copy), { status: 200, headers: h });
+      }
+    }
     h.set("content-length", String(info.size));
     return new Response(req.method === "HEAD" ? null : await readFile(file), { status: 200, headers: h });
   };
+}
+
+// The compressed encodings a client takes, best first: brotli before gzip, none with q=0.
+export function acceptedEncodings(header: string | null): ("br" | "gzip")[] {
+  if (!header) return [];
+  const q = new Map<string, number>();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const value = qParam ? Number(qParam.slice(2)) : 1;
+    if (name) q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const wildcard = q.get("*");
+  const weight = (name: string) => q.get(name) ?? wildcard ?? 0;
+  return (["br", "gzip"] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a));
 }

@@ -148,3 +148,23 @@ drop event trigger if exists kh_realtime_publication;
 create event trigger kh_realtime_publication on ddl_command_end
   when tag in ('ALTER PUBLICATION', 'CREATE PUBLICATION', 'DROP PUBLICATION')
   execute function realtime.on_publication_ddl();
+
+-- Several servers on one database: each reads the outbox from its own position, so rows stay for a while
+-- (stamped for their removal), and tracked presence is kept where every server can read it.
+alter table realtime.outbox add column if not exists at timestamptz not null default now();
+
+create table if not exists realtime.servers (
+  origin text primary key,
+  seen_at timestamptz not null default now()
+);
+revoke all on realtime.servers from public, anon, authenticated, service_role;
+
+create table if not exists realtime.presence (
+  member_id text primary key,
+  origin text not null,
+  channel_key text not null,
+  presence_key text not null,
+  meta jsonb not null
+);
+create index if not exists presence_channel_idx on realtime.presence (channel_key);
+revoke all on realtime.presence from public, anon, authenticated, service_role;

@@ -9,6 +9,7 @@ import { isRole, type AdminTx, type Caller } from "../db";
 import type { Log } from "../log";
 import { matchesFilter, parseFilter, type Condition } from "./filters";
 import type { Member, ResolvedChanges } from "./hub";
+import type { RelayBody, RelaySink } from "./relay";
 
 export const CHANGE_EVENTS = ["INSERT", "UPDATE", "DELETE", "*"] as const;
 export type ChangeEvent = (typeof CHANGE_EVENTS)[number];
@@ -26,6 +27,8 @@ export interface ChangeBinding {
 }
 
 export interface FeedDb {
+  // "postgres": other servers may read the same outbox, so rows are read from a position and left for them
+  readonly kind?: "pglite" | "postgres";
   admin<T>(work: (tx: AdminTx) => Promise<T>): Promise<T>;
   // notifications of committed transactions; without it the outbox is polled
   listen?(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
@@ -37,12 +40,20 @@ export interface ChangeSink {
   broadcastFromServer(subTopic: string, event: string, payload: unknown, isPrivate?: boolean): number;
 }
 
+// What a shared outbox needs: the rows of the other servers' sockets go to them, this server's are skipped.
+export interface FeedRelay {
+  deliver(body: RelayBody, sink: RelaySink): void;
+}
+
 interface TableInfo {
   columns: { name: string; type: string }[];
   primaryKey: string[];
   rowSecurity: boolean;
   // REPLICA IDENTITY FULL: updates carry the whole previous row
   replicaFull: boolean;
+  // the columns a row image can be written back into (not generated), and whether one is GENERATED ALWAYS AS IDENTITY
+  writable: string[];
+  identityAlways: boolean;
 }
 
 interface Change {
@@ -56,12 +67,19 @@ interface Change {
 
 interface OutboxRow {
   id: string | number;
-  kind: "change" | "broadcast";
+  kind: "change" | "broadcast" | "relay";
   body: Record<string, unknown>;
 }
 
 export const NOTIFY_CHANNEL = "kh_realtime";
 const POLL_MS = 25;
+// A shared outbox is read from a position. Ids are taken when a row is written, not when it commits, so a
+// row may become visible behind rows already read: the position moves past a row only once it has been
+// seen this long, and the rows above it are read again (each delivered once).
+const SETTLE_MS = 10_000;
+// rows are left for the other servers this long
+const KEEP_S = 120;
+const SWEEP_MS = 30_000;
 const MAX_BINDINGS = 100;
 
 // Identifiers here come from the catalogue, never from a client.
@@ -88,15 +106,30 @@ export class ChangeFeed {
   private poller: ReturnType<typeof setInterval> | null = null;
   private stopped = false;
   private idle: Promise<void> = Promise.resolve();
+  // shared outbox: rows at or below `position` are done; `seen` holds the ids above it already handled
+  private position = 0;
+  private readonly seen = new Map<number, number>();
+  private sweptAt = 0;
 
   constructor(
     private readonly db: FeedDb,
-    private readonly sink: ChangeSink,
+    private readonly sink: ChangeSink & Partial<RelaySink>,
     private readonly log: Log,
+    private readonly relay?: FeedRelay,
   ) {}
 
+  private get shared(): boolean {
+    return this.db.kind === "postgres";
+  }
+
   async start(): Promise<void> {
-    await this.db.admin((tx) => tx.query("select realtime.sync_capture()"));
+    await this.db.admin(async (tx) => {
+      await tx.query("select realtime.sync_capture()");
+      if (this.shared) {
+        const r = await tx.query<{ top: number | null }>("select max(id) as top from realtime.outbox");
+        this.position = Number(r.rows[0]?.top ?? 0);
+      }
+    });
     if (this.db.listen) {
       this.stopListening = await this.db.listen(NOTIFY_CHANNEL, () => this.kick());
     } else {
@@ -137,7 +170,15 @@ export class ChangeFeed {
       } catch (err) {
         // a batch that cannot be delivered must not block every later one
         this.log.error("realtime: change delivery failed, pending changes dropped", { error: String(err) });
-        await this.db.admin((tx) => tx.query("delete from realtime.outbox")).catch(() => undefined);
+        await this.db
+          .admin(async (tx) => {
+            if (!this.shared) return tx.query("delete from realtime.outbox");
+            // the other servers' rows are theirs to read: here only the position moves on
+            const r = await tx.query<{ top: number | null }>("select max(id) as top from realtime.outbox");
+            this.position = Math.max(this.position, Number(r.rows[0]?.top ?? 0));
+            this.seen.clear();
+          })
+          .catch(() => undefined);
       } finally {
         this.draining = false;
       }
@@ -187,7 +228,7 @@ export class ChangeFeed {
   private async drainOnce(): Promise<void> {
     const sends: (() => void)[] = [];
     await this.db.admin(async (tx) => {
-      const rows = (await tx.query<OutboxRow>("delete from realtime.outbox returning id, kind, body")).rows;
+      const rows = this.shared ? await this.takeShared(tx) : (await tx.query<OutboxRow>("delete from realtime.outbox returning id, kind, body")).rows;
       if (rows.length === 0) return;
       rows.sort((a, b) => Number(a.id) - Number(b.id));
       const changes = rows.filter((r) => r.kind === "change").map((r) => r.body as unknown as Change);
@@ -196,6 +237,10 @@ export class ChangeFeed {
         if (row.kind === "broadcast") {
           const b = row.body;
           sends.push(() => this.sink.broadcastFromServer(String(b.topic), String(b.event), b.payload, b.private === true));
+        } else if (row.kind === "relay") {
+          const body = row.body as unknown as RelayBody;
+          const sink = this.sink;
+          if (this.relay && sink.relayedBroadcast && sink.relayedPresence) sends.push(() => this.relay!.deliver(body, sink as RelaySink));
         } else {
           const change = row.body as unknown as Change;
           const info = tables.get(`${change.schema}.${change.table}`);
@@ -206,6 +251,25 @@ export class ChangeFeed {
     for (const send of sends) send();
   }
 
+  // The rows of a shared outbox this server has not handled yet, and now and then the removal of old ones.
+  private async takeShared(tx: AdminTx): Promise<OutboxRow[]> {
+    const now = Date.now();
+    const all = (await tx.query<OutboxRow>("select id, kind, body from realtime.outbox where id > $1 order by id", [this.position])).rows;
+    const fresh = all.filter((r) => !this.seen.has(Number(r.id)));
+    for (const r of fresh) this.seen.set(Number(r.id), now);
+    let position = this.position;
+    for (const [id, at] of this.seen) if (now - at >= SETTLE_MS && id > position) position = id;
+    if (position !== this.position) {
+      this.position = position;
+      for (const id of [...this.seen.keys()]) if (id <= position) this.seen.delete(id);
+    }
+    if (now - this.sweptAt >= SWEEP_MS) {
+      this.sweptAt = now;
+      await tx.query("delete from realtime.outbox where at < now() - make_interval(secs => $1)", [KEEP_S]);
+    }
+    return fresh;
+  }
+
   private hasSubscribers(): boolean {
     for (const _ of this.sink.changeSubscribers()) return true;
     return false;
@@ -213,11 +277,17 @@ export class ChangeFeed {
 
   private async describe(tx: AdminTx, changes: Change[]): Promise<Map<string, TableInfo>> {
     const names = [...new Set(changes.map((c) => `${c.schema}.${c.table}`))];
-    const { rows } = await tx.query<{ schema: string; table: string; columns: { name: string; type: string }[]; pk: string[] | null; rls: boolean; ident: string }>(
+    const { rows } = await tx.query<{
+      schema: string; table: string; columns: { name: string; type: string }[]; pk: string[] | null; rls: boolean; ident: string;
+      writable: string[] | null; identity_always: boolean;
+    }>(
         `select n.nspname as schema, c.relname as table, c.relrowsecurity as rls, c.relreplident::text as ident,
            (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
               from pg_attribute a join pg_type t on t.oid = a.atttypid
              where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+           (select array_agg(a.attname::text order by a.attnum) from pg_attribute a
+             where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped and a.attgenerated = '') as writable,
+           exists (select 1 from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and a.attidentity = 'a') as identity_always,
            (select array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))
               from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
              where i.indrelid = c.oid and i.indisprimary) as pk
@@ -230,7 +300,14 @@ export class ChangeFeed {
     return new Map(
       rows.map((r) => [
         `${r.schema}.${r.table}`,
-        { columns: r.columns ?? [], primaryKey: r.pk ?? [], rowSecurity: r.rls, replicaFull: r.ident === "f" },
+        {
+          columns: r.columns ?? [],
+          primaryKey: r.pk ?? [],
+          rowSecurity: r.rls,
+          replicaFull: r.ident === "f",
+          writable: r.writable ?? [],
+          identityAlways: r.identity_always,
+        },
       ]),
     );
   }
@@ -285,20 +362,45 @@ export class ChangeFeed {
   private async isVisible(tx: AdminTx, caller: Caller, change: Change, info: TableInfo): Promise<boolean> {
     if (caller.role === "service_role") return true;
     const table = `${ident(change.schema)}.${ident(change.table)}`;
-    return asCaller(tx, caller, async () => {
-      const canSelect = await tx.query<{ ok: boolean }>("select has_table_privilege($1, 'SELECT') as ok", [table]);
-      if (canSelect.rows[0]?.ok !== true) return false;
-      if (change.type === "DELETE") return true;
-      if (info.primaryKey.length === 0) return !info.rowSecurity;
-      const values = info.primaryKey.map((c) => asText(change.record?.[c]));
-      if (values.some((v) => v === null)) return false;
-      const where = info.primaryKey.map((c, i) => `${ident(c)} = $${i + 1}`).join(" and ");
-      const { rows } = await tx.query(`select 1 from ${table} where ${where} limit 1`, values);
-      return rows.length > 0;
-    }).catch((err) => {
+    const values = info.primaryKey.map((c) => asText(change.record?.[c]));
+    const where = info.primaryKey.map((c, i) => `${ident(c)} = $${i + 1}`).join(" and ");
+    const check = () =>
+      asCaller(tx, caller, async () => {
+        const canSelect = await tx.query<{ ok: boolean }>("select has_table_privilege($1, 'SELECT') as ok", [table]);
+        if (canSelect.rows[0]?.ok !== true) return false;
+        if (change.type === "DELETE") return true;
+        if (info.primaryKey.length === 0) return !info.rowSecurity;
+        if (values.some((v) => v === null)) return false;
+        const { rows } = await tx.query(`select 1 from ${table} where ${where} limit 1`, values);
+        return rows.length > 0;
+      });
+    try {
+      if (change.type === "DELETE" || info.primaryKey.length === 0 || values.some((v) => v === null)) return await check();
+      // A row deleted again before its change was checked (another connection may write meanwhile) is put
+      // back for the check alone, so the policies judge the row as it was written; all of it is undone.
+      await tx.query("savepoint kh_rt_image");
+      try {
+        const present = await tx.query(`select 1 from ${table} where ${where} limit 1`, values);
+        if (present.rows.length === 0 && info.writable.length > 0) {
+          const cols = info.writable.map(ident).join(", ");
+          const restored = await tx
+            .query(
+              `insert into ${table} (${cols}) ${info.identityAlways ? "overriding system value " : ""}` +
+                `select ${cols} from jsonb_populate_record(null::${table}, $1::jsonb)`,
+              [JSON.stringify(change.record)],
+            )
+            .then(() => true, () => false);
+          if (!restored) return false;
+        }
+        return await check();
+      } finally {
+        await tx.query("rollback to savepoint kh_rt_image");
+        await tx.query("release savepoint kh_rt_image");
+      }
+    } catch (err) {
       this.log.warn("realtime: visibility check failed, change withheld", { table, role: caller.role, error: String(err) });
       return false;
-    });
+    }
   }
 }
 

@@ -7,7 +7,7 @@ import type { Caller } from "../db";
 import type { Log } from "../log";
 import { ALL_RIGHTS, type ChannelRights } from "./authorize";
 import type { ChangeBinding } from "./changes";
-import { ChannelPresence, type PresenceDiff } from "./presence";
+import { ChannelPresence, type PresenceDiff, type PresenceMeta, type PresenceState } from "./presence";
 import {
   decodeBinary,
   decodeText,
@@ -67,7 +67,17 @@ export interface Transport {
 
 export type ResolvedChanges = { ok: true; bindings: ChangeBinding[] } | { ok: false; message: string };
 
+// The other servers on the same database: what happens on a channel here is told to them, and their
+// channels' presence is asked for when a socket joins here. Absent on a database of one server.
+export interface HubRelay {
+  broadcast(key: string, topic: string, event: string, payload: unknown, binary: boolean): void;
+  presence(key: string, topic: string, memberId: string, diff: PresenceDiff, tracked: { presenceKey: string; meta: PresenceMeta } | null): void;
+  // the presence entries of this channel tracked on the other servers
+  remoteState(key: string): Promise<PresenceState>;
+}
+
 export interface HubDeps {
+  relay?: HubRelay;
   verifyJwt(token: string): Promise<Caller | null>;
   authorize(caller: Caller, topic: string): Promise<ChannelRights>;
   resolveChanges(specs: unknown): Promise<ResolvedChanges>;
@@ -340,7 +350,16 @@ export class Hub {
     );
     if (member.presenceEnabled && rights.presenceRead) {
       const state = this.presences.get(member.key)?.state() ?? {};
-      this.send(conn, push(topic, "presence_state", state, member.joinRef));
+      if (this.deps.relay) {
+        try {
+          for (const [key, entry] of Object.entries(await this.deps.relay.remoteState(member.key))) {
+            (state[key] ??= { metas: [] }).metas.push(...entry.metas);
+          }
+        } catch (err) {
+          this.deps.log.warn("realtime: presence of the other servers not read", { topic, error: String(err) });
+        }
+      }
+      if (conn.members.get(topic) === member) this.send(conn, push(topic, "presence_state", state, member.joinRef));
     }
     if (member.bindings.length > 0) {
       this.send(
@@ -379,7 +398,10 @@ export class Hub {
     const presence = this.presences.get(member.key);
     const diff = presence?.untrack(member.id);
     if (presence && presence.size === 0) this.presences.delete(member.key);
-    if (diff) this.sendPresenceDiff(member.key, member.topic, diff);
+    if (diff) {
+      this.sendPresenceDiff(member.key, member.topic, diff);
+      this.deps.relay?.presence(member.key, member.topic, member.id, diff, null);
+    }
   }
 
   private async updateToken(member: Member, msg: Message): Promise<void> {
@@ -412,8 +434,14 @@ export class Hub {
     if (typeof event !== "string" || event === "" || event.length > MAX_NAME_BYTES) return refuse("a broadcast needs an event name");
     if (isServerOnlyEvent(event)) return refuse(`event ${event} is sent by the server only`);
     if (member.isPrivate && !member.rights.broadcastWrite) return refuse("You do not have permissions to write to this Channel topic");
-    if (binaryPayload) this.fanOutBinary(member.key, member, member.topic, event, binaryPayload);
-    else this.fanOut(member.key, member, member.topic, { type: "broadcast", event, payload: msg.payload.payload ?? {} });
+    if (binaryPayload) {
+      this.fanOutBinary(member.key, member, member.topic, event, binaryPayload);
+      this.deps.relay?.broadcast(member.key, member.topic, event, Buffer.from(binaryPayload).toString("base64"), true);
+    } else {
+      const payload = msg.payload.payload ?? {};
+      this.fanOut(member.key, member, member.topic, { type: "broadcast", event, payload });
+      this.deps.relay?.broadcast(member.key, member.topic, event, payload, false);
+    }
     if (member.ack && msg.ref) this.send(member.conn, reply(msg, "ok"));
   }
 
@@ -425,11 +453,13 @@ export class Hub {
       return;
     }
     let diff: PresenceDiff | null = null;
+    let tracked: { presenceKey: string; meta: PresenceMeta } | null = null;
     if (kind === "track") {
       const payload = isRecord(msg.payload.payload) ? msg.payload.payload : {};
       let presence = this.presences.get(member.key);
       if (!presence) this.presences.set(member.key, (presence = new ChannelPresence()));
       diff = presence.track(member.id, member.presenceKey, payload, this.nextRef());
+      tracked = { presenceKey: member.presenceKey, meta: diff.joins[member.presenceKey].metas[0] };
     } else if (kind === "untrack") {
       diff = this.presences.get(member.key)?.untrack(member.id) ?? null;
     } else {
@@ -437,7 +467,20 @@ export class Hub {
       return;
     }
     this.send(member.conn, reply(msg, "ok"));
-    if (diff) this.sendPresenceDiff(member.key, member.topic, diff);
+    if (diff) {
+      this.sendPresenceDiff(member.key, member.topic, diff);
+      this.deps.relay?.presence(member.key, member.topic, member.id, diff, tracked);
+    }
+  }
+
+  // What a socket on another server sent to a channel, for the joins of it here.
+  relayedBroadcast(key: string, topic: string, event: string, payload: unknown, binary: boolean): void {
+    if (binary && typeof payload === "string") this.fanOutBinary(key, null, topic, event, new Uint8Array(Buffer.from(payload, "base64")));
+    else this.fanOut(key, null, topic, { type: "broadcast", event, payload: payload ?? {} });
+  }
+
+  relayedPresence(key: string, topic: string, diff: PresenceDiff): void {
+    this.sendPresenceDiff(key, topic, diff);
   }
 
   private sendPresenceDiff(key: string, topic: string, diff: PresenceDiff): void {
@@ -464,7 +507,7 @@ export class Hub {
     return sent;
   }
 
-  private fanOutBinary(key: string, from: Member, topic: string, event: string, payload: Uint8Array): void {
+  private fanOutBinary(key: string, from: Member | null, topic: string, event: string, payload: Uint8Array): void {
     const members = this.channels.get(key);
     if (!members) return;
     const frame = encodeBinaryBroadcast({ topic, event, payload });
@@ -475,10 +518,13 @@ export class Hub {
     }
   }
 
-  // A message from the server side (SQL, functions): reserved events allowed. Returns how many got it.
-  broadcastFromServer(subTopic: string, event: string, payload: unknown, isPrivate = false): number {
+  // A message from the server side (SQL, functions): reserved events allowed. Returns how many got it here.
+  // `relay`: also to the other servers (not for what they all read from the database themselves).
+  broadcastFromServer(subTopic: string, event: string, payload: unknown, isPrivate = false, relay = false): number {
     const topic = TOPIC_PREFIX + subTopic;
-    return this.fanOut(channelKey(topic, isPrivate), null, topic, { type: "broadcast", event, payload: payload ?? {} });
+    const key = channelKey(topic, isPrivate);
+    if (relay) this.deps.relay?.broadcast(key, topic, event, payload ?? {}, false);
+    return this.fanOut(key, null, topic, { type: "broadcast", event, payload: payload ?? {} });
   }
 
   // Every join that subscribed to changes, for the change feed.

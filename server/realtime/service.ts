@@ -11,12 +11,13 @@ import type { Log } from "../log";
 import { authorizeTopic, type AuthorizeDb } from "./authorize";
 import { handleBroadcastApi } from "./broadcastApi";
 import { ChangeFeed, type FeedDb } from "./changes";
+import { Relay } from "./relay";
 import { DEFAULT_LIMITS, Hub, type RealtimeLimits, type Vsn } from "./hub";
 
 export const REALTIME_SOCKET_PATH = "/realtime/v1/websocket";
 
 export interface RealtimeDeps {
-  db: FeedDb & AuthorizeDb;
+  db: FeedDb & AuthorizeDb & { readonly kind?: "pglite" | "postgres" };
   // the caller a token stands for, or null when it is not one of ours or has expired
   verifyJwt(token: string): Promise<Caller | null>;
   anonKey: string;
@@ -29,7 +30,8 @@ export interface RealtimeService {
   // the change feed listens (changes committed before are not delivered)
   ready: Promise<void>;
   close(): Promise<void>;
-  // a broadcast from the server side; reserved events allowed. Returns the number of receivers.
+  // a broadcast from the server side; reserved events allowed. Returns the number of receivers on this
+  // server (those on other servers of the same database get it too).
   broadcastFromServer(topic: string, event: string, payload: unknown, isPrivate?: boolean): number;
   // POST /realtime/v1/api/broadcast[/<topic>/events/<event>] for an authenticated caller
   handleHttp(req: Request, caller: Caller): Promise<Response>;
@@ -43,7 +45,11 @@ export function realtimeBootstrapSql(): string {
 }
 
 export async function applyRealtimeBootstrap(db: { admin<T>(work: (tx: AdminTx) => Promise<T>): Promise<T> }): Promise<void> {
-  await db.admin((tx) => tx.exec(realtimeBootstrapSql()));
+  await db.admin(async (tx) => {
+    // servers starting together on one database would otherwise replace the same functions at once
+    await tx.query("select pg_advisory_xact_lock(4851202)");
+    await tx.exec(realtimeBootstrapSql());
+  });
 }
 
 // `verifyJwt` for a server whose tokens are signed with these keys.
@@ -68,7 +74,10 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeServ
   const { log, db } = deps;
   const authorize = (caller: Caller, topic: string) => authorizeTopic(db, caller, topic);
   let feed: ChangeFeed | null = null;
+  // on a PostgreSQL server other servers may share the database: channels reach them through it
+  const relay = db.kind === "postgres" ? new Relay(db, log) : undefined;
   const hub = new Hub({
+    relay,
     verifyJwt: deps.verifyJwt,
     authorize,
     resolveChanges: (specs) => (feed ? feed.resolve(specs) : Promise.resolve({ ok: false, message: "changes are not available yet" })),
@@ -76,8 +85,8 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeServ
     limits,
     clock,
   });
-  feed = new ChangeFeed(db, hub, log);
-  const ready = feed.start().catch((err) => {
+  feed = new ChangeFeed(db, hub, log, relay);
+  const ready = Promise.all([relay?.start(), feed.start()]).then(() => undefined).catch((err) => {
     log.error("realtime: change feed did not start", { error: String(err) });
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes, perMessageDeflate: false });
@@ -145,14 +154,15 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeServ
     async close() {
       server.off("upgrade", onUpgrade);
       hub.close();
+      await relay?.stop();
       await feed?.stop();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
-    broadcastFromServer: (topic, event, payload, isPrivate = false) => hub.broadcastFromServer(topic, event, payload, isPrivate),
+    broadcastFromServer: (topic, event, payload, isPrivate = false) => hub.broadcastFromServer(topic, event, payload, isPrivate, true),
     handleHttp: (req, caller) =>
       handleBroadcastApi(req, caller, {
         authorize,
-        broadcast: (topic, event, payload, isPrivate) => hub.broadcastFromServer(topic, event, payload, isPrivate),
+        broadcast: (topic, event, payload, isPrivate) => hub.broadcastFromServer(topic, event, payload, isPrivate, true),
         log,
       }),
     settled: async () => {

@@ -4,7 +4,8 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from "@supaba
 import { SignJWT } from "jose";
 import WebSocket from "ws";
 import { authenticate } from "../context";
-import { Database } from "../db";
+import { openTestDatabase } from "../db/testing";
+import type { Database } from "../db";
 import { listen, serve } from "../http/bridge";
 import { loadKeys } from "../keys";
 import { memoryLog } from "../log";
@@ -28,7 +29,7 @@ export interface RealtimeTestServer {
 export async function startRealtimeTestServer(opts: { limits?: Partial<RealtimeLimits> } = {}): Promise<RealtimeTestServer> {
   const log = memoryLog();
   const keys = await loadKeys(undefined, Date.now);
-  const db = await Database.open();
+  const db = await openTestDatabase();
   await applyRealtimeBootstrap(db);
   let realtime: RealtimeService | null = null;
   const server = serve(async (req) => {

@@ -2,7 +2,7 @@
 // system catalogue as the owner. Every name in a request is looked up here before it can reach SQL, and
 // an unknown one is refused with the error the hosted data API gives for it.
 import type { Database } from "../db";
-import { apiError } from "../errors";
+import { HttpError, apiError } from "../errors";
 
 export const EXPOSED_SCHEMAS = ["public"] as const;
 
@@ -20,6 +20,8 @@ export interface RelationInfo {
   kind: "table" | "view";
   columns: Map<string, ColumnInfo>;
   primaryKey: string[];
+  // the column sets of unique constraints (the primary key among them)
+  uniques: string[][];
 }
 
 export interface ForeignKey {
@@ -30,10 +32,13 @@ export interface ForeignKey {
   toColumns: string[];
 }
 
-// `toOne`: the embedded side is the referenced row (object); else the referencing rows (array)
-export interface Relationship { fk: ForeignKey; toOne: boolean; target: RelationInfo }
+// `toOne`: the embedded side is the referenced row; else the referencing rows. `single`: the embedding is
+// one object (or null), as for a referenced row, or referencing rows whose key is unique (one-to-one);
+// else an array.
+export interface Relationship { fk: ForeignKey; toOne: boolean; single: boolean; target: RelationInfo }
 
-export interface FunctionArg { name: string; type: string; hasDefault: boolean }
+// `composite`: a row type (a table's or a created type), passed from its JSON object
+export interface FunctionArg { name: string; type: string; hasDefault: boolean; composite?: boolean }
 
 export interface FunctionInfo {
   schema: string;
@@ -69,9 +74,15 @@ export class Catalog {
   // The overload whose arguments are exactly the given names, apart from those with defaults.
   function(schema: string, name: string, argNames: string[]): FunctionInfo {
     const given = new Set(argNames);
-    const match = this.findFunctions(schema, name).filter(
-      (f) => f.args.every((a) => given.has(a.name) || a.hasDefault) && argNames.every((n) => f.args.some((a) => a.name === n)),
+    const all = this.findFunctions(schema, name);
+    // an unnamed parameter cannot be given by name
+    let match = all.filter(
+      (f) =>
+        f.args.every((a) => (a.name !== "" && given.has(a.name)) || a.hasDefault) &&
+        argNames.every((n) => n !== "" && f.args.some((a) => a.name === n)),
     );
+    // else the one function of a single unnamed json or jsonb parameter, which takes the whole body
+    if (match.length === 0) match = all.filter((f) => f.args.length === 1 && f.args[0].name === "" && /^jsonb?$/.test(f.args[0].type));
     if (match.length === 1) return match[0];
     const sorted = [...argNames].sort();
     const signature = sorted.length ? `(${sorted.join(", ")})` : " without parameters";
@@ -87,13 +98,17 @@ export class Catalog {
   }
 
   // How `embed` (a relation name, or a foreign-key column of `from`) hangs on `from`; `hint` names the key.
+  // A table that references itself, embedded by its own name, gives its referencing rows (the children);
+  // by the key's column, the referenced row (the parent).
   relationship(from: RelationInfo, embed: string, hint: string | undefined): Relationship {
     const candidates: Relationship[] = [];
+    const oneToOne = (fk: ForeignKey) => fk.from.uniques.some((u) => u.length === fk.fromColumns.length && u.every((c) => fk.fromColumns.includes(c)));
     for (const fk of this.foreignKeys) {
-      if (fk.from === from && (fk.to.name === embed || (fk.fromColumns.length === 1 && fk.fromColumns[0] === embed))) {
-        candidates.push({ fk, toOne: true, target: fk.to });
+      const self = fk.from === fk.to;
+      if (fk.from === from && ((!self && fk.to.name === embed) || (fk.fromColumns.length === 1 && fk.fromColumns[0] === embed))) {
+        candidates.push({ fk, toOne: true, single: true, target: fk.to });
       }
-      if (fk.to === from && fk.from.name === embed && fk.from !== from) candidates.push({ fk, toOne: false, target: fk.from });
+      if (fk.to === from && fk.from.name === embed) candidates.push({ fk, toOne: false, single: oneToOne(fk), target: fk.from });
     }
     const hinted = hint
       ? candidates.filter((c) => c.fk.name === hint || c.fk.fromColumns.includes(hint) || c.fk.toColumns.includes(hint))
@@ -103,8 +118,23 @@ export class Catalog {
       throw apiError(400, "PGRST200", `Could not find a relationship between '${from.name}' and '${embed}' in the schema cache`,
         `Searched for a foreign key relationship between '${from.name}' and '${embed}'${hint ? ` using the hint '${hint}'` : ""} in the schema '${from.schema}', but no matches were found.`);
     }
-    throw apiError(300, "PGRST201", `Could not embed because more than one relationship was found for '${from.name}' and '${embed}'`,
-      hinted.map((c) => c.fk.name).join(", "), `Try changing '${embed}' to one of the foreign keys named here, e.g. '${embed}!${hinted[0].fk.name}'.`);
+    // as the hosted data API: each candidate as a record, and the hints that would choose it
+    const details = hinted.map((c) => {
+      const [one, other] = c.toOne ? [c.fk.from, c.fk.to] : [c.fk.to, c.fk.from];
+      const [oneCols, otherCols] = c.toOne ? [c.fk.fromColumns, c.fk.toColumns] : [c.fk.toColumns, c.fk.fromColumns];
+      return {
+        cardinality: c.toOne ? (oneToOne(c.fk) ? "one-to-one" : "many-to-one") : c.single ? "one-to-one" : "one-to-many",
+        embedding: `${from.name} with ${c.target.name}`,
+        relationship: `${c.fk.name} using ${one.name}(${oneCols.join(", ")}) and ${other.name}(${otherCols.join(", ")})`,
+      };
+    });
+    const hints = hinted.map((c) => `'${embed}!${c.fk.name}'`).join(", ");
+    throw new HttpError(300, {
+      code: "PGRST201",
+      message: `Could not embed because more than one relationship was found for '${from.name}' and '${embed}'`,
+      details,
+      hint: `Try changing '${embed}' to one of the following: ${hints}. Find the desired relationship in the 'details' key.`,
+    });
   }
 }
 
@@ -119,7 +149,7 @@ interface ColRow { oid: string; name: string; type: string; has_default: boolean
 interface ConRow { oid: string; kind: string; name: string; cols: string[]; ref_oid: string | null; ref_cols: string[] | null }
 interface FnRow {
   schema: string; name: string; retset: boolean; rettype: string; typtype: string; relid: string;
-  argnames: string[]; argmodes: string[]; argtypes: string[]; ndefaults: number; nargs: number;
+  argnames: string[]; argmodes: string[]; argtypes: string[]; argkinds: string[]; ndefaults: number; nargs: number;
 }
 
 export async function loadCatalog(db: Database, schemas: readonly string[] = EXPOSED_SCHEMAS): Promise<Catalog> {
@@ -147,7 +177,7 @@ export async function loadCatalog(db: Database, schemas: readonly string[] = EXP
               array(select a.attname from unnest(k.confkey) with ordinality u(n, i)
                     join pg_attribute a on a.attrelid = k.confrelid and a.attnum = u.n order by u.i)::text[] as ref_cols
          from pg_constraint k
-        where k.conrelid::text = any($1) and k.contype in ('p', 'f')`,
+        where k.conrelid::text = any($1) and k.contype in ('p', 'f', 'u')`,
       [oids],
     );
     const fns = await tx.query<FnRow>(
@@ -155,6 +185,7 @@ export async function loadCatalog(db: Database, schemas: readonly string[] = EXP
               t.typtype::text as typtype, t.typrelid::text as relid,
               coalesce(p.proargnames, '{}') as argnames, coalesce(p.proargmodes::text[], '{}') as argmodes,
               array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, i) order by i) as argtypes,
+              array(select coalesce((select t2.typtype::text from pg_type t2 where t2.oid = x), '') from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, i) order by i) as argkinds,
               p.pronargdefaults as ndefaults, p.pronargs as nargs
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
         where n.nspname = any($1) and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`,
@@ -164,7 +195,7 @@ export async function loadCatalog(db: Database, schemas: readonly string[] = EXP
     const byOid = new Map<string, RelationInfo>();
     const relations = new Map<string, RelationInfo>();
     for (const r of rels.rows) {
-      const info: RelationInfo = { schema: r.schema, name: r.name, kind: r.kind === "v" || r.kind === "m" ? "view" : "table", columns: new Map(), primaryKey: [] };
+      const info: RelationInfo = { schema: r.schema, name: r.name, kind: r.kind === "v" || r.kind === "m" ? "view" : "table", columns: new Map(), primaryKey: [], uniques: [] };
       byOid.set(r.oid, info);
       relations.set(`${r.schema}.${r.name}`, info);
     }
@@ -176,6 +207,7 @@ export async function loadCatalog(db: Database, schemas: readonly string[] = EXP
       const from = byOid.get(k.oid);
       if (!from) continue;
       if (k.kind === "p") from.primaryKey = k.cols;
+      if (k.kind === "p" || k.kind === "u") from.uniques.push(k.cols);
       const to = k.ref_oid ? byOid.get(k.ref_oid) : undefined;
       if (k.kind === "f" && to) foreignKeys.push({ name: k.name, from, fromColumns: k.cols, to, toColumns: k.ref_cols ?? [] });
     }
@@ -191,11 +223,11 @@ export async function loadCatalog(db: Database, schemas: readonly string[] = EXP
 
 function toFunctionInfo(f: FnRow, byOid: Map<string, RelationInfo>): FunctionInfo {
   const modes = f.argmodes.length ? f.argmodes : f.argtypes.map(() => "i");
-  const inputs: { name: string; type: string }[] = [];
+  const inputs: { name: string; type: string; composite?: boolean }[] = [];
   const outputs: string[] = [];
   modes.forEach((mode, i) => {
     const name = f.argnames[i] ?? "";
-    if (mode === "i" || mode === "b" || mode === "v") inputs.push({ name, type: f.argtypes[i] });
+    if (mode === "i" || mode === "b" || mode === "v") inputs.push({ name, type: f.argtypes[i], ...(f.argkinds[i] === "c" ? { composite: true } : {}) });
     if (mode === "o" || mode === "b" || mode === "t") outputs.push(name);
   });
   const firstDefault = inputs.length - f.ndefaults;

@@ -49,6 +49,10 @@ export interface Preferences {
   resolution: "merge-duplicates" | "ignore-duplicates" | null;
   missingDefault: boolean;
   rollback: boolean;
+  // "strict": a preference that cannot be honoured is an error instead of being ignored
+  handling: "strict" | "lenient";
+  // with strict handling: a write or call that affects more rows is refused and undone
+  maxAffected: number | null;
 }
 
 export interface ParsedQuery {
@@ -286,8 +290,9 @@ export function parseQuery(params: URLSearchParams, argNames: ReadonlySet<string
 }
 
 export function parsePrefer(header: string | null): Preferences {
-  const prefs: Preferences = { returnMode: null, count: null, resolution: null, missingDefault: false, rollback: false };
+  const prefs: Preferences = { returnMode: null, count: null, resolution: null, missingDefault: false, rollback: false, handling: "lenient", maxAffected: null };
   const seen = new Set<string>();
+  const invalid: string[] = [];
   for (const token of (header ?? "").split(",").map((t) => t.trim()).filter(Boolean)) {
     const [key, value] = token.split("=", 2);
     // the first value of a repeated preference wins
@@ -296,9 +301,17 @@ export function parsePrefer(header: string | null): Preferences {
     if (key === "return" && (value === "representation" || value === "minimal" || value === "headers-only")) prefs.returnMode = value;
     else if (key === "count" && (value === "exact" || value === "planned" || value === "estimated")) prefs.count = value;
     else if (key === "resolution" && (value === "merge-duplicates" || value === "ignore-duplicates")) prefs.resolution = value;
-    else if (key === "missing") prefs.missingDefault = value === "default";
-    else if (key === "tx") prefs.rollback = value === "rollback";
-    else seen.delete(key);
+    else if (key === "missing" && (value === "default" || value === "null")) prefs.missingDefault = value === "default";
+    else if (key === "tx" && (value === "rollback" || value === "commit")) prefs.rollback = value === "rollback";
+    else if (key === "handling" && (value === "strict" || value === "lenient")) prefs.handling = value;
+    else if (key === "max-affected" && value !== undefined && /^\d{1,9}$/.test(value)) prefs.maxAffected = Number(value);
+    else {
+      seen.delete(key);
+      invalid.push(token);
+    }
+  }
+  if (prefs.handling === "strict" && invalid.length > 0) {
+    throw apiError(400, "PGRST122", "Invalid preferences given with handling=strict", `Invalid preferences: ${invalid.join(", ")}`);
   }
   return prefs;
 }

@@ -2,6 +2,7 @@
 // Content-Range header that carries counts.
 import type { Role } from "../db";
 import { HttpError, apiError } from "../errors";
+import { textResponse } from "../http/bridge";
 
 interface PgLikeError { code: string; message: string; detail?: string; hint?: string }
 
@@ -60,5 +61,5 @@ export function rangeStatus(offset: number, rows: number, total: number | null):
 
 export function json(body: string | null, status: number, headers: Record<string, string> = {}, object = false): Response {
   const type = object ? "application/vnd.pgrst.object+json; charset=utf-8" : "application/json; charset=utf-8";
-  return new Response(body, { status, headers: body === null ? headers : { "Content-Type": type, ...headers } });
+  return body === null ? new Response(null, { status, headers }) : textResponse(body, { status, headers: { "Content-Type": type, ...headers } });
 }

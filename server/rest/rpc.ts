@@ -38,14 +38,30 @@ export async function callFunction(r: RpcRequest, tx: Tx): Promise<Response> {
     top.offset = range.offset;
     top.limit = range.limit;
   }
-  const { statement, kind } = callStatement(r.catalog, fn, args, fromQuery, { select: r.query.select, levels: r.query.levels });
-  const res = await tx.query<{ body: string; n: number | bigint }>(statement.text, statement.params);
+  // an exact count of a paged call: the rows are read unpaged (the function runs once) and paged here
+  const pageHere = r.prefs.count !== null && (top.limit !== undefined || top.offset !== undefined);
+  const levels = pageHere ? new Map(r.query.levels).set("", { ...top, limit: undefined, offset: undefined }) : r.query.levels;
+  const { statement, kind } = callStatement(r.catalog, fn, args, fromQuery, { select: r.query.select, levels });
+  // a call is one statement; unless its answer could still be refused (one object asked for, a limit on
+  // the rows it affects) or undone, it commits together with it
+  const last = !r.prefs.rollback && r.prefs.maxAffected === null && !wantsObject(r.req.headers.get("accept"));
+  const res = await tx.query<{ body: string; n: number | bigint }>(statement.text, statement.params, { last });
   if (kind === "void") return json(null, 204);
-  const body = res.rows[0]?.body ?? "null";
-  const n = Number(res.rows[0]?.n ?? 0);
+  let body = res.rows[0]?.body ?? "null";
+  let n = Number(res.rows[0]?.n ?? 0);
+  const total = r.prefs.count ? n : null;
+  if (pageHere) {
+    const offset = top.offset ?? 0;
+    const rows = (JSON.parse(body) as unknown[]).slice(offset, top.limit === undefined ? undefined : offset + top.limit);
+    body = JSON.stringify(rows);
+    n = rows.length;
+  }
+  if (r.prefs.handling === "strict" && r.prefs.maxAffected !== null && n > r.prefs.maxAffected) {
+    throw apiError(400, "PGRST124", "Query result exceeds max-affected preference constraint", `The query affects ${n} rows`);
+  }
   const head = r.req.method === "HEAD";
-  if (kind === "scalar") return json(head ? null : body, 200);
-  const headers = { "Content-Range": contentRange(top.offset ?? 0, n, r.prefs.count ? n : null) };
+  if (kind === "scalar") return json(head ? null : body, 200, { "Content-Range": contentRange(0, 1, r.prefs.count ? 1 : null) });
+  const headers = { "Content-Range": contentRange(top.offset ?? 0, n, total) };
   if (wantsObject(r.req.headers.get("accept"))) return json(head ? null : singleFrom(body, n), 200, headers, true);
   // a function that returns one row (not a set) answers that row as an object
   if (kind === "rows" && !fn.returnsSet) {

@@ -148,10 +148,10 @@ function embed(b: Builder, parent: RelationInfo, parentAlias: string, item: Extr
   const lv = b.level(subPath);
   const conds = [...on, ...sub.inner, ...(lv?.conditions ?? []).map((c) => conditionSql(b, link.target, alias, c))];
   let inner = `select ${sub.columns.join(", ")} from ${qualified(link.target)} ${alias}${sub.joins.join("")}${whereSql(conds)}`;
-  if (!link.toOne && lv) inner += orderSql(b, link.target, alias, lv.order) + pagingSql(b, lv.limit, lv.offset);
+  if (!link.single && lv) inner += orderSql(b, link.target, alias, lv.order) + pagingSql(b, lv.limit, lv.offset);
   const j = b.alias("_j");
   const e = b.alias("_e");
-  const lateral = link.toOne
+  const lateral = link.single
     ? `select row_to_json(${e}) as v, 1 as n from (${inner}) ${e}`
     : `select coalesce(json_agg(${e}), '[]'::json) as v, count(*) as n from (${inner}) ${e}`;
   out.joins.push(` left join lateral (${lateral}) ${j} on true`);
@@ -220,6 +220,26 @@ function finishWrite(b: Builder, rel: RelationInfo, write: string, shape: ReadSh
   return text;
 }
 
+// A merging upsert's statement also counts the rows it inserted: those whose key was not in the table
+// before (the rest of a statement sees the table as it was before its data-modifying CTE). `inserted`
+// comes beside `body` and `n`, or beside `n` alone without a representation. It needs no right beyond
+// reading the key, which a merge needs anyway.
+function finishUpsert(b: Builder, rel: RelationInfo, write: string, keys: string[], shape: ReadShape | null): string {
+  const keyAs = keys.map((c, i) => `${quoteIdent(c)} as "_kh_k${i}"`).join(", ");
+  const existed = `exists (select 1 from ${qualified(rel)} _e where ${keys.map((c, i) => `_e.${quoteIdent(c)} = _w."_kh_k${i}"`).join(" and ")})`;
+  if (!shape) {
+    return `with _w as (${write} returning ${keyAs}) select count(*)::int8 as n, count(*) filter (where not ${existed})::int8 as inserted from _w`;
+  }
+  const cols = returnedColumns(b, rel, shape.select);
+  const names = cols === "*" ? [...rel.columns.keys()] : cols;
+  const returning = names.map(quoteIdent).join(", ");
+  const read = asJsonArray(readFrom(b, { rel, from: "_m", filtered: false }, shape, false));
+  const text = `with _w as (${write} returning ${returning}, ${keyAs}), _m as (select ${names.map((c) => `_w.${quoteIdent(c)}`).join(", ")} from _w) ` +
+    `select _o.body, _o.n, (select count(*) from _w where not ${existed})::int8 as inserted from (${read}) _o`;
+  b.checkLevels();
+  return text;
+}
+
 export interface InsertOptions {
   // the columns to write: `columns=`, else the keys of the rows
   columns: string[];
@@ -260,9 +280,13 @@ export function insertStatement(
     const conflict = ` on conflict (${target.map(quoteIdent).join(", ")})`;
     // the key columns stay as they are, so a merge needs no right to change them
     const set = opts.columns.filter((c) => !target.includes(c)).map(quoteIdent);
-    write += opts.upsert.ignore || set.length === 0
+    // a body of the key alone still answers with the row it names: the key is set to itself
+    const assign = set.length > 0 ? set : [quoteIdent(target[0])];
+    write += opts.upsert.ignore
       ? `${conflict} do nothing`
-      : `${conflict} do update set ${set.map((c) => `${c} = excluded.${c}`).join(", ")}`;
+      : `${conflict} do update set ${assign.map((c) => `${c} = excluded.${c}`).join(", ")}`;
+    // how many rows were new decides between 201 and 200
+    if (!opts.upsert.ignore) return { text: finishUpsert(b, rel, write, target, shape), params: b.params };
   }
   return { text: finishWrite(b, rel, write, shape), params: b.params };
 }
@@ -297,9 +321,11 @@ export function deleteStatement(catalog: Catalog, rel: RelationInfo, filters: Ma
 
 // One argument of a procedure call: the value of a JSON body or of a query parameter, cast to the
 // argument's declared type (named by the catalogue).
-function argumentSql(b: Builder, type: string, value: unknown, fromQuery: boolean): string {
+function argumentSql(b: Builder, type: string, value: unknown, fromQuery: boolean, composite = false): string {
   if (value === null || value === undefined) return `null::${type}`;
   if (fromQuery) return b.param(String(value), type);
+  // a row type from its JSON object, each field converted to its column's type
+  if (composite && typeof value === "object" && !Array.isArray(value)) return `json_populate_record(null::${type}, ${b.param(JSON.stringify(value), "json")})`;
   if (type === "json" || type === "jsonb") return b.param(JSON.stringify(value), type);
   if (type.endsWith("[]") && Array.isArray(value)) {
     const elems = value.map((v) => (v !== null && typeof v === "object" ? JSON.stringify(v) : v));
@@ -314,10 +340,14 @@ export function callStatement(
   catalog: Catalog, fn: FunctionInfo, args: Record<string, unknown>, fromQuery: boolean, shape: ReadShape,
 ): { statement: Statement; kind: CallShape } {
   const b = new Builder(catalog, shape.levels);
-  const argList = fn.args
-    .filter((a) => a.name in args)
-    .map((a) => `${quoteIdent(a.name)} => ${argumentSql(b, a.type, args[a.name], fromQuery)}`)
-    .join(", ");
+  // a function of one unnamed json or jsonb parameter takes the whole body; otherwise arguments go by name
+  const argList =
+    fn.args.length === 1 && fn.args[0].name === ""
+      ? argumentSql(b, fn.args[0].type, args, false)
+      : fn.args
+          .filter((a) => a.name !== "" && Object.hasOwn(args, a.name))
+          .map((a) => `${quoteIdent(a.name)} => ${argumentSql(b, a.type, args[a.name], fromQuery, a.composite)}`)
+          .join(", ");
   const call = `${qualified(fn)}(${argList})`;
   const r = fn.returns;
   if (r.kind === "void") return { statement: { text: `select ${call}`, params: b.params }, kind: "void" };
@@ -325,7 +355,7 @@ export function callStatement(
     const top = shape.levels.get("");
     const asked = [...(top?.conditions ?? []), ...(top?.order ?? [])];
     if (asked.length > 0) {
-      const only: RelationInfo = { schema: fn.schema, name: fn.name, kind: "view", primaryKey: [], columns: new Map() };
+      const only: RelationInfo = { schema: fn.schema, name: fn.name, kind: "view", primaryKey: [], uniques: [], columns: new Map() };
       for (const c of asked) if ("column" in c) column(only, c.column.name);
       throw apiError(400, "PGRST100", `'${fn.name}' returns a single value, which cannot be filtered or ordered`);
     }
@@ -335,7 +365,7 @@ export function callStatement(
     return { statement: { text, params: b.params }, kind: fn.returnsSet ? "scalars" : "scalar" };
   }
   const rel: RelationInfo = r.relation ?? {
-    schema: fn.schema, name: fn.name, kind: "view", primaryKey: [],
+    schema: fn.schema, name: fn.name, kind: "view", primaryKey: [], uniques: [],
     columns: new Map(r.columns.map((name) => [name, { name, type: "", hasDefault: false, generated: false }])),
   };
   const text = asJsonArray(readFrom(b, { rel, from: call, filtered: true }, shape, true));

@@ -1,0 +1,31 @@
+// What the database module needs from a driver: transactions on one connection (optionally opened
+// together with a first statement, so a caller's role and claims cost no extra round trip),
+// notifications, and closing. PGlite and a PostgreSQL server each have one.
+export interface QueryResult<T> {
+  rows: T[];
+  fields: { name: string; dataTypeID: number }[];
+  affectedRows?: number;
+}
+
+export interface QueryOptions {
+  // the unit's last statement: it commits together with it (in the same call when it is also the first),
+  // so nothing after it may need to undo the unit
+  last?: boolean;
+}
+
+export interface Tx {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], opts?: QueryOptions): Promise<QueryResult<T>>;
+}
+
+// The owner may also run scripts of several statements (migrations).
+export interface AdminTx extends Tx {
+  exec(sql: string): Promise<void>;
+}
+
+export interface Driver {
+  readonly kind: "pglite" | "postgres";
+  // `opening`: SQL sent with BEGIN, built only from this module's own text and quoted literals
+  transaction<T>(opening: string | null, work: (tx: AdminTx) => Promise<T>): Promise<T>;
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
