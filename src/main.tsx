@@ -49,10 +49,13 @@ function Root() {
   );
 }
 
+// the bootstrap, in this order
 document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));
 if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
+// picture copies for the offline table; the worker registers once the page has loaded
+registerImageWorker();
 
 const rootElement = document.getElementById("root");
 if (!rootElement) {
@@ -74,6 +77,3 @@ if (!rootElement) {
 
 // an invited guest signs in soon: have the invisible captcha ready by then
 if (/[?&](join|runde)=/.test(location.search)) turnstileVorladen();
-
-// picture copies for the offline table; the worker registers once the page has loaded
-registerImageWorker();
