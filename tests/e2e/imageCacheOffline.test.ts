@@ -32,7 +32,8 @@ describe("image-cache worker", () => {
     const userId = await probe.signInAsGuest("Zenzi");
     expect((await admin.from("profiles").update({ card_set_key: "e2e-deck" }).eq("id", userId)).error).toBeNull();
     await probe.waitForImageWorker();
-    await probe.preloadCardImages();
+    // the app warmed the default deck at sign-in already; the new choice needs a fresh warm-up
+    await probe.reloadCardImages();
     const versioned = `${imageUrl}?v=9`;
     expect(await probe.cardImage("hearts-ace")).toEqual({ imageUrl: versioned, loaded: true });
     await expect.poll(() => probe.isCached(versioned)).toBe(true);
