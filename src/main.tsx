@@ -15,7 +15,9 @@ import {
   PasswordRecoveryGate,
   registerImageWorker,
   ThemeProvider,
+  startLiveUpdate,
   turnstileVorladen,
+  UpdateBanner,
 } from "./shell";
 
 function showFailurePage(target: HTMLElement, line: string): void {
@@ -41,6 +43,7 @@ function Root() {
     <AppErrorBoundary>
       <ThemeProvider>
         <LanguageProvider>
+          <UpdateBanner />
           <App />
           <PasswordRecoveryGate />
         </LanguageProvider>
@@ -54,6 +57,8 @@ document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));
 if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
+// only inside the phone shell; not waited for
+void startLiveUpdate();
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();
 
