@@ -135,7 +135,7 @@ const TILE_TEXT: Record<TileId, { label: string; line: string; picture?: string 
   turnier: { label: "Turnier des Tages", line: "Gleiche Karten für alle, Rangliste", picture: "/bilder/lobby/lorbeer.webp" },
   stammtisch: { label: "Stammtisch", line: "Feste Runde: eigener Link, Termin, Jahrestabelle", picture: "/bilder/lobby/masskruege.webp" },
   echtgeld: { label: "mode.echtgeld", line: "mode.echtgeld.sub" },
-  "offline-partie": { label: "Offline-Partie", line: "Weiterspielen, gegen die Bots ohne Netz", picture: "/bilder/lobby/mischen.webp" },
+  "offline-partie": { label: "Offline-Partie", line: "Weiterspielen, gegen die Bots ohne Netz" },
   zahlen: { label: "Meine Zahlen", line: "Bilanz, Siegquote, alle Spiele", picture: "/bilder/lobby/bierdeckel.webp" },
   designs: { label: "Tisch, Kartenblatt & selbst gestalten", line: "Auswählen oder eigenes Design erstellen", picture: "/bilder/lobby/leerer-tisch.webp" },
   android: { label: "Android-App", line: "Aufs Handy laden, auch ohne Netz spielen", picture: "/bilder/lobby/handy.webp" },
@@ -310,12 +310,19 @@ export function StartScreen(props: StartScreenProps) {
         height={56}
         style={{ borderRadius: 10, objectFit: "cover", mixBlendMode: theme.id === "nacht" ? "normal" : "multiply", flexShrink: 0 }}
       />
-    ) : (
+    ) : id === "echtgeld" ? (
       <span
         aria-hidden="true"
         style={{ width: 56, height: 56, borderRadius: 10, display: "grid", placeItems: "center", background: theme.greenBg, border: `1px solid ${theme.greenBorder}`, color: theme.greenText, flexShrink: 0 }}
       >
         <Euro size={26} />
+      </span>
+    ) : (
+      <span
+        aria-hidden="true"
+        style={{ width: 56, height: 56, borderRadius: 10, display: "grid", placeItems: "center", background: theme.bg, border: `1px solid ${theme.cardBorder}`, color: theme.accent, flexShrink: 0 }}
+      >
+        <WifiOff size={26} />
       </span>
     );
     return (
