@@ -25,37 +25,23 @@ import {
   supabase,
   useOnlineStatus,
 } from "../access";
+export type { StartProfile, GameStats } from "./useHomeData";
 import { Breadcrumbs } from "../chrome";
 import { readStoredRoom, type Room } from "../entry";
 import { useLanguage, useTheme } from "../look";
 import { GuestUpgradeCard, isPasswordPending } from "../signin";
 import { NotificationBell } from "./NotificationBell";
+import { OfflineNotice, StatsBlock } from "./HomeParts";
+import { useFriendsBadge, useHomeRecords } from "./useHomeData";
 import {
   androidOffer,
   formatBalance,
   formatEuro,
-  formatWinRate,
   lobbyTabFrom,
   visibleTiles,
   type LobbyTab,
   type TileId,
 } from "./homeRules";
-
-export interface StartProfile {
-  username: string | null;
-  is_admin: boolean | null;
-  avatar_url: string | null;
-  balance_cents: number | null;
-  balance_echtgeld_cents: number | null;
-  balance_bot_cents: number | null;
-}
-
-export interface GameStats {
-  games: number;
-  wins: number;
-  win_rate: number;
-  as_declarer: number;
-}
 
 // the entries whose screens, sub-views or dialogs exist; the others are drawn disabled
 export type HomeEntry =
@@ -100,7 +86,6 @@ export interface StartScreenProps {
 }
 
 const NOTHING_READY: ReadonlySet<HomeEntry> = new Set();
-const PROFILE_COLUMNS = "username, is_admin, avatar_url, balance_cents, balance_echtgeld_cents, balance_bot_cents";
 
 function readTab(): LobbyTab {
   try {
@@ -150,77 +135,16 @@ export function StartScreen(props: StartScreenProps) {
   const authReady = props.authReady ?? realtimeAuthBereit;
   const ready = props.ready ?? NOTHING_READY;
   const features = props.features ?? { turnier: FEATURE_TURNIER, stammtisch: FEATURE_STAMMTISCH, echtgeld: FEATURE_ECHTGELD };
-  const [profile, setProfile] = useState<StartProfile | null>(null);
-  const [stats, setStats] = useState<GameStats | null>(null);
   const [tab, setTabState] = useState<LobbyTab>(readTab);
   const [guest] = useState(() => props.user.is_anonymous === true);
-  const [badge, setBadge] = useState(0);
   const userId = props.user.id;
+  const { profile, stats } = useHomeRecords(client, props.user);
+  const badge = useFriendsBadge(client, authReady, userId, tab);
 
   const setTab = (next: LobbyTab) => {
     setTabState(next);
     writeTab(next);
   };
-
-  // profile, then statistics
-  useEffect(() => {
-    let alive = true;
-    void (async () => {
-      try {
-        const { data } = await client.rpc("mein_profil").select(PROFILE_COLUMNS).single();
-        if (alive && data) setProfile(data as unknown as StartProfile);
-      } catch {
-        // the balances show 0
-      }
-      try {
-        const { data } = await client.rpc("get_player_game_stats", { p_user: userId, p_mode_type: null });
-        const record = Array.isArray(data) ? data[0] : data;
-        if (alive && record) setStats(record as GameStats);
-      } catch {
-        // no statistics block
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-    // the user object itself: a new sign-in reads again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.user]);
-
-  // friends badge: unread messages and waiting requests, counted again on every change
-  useEffect(() => {
-    let alive = true;
-    const count = async () => {
-      const head = { count: "exact" as const, head: true };
-      const [messages, requests] = await Promise.all([
-        Promise.resolve(client.from("private_messages").select("*", head).eq("receiver_id", userId).eq("is_read", false)).catch(() => null),
-        Promise.resolve(client.from("friendships").select("*", head).eq("friend_id", userId).eq("status", "pending")).catch(() => null),
-      ]);
-      const n = (r: { count?: number | null; error?: unknown } | null) => (r && !r.error && typeof r.count === "number" ? r.count : 0);
-      if (alive) setBadge(n(messages) + n(requests));
-    };
-    void count();
-    let channel: ReturnType<typeof client.channel> | null = null;
-    void authReady().then(() => {
-      if (!alive) return;
-      const ch = client
-        .channel(`lobby-freunde-${userId}`)
-        .on("postgres_changes" as never, { event: "*", schema: "public", table: "private_messages", filter: `receiver_id=eq.${userId}` }, () => void count())
-        .on("postgres_changes" as never, { event: "*", schema: "public", table: "friendships" }, () => void count());
-      channel = ch;
-      ch.subscribe((status: string) => {
-        // a refused channel is taken down, not tried again and again
-        if ((status === "CHANNEL_ERROR" || status === "TIMED_OUT") && channel === ch) {
-          channel = null;
-          void client.removeChannel(ch);
-        }
-      });
-    });
-    return () => {
-      alive = false;
-      if (channel) void client.removeChannel(channel);
-    };
-  }, [userId, tab, client, authReady]);
 
   const name = profile?.username || props.offlineName?.() || "Spieler";
   const native = (props.native ?? isNativePlatform)();
@@ -459,49 +383,8 @@ export function StartScreen(props: StartScreenProps) {
     </button>
   );
 
-  const statistics =
-    stats === null ? null : stats.games === 0 ? (
-      <p className="kh-small" data-testid="stats-empty" style={{ margin: 0, color: theme.textSub }}>
-        Noch kein Spiel gespielt. Nach dem ersten Tisch stehen hier Spiele, Siege, Siegquote und Angesagt.
-      </p>
-    ) : (
-      <dl data-testid="stats" style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 8, margin: 0 }}>
-        {[
-          [String(stats.games), t("stats.spiele")],
-          [String(stats.wins), t("stats.siege")],
-          [formatWinRate(stats.win_rate), "Siegquote"],
-          [String(stats.as_declarer), "Angesagt"],
-        ].map(([value, caption]) => (
-          <div key={caption} style={{ ...card, padding: 8, textAlign: "center" }}>
-            <dd style={{ margin: 0, fontWeight: 700, fontSize: "1.2rem" }}>{value}</dd>
-            <dt className="kh-small" style={{ color: theme.textSub }}>
-              {caption}
-            </dt>
-          </div>
-        ))}
-      </dl>
-    );
-
-  const offlineNotice = online ? null : (
-    <section role="status" aria-label="Kein Netz" data-testid="offline-notice" style={{ ...card, padding: 14, background: theme.warnBg, borderColor: theme.warnBorder, color: theme.warnText, display: "flex", gap: 12, alignItems: "flex-start" }}>
-      <WifiOff aria-hidden="true" style={{ flexShrink: 0 }} />
-      <div style={{ flex: 1 }}>
-        <strong className="kh-body" style={{ display: "block" }}>
-          Kein Netz
-        </strong>
-        <span className="kh-small" style={{ color: theme.warnText }}>
-          Online-Tische, Kasse und Zahlen brauchen Verbindung. Gegen die Bots geht es trotzdem.
-        </span>
-        {props.onOffline ? (
-          <div style={{ marginTop: 8 }}>
-            <button type="button" className="kh-btn kh-btn--primary kh-btn--sm" onClick={props.onOffline}>
-              {savedOffline ? "Weiterspielen" : "Offline spielen"}
-            </button>
-          </div>
-        ) : null}
-      </div>
-    </section>
-  );
+  const statistics = <StatsBlock stats={stats} />;
+  const offlineNotice = online ? null : <OfflineNotice onOffline={props.onOffline} savedGame={savedOffline} />;
 
   const balances = online ? (
     <div data-testid="balances" style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "stretch" }}>

@@ -1,6 +1,7 @@
 // The home screen with its notification bell, and their rules.
 
-export type { StartScreenProps, StartProfile, GameStats, HomeEntry } from "./StartScreen";
+export type { StartScreenProps, HomeEntry } from "./StartScreen";
+export type { StartProfile, GameStats } from "./useHomeData";
 export { StartScreen } from "./StartScreen";
 export type { NotificationBellProps, NotificationRow } from "./NotificationBell";
 export { NotificationBell, markRowsRead } from "./NotificationBell";
