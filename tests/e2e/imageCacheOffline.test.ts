@@ -51,6 +51,8 @@ describe("image-cache worker", () => {
     );
     await context.route((url) => url.pathname.startsWith("/storage/"), (route) => route.abort("internetdisconnected"));
     await admin.storage.from("card-images").remove(["e2e/hearts-ace.png"]);
+    // the emulated network flag does not reliably reach the reloaded page here; the app reads this one
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }));
     await context.setOffline(true);
     await page.reload();
     await probe.waitForHooks();
