@@ -92,6 +92,26 @@ describe("the home screen", () => {
     expect((still as { type: string; read: boolean }[]).filter((r) => !r.read).map((r) => r.type)).toEqual(["system_gesundheit"]);
   });
 
+  it("the friends badge's channel over tables the backend does not have is refused once, not tried again", async () => {
+    const { context, page } = await journey.openApp();
+    const joins: number[] = [];
+    page.on("websocket", (ws) =>
+      ws.on("framesent", (frame) => {
+        const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
+        if (text.includes("lobby-freunde-") && text.includes("phx_join")) joins.push(Date.now());
+      }),
+    );
+    await new AuthPage(page).signIn("resl@example.test", "Brezn-2027");
+    await new HomePage(page).waitUntilShown();
+    await expect.poll(() => joins.length).toBeGreaterThan(0);
+    const early = joins.length;
+    await page.waitForTimeout(4000);
+    expect(joins.length).toBe(early);
+    // the count itself failed and reads as no badge
+    expect(await page.locator('[data-pill="freunde"]').textContent()).toBe("Freunde");
+    await context.close();
+  });
+
   it("a failing home screen shows the error page, writes one render error row, and reloads on request", async () => {
     const { page } = await signedInHome();
     const { count: before } = await journey.admin
