@@ -112,6 +112,9 @@ describe("App", () => {
     localStorage.setItem("currentScreen", "profile");
     await mountApp();
     expect(appScreen()).toBe("profile");
+    await signIn();
+    // its module is not part of the app yet: the frame stands empty
+    expect(screen.getByTestId("frame").textContent).toBe("");
   });
 
   it("a stored admin screen for a player who is no admin refuses and stores home", async () => {

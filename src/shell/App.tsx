@@ -386,8 +386,12 @@ export function App() {
     case "admin-refused":
       content = framed(<RefusalNotice onHome={() => go("lobby")} />);
       break;
+    case "framed":
+    case "admin":
+      // the screen's module is not part of the app yet: its frame stands empty, the crumbs lead home
+      content = framed(null);
+      break;
     default:
-      // screens whose modules are not part of the app yet draw nothing
       content = null;
   }
 

@@ -92,6 +92,37 @@ describe("pictures of sign-in and home", () => {
   }
 });
 
+describe("the open bell", () => {
+  it.each(LOOKS)("%s, upright", async (look) => {
+    const { context, page } = await open(look, "de", SIZES[0]);
+    try {
+      await new AuthPage(page).joinAsGuest("Kathi");
+      const home = new HomePage(page);
+      await home.waitUntilShown();
+      const userId = (await page.locator('[data-screen="lobby"]').getAttribute("data-user-id")) ?? "";
+      const hour = 3_600_000;
+      const rows = [
+        { type: "friend_request", title: "Neue Freundschaftsanfrage", message: "Sepp möchte mit dir spielen.", read: false, created_at: new Date(Date.now() - 5 * 60_000).toISOString() },
+        { type: "echtgeld_verification", title: "Echtgeld freigeschaltet", message: "", read: false, created_at: new Date(Date.now() - 3 * hour).toISOString() },
+        { type: "ankuendigung", title: "Neues Turnier am Samstag", message: "Gleiche Karten für alle.", created_at: new Date(Date.now() - 26 * hour).toISOString(), read: true },
+      ].map((r) => ({ user_id: userId, ...r }));
+      expect((await journey.admin.from("notifications").insert(rows)).error).toBeNull();
+      await page.reload();
+      await home.waitUntilShown();
+      await expect.poll(() => home.bellBadge()).toBe("2");
+      await home.openBell();
+      await settle(page);
+      await page.screenshot({ path: `test-results/glocke-${look}-hochkant.png`, fullPage: true });
+      expect(await home.notificationTitles()).toEqual(["Neue Freundschaftsanfrage", "Echtgeld freigeschaltet", "Neues Turnier am Samstag"]);
+      expect(await page.getByText("vor 5 Min.").count()).toBe(1);
+      expect(await page.getByText("vor 3 Std.").count()).toBe(1);
+      expect(await page.getByText("vor 1 Tagen").count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("accessibility of home", () => {
   it.each(LOOKS.flatMap((look) => SIZES.map((size) => ({ look, size }))))("no axe findings in $look, $size.name", async ({ look, size }) => {
     const { context, page } = await open(look, "de", size);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NotificationBell, markRowsRead, type NotificationRow } from "./NotificationBell";
+import { NotificationBell, markRowsRead, panelLeft, type NotificationRow } from "./NotificationBell";
 import { fakeClient } from "./clientFake";
 
 afterEach(cleanup);
@@ -122,5 +122,24 @@ describe("the notification bell", () => {
   it("markRowsRead touches only the named unread rows", () => {
     const rows = [row("a"), row("b"), row("c", { read: true })];
     expect(markRowsRead(rows, ["b", "c"]).map((r) => r.read)).toEqual([false, true, true]);
+  });
+});
+
+describe("the panel's place", () => {
+  it.each([
+    // bell at the right edge of a wide window: right-aligned under it
+    { bellLeft: 900, bellWidth: 44, windowWidth: 1280, expected: 44 - 300 },
+    // bell in the middle of a phone: moved in to 8 px from the left edge
+    { bellLeft: 218, bellWidth: 44, windowWidth: 390, expected: 8 - 218 },
+    // bell near the left edge: never past the left edge
+    { bellLeft: 16, bellWidth: 44, windowWidth: 390, expected: 8 - 16 },
+    // a window narrower than the panel: the panel shrinks to the window less the edges
+    { bellLeft: 100, bellWidth: 44, windowWidth: 280, expected: 8 - 100 },
+  ])("bell at $bellLeft in $windowWidth", ({ bellLeft, bellWidth, windowWidth, expected }) => {
+    const left = panelLeft(bellLeft, bellWidth, windowWidth);
+    expect(left).toBe(expected);
+    const width = Math.min(300, windowWidth - 16);
+    expect(bellLeft + left).toBeGreaterThanOrEqual(8);
+    expect(bellLeft + left + width).toBeLessThanOrEqual(windowWidth - 8);
   });
 });

@@ -30,6 +30,17 @@ export interface NotificationBellProps {
   now?: () => number;
 }
 
+const PANEL_WIDTH = 300;
+const EDGE = 8;
+
+// Right-aligned under the bell where there is room, else moved in to keep 8 px from the window's edges.
+export function panelLeft(bellLeft: number, bellWidth: number, windowWidth: number): number {
+  const width = Math.min(PANEL_WIDTH, windowWidth - 2 * EDGE);
+  const wanted = bellLeft + bellWidth - width;
+  const clamped = Math.max(EDGE, Math.min(wanted, windowWidth - EDGE - width));
+  return clamped - bellLeft;
+}
+
 // Marks the rows of the given ids as read, leaving every other row as it is.
 export function markRowsRead(rows: NotificationRow[], ids: readonly string[]): NotificationRow[] {
   const sent = new Set(ids);
@@ -67,6 +78,8 @@ export function NotificationBell({
   const { theme } = useTheme();
   const [rows, setRows] = useState<NotificationRow[]>([]);
   const [open, setOpen] = useState(false);
+  // the panel's left edge relative to the bell, so that it stays inside the window
+  const [left, setLeft] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const userId = user.id;
 
@@ -142,7 +155,11 @@ export function NotificationBell({
         aria-label={unread > 0 ? `Benachrichtigungen, ${unread} ungelesen` : "Benachrichtigungen"}
         aria-expanded={open}
         aria-haspopup="true"
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => {
+          const rect = box.current?.getBoundingClientRect();
+          if (rect) setLeft(panelLeft(rect.left, rect.width, window.innerWidth));
+          setOpen((o) => !o);
+        }}
         style={{ position: "relative" }}
       >
         <Bell size={20} aria-hidden="true" />
@@ -177,10 +194,10 @@ export function NotificationBell({
           aria-label="Benachrichtigungen"
           style={{
             position: "absolute",
-            right: 0,
+            left,
             top: "calc(100% + 6px)",
-            width: 300,
-            maxWidth: "calc(100vw - 24px)",
+            width: PANEL_WIDTH,
+            maxWidth: "calc(100vw - 16px)",
             maxHeight: 400,
             overflowY: "auto",
             background: theme.card,
