@@ -63,10 +63,20 @@ describe("the home screen", () => {
   });
 
   it("notifications arrive live: twelve show 9+, a health row neither shows nor counts, Alle gelesen sends exactly their ids", async () => {
-    const { page, home } = await signedInHome();
+    const { page } = await journey.openApp();
+    // the bell's change feed is live once the backend confirms its subscription
+    let feedLive = false;
+    page.on("websocket", (ws) =>
+      ws.on("framereceived", (frame) => {
+        const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
+        if (text.includes("notifications-realtime") && text.includes("Subscribed to PostgreSQL")) feedLive = true;
+      }),
+    );
+    await new AuthPage(page).signIn("resl@example.test", "Brezn-2027");
+    const home = new HomePage(page);
+    await home.waitUntilShown();
     expect(await home.bellBadge()).toBeNull();
-    // the bell's change feed is open once its channel has joined
-    await page.waitForTimeout(500);
+    await expect.poll(() => feedLive).toBe(true);
     const rows = Array.from({ length: 12 }, (_, i) => ({ user_id: resiId, type: "ankuendigung", title: `Neuigkeit ${i + 1}` }));
     const inserted = await journey.admin.from("notifications").insert(rows).select("id");
     expect(inserted.error).toBeNull();

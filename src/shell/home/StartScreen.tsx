@@ -138,7 +138,7 @@ export function StartScreen(props: StartScreenProps) {
   const [tab, setTabState] = useState<LobbyTab>(readTab);
   const [guest] = useState(() => props.user.is_anonymous === true);
   const userId = props.user.id;
-  const { profile, stats } = useHomeRecords(client, props.user);
+  const { profile, stats, profileRead } = useHomeRecords(client, props.user);
   const badge = useFriendsBadge(client, authReady, userId, tab);
 
   const setTab = (next: LobbyTab) => {
@@ -417,6 +417,7 @@ export function StartScreen(props: StartScreenProps) {
       data-user-id={userId}
       data-guest={props.user.is_anonymous ? "1" : "0"}
       data-online={online ? "1" : "0"}
+      data-profile-read={profileRead ? "1" : "0"}
       style={{
         width: "100%",
         maxWidth: wide ? 1000 : 560,

@@ -24,8 +24,13 @@ type Client = Pick<SupabaseClient, "rpc" | "from" | "channel" | "removeChannel">
 const PROFILE_COLUMNS = "username, is_admin, avatar_url, balance_cents, balance_echtgeld_cents, balance_bot_cents";
 
 // Read when the screen opens and whenever the user object changes; a call without data keeps the last value.
-export function useHomeRecords(client: Client, user: { id: string }): { profile: StartProfile | null; stats: GameStats | null } {
+export function useHomeRecords(
+  client: Client,
+  user: { id: string },
+): { profile: StartProfile | null; stats: GameStats | null; profileRead: boolean } {
   const [profile, setProfile] = useState<StartProfile | null>(null);
+  // the first profile read has finished, with a row or without
+  const [profileRead, setProfileRead] = useState(false);
   const [stats, setStats] = useState<GameStats | null>(null);
   useEffect(() => {
     let alive = true;
@@ -36,6 +41,7 @@ export function useHomeRecords(client: Client, user: { id: string }): { profile:
       } catch {
         // the balances show 0
       }
+      if (alive) setProfileRead(true);
       try {
         const { data } = await client.rpc("get_player_game_stats", { p_user: user.id, p_mode_type: null });
         const record = Array.isArray(data) ? data[0] : data;
@@ -48,7 +54,7 @@ export function useHomeRecords(client: Client, user: { id: string }): { profile:
       alive = false;
     };
   }, [client, user]);
-  return { profile, stats };
+  return { profile, stats, profileRead };
 }
 
 // Unread messages to the player plus friendship requests waiting for the player's answer. A count that

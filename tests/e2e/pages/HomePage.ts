@@ -6,7 +6,8 @@ export class HomePage {
   constructor(readonly page: Page) {}
 
   async waitUntilShown(): Promise<void> {
-    await this.page.waitForSelector('[data-screen="lobby"]');
+    // the greeting's name comes with the profile read
+    await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
   }
 
   // the root screen's current value, e.g. "lobby" or "offline"

@@ -29,6 +29,7 @@ export class SessionScreen {
   }
 
   async greeting(): Promise<string> {
+    await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
     return (await this.page.textContent('[data-testid="greeting"]')) ?? "";
   }
 

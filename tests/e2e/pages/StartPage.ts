@@ -5,7 +5,8 @@ export class StartPage {
   constructor(readonly page: Page) {}
 
   async waitUntilShown(): Promise<void> {
-    await this.page.waitForSelector('[data-screen="lobby"]');
+    // the greeting's name comes with the profile read
+    await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
   }
 
   async userId(): Promise<string> {
