@@ -24,8 +24,35 @@ function devBootValues(): Plugin {
   };
 }
 
+// the share picture's origin, e.g. "https://kartlhof.example"; empty keeps the address relative
+function publicOrigin(): Plugin {
+  const origin = (process.env.VITE_PUBLIC_ORIGIN ?? "").replace(/\/+$/, "");
+  return {
+    name: "kh-public-origin",
+    transformIndexHtml: (html) => html.replaceAll("__KH_PUBLIC_ORIGIN__", origin),
+  };
+}
+
+// "/version.json" names the build the host serves now; running pages compare it with their own BUILD_ID
+function versionFile(): Plugin {
+  const body = () => `${JSON.stringify({ build: process.env.VITE_BUILD_ID })}\n`;
+  return {
+    name: "kh-version-file",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: body() });
+    },
+    configureServer(server) {
+      server.middlewares.use("/version.json", (_req, res) => {
+        res.setHeader("content-type", "application/json; charset=utf-8");
+        res.setHeader("cache-control", "no-cache");
+        res.end(body());
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devBootValues(), selfHostedFonts(fileURLToPath(new URL(".", import.meta.url)))],
+  plugins: [react(), devBootValues(), publicOrigin(), versionFile(), selfHostedFonts(fileURLToPath(new URL(".", import.meta.url)))],
   server: {
     proxy: Object.fromEntries(
       BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: false, ws: path === "/realtime" }]),

@@ -1,6 +1,8 @@
-// Draws the app's brand pictures (logo, crest, the shuffling cards) from SVG in the journeys' Chromium and
-// writes them as WebP into public/. Run by hand after a change: `tsx scripts/makeBrandImages.ts`.
-import { mkdirSync, writeFileSync } from "node:fs";
+// Draws the app's brand pictures from SVG in the journeys' Chromium and writes them into public/: the logo,
+// crest and shuffling cards (SVG here), the icons and the share picture made from the logo, and the home
+// screen's pictures (SVG sources in scripts/brand/). The rendered files are committed; run by hand after a
+// change: `tsx scripts/makeBrandImages.ts [part of a file name …]` (no names: all of them).
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, resolveChromium } from "../tests/e2e/support/chromium";
@@ -67,26 +69,75 @@ const mischen = `<svg xmlns="http://www.w3.org/2000/svg" width="336" height="336
   <g transform="translate(0 10)">${card(181, 160, 0, leaf(256, 270))}</g>
 </svg>`;
 
-const IMAGES = [
-  { path: "public/logo-kartlhof-512.webp", svg: logo, size: 512 },
-  { path: "public/bilder/wappen-64.webp", svg: wappen, size: 64 },
-  { path: "public/bilder/lobby/mischen.webp", svg: mischen, size: 336 },
+// the share preview: the logo on the brass ground with the name
+const share = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="630" viewBox="0 0 1200 630">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f6f1e6"/><stop offset="1" stop-color="#e6d6b4"/></linearGradient></defs>
+  <rect width="1200" height="630" fill="url(#bg)"/>
+  <rect x="0" y="600" width="1200" height="30" fill="#c17a1f"/>
+  <svg x="90" y="115" width="400" height="400" viewBox="0 0 512 512">${logo.replace(/^<svg[^>]*>/, "").replace(/<\/svg>$/, "")}</svg>
+  <text x="560" y="300" font-family="Georgia, serif" font-size="110" font-weight="700" fill="#3a2c1c">Kartlhof</text>
+  <text x="564" y="380" font-family="Georgia, serif" font-size="40" fill="#7a5f42">Bayerisches Schafkopf online</text>
+  <text x="564" y="440" font-family="Georgia, serif" font-size="34" fill="#7a5f42">mit Freunden oder gegen Bots</text>
+</svg>`;
+
+// icons in one flat brass: a gradient costs PNG many times its size
+const logoFlat = logo.replace('fill="url(#g)"', 'fill="#b8761f"');
+
+const brand = (name: string) => readFileSync(join(root, "scripts/brand", name), "utf8");
+
+interface BrandImage {
+  path: string;
+  svg: string;
+  width: number;
+  height: number;
+  type: "image/webp" | "image/png" | "image/jpeg";
+  // painted under the picture; JPEG has no transparency
+  ground?: string;
+}
+
+const square = (path: string, svg: string, size: number, type: BrandImage["type"]): BrandImage => ({ path, svg, width: size, height: size, type });
+
+const IMAGES: BrandImage[] = [
+  square("public/logo-kartlhof-512.webp", logo, 512, "image/webp"),
+  square("public/bilder/wappen-64.webp", wappen, 64, "image/webp"),
+  square("public/bilder/lobby/mischen.webp", mischen, 336, "image/webp"),
+  square("public/favicon-32.png", logoFlat, 32, "image/png"),
+  square("public/favicon-256.png", logoFlat, 256, "image/png"),
+  // the touch icon and the manifest's icons sit on the paper colour: launchers do not keep transparency
+  { ...square("public/app-symbol-180.png", logoFlat, 180, "image/png"), ground: "#f6f1e6" },
+  { ...square("public/app-symbol-192.png", logoFlat, 192, "image/png"), ground: "#f6f1e6" },
+  { ...square("public/app-symbol-512.png", logoFlat, 512, "image/png"), ground: "#f6f1e6" },
+  { path: "public/og-kartlhof.jpg", svg: share, width: 1200, height: 630, type: "image/jpeg", ground: "#f6f1e6" },
+  { path: "public/bilder/lobby/banner-tag.webp", svg: brand("banner-tag.svg"), width: 960, height: 429, type: "image/webp" },
+  { path: "public/bilder/lobby/banner-nacht.webp", svg: brand("banner-nacht.svg"), width: 960, height: 429, type: "image/webp" },
+  square("public/bilder/lobby/lorbeer.webp", brand("lorbeer.svg"), 240, "image/webp"),
+  square("public/bilder/lobby/masskruege.webp", brand("masskruege.svg"), 240, "image/webp"),
+  square("public/bilder/lobby/bierdeckel.webp", brand("bierdeckel.svg"), 240, "image/webp"),
+  square("public/bilder/lobby/leerer-tisch.webp", brand("leerer-tisch.svg"), 240, "image/webp"),
+  square("public/bilder/lobby/handy.webp", brand("handy.svg"), 240, "image/webp"),
 ];
 
 async function main(): Promise<void> {
   const browser = await launchChromium(await resolveChromium());
   try {
     const page = await browser.newPage();
-    for (const image of IMAGES) {
-      const dataUrl = await page.evaluate(async ({ svg, size }) => {
+    const wanted = process.argv.slice(2);
+    for (const image of IMAGES.filter((i) => wanted.length === 0 || wanted.some((w) => i.path.includes(w)))) {
+      const dataUrl = await page.evaluate(async ({ svg, width, height, type, ground }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
         await img.decode();
         const canvas = document.createElement("canvas");
-        canvas.width = size;
-        canvas.height = size;
-        canvas.getContext("2d")!.drawImage(img, 0, 0, size, size);
-        return canvas.toDataURL("image/webp", 0.9);
+        canvas.width = width;
+        canvas.height = height;
+        const ctx = canvas.getContext("2d")!;
+        if (ground) {
+          ctx.fillStyle = ground;
+          ctx.fillRect(0, 0, width, height);
+        }
+        ctx.imageSmoothingQuality = "high";
+        ctx.drawImage(img, 0, 0, width, height);
+        return canvas.toDataURL(type, type === "image/png" ? undefined : 0.86);
       }, image);
       const file = join(root, image.path);
       mkdirSync(dirname(file), { recursive: true });

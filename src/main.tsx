@@ -15,7 +15,9 @@ import {
   PasswordRecoveryGate,
   registerImageWorker,
   ThemeProvider,
+  startLiveUpdate,
   turnstileVorladen,
+  UpdateBanner,
 } from "./shell";
 
 function showFailurePage(target: HTMLElement, line: string): void {
@@ -53,6 +55,7 @@ function Root() {
             </Suspense>
           ) : (
             <>
+              <UpdateBanner />
               <App />
               <PasswordRecoveryGate />
             </>
@@ -63,10 +66,15 @@ function Root() {
   );
 }
 
+// the bootstrap, in this order
 document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));
 if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
+// only inside the phone shell; not waited for
+void startLiveUpdate();
+// picture copies for the offline table; the worker registers once the page has loaded
+registerImageWorker();
 
 const rootElement = document.getElementById("root");
 if (!rootElement) {
@@ -88,6 +96,3 @@ if (!rootElement) {
 
 // an invited guest signs in soon: have the invisible captcha ready by then
 if (/[?&](join|runde)=/.test(location.search)) turnstileVorladen();
-
-// picture copies for the offline table; the worker registers once the page has loaded
-registerImageWorker();

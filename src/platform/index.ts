@@ -2,3 +2,7 @@
 
 // true only inside the phone shell
 export { isNativePlatform, isOnline } from "./nativePlatform";
+// the phone shell's updater and app facility: the web form, the native form, and the one to use here
+export type { Updater, DownloadedBundle } from "./updater";
+export { webUpdater, nativeUpdater, NurAppError } from "./updater";
+export { pageUpdater } from "./pageUpdater";

@@ -1,83 +1,404 @@
-// The root screen for now: the sign-in screen while nobody is signed in, else the framed start page with
-// the account and the way out. The full screen machine replaces it.
-import { useEffect, useRef, useState } from "react";
+// The root screen: holds the current screen, chooses the first one, routes by the session, switches to
+// the offline table when the backend is out of reach at start, mirrors screen changes into the browser
+// history, stores the last screen, loads the profile and admin flag, starts the loads that follow a
+// sign-in, and draws the screen. Screens not built yet fall through to drawing nothing; their home
+// entries are disabled until they exist.
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { User } from "@supabase/supabase-js";
-import { AuthScreen } from "./signin";
-import { backendErreichbar } from "./access";
-import { GuestUpgradeCard } from "./signin";
-import { LoadingScreen } from "./chrome";
-import { PageFrame } from "./chrome";
-import { confirmLogout, signOut } from "./signin";
-import { isPasswordPending } from "./signin";
-import { useAuth } from "./signin";
-import { useLanguage } from "./look";
+import { isOnline } from "../platform";
+import {
+  BACKEND_ANON_KEY,
+  BACKEND_URL,
+  FEATURE_ECHTGELD,
+  backendErreichbar,
+  logClientEvent,
+  logUserId,
+  supabase,
+} from "./access";
+import { LoadingScreen, PageFrame, type BreadcrumbItem } from "./chrome";
+import { fetchProfileCached, prefetchUserDesignOnce, useCardImagePreload } from "./designs";
+import { storeRoom, type Room } from "./entry";
+import { StartScreen } from "./home";
 import { useTheme } from "./look";
+import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
+import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
+import {
+  OFFLINE_SWITCH_MS,
+  computeFirstOpenInTab,
+  crumbsFor,
+  drawnFor,
+  firstScreen,
+  popStep,
+  readKey,
+  recordScreen,
+  screenToStore,
+  shouldSwitchOffline,
+  sessionStep,
+  writeKey,
+  type AppScreen,
+  type StartSnapshot,
+} from "./screens";
 
-type Reach = "pruefe" | "ja" | "nein";
+// once per tab, when this module loads
+function sessionStore() {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+export const firstOpenInTab = computeFirstOpenInTab(sessionStore());
 
-function displayName(user: User): string {
-  const meta = user.user_metadata as { username?: string; full_name?: string; name?: string } | undefined;
-  return meta?.username || meta?.full_name || meta?.name || user.email?.split("@")[0] || "Gast";
+const RE_ENTRY_LIMIT_MS = 12_000;
+const TEST_HOOKS = import.meta.env.VITE_KH_TEST_HOOKS === "1";
+
+const pageTimers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h as number),
+  requestIdleCallback:
+    typeof window !== "undefined" && "requestIdleCallback" in window
+      ? (fn, opts) => window.requestIdleCallback(fn, opts)
+      : undefined,
+  cancelIdleCallback:
+    typeof window !== "undefined" && "cancelIdleCallback" in window ? (h) => window.cancelIdleCallback(h as number) : undefined,
+};
+
+interface ProfileView {
+  username: string;
+  avatar_url: string | null;
 }
 
-function SignedIn({ user, onLogout, error }: { user: User; onLogout: () => void; error: string | null }) {
+function queryParam(name: string): string | null {
+  try {
+    return new URLSearchParams(location.search).get(name);
+  } catch {
+    return null;
+  }
+}
+
+// The real-money checkout's return: have the backend check the payment, then open the verification.
+async function verifyPayment(): Promise<void> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    const token = data.session?.access_token ?? "";
+    await fetch(`${BACKEND_URL}/functions/v1/stripe-verify`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}`, apikey: BACKEND_ANON_KEY },
+    });
+  } catch (err) {
+    console.error("stripe-verify error:", err);
+  }
+}
+
+// The journeys' build can make the home screen fail, to show the error boundary's page.
+function HomeFailureProbe() {
+  if (TEST_HOOKS && readKey("local", "kh_test_home_wirft") === "1") throw new Error("Testfehler auf der Startseite");
+  return null;
+}
+
+function RefusalNotice({ onHome }: { onHome: () => void }) {
   const { theme } = useTheme();
-  const { t } = useLanguage();
-  const account = useRef<HTMLElement>(null);
-  const [showAccount, setShowAccount] = useState(false);
-  const name = displayName(user);
-
-  useEffect(() => {
-    if (showAccount) account.current?.scrollIntoView?.({ block: "nearest" });
-  }, [showAccount]);
-
   return (
-    <PageFrame crumbs={[{ label: "Startseite" }]} username={name} onProfile={() => setShowAccount(true)} onLogout={onLogout}>
-      <div data-screen="signed-in" style={{ width: "100%", maxWidth: 700, margin: "0 auto", padding: "16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 16 }}>
-        <h1 className="kh-display" data-testid="greeting">
-          {t("lobby.servus")} {name}, {t("lobby.greeting")}
-        </h1>
-        <p data-testid="session-user" data-user-id={user.id} data-guest={user.is_anonymous ? "1" : "0"} style={{ margin: 0, color: theme.textSub }}>
-          Angemeldet als {name}
-        </p>
-        {user.is_anonymous || isPasswordPending(user) ? <GuestUpgradeCard /> : null}
-        {showAccount ? (
-          <section ref={account} aria-label="Konto" className="kh-small" style={{ color: theme.textSub }}>
-            {user.is_anonymous ? "Gastzugang" : `Konto: ${user.email ?? ""}`}
-          </section>
-        ) : null}
-        {error ? (
-          <p role="alert" data-testid="session-error" style={{ color: theme.redText }}>
-            {error}
-          </p>
-        ) : null}
-      </div>
-    </PageFrame>
+    <div style={{ maxWidth: 560, margin: "32px auto", padding: 16, textAlign: "center", display: "flex", flexDirection: "column", gap: 16, alignItems: "center" }}>
+      <p className="kh-body" style={{ margin: 0, color: theme.text }}>
+        Dieser Bereich ist der Verwaltung vorbehalten.
+      </p>
+      <button type="button" className="kh-btn kh-btn--primary" onClick={onHome}>
+        Zur Startseite
+      </button>
+    </div>
   );
 }
 
 export function App() {
+  useCardImagePreload();
   const { user, loading } = useAuth();
-  const [reach, setReach] = useState<Reach>("pruefe");
-  const [error, setError] = useState<string | null>(null);
+  const [screen, setScreen] = useState<AppScreen>(() =>
+    firstScreen({ online: isOnline(), stored: readKey("local", "currentScreen"), firstOpenInTab }),
+  );
+  const [isAdmin, setIsAdmin] = useState<boolean | null>(false);
+  const [profile, setProfile] = useState<ProfileView | null>(null);
+  const [wiedereinstiegOffen, setWiedereinstiegOffen] = useState(
+    () => screen === "game" && !!readKey("local", "onlineTableId"),
+  );
+  // the online table's state; held by the table's hooks once they exist
+  const [gameState] = useState<unknown>(null);
+  const [, setProbespiel] = useState(false);
+  // what the table lobby opens with
+  const [, setCardCount] = useState(8);
+  const [, setGameMode] = useState<Room>("bots");
+  const [tournamentOn, setTournamentOn] = useState(false);
+  const [reach, setReach] = useState<"pruefe" | "ja" | "nein">("pruefe");
+  const fromHistory = useRef(false);
+  const userId = user?.id ?? null;
 
+  // the reachability check reads the state of its own moment, not of the mount
+  const snapshot = useRef<StartSnapshot>({ loading, wiedereinstiegOffen, hasUser: !!user, screen });
+  snapshot.current = { loading, wiedereinstiegOffen, hasUser: !!user, screen };
+
+  const go = useCallback((next: AppScreen) => setScreen(next), []);
+
+  // session routing
   useEffect(() => {
+    const step = sessionStep({ hasUser: !!user, loading, screen, paymentSuccess: queryParam("payment") === "success" });
+    if (step === "to-auth") {
+      const join = queryParam("join");
+      if (join) writeKey("session", "pendingJoinCode", join);
+      const runde = queryParam("runde");
+      if (runde) storeRoundCode(runde);
+      setScreen("auth");
+    } else if (step === "to-lobby") {
+      setScreen("lobby");
+    } else if (step === "payment-return") {
+      void verifyPayment().then(() => {
+        try {
+          history.replaceState(history.state, "", location.pathname);
+        } catch {
+          // the address keeps its query; nothing else depends on it
+        }
+        setScreen("echtgeld-verify");
+      });
+    }
+    // the routing follows the session only; the screen is read as it is at that moment
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user, loading]);
+
+  // the start-up offline switch
+  useEffect(() => {
+    if (!isOnline()) return;
+    let answer: boolean | undefined;
     let alive = true;
-    backendErreichbar(6500).then((ok) => alive && setReach(ok ? "ja" : "nein"));
+    void backendErreichbar(OFFLINE_SWITCH_MS).then((ok) => {
+      if (!alive) return;
+      answer = ok;
+      setReach(ok ? "ja" : "nein");
+    });
+    const timer = window.setTimeout(() => {
+      // an answer after this moment counts as none
+      if (!shouldSwitchOffline(snapshot.current, answer)) return;
+      console.warn("[START] Server nicht erreichbar (WLAN ohne Internet?) -> Offline-Tisch");
+      logClientEvent(logUserId(), "START_OFFLINE_KEIN_SERVER", {});
+      setScreen("offline");
+    }, OFFLINE_SWITCH_MS);
     return () => {
       alive = false;
+      window.clearTimeout(timer);
     };
   }, []);
 
+  // history: every change of the screen is an entry, Back never leaves a running table
+  useEffect(() => {
+    const wasHistory = fromHistory.current;
+    fromHistory.current = false;
+    try {
+      recordScreen(window.history, screen, wasHistory);
+    } catch {
+      // a history that refuses entries only costs the Back button
+    }
+  }, [screen]);
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      const step = popStep(event.state, screen);
+      if (step.kind === "stay-at-table") {
+        try {
+          window.history.pushState({ screen: "game" }, "");
+        } catch {
+          // stays at the table anyway
+        }
+      } else if (step.kind === "switch") {
+        fromHistory.current = true;
+        setScreen(step.screen);
+      }
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [screen]);
+
+  // the last screen, for a reload in this tab
+  useEffect(() => {
+    const value = screenToStore(screen, gameState !== null);
+    if (value) writeKey("local", "currentScreen", value);
+  }, [screen, gameState]);
+
+  // a pending re-entry gives up after a while
+  useEffect(() => {
+    if (!wiedereinstiegOffen) return;
+    const timer = window.setTimeout(() => setWiedereinstiegOffen(false), RE_ENTRY_LIMIT_MS);
+    return () => window.clearTimeout(timer);
+  }, [wiedereinstiegOffen]);
+
+  // profile and admin flag
+  useEffect(() => {
+    if (!userId) {
+      setIsAdmin(false);
+      setProfile(null);
+      return;
+    }
+    let alive = true;
+    setIsAdmin(null);
+    fetchProfileCached(userId).then(
+      (row) => {
+        if (!alive) return;
+        if (!row) {
+          setIsAdmin(false);
+          return;
+        }
+        setIsAdmin(row.is_admin === true);
+        setProfile({ username: row.username || "Spieler", avatar_url: row.avatar_url ?? null });
+      },
+      () => alive && setIsAdmin(false),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [userId]);
+
+  // loads that follow a sign-in
+  useEffect(() => {
+    if (!userId) return;
+    return startSignedInWork(userId, {
+      timers: pageTimers,
+      win: window,
+      preloadTableModules,
+      prefetchDesign: prefetchUserDesignOnce,
+    });
+  }, [userId]);
+
+  // the tournament switch
+  useEffect(() => {
+    if (!user) return;
+    let alive = true;
+    Promise.resolve(supabase.from("app_settings").select("value_int").eq("key", "turnier_aktiv").maybeSingle()).then(
+      ({ data, error }) => {
+        if (!alive) return;
+        setTournamentOn(!error && (data as { value_int?: unknown } | null)?.value_int === 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [user]);
+
+  // idle preload on the lobby screens
+  useEffect(() => {
+    if (screen !== "lobby" && screen !== "online-lobby") return;
+    return scheduleLobbyPreload({
+      timers: pageTimers,
+      preloadTableModules,
+      readScene: () => (userId ? readKey("local", `kh-szene-${userId}`) : null),
+      landscape: () => window.innerWidth > window.innerHeight,
+      decodeImage: (url) => {
+        const img = new Image();
+        img.decoding = "async";
+        img.src = url;
+        return img.decode();
+      },
+    });
+  }, [screen, userId]);
+
+  const drawn = drawnFor({
+    screen,
+    loading,
+    wiedereinstiegOffen,
+    hasGameState: gameState !== null,
+    hasUser: !!user,
+    echtgeldOn: FEATURE_ECHTGELD,
+    isAdmin,
+  });
+
+  // screens that move on by themselves once drawn
+  useEffect(() => {
+    if (drawn === "echtgeld-off") setScreen("lobby");
+    if (drawn === "admin-refused") writeKey("local", "currentScreen", "lobby");
+  }, [drawn]);
+
   async function handleLogout() {
     if (!(await confirmLogout())) return;
-    const result = await signOut();
-    setError(result.ok ? null : result.error.message);
+    await signOut();
+    setScreen("auth");
+  }
+
+  const crumbs: BreadcrumbItem[] = crumbsFor(screen).map((c) => ({
+    label: c.label,
+    onClick: c.target ? () => go(c.target as AppScreen) : undefined,
+  }));
+
+  const framed = (content: React.ReactNode) => (
+    <PageFrame
+      crumbs={crumbs}
+      avatarUrl={profile?.avatar_url ?? null}
+      username={profile?.username ?? null}
+      onProfile={() => go("profile")}
+      onLogout={() => void handleLogout()}
+      onImpressum={() => go("impressum")}
+      onDatenschutz={() => go("datenschutz")}
+      onEinstellungen={() => go("datenschutz-einstellungen")}
+    >
+      {content}
+    </PageFrame>
+  );
+
+  let content: React.ReactNode = null;
+  switch (drawn) {
+    case "offline":
+      content = <LoadingScreen text="Offline-Tisch wird gedeckt …" mischen />;
+      break;
+    case "loading":
+    case "echtgeld-off":
+      content = <LoadingScreen />;
+      break;
+    case "re-entry":
+      content = <LoadingScreen text="Zurück an den Tisch …" mischen />;
+      break;
+    case "auth":
+      content = <AuthScreen onOffline={() => go("offline")} />;
+      break;
+    case "lobby":
+      content = framed(
+        <>
+          <HomeFailureProbe />
+          <StartScreen
+            user={user as User}
+            onJoinOnline={(cards: number, room?: Room) => {
+              setCardCount(cards);
+              setGameMode(room ?? "bots");
+              storeRoom(room ?? "bots");
+              go("online-lobby");
+            }}
+            onViewProfile={() => go("profile")}
+            onViewZahlen={() => go("zahlen")}
+            onViewStammtisch={() => go("stammtisch")}
+            onViewTurnier={tournamentOn || isAdmin === true ? () => go("turnier") : undefined}
+            onViewLeaderboard={() => go("leaderboard")}
+            onViewRegeln={() => go("regeln")}
+            onViewAdmin={() => go("admin")}
+            onEchtgeld={() => go("echtgeld-verify")}
+            onOffline={() => go("offline")}
+          />
+        </>,
+      );
+      break;
+    case "admin-busy":
+      content = <div aria-busy="true" style={{ minHeight: "100vh" }} />;
+      break;
+    case "admin-refused":
+      content = framed(<RefusalNotice onHome={() => go("lobby")} />);
+      break;
+    case "framed":
+    case "admin":
+      // the screen's module is not part of the app yet: its frame stands empty, the crumbs lead home
+      content = framed(null);
+      break;
+    default:
+      content = null;
   }
 
   return (
-    <div data-backend={reach} style={{ display: "contents" }}>
-      {loading ? <LoadingScreen /> : user ? <SignedIn user={user} onLogout={() => void handleLogout()} error={error} /> : <AuthScreen />}
+    <div data-app-screen={screen} data-backend={reach} style={{ display: "contents" }}>
+      {content}
     </div>
   );
 }
+

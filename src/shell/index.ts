@@ -40,8 +40,14 @@ export { readStoredRoom, storeRoom, type Room } from "./entry";
 export { prefetchTableEntry, takeTableEntryPrefetch } from "./entry";
 export type { TableEntryPrefetch } from "./entry";
 // the root screen and the boundary around the whole tree
-export { App } from "./App";
+export { App, firstOpenInTab } from "./App";
 export { AppErrorBoundary } from "./AppErrorBoundary";
+export { APP_SCREENS, type AppScreen } from "./screens";
+export { preloadTableModules, registerTableModule } from "./backgroundWork";
+// live update: the phone shell's bundle check, the web build check, the banner and the version line
+export { UpdateBanner, VersionLine, startLiveUpdate, checkForBundleUpdate, buildLabel } from "./update";
+// the home screen and its notification bell
+export { StartScreen, NotificationBell, type StartScreenProps, type HomeEntry } from "./home";
 // the two looks: palettes, the context every screen reads, and the header's switch
 export { themePalettes, themeIdFromStored, modeOfTheme, THEME_IDS, type ThemeId, type ThemePalette } from "./look";
 export { ThemeContext, ThemeProvider, useTheme, type ThemeContextValue } from "./look";

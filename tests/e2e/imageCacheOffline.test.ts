@@ -32,7 +32,8 @@ describe("image-cache worker", () => {
     const userId = await probe.signInAsGuest("Zenzi");
     expect((await admin.from("profiles").update({ card_set_key: "e2e-deck" }).eq("id", userId)).error).toBeNull();
     await probe.waitForImageWorker();
-    await probe.preloadCardImages();
+    // the app warmed the default deck at sign-in already; the new choice needs a fresh warm-up
+    await probe.reloadCardImages();
     const versioned = `${imageUrl}?v=9`;
     expect(await probe.cardImage("hearts-ace")).toEqual({ imageUrl: versioned, loaded: true });
     await expect.poll(() => probe.isCached(versioned)).toBe(true);
@@ -50,6 +51,8 @@ describe("image-cache worker", () => {
     );
     await context.route((url) => url.pathname.startsWith("/storage/"), (route) => route.abort("internetdisconnected"));
     await admin.storage.from("card-images").remove(["e2e/hearts-ace.png"]);
+    // the emulated network flag does not reliably reach the reloaded page here; the app reads this one
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }));
     await context.setOffline(true);
     // Chromium 147 and 150 keep the network off after a reload but show the new document navigator.onLine
     // true while requests are routed; an offline device shows false from the page's first script on

@@ -58,14 +58,14 @@ describe("sign-in screen pictures", () => {
 });
 
 describe("framed page picture", () => {
-  it("the start page's header, crumbs and footer in the night look", async () => {
+  it("the home screen's header, crumbs and footer in the night look", async () => {
     const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     try {
       await context.addInitScript(() => localStorage.setItem("kh_theme", "nacht"));
       const page = await context.newPage();
       await page.goto(journey.backend.url + "/");
       await new AuthPage(page).joinAsGuest("Vroni");
-      await page.waitForSelector('[data-screen="signed-in"]');
+      await page.waitForSelector('[data-screen="lobby"]');
       await page.locator("[data-avatar-menu]").click();
       await page.evaluate(() => document.fonts.ready);
       expect(await unnamedControls(page)).toEqual([]);

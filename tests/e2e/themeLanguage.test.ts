@@ -39,6 +39,7 @@ describe("look and language", () => {
   // the app's own code is held back, so whatever the page shows comes from the boot page alone
   it.each([
     { name: "legacy filz", stored: "filz", mode: "dark", themeColour: "#17191c", background: "rgb(23, 25, 28)" },
+    { name: "nacht", stored: "nacht", mode: "dark", themeColour: "#17191c", background: "rgb(23, 25, 28)" },
     { name: "legacy stube", stored: "stube", mode: "dark", themeColour: "#17191c", background: "rgb(23, 25, 28)" },
     { name: "papier", stored: "papier", mode: null, themeColour: "#f6f1e6", background: "rgb(246, 241, 230)" },
     { name: "none stored", stored: null, mode: null, themeColour: "#f6f1e6", background: "rgb(246, 241, 230)" },
@@ -79,13 +80,14 @@ describe("look and language", () => {
     await new AuthPage(page).joinAsGuest("Beni");
     const start = new StartPage(page);
     await start.waitUntilShown();
-    expect(await start.greeting()).toBe("Servus Beni, was spielst du heut?");
+    expect(await start.greeting()).toBe("Servus, Beni");
+    expect(await start.greetingLine()).toBe("was spielst du heut?");
 
     await start.chooseLanguage("Boarisch");
-    expect(await start.greeting()).toBe("Servus Beni, wos spuist heid?");
+    expect(await start.greetingLine()).toBe("wos spuist heid?");
     await page.reload();
     await start.waitUntilShown();
-    expect(await start.greeting()).toBe("Servus Beni, wos spuist heid?");
+    expect(await start.greetingLine()).toBe("wos spuist heid?");
     expect(await page.getByRole("button", { name: "Sprache: Boarisch" }).isVisible()).toBe(true);
   });
 });

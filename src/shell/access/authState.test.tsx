@@ -136,3 +136,25 @@ describe("useAuth on auth events", () => {
     await vi.waitFor(() => expect(deps.logger.error).toHaveBeenCalledWith("ensureProfileExists failed", undefined, expect.any(Error)));
   });
 });
+
+describe("the log's user id", () => {
+  // a screen that throws in the first render with the user never commits, so an effect would be too late
+  it("is known by the first render that has the user, from the session read and from an auth event", async () => {
+    const seen: (string | null)[] = [];
+    const { deps, emit } = fakeDeps({ session: sessionOf(user("u1")) });
+    let current: string | null = null;
+    deps.setLogUserId = (id) => {
+      current = id;
+    };
+    const { result } = renderHook(() => {
+      const state = useAuthWith(deps);
+      if (state.user) seen.push(current);
+      return state;
+    });
+    await waitFor(() => expect(result.current.user?.id).toBe("u1"));
+    expect(seen[0]).toBe("u1");
+    seen.length = 0;
+    emit("SIGNED_IN", sessionOf(user("u2")));
+    expect(seen[0]).toBe("u2");
+  });
+});

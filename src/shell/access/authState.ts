@@ -60,7 +60,12 @@ export function useAuthWith(deps: AuthDeps): AuthState {
           forgetRestoredScreen();
         }
         // an auth event may have come first; its user is newer
-        setState((prev) => ({ user: prev.user ?? user, loading: false }));
+        setState((prev) => {
+          const known = prev.user ?? user;
+          // at once, not after the render: a screen that fails in its first render still logs for this user
+          deps.setLogUserId(known?.id ?? null);
+          return { user: known, loading: false };
+        });
       },
     ).catch((err: unknown) => {
       if (!alive) return;
@@ -72,6 +77,7 @@ export function useAuthWith(deps: AuthDeps): AuthState {
       const next = session?.user ?? null;
       deps.logger.auth("Auth state changed", { event, userId: next?.id ?? null });
       noteAccount(next);
+      deps.setLogUserId(next?.id ?? null);
       setState((prev) => {
         const same = prev.user && next && prev.user.id === next.id && prev.user.is_anonymous === next.is_anonymous;
         return same ? prev : { ...prev, user: next };

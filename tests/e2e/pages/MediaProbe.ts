@@ -8,6 +8,7 @@ type Media = {
   fanfare: Record<string, (...args: unknown[]) => unknown>;
   cardImageCache: Map<string, { imageUrl: string; loaded: boolean }>;
   preloadCardImages(): Promise<void>;
+  reloadCardImages(): Promise<void>;
   mountDesignProbe(): void;
 };
 
@@ -39,6 +40,11 @@ export class MediaProbe {
 
   async preloadCardImages(): Promise<void> {
     await this.page.evaluate(() => (window as unknown as { __kh: { media: Media } }).__kh.media.preloadCardImages());
+  }
+
+  // forgets the warmed deck and the cached profile, then warms the deck the profile names now
+  async reloadCardImages(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { __kh: { media: Media } }).__kh.media.reloadCardImages());
   }
 
   async cardImage(key: string): Promise<{ imageUrl: string; loaded: boolean } | null> {

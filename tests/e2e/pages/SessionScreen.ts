@@ -1,5 +1,5 @@
 // Page object of the root screen's session state: the guest entry of the sign-in screen, the signed-in
-// start page and the way out through the avatar menu.
+// home screen and the way out through the avatar menu.
 import type { Page } from "playwright-core";
 
 export interface PageHooks {
@@ -11,7 +11,7 @@ export class SessionScreen {
   constructor(readonly page: Page) {}
 
   async waitUntilReady(): Promise<void> {
-    await this.page.waitForSelector('[data-screen="auth"], [data-screen="signed-in"]');
+    await this.page.waitForSelector('[data-screen="auth"], [data-screen="lobby"]');
   }
 
   async signInAsGuest(name: string): Promise<string> {
@@ -24,12 +24,13 @@ export class SessionScreen {
   }
 
   async signedInUserId(): Promise<string> {
-    const el = await this.page.waitForSelector('[data-testid="session-user"]');
+    const el = await this.page.waitForSelector('[data-screen="lobby"]');
     return (await el.getAttribute("data-user-id")) ?? "";
   }
 
   async greeting(): Promise<string> {
-    return (await this.page.textContent('[data-testid="session-user"]')) ?? "";
+    await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
+    return (await this.page.textContent('[data-testid="greeting"]')) ?? "";
   }
 
   async signOut(): Promise<void> {

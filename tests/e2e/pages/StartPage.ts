@@ -1,25 +1,32 @@
-// Page object of the framed start page a signed-in player sees, with the header's switches.
+// Page object of the framed home screen a signed-in player sees, with the header's switches.
 import type { Page } from "playwright-core";
 
 export class StartPage {
   constructor(readonly page: Page) {}
 
   async waitUntilShown(): Promise<void> {
-    await this.page.waitForSelector('[data-screen="signed-in"]');
+    // the greeting's name comes with the profile read
+    await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
   }
 
   async userId(): Promise<string> {
-    const el = await this.page.waitForSelector('[data-testid="session-user"]');
+    const el = await this.page.waitForSelector('[data-screen="lobby"]');
     return (await el.getAttribute("data-user-id")) ?? "";
   }
 
   async isGuest(): Promise<boolean> {
-    const el = await this.page.waitForSelector('[data-testid="session-user"]');
+    const el = await this.page.waitForSelector('[data-screen="lobby"]');
     return (await el.getAttribute("data-guest")) === "1";
   }
 
+  // the heading, e.g. "Servus, Resi"
   async greeting(): Promise<string> {
     return (await this.page.locator('[data-testid="greeting"]').textContent()) ?? "";
+  }
+
+  // the line under it, e.g. "was spielst du heut?"
+  async greetingLine(): Promise<string> {
+    return (await this.page.locator('[data-testid="greeting-line"]').textContent()) ?? "";
   }
 
   async toggleTheme(): Promise<void> {

@@ -1,0 +1,231 @@
+// @vitest-environment happy-dom
+// The root screen over stand-ins for the session, the backend and the screens it mounts.
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type FakeUser = { id: string; is_anonymous?: boolean };
+const auth = {
+  state: { user: null as FakeUser | null, loading: true },
+  listeners: new Set<() => void>(),
+  set(next: { user: FakeUser | null; loading: boolean }) {
+    auth.state = next;
+    auth.listeners.forEach((l) => l());
+  },
+};
+
+const backend = {
+  reachable: vi.fn<(limit: number) => Promise<boolean>>(),
+  logEvent: vi.fn(),
+  profile: vi.fn<(id: string) => Promise<unknown>>(),
+  fetch: vi.fn(async () => new Response("{}")),
+};
+
+vi.mock("./signin", () => ({
+  useAuth: () =>
+    useSyncExternalStore(
+      (l) => {
+        auth.listeners.add(l);
+        return () => auth.listeners.delete(l);
+      },
+      () => auth.state,
+    ),
+  AuthScreen: () => <div data-screen="auth" />,
+  confirmLogout: async () => true,
+  signOut: vi.fn(async () => ({ ok: true })),
+  storeRoundCode: vi.fn(),
+}));
+
+vi.mock("./access", () => ({
+  BACKEND_ANON_KEY: "anon",
+  BACKEND_URL: "https://backend.test",
+  FEATURE_ECHTGELD: false,
+  backendErreichbar: (limit: number) => backend.reachable(limit),
+  logClientEvent: (...args: unknown[]) => backend.logEvent(...args),
+  logUserId: () => auth.state.user?.id ?? null,
+  supabase: {
+    auth: { getSession: async () => ({ data: { session: { access_token: "tok" } } }) },
+    from: () => ({ select: () => ({ eq: () => ({ maybeSingle: async () => ({ data: { value_int: 0 }, error: null }) }) }) }),
+  },
+}));
+
+vi.mock("./designs", () => ({
+  fetchProfileCached: (id: string) => backend.profile(id),
+  prefetchUserDesignOnce: vi.fn(),
+  useCardImagePreload: vi.fn(),
+}));
+
+vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+
+vi.mock("./chrome", () => ({
+  LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
+  PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
+}));
+
+function setOnline(online: boolean) {
+  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
+}
+
+// a fresh module each time: the first open in the tab is decided when it loads
+async function mountApp() {
+  vi.resetModules();
+  const { App } = await import("./App");
+  render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
+const shown = () => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  history.replaceState(null, "", "/");
+  setOnline(true);
+  auth.state = { user: null, loading: true };
+  backend.reachable.mockReset().mockResolvedValue(true);
+  backend.profile.mockReset().mockResolvedValue({ id: "u1", username: "Resl", avatar_url: null, is_admin: false });
+  backend.logEvent.mockReset();
+  vi.stubGlobal("fetch", backend.fetch);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const signIn = () => act(() => auth.set({ user: { id: "u1" }, loading: false }));
+
+describe("App", () => {
+  it("signs in to home and stores it; a stored profile after a reload in the tab is kept", async () => {
+    await mountApp();
+    expect(screen.getByTestId("loading")).toBeTruthy();
+    await signIn();
+    expect(appScreen()).toBe("lobby");
+    expect(shown()).toBe("lobby");
+    expect(localStorage.getItem("currentScreen")).toBe("lobby");
+    expect(history.state).toEqual({ screen: "lobby" });
+
+    cleanup();
+    localStorage.setItem("currentScreen", "profile");
+    await mountApp();
+    expect(appScreen()).toBe("profile");
+    await signIn();
+    // its module is not part of the app yet: the frame stands empty
+    expect(screen.getByTestId("frame").textContent).toBe("");
+  });
+
+  it("a stored admin screen for a player who is no admin refuses and stores home", async () => {
+    sessionStorage.setItem("kh_app_offen", "1");
+    localStorage.setItem("currentScreen", "admin");
+    await mountApp();
+    await signIn();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByText("Dieser Bereich ist der Verwaltung vorbehalten.")).toBeTruthy();
+    expect(appScreen()).toBe("admin");
+    expect(localStorage.getItem("currentScreen")).toBe("lobby");
+    act(() => screen.getByRole("button", { name: "Zur Startseite" }).click());
+    expect(shown()).toBe("lobby");
+  });
+
+  it("the real-money screen with its switch off falls back to home", async () => {
+    sessionStorage.setItem("kh_app_offen", "1");
+    localStorage.setItem("currentScreen", "echtgeld-verify");
+    await mountApp();
+    await signIn();
+    expect(appScreen()).toBe("lobby");
+  });
+
+  it("a payment return on the sign-in screen asks stripe-verify, drops the query and ends home with the switch off", async () => {
+    history.replaceState(null, "", "/?payment=success");
+    await mountApp();
+    await signIn();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(backend.fetch).toHaveBeenCalledWith("https://backend.test/functions/v1/stripe-verify", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer tok", apikey: "anon" },
+    });
+    expect(location.search).toBe("");
+    expect(appScreen()).toBe("lobby");
+  });
+
+  it("the backend silent for 6.5 s switches to the offline table and logs it; signing out there keeps it", async () => {
+    vi.useFakeTimers();
+    backend.reachable.mockReturnValue(new Promise(() => undefined));
+    await mountApp();
+    await signIn();
+    await act(async () => {
+      vi.advanceTimersByTime(6499);
+    });
+    expect(appScreen()).toBe("lobby");
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(appScreen()).toBe("offline");
+    expect(screen.getByTestId("loading").textContent).toBe("Offline-Tisch wird gedeckt …");
+    expect(backend.logEvent).toHaveBeenCalledWith("u1", "START_OFFLINE_KEIN_SERVER", {});
+    act(() => auth.set({ user: null, loading: false }));
+    expect(appScreen()).toBe("offline");
+  });
+
+  it("a settled player on the profile is not moved by a silent backend; no network at start asks nothing", async () => {
+    vi.useFakeTimers();
+    sessionStorage.setItem("kh_app_offen", "1");
+    localStorage.setItem("currentScreen", "profile");
+    backend.reachable.mockReturnValue(new Promise(() => undefined));
+    await mountApp();
+    await signIn();
+    await act(async () => {
+      vi.advanceTimersByTime(7000);
+    });
+    expect(appScreen()).toBe("profile");
+
+    cleanup();
+    backend.reachable.mockClear();
+    setOnline(false);
+    await mountApp();
+    expect(appScreen()).toBe("offline");
+    expect(backend.reachable).not.toHaveBeenCalled();
+  });
+
+  it("Back from a pushed screen returns home without a new entry", async () => {
+    await mountApp();
+    await signIn();
+    history.pushState({ screen: "regeln" }, "");
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: { screen: "regeln" } }));
+    });
+    expect(appScreen()).toBe("regeln");
+    const length = history.length;
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: { screen: "lobby" } }));
+    });
+    expect(appScreen()).toBe("lobby");
+    expect(history.length).toBe(length);
+  });
+
+  it("unusable storage never stops it", async () => {
+    const throwing = {
+      getItem: () => {
+        throw new Error("blocked");
+      },
+      setItem: () => {
+        throw new Error("blocked");
+      },
+      removeItem: () => {
+        throw new Error("blocked");
+      },
+    };
+    vi.stubGlobal("localStorage", throwing);
+    vi.stubGlobal("sessionStorage", throwing);
+    await mountApp();
+    await signIn();
+    expect(appScreen()).toBe("lobby");
+  });
+});

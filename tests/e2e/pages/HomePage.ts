@@ -1,0 +1,81 @@
+// Page object of the home screen: greeting, balances, the play button, tiles and pills, the bell, and
+// the root screen's mark of which screen it shows.
+import type { Page } from "playwright-core";
+
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  async waitUntilShown(): Promise<void> {
+    // the greeting's name comes with the profile read
+    await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
+  }
+
+  // the root screen's current value, e.g. "lobby" or "offline"
+  appScreen(): Promise<string | null> {
+    return this.page.locator("[data-app-screen]").getAttribute("data-app-screen");
+  }
+
+  async waitForAppScreen(screen: string): Promise<void> {
+    await this.page.waitForSelector(`[data-app-screen="${screen}"]`, { state: "attached" });
+  }
+
+  storedScreen(): Promise<string | null> {
+    return this.page.evaluate(() => localStorage.getItem("currentScreen"));
+  }
+
+  async greeting(): Promise<string> {
+    return (await this.page.getByTestId("greeting").textContent()) ?? "";
+  }
+
+  async balance(caption: "Punktekonto" | "Bot-Konto"): Promise<string> {
+    const testId = caption === "Punktekonto" ? "balance-points" : "balance-bots";
+    const text = (await this.page.getByTestId(testId).textContent()) ?? "";
+    return text.replace(caption, "");
+  }
+
+  balancesShown(): Promise<boolean> {
+    return this.page.getByTestId("balances").isVisible();
+  }
+
+  offlineNotice() {
+    return this.page.getByTestId("offline-notice");
+  }
+
+  playButton() {
+    return this.page.getByTestId("play-button");
+  }
+
+  // every tile and pill with whether it can be used
+  async entries(): Promise<{ id: string; enabled: boolean }[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLButtonElement>("[data-tile], [data-pill]")].map((el) => ({
+        id: el.dataset.tile ?? el.dataset.pill ?? "",
+        enabled: !el.disabled,
+      })),
+    );
+  }
+
+  bell() {
+    return this.page.getByRole("button", { name: /^Benachrichtigungen/ });
+  }
+
+  async bellBadge(): Promise<string | null> {
+    const badge = this.page.getByTestId("bell-badge");
+    return (await badge.count()) > 0 ? badge.textContent() : null;
+  }
+
+  async openBell(): Promise<void> {
+    await this.bell().click();
+    await this.page.getByRole("region", { name: "Benachrichtigungen" }).waitFor();
+  }
+
+  notificationTitles(): Promise<string[]> {
+    return this.page.getByRole("region", { name: "Benachrichtigungen" }).locator("li").evaluateAll((items) =>
+      items.map((li) => li.querySelector(".kh-body")?.textContent ?? ""),
+    );
+  }
+
+  async versionLine(): Promise<string> {
+    return (await this.page.locator("[data-version-line]").textContent()) ?? "";
+  }
+}
