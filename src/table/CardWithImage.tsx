@@ -136,9 +136,11 @@ function CardFaceInner({ card, onClick, disabled = false, selected = false, size
         </>
       ) : (
         <span aria-hidden="true" style={{ display: "flex", flexDirection: "column", height: "100%", color: suit.ink, fontWeight: 700, fontFamily: "var(--kh-font-display)" }}>
-          <span style={{ fontSize: typeSize(look.rank, widthPx, 0.2), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{rankName(card.rank)}</span>
-          <span style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: typeSize(look.symbol, widthPx, 0.42), lineHeight: 1 }}>{suit.symbol}</span>
-          <span style={{ fontSize: typeSize(look.name, widthPx, 0.17), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{suitName(card.suit)}</span>
+          {/* the texts stand in the order of the button's name ("Herz Sau", so a spoken command matches what
+              the face shows); `order` draws the rank on top */}
+          <span style={{ order: 3, fontSize: typeSize(look.name, widthPx, 0.17), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{suitName(card.suit)}</span>
+          <span style={{ order: 2, flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: typeSize(look.symbol, widthPx, 0.42), lineHeight: 1 }}>{suit.symbol}</span>
+          <span style={{ order: 1, fontSize: typeSize(look.rank, widthPx, 0.2), background: `${suit.ink}1f`, padding: "4% 0", lineHeight: 1.1 }}>{rankName(card.rank)}</span>
         </span>
       )}
     </button>
