@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { Eye } from "lucide-react";
 import type { Card, GameState } from "../engine";
-import { BACKEND_URL, logClientEvent, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
+import { BACKEND_URL, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
 import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
 import { CardWithImage } from "./CardWithImage";
 import { AdminViewBar, BotTakeoverBar, ControlColumn, LastTrickPanel } from "./controls";
@@ -25,6 +25,7 @@ import {
   type TableSlots,
 } from "./scene";
 import { SceneLayer } from "./SceneLayer";
+import { logTableEvent } from "./tableLog";
 import { SeatBadge, TurnThoughtBubble } from "./seatPieces";
 import {
   adminViewSeat,
@@ -142,13 +143,13 @@ export function GameTableView(props: GameTableViewProps) {
   const pictureSize = useImageSize(background);
 
   useEffect(() => {
-    logClientEvent(currentUserId, "TABLE_MOUNT_CTX", {
+    logTableEvent(currentUserId, "TABLE_MOUNT_CTX", {
       spectator: spectatorMode === true,
       status: state.status,
       gn: state.gameNumber,
       myPos: state.players.findIndex((p) => p.id === currentUserId),
     }, props.tableId ?? null);
-    logClientEvent(currentUserId, "TABLE_MOUNT", {}, props.tableId ?? null);
+    logTableEvent(currentUserId, "TABLE_MOUNT", {}, props.tableId ?? null);
     // once per mount
   }, []);
 
