@@ -318,8 +318,10 @@ export function PlayerHand(props: PlayerHandProps) {
     gesture.current = null;
     const zone = zoneRef.current?.getBoundingClientRect();
     const inZone = !!zone && e.clientX >= zone.left && e.clientX <= zone.right && e.clientY >= zone.top && e.clientY <= zone.bottom;
+    const lifted = drag?.id === card.id;
     setDrag(null);
-    if (playing) measureOrigin(card, e.currentTarget.closest(".hand-card-slot"), { x: e.clientX, y: e.clientY });
+    // a lifted card's slot stands at the pointer: its place in the fan is the one measured at the press
+    if (playing && !lifted) measureOrigin(card, e.currentTarget.closest(".hand-card-slot"), { x: e.clientX, y: e.clientY });
     const kind = classifyRelease(g, e.clientY, inZone, isPlayable(card.id), clickLock.current);
     const pull = Math.round(g.y - e.clientY);
     if (kind === "drop") {
