@@ -228,9 +228,11 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
 
   // a new trick count or status ends every optimistic display
   const completed = state.completedTricks?.length ?? 0;
-  const firstCountRun = useRef(true);
+  const prevCountStatus = useRef(`${completed}|${state.status}`);
   useEffect(() => {
-    if (firstCountRun.current) return void (firstCountRun.current = false);
+    const now = `${completed}|${state.status}`;
+    if (prevCountStatus.current === now) return;
+    prevCountStatus.current = now;
     setOptimisticIds(new Set());
     setOptimisticTrick(null);
     setPending(null);
@@ -256,9 +258,10 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
   }, [optimisticTrick]);
 
   // a new game number forgets the hidden cards
-  const firstGnRun = useRef(true);
+  const prevGn = useRef(gn);
   useEffect(() => {
-    if (firstGnRun.current) return void (firstGnRun.current = false);
+    if (prevGn.current === gn) return;
+    prevGn.current = gn;
     setHidden(new Map());
   }, [gn]);
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameState, PlayedCard } from "../engine";
 import { card } from "../engine/testing";
@@ -22,7 +23,7 @@ function st(over: Partial<GameState> = {}): GameState {
   return { status: "playing", players: [0, 1, 2, 3].map((i) => ({ id: `p${i}`, position: i, cards: [] })), currentPlayer: 0, currentTrick: [], completedTricks: [], gameNumber: 3, ...over } as unknown as GameState;
 }
 
-function setup(first: GameState) {
+function setup(first: GameState, strict = false) {
   let listener: ((x: { card: PlayedCard; playerIndex: number }) => void) | null = null;
   const base: Omit<Input, "state"> = {
     ownSeat: 0,
@@ -35,7 +36,7 @@ function setup(first: GameState) {
     subscribe: (l) => ((listener = l), () => (listener = null)),
     animatingRef: { current: false },
   };
-  const hook = renderHook((s: GameState) => useTrickDisplay({ ...base, state: s }), { initialProps: first });
+  const hook = renderHook((s: GameState) => useTrickDisplay({ ...base, state: s }), { initialProps: first, wrapper: strict ? StrictMode : undefined });
   return {
     show: (s: GameState) => hook.rerender(s),
     get: () => hook.result.current,
@@ -116,6 +117,12 @@ describe("trick display", () => {
     expect(h.base.flyIn.settled.has(t1[1].id)).toBe(true);
     at(150);
     expect(h.get().flying.size).toBe(0);
+  });
+
+  it("under a repeated mount effect the cards already lying stay settled: only a new card enters", () => {
+    const h = setup(st({ currentTrick: t1.slice(0, 2) }), true);
+    h.show(st({ currentTrick: t1.slice(0, 3) }));
+    expect([...h.get().entering]).toEqual([t1[2].id]);
   });
 
   it("a late state with a swept trick's cards does not draw them and reports once per combination", () => {

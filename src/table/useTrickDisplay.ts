@@ -158,9 +158,11 @@ export function useTrickDisplay(input: TrickDisplayInput): TrickDisplay {
   );
 
   // a new game clears the trick state
-  const firstGn = useRef(true);
+  // previous values rather than a first-run flag, so that a repeated mount effect changes nothing
+  const prevGn = useRef(state.gameNumber);
   useEffect(() => {
-    if (firstGn.current) return void (firstGn.current = false);
+    if (prevGn.current === state.gameNumber) return;
+    prevGn.current = state.gameNumber;
     if (holdTimer.current) clearTimeout(holdTimer.current);
     if (endTimer.current) clearTimeout(endTimer.current);
     setDisplayed([]);
@@ -206,9 +208,11 @@ export function useTrickDisplay(input: TrickDisplayInput): TrickDisplay {
       return Object.keys(next).length === Object.keys(old).length ? old : next;
     });
   }, [currentKey, lastKey]);
-  const firstClear = useRef(true);
+  const prevCountStatus = useRef(`${completed}|${state.status}`);
   useEffect(() => {
-    if (firstClear.current) return void (firstClear.current = false);
+    const now = `${completed}|${state.status}`;
+    if (prevCountStatus.current === now) return;
+    prevCountStatus.current = now;
     setPreviews({});
   }, [completed, state.status]);
 

@@ -80,8 +80,13 @@ describe("card play at the scripted table", () => {
 
     const legalId = table.legal()[0];
     const slot = await centreOf(page, `hand-card-${legalId}`);
+    const lying = table.state.currentTrick.map((c) => c.id);
+    const lyingBefore = await Promise.all(lying.map((id) => centreOf(page, `trick-card-${id}`)));
     await table.tap(legalId);
     await page.waitForSelector(`[data-testid="trick-card-${legalId}"]`);
+    // only the played card flies: the cards already lying stay where they are
+    const lyingAfter = await Promise.all(lying.map((id) => centreOf(page, `trick-card-${id}`)));
+    lyingBefore.forEach((p, i) => expect(Math.hypot(p.x - lyingAfter[i].x, p.y - lyingAfter[i].y)).toBeLessThan(12));
     await page.screenshot({ path: join(shots, `flug-${tag}.png`) });
     expect(await table.handIds()).not.toContain(legalId);
     expect(await sent(table)).toEqual([legalId]);
@@ -223,13 +228,20 @@ describe("card play at the scripted table", () => {
     table.botsPlay(2);
     await page.reload();
     await page.waitForSelector('[data-testid="script-waiting"]');
+    // how each trick card was first drawn: a card flying in is first drawn at its start without transition
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstDraw: Record<string, string> };
+      w.__firstDraw = {};
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll<HTMLElement>("[data-stichkarte]")) w.__firstDraw[el.dataset.testid!] ??= el.style.transition;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await table.push();
     const ids = table.state.currentTrick.map((c) => c.id);
     await page.waitForSelector(`[data-testid="trick-card-${ids[0]}"]`);
-    const first = await Promise.all(ids.map((id) => centreOf(page, `trick-card-${id}`)));
-    await page.waitForTimeout(500);
-    const later = await Promise.all(ids.map((id) => centreOf(page, `trick-card-${id}`)));
-    first.forEach((p, i) => expect(Math.hypot(p.x - later[i].x, p.y - later[i].y)).toBeLessThan(12));
+    const firstDraw = await page.evaluate(() => (window as unknown as { __firstDraw: Record<string, string> }).__firstDraw);
+    expect(Object.keys(firstDraw).sort()).toEqual(ids.map((id) => `trick-card-${id}`).sort());
+    for (const t of Object.values(firstDraw)) expect(t).not.toBe("none");
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--kh-hand-h"))).toMatch(/^\d+px$/);
     table.state = { ...table.state, status: "completed" };
     await table.push();
