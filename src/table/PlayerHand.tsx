@@ -2,6 +2,7 @@
 // drag to play, pre-selection while it is not the player's turn, and the knock controls. It decides no
 // rule: the table passes the legal cards and takes every play through onCardPlay.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
+import { Coins } from "lucide-react";
 import type { Card, GameState } from "../engine";
 import { CardWithImage } from "./CardWithImage";
 import { rememberCardOrigin, type CardOrigin } from "./cardOriginMemo";
@@ -410,7 +411,7 @@ export function PlayerHand(props: PlayerHandProps) {
       {knockShown ? (
         <div data-testid="knock-controls" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4, marginLeft: "clamp(8px, 1vw, 16px)", zIndex: 60, alignSelf: "center" }}>
           <button type="button" className="khst-pill-button khst-knock-button" disabled={isProcessing} onClick={() => knockChoice("knock")} style={{ fontSize: 15, padding: "6px 14px", background: "#6b4423" }}>
-            <span aria-hidden="true" className="khst-knock-coin">🪙 </span>Klopfen
+            <Coins size={16} aria-hidden="true" className="khst-knock-coin" style={{ verticalAlign: "-3px", marginRight: 4 }} />Klopfen
           </button>
           {count !== null ? (
             <div data-testid="knock-bar" data-count={count} aria-hidden="true" style={{ width: 80, height: 3, background: "rgba(243,233,216,0.2)", borderRadius: 2, overflow: "hidden" }}>
