@@ -1,7 +1,8 @@
 // Card flights on the built app's table fixture page in Chromium: per orientation it plays cards by tap and
 // reads the flight log of each, then prints the frames sampled per card, the median and longest interval
-// between sampled frames of the glide, and the frames per second. The target is 60 fps: a median near
-// 16.7 ms and no interval over 33 ms.
+// between sampled frames of the glide, and the frames per second. The glide begins with the card's first
+// move: the card stands at its start for two frames on purpose (so the start is painted), and that hold is
+// printed apart. The target is 60 fps: a median near 16.7 ms and no glide interval over 33 ms.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -43,6 +44,7 @@ export async function run(): Promise<void> {
       await new MediaProbe(page).signInAsGuest("Bench");
       const perCard: number[] = [];
       const intervals: number[] = [];
+      const holds: number[] = [];
       let frames = 0;
       let spanMs = 0;
       for (let i = 0; i < CARDS_PER_ORIENTATION; i++) {
@@ -60,17 +62,19 @@ export async function run(): Promise<void> {
         const entry = await page.evaluate((k) => (window as unknown as { __flugSchritte: () => CardFlightEntry[] }).__flugSchritte().find((e) => e.karte === k), id);
         const bahn = entry?.bahn ?? [];
         perCard.push(bahn.length);
-        for (let j = 1; j < bahn.length; j++) intervals.push(bahn[j].t - bahn[j - 1].t);
-        if (bahn.length > 1) {
-          frames += bahn.length - 1;
-          spanMs += bahn[bahn.length - 1].t - bahn[0].t;
+        if (bahn.length > 1) holds.push(bahn[1].t - bahn[0].t);
+        for (let j = 2; j < bahn.length; j++) intervals.push(bahn[j].t - bahn[j - 1].t);
+        if (bahn.length > 2) {
+          frames += bahn.length - 2;
+          spanMs += bahn[bahn.length - 1].t - bahn[1].t;
         }
       }
       await context.close();
       const fps = spanMs > 0 ? (frames * 1000) / spanMs : NaN;
       console.log(
         `${o.label}: ${perCard.length} cards, frames per card ${perCard.join(" ")} (median ${median(perCard)}), ` +
-          `frame interval median ${median(intervals).toFixed(1)} ms, longest ${Math.max(...intervals).toFixed(1)} ms, ${fps.toFixed(1)} fps`,
+          `glide frame interval median ${median(intervals).toFixed(1)} ms, longest ${Math.max(...intervals).toFixed(1)} ms, ${fps.toFixed(1)} fps; ` +
+          `hold at the start median ${median(holds).toFixed(1)} ms`,
       );
     }
   } finally {
