@@ -199,7 +199,8 @@ describe("card play at the scripted table", () => {
     await table.push();
     await page.waitForSelector(".hand-card-slot");
     const before = await table.handIds();
-    const [a] = table.legal();
+    // the two leftmost legal cards of the fan: a kept card takes taps on its full width and covers the cards to its right
+    const [a, b] = before.filter((id) => table.legal().includes(id));
 
     await table.sendMode("false");
     await table.tap(a);
@@ -212,9 +213,15 @@ describe("card play at the scripted table", () => {
     await table.tap(a);
     await page.waitForSelector(`[data-testid="trick-card-${a}"]`);
     expect(await table.handIds()).not.toContain(a);
+    // a second legal card tapped while the first is on its way is kept, and stays kept through the refusal
+    expect(b).toBeDefined();
+    await page.waitForTimeout(450);
+    await table.tap(b);
+    await page.waitForSelector(`[data-testid="hand-card-${b}"][data-vorgemerkt="1"]`);
     await table.reject(a);
     await page.waitForFunction((id) => !document.querySelector(`[data-testid="trick-card-${id}"]`), a);
     expect(await table.handIds()).toEqual(before);
+    expect(await page.getByTestId(`hand-card-${b}`).getAttribute("data-vorgemerkt")).toBe("1");
 
     await page.waitForTimeout(450);
     await table.tap(a);
