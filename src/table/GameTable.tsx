@@ -2,17 +2,19 @@
 // gives the bots their scene names; GameTableView holds the view state and draws the scene, one of the two
 // layouts and the overlays. Card play, trick timing, results, the hand, bidding, chat and settings fill
 // the places this tree leaves for them.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
 import { Eye } from "lucide-react";
 import type { Card, GameState } from "../engine";
-import { BACKEND_URL, logClientEvent, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
+import { BACKEND_URL, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
 import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
-import { CardWithImage } from "./CardWithImage";
+import { subscribeCardPreview as defaultPreviewSubscription, type SubscribeCardPreview } from "./cardPreviews";
 import { AdminViewBar, BotTakeoverBar, ControlColumn, LastTrickPanel } from "./controls";
 import { DraggableBadge } from "./DraggableBadge";
 import { declarerLabel } from "./labels";
 import { useElementSize, useTrickPlacement } from "./measuring";
+import { FlyInStore } from "./flyIn";
 import { OpenCardsStrip } from "./OpenCardsStrip";
+import { PlayerHand } from "./PlayerHand";
 import { GameBanner, LeadOutPill, OpponentPanel, OwnSeatStrip, PortraitGameLine, type SeatFlags } from "./panels";
 import {
   chooseBackground,
@@ -20,11 +22,14 @@ import {
   portraitTrickCentre,
   renameBotsForScene,
   sceneNames,
+  sceneToContainer,
   slotsOf,
+  threeOf,
   tableTilt,
   type TableSlots,
 } from "./scene";
 import { SceneLayer } from "./SceneLayer";
+import { logTableEvent } from "./tableLog";
 import { SeatBadge, TurnThoughtBubble } from "./seatPieces";
 import {
   adminViewSeat,
@@ -43,6 +48,8 @@ import {
 } from "./seats";
 import { useDecodedImage, useGameBackground, useImageSize, usePortrait, useTiltedTable } from "./tableHooks";
 import { TrickArea } from "./TrickArea";
+import { useCardPlay } from "./useCardPlay";
+import { useTrickDisplay } from "./useTrickDisplay";
 import { useChatSpeech } from "./useChatSpeech";
 import "./table.css";
 
@@ -80,6 +87,8 @@ export interface GameTableProps {
   spectatorMode?: boolean;
   adminViewPosition?: number | null;
   onAdminSetView?: (seat: number) => void;
+  // cards other players are playing right now; the online client fills it, offline it stays empty
+  subscribeCardPreview?: SubscribeCardPreview;
 }
 
 export default function GameTable(props: GameTableProps) {
@@ -132,8 +141,47 @@ export function GameTableView(props: GameTableViewProps) {
   const landscapeTilt = tableTilt(slots.landscape, tilted);
   const portraitCentre = portraitTrickCentre(slots.portrait, portraitTilt);
   const landscapeCentre = landscapeTrickCentre(slots.landscape);
-  const trickKey = (state.currentTrick ?? []).map((c) => c.id).join(",");
-  const { stichPlatz } = useTrickPlacement(blockRef, portraitCentre.y, trickKey, state.status, portraitTilt.squash);
+  const flyIn = useRef<FlyInStore | null>(null);
+  if (!flyIn.current) flyIn.current = new FlyInStore();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => flyIn.current!.subscribe(redraw), []);
+  const animatingRef = useRef(false);
+  const placementKey = useRef("");
+  const { stichPlatz, stichKarteMass } = useTrickPlacement(blockRef, portraitCentre.y, placementKey.current, state.status, portraitTilt.squash);
+  const play = useCardPlay({
+    state,
+    viewer,
+    ownSeat,
+    hand,
+    legal,
+    currentUserId,
+    tableId: props.tableId ?? null,
+    spectatorMode,
+    onSendCard: props.onSendCard,
+    preSelectedCard: props.preSelectedCard ?? null,
+    onPreSelectCard: props.onPreSelectCard,
+    onKnock: props.onKnock,
+    resultGn: -1,
+    animatingRef,
+    flyIn: flyIn.current,
+    blockRef,
+    portrait,
+    portraitCentre,
+    mitteY: stichPlatz.mitteY,
+  });
+  const trick = useTrickDisplay({
+    state,
+    ownSeat,
+    optimisticTrick: play.optimisticTrick,
+    optimisticIds: play.optimisticIds,
+    pendingRef: play.pendingRef,
+    currentUserId,
+    tableId: props.tableId ?? null,
+    flyIn: flyIn.current,
+    subscribe: props.subscribeCardPreview ?? defaultPreviewSubscription,
+    animatingRef,
+  });
+  placementKey.current = trick.key;
 
   const wanted = props.sceneResolved
     ? chooseBackground({ portrait, scene: props.scene, savedUrl, gameBackground: designElements.gameBackground, backendUrl: BACKEND_URL })
@@ -142,13 +190,13 @@ export function GameTableView(props: GameTableViewProps) {
   const pictureSize = useImageSize(background);
 
   useEffect(() => {
-    logClientEvent(currentUserId, "TABLE_MOUNT_CTX", {
+    logTableEvent(currentUserId, "TABLE_MOUNT_CTX", {
       spectator: spectatorMode === true,
       status: state.status,
       gn: state.gameNumber,
       myPos: state.players.findIndex((p) => p.id === currentUserId),
     }, props.tableId ?? null);
-    logClientEvent(currentUserId, "TABLE_MOUNT", {}, props.tableId ?? null);
+    logTableEvent(currentUserId, "TABLE_MOUNT", {}, props.tableId ?? null);
     // once per mount
   }, []);
 
@@ -158,7 +206,7 @@ export function GameTableView(props: GameTableViewProps) {
       active: state.currentPlayer === s,
       kontra: state.kontra === s,
       retour: state.retour === s,
-      trickWinner: false,
+      trickWinner: trick.winnerHighlight === s,
       declares: state.status === "playing" && state.declarer === s,
       speech: speech[s],
       countdown: props.countdownByPosition?.[s],
@@ -195,7 +243,35 @@ export function GameTableView(props: GameTableViewProps) {
       onLastTrick={() => lastTrick && setLastTrickOpen((o) => !o)}
     />
   );
-  const handRow = showHand ? <HandStandIn cards={hand} legal={legal} portrait={portrait} /> : null;
+  const handRow = showHand ? (
+    <PlayerHand
+      cards={play.visibleHand}
+      gameState={state}
+      validMoves={legal}
+      isMyTurn={state.currentPlayer === ownSeat}
+      isProcessing={props.isProcessing === true}
+      preSelectedCard={props.preSelectedCard ?? null}
+      onCardPlay={(id, fromDrag, origin) => play.playCardOptimistic(id, fromDrag, origin ?? null)}
+      onPreSelectCard={props.onPreSelectCard}
+      onKnock={play.handleKnockClick}
+      onNoKnock={props.onPassKnocking}
+      currentUserId={currentUserId}
+      spectatorMode={spectatorMode}
+    />
+  ) : null;
+  const fanStarts = portraitFanStarts(slots, pictureSize, rootSize, portraitCentre, stichPlatz.mitteY);
+  const trickProps = {
+    cards: trick.cards,
+    entering: trick.entering,
+    flying: trick.flying,
+    origins: flyIn.current.origins,
+    collecting: trick.collecting,
+    collectTarget: trick.collectTarget,
+    ownSeat,
+    stichPlatz,
+    cardHeight: stichKarteMass.current.h,
+    showStartText: state.status === "playing" && trick.cards.length === 0 && (state.completedTricks?.length ?? 0) === 0,
+  };
   const stripView = strip ? <OpenCardsStrip gameState={state} playerGlobalPosition={state.declarer} size="tiny" layout="row" /> : null;
   const spectatorBanner = spectatorMode ? (
     <div role="status" style={{ position: "absolute", top: 6, left: "50%", transform: "translateX(-50%)", display: "flex", gap: 6, alignItems: "center", background: "rgba(35,24,14,0.9)", color: "#f3e9d8", borderRadius: 999, padding: "2px 12px", fontSize: 13, zIndex: 50 }}>
@@ -253,7 +329,7 @@ export function GameTableView(props: GameTableViewProps) {
           </div>
           {stripView ? <div style={{ display: "flex", justifyContent: "center", marginTop: 6, position: "relative", zIndex: 20, background: "var(--kh-panel)", alignSelf: "center", borderRadius: 10, padding: "4px 8px" }}>{stripView}</div> : null}
           <div style={{ flex: "1 1 auto", minHeight: 140 }} />
-          <TrickArea ref={blockRef} variant="hoch" state={state} ownSeat={ownSeat} centre={portraitCentre} stichPlatz={stichPlatz} tilt={portraitTilt} />
+          <TrickArea ref={blockRef} variant="hoch" {...trickProps} centre={portraitCentre} tilt={portraitTilt} fanStarts={fanStarts} />
           {viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? <span data-slot="bidding-panel" /> : null}
           <footer style={{ position: "relative", zIndex: 40, padding: "0 0.4rem 0.4rem", display: "flex", flexDirection: "column", gap: 4 }}>
             {handRow}
@@ -277,7 +353,7 @@ export function GameTableView(props: GameTableViewProps) {
           {controls}
           {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait={false} /> : null}
           <div style={{ position: "relative", width: "min(95vw, 90vh * 16 / 9)", aspectRatio: "16 / 9", maxHeight: "90vh", alignSelf: "center" }}>
-            <TrickArea ref={blockRef} variant="quer" state={state} ownSeat={ownSeat} centre={landscapeCentre} stichPlatz={stichPlatz} tilt={landscapeTilt} />
+            <TrickArea ref={blockRef} variant="quer" {...trickProps} centre={landscapeCentre} tilt={landscapeTilt} />
             <LandscapeBadges byVisual={byVisual} state={state} flagsOf={flagsOf} vorhand={vorhand} label={label} speech={speech} tableId={props.tableId ?? null} slots={slots} />
             {stripView ? (
               <div style={{ position: "absolute", top: "clamp(4px, 1vh, 14px)", left: `${strip!.leftPercent}%`, transform: "translateX(-50%)", background: "var(--kh-panel)", borderRadius: 10, padding: "4px 8px", pointerEvents: "none", zIndex: 32 }}>
@@ -384,19 +460,17 @@ function LandscapeBadges({
   );
 }
 
-// The hand's place: its cards in a row until the player hand arrives with card play.
-function HandStandIn({ cards, legal, portrait }: { cards: Card[]; legal: Card[]; portrait: boolean }) {
-  const legalIds = new Set(legal.map((c) => c.id));
-  const width = portrait ? Math.min(64, Math.floor((window.innerWidth - 24) / Math.max(cards.length, 1))) + 12 : 96;
-  return (
-    <div data-handzone="" role="group" aria-label="Deine Karten" style={{ display: "flex", justifyContent: "center" }}>
-      {cards.map((card, i) => (
-        <div key={card.id} data-testid={`hand-card-${card.id}`} style={{ marginLeft: i === 0 ? 0 : portrait ? -12 : -28 }}>
-          <CardWithImage card={card} size={portrait ? "small" : "medium"} widthPx={width} disabled dimmed={legal.length > 0 && !legalIds.has(card.id)} />
-        </div>
-      ))}
-    </div>
-  );
+// Where an opponent's card starts in portrait: 0.4 fan widths above the middle of its fan, from the trick centre.
+function portraitFanStarts(slots: TableSlots, picture: { w: number; h: number } | null, root: { w: number; h: number } | null, centre: { x: number; y: number }, mitteY: number | null): (ScenePointOrNull)[] | undefined {
+  const fans = threeOf(slots.portrait?.haende);
+  if (!fans || !root || root.w <= 0) return undefined;
+  const cx = centre.x * root.w;
+  const cy = mitteY ?? centre.y * root.h;
+  return [null, ...fans.map((f) => {
+    const m = sceneToContainer({ x: f.x, y: f.y, d: f.w }, false, picture, root);
+    return { x: m.x * root.w - cx, y: m.y * root.h - cy - 0.4 * m.d * root.w };
+  })];
 }
+type ScenePointOrNull = { x: number; y: number } | null;
 
 export type { DesignElements, SeatFaces };

@@ -29,3 +29,12 @@ export { clampOffset, parseOffset, readStoredOffset, storeOffset, type Offset } 
 // pure view values the offline table and the results reuse
 export { isAllPassed, relativeSeat } from "./seats";
 export { renameBotsForScene } from "./scene";
+// the player's hand, and the page-wide memo of where its cards were pressed
+export { PlayerHand, type PlayerHandProps } from "./PlayerHand";
+export { rememberCardOrigin, recallCardOrigin } from "./cardOriginMemo";
+// cards other players are playing right now: the online client publishes, the table subscribes
+export { publishCardPreview, subscribeCardPreview, type CardPreview, type SubscribeCardPreview } from "./cardPreviews";
+// the card-flight log of the player's last six cards (also window.__flugSchritte)
+export { cardFlightLog, analyseCardFlight, type CardFlightEntry, type FlightAnalysis } from "./flugDiagnose";
+// every timing of card play at the table
+export { OPTIMISTIC_SAFETY_MS, TRICK_HOLD_MS, LAST_TRICK_HOLD_MS, TRICK_SWEEP_MS, CARD_FLYING_MS, WINNER_HIGHLIGHT_MS } from "./timing";
