@@ -72,6 +72,7 @@ describe("bestModelBid", () => {
 
   it("reads the set of the hand's size", () => {
     values({ wenz: flat(1) }, 8);
+    values({ wenz: flat(-1) }, 6);
     expect(bestModelBid(SIX, 0, ALL).bid).toBe("pass");
     expect(bestModelBid(EIGHT, 0, ALL)).toEqual({ bid: "wenz", wert: 1 });
   });

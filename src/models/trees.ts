@@ -46,10 +46,53 @@ export function treeValue(tree: Tree, input: ArrayLike<number>): number {
   return node[4];
 }
 
+/**
+ * An ensemble packed into one typed array: per node feature, threshold, left, right (absolute node numbers),
+ * value and leaf flag; `roots` holds each tree's first node. Built once per tree list, then only read.
+ */
+interface PackedEnsemble {
+  nodes: Float64Array;
+  roots: Int32Array;
+}
+
+const packed = new WeakMap<readonly Tree[], PackedEnsemble>();
+
+function pack(trees: readonly Tree[]): PackedEnsemble {
+  let count = 0;
+  for (const tree of trees) count += tree.length;
+  const nodes = new Float64Array(count * 6);
+  const roots = new Int32Array(trees.length);
+  let at = 0;
+  trees.forEach((tree, t) => {
+    roots[t] = at;
+    for (const node of tree) {
+      const o = at * 6;
+      nodes[o] = node[0];
+      nodes[o + 1] = node[1];
+      nodes[o + 2] = node[2] + roots[t];
+      nodes[o + 3] = node[3] + roots[t];
+      nodes[o + 4] = node[4];
+      nodes[o + 5] = node[5];
+      at++;
+    }
+  });
+  return { nodes, roots };
+}
+
 /** Start value plus the value of every tree. */
 export function ensembleScore(basis: number, trees: readonly Tree[], input: ArrayLike<number>): number {
+  let ensemble = packed.get(trees);
+  if (!ensemble) {
+    ensemble = pack(trees);
+    packed.set(trees, ensemble);
+  }
+  const { nodes, roots } = ensemble;
   let sum = basis;
-  for (let i = 0; i < trees.length; i++) sum += treeValue(trees[i], input);
+  for (let t = 0; t < roots.length; t++) {
+    let o = roots[t] * 6;
+    while (nodes[o + 5] === 0) o = (input[nodes[o]] <= nodes[o + 1] ? nodes[o + 2] : nodes[o + 3]) * 6;
+    sum += nodes[o + 4];
+  }
   return sum;
 }
 
