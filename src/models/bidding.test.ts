@@ -133,3 +133,14 @@ describe("decideChoiceModelBid", () => {
     if (bid === "pass") expect(answer.wert).toBe(0);
   });
 });
+
+describe("the shipped bid-value sets", () => {
+  it.each([
+    ["the eight top trumps", "EO GO HO SO EU GU HA H10", "solo"],
+    ["the four Obers and two Unters", "EO GO HO SO EU GU", "solo"],
+    ["nothing but low cards", "E7 E8 G7 G9 S7 S9", "bettel"],
+    ["a weak mixed hand", "HO GU HA E10 EK G9 S7 S8", "pass"],
+  ])("%s: %s", (_name, hand, bid) => {
+    expect(bestModelBid(cards(hand), 0, ALL).bid).toBe(bid);
+  });
+});

@@ -129,7 +129,7 @@ export function bidChoiceFeatures(cardIds: readonly string[], position: number, 
 
 /** The class corrections of a choice model: the setting's when it is well formed, else the table's. */
 export function bidChoiceCorrection(model: BidChoiceModel): number[] | undefined {
-  return bidChoiceCorrectionOf(model, model === modelTable("bidChoiceModel8") ? "ANSAGE_KORREKTUR8" : "ANSAGE_KORREKTUR6");
+  return bidChoiceCorrectionOf(model, model.karten === 8 ? "ANSAGE_KORREKTUR8" : "ANSAGE_KORREKTUR6");
 }
 
 /** Class name to probability, in `klassen` order, summing to 1. */
