@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cards } from "../engine/testing";
-import { bestModelBid, bidChoiceFeatures, decideChoiceModelBid, modelBidCandidates } from "./bidding";
+import { bestModelBid, bidChoiceFeatures, decideChoiceModelBid, isBidModelSetNeu, modelBidCandidates, selectBidModelSet } from "./bidding";
 import { bidValueSet, choiceTable, constantTree, splitTree } from "./modelsTesting";
 import { clearModelTableOverrides, setModelTableOverride } from "./tables";
 import type { TreeModel } from "./trees";
@@ -68,6 +68,18 @@ describe("bestModelBid", () => {
     expect(bestModelBid(SIX, 0, ALL)).toEqual({ bid: "solo", wert: 1.5, trumpSuit: "hearts" });
     values({ sauspiel: flat(1) });
     expect(bestModelBid(SIX, 2, ALL)).toEqual({ bid: "sauspiel", wert: 1, calledAce: "bells" });
+  });
+
+  it("one set exists: the flag for a second set reads the same set", () => {
+    values({ solo: { basis: 0, baeume: [splitTree(0, 3.5, 0.5, 1.5)] } });
+    const standard = bestModelBid(SIX, 1, ALL);
+    selectBidModelSet(true);
+    try {
+      expect(isBidModelSetNeu()).toBe(true);
+      expect(bestModelBid(SIX, 1, ALL)).toEqual(standard);
+    } finally {
+      selectBidModelSet(false);
+    }
   });
 
   it("reads the set of the hand's size", () => {

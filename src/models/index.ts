@@ -9,6 +9,7 @@ export { BID_VALUE_SHAPE, KONTRA_SHAPE, CHOICE6_SHAPE, CHOICE8_SHAPE } from "./t
 export type { ModelTables, ModelTableName } from "./tables";
 export { MODEL_TABLE_NAMES, SHIPPED_TABLES, modelTable, modelTableProblems, isModelTableName } from "./tables";
 export { setModelTableOverride, clearModelTableOverrides } from "./tables";
+export { bidValueModels8, bidValueModels6, kontraModel6, kontraModel6V2, kontraModel8V2, bidChoiceModel6, bidChoiceModel8 } from "./tables";
 export type { ModelBid, ModelBidCandidate } from "./bidding";
 export { treeEnsembleValue, bestModelBid, modelBidCandidates, bidChoiceFeatures, bidChoiceCorrection, bidChoiceProbabilities } from "./bidding";
 export { decideChoiceModelBid, selectBidModelSet, isBidModelSetNeu } from "./bidding";

@@ -1,12 +1,12 @@
 // The seven shipped tables, and the registry through which a tool or a test lets one decision path read
 // another table of the same kind. The app never sets an override: it reads the shipped tables.
-import bidValueModels8 from "./tables/bidValueModels8.json";
-import bidValueModels6 from "./tables/bidValueModels6.json";
-import kontraModel6 from "./tables/kontraModel6.json";
-import kontraModel6V2 from "./tables/kontraModel6V2.json";
-import kontraModel8V2 from "./tables/kontraModel8V2.json";
-import bidChoiceModel6 from "./tables/bidChoiceModel6.json";
-import bidChoiceModel8 from "./tables/bidChoiceModel8.json";
+import bidValueModels8Data from "./tables/bidValueModels8.json";
+import bidValueModels6Data from "./tables/bidValueModels6.json";
+import kontraModel6Data from "./tables/kontraModel6.json";
+import kontraModel6V2Data from "./tables/kontraModel6V2.json";
+import kontraModel8V2Data from "./tables/kontraModel8V2.json";
+import bidChoiceModel6Data from "./tables/bidChoiceModel6.json";
+import bidChoiceModel8Data from "./tables/bidChoiceModel8.json";
 import { bidChoiceModelProblems, bidValueSetProblems, kontraModelProblems } from "./trees";
 import type { BidChoiceModel, BidValueModelSet, KontraModel } from "./trees";
 
@@ -33,13 +33,13 @@ export const MODEL_TABLE_NAMES: readonly ModelTableName[] = [
 ];
 
 export const SHIPPED_TABLES: Readonly<ModelTables> = {
-  bidValueModels8: bidValueModels8 as unknown as BidValueModelSet,
-  bidValueModels6: bidValueModels6 as unknown as BidValueModelSet,
-  kontraModel6: kontraModel6 as unknown as KontraModel,
-  kontraModel6V2: kontraModel6V2 as unknown as KontraModel,
-  kontraModel8V2: kontraModel8V2 as unknown as KontraModel,
-  bidChoiceModel6: bidChoiceModel6 as unknown as BidChoiceModel,
-  bidChoiceModel8: bidChoiceModel8 as unknown as BidChoiceModel,
+  bidValueModels8: bidValueModels8Data as unknown as BidValueModelSet,
+  bidValueModels6: bidValueModels6Data as unknown as BidValueModelSet,
+  kontraModel6: kontraModel6Data as unknown as KontraModel,
+  kontraModel6V2: kontraModel6V2Data as unknown as KontraModel,
+  kontraModel8V2: kontraModel8V2Data as unknown as KontraModel,
+  bidChoiceModel6: bidChoiceModel6Data as unknown as BidChoiceModel,
+  bidChoiceModel8: bidChoiceModel8Data as unknown as BidChoiceModel,
 };
 
 /** The schema problems of a table of the named kind; empty when it is well formed. */
@@ -80,3 +80,12 @@ export function setModelTableOverride(name: string, table?: unknown): void {
 export function clearModelTableOverrides(): void {
   for (const name of MODEL_TABLE_NAMES) delete overrides[name];
 }
+
+// the shipped tables under their own names
+export const bidValueModels8: BidValueModelSet = SHIPPED_TABLES.bidValueModels8;
+export const bidValueModels6: BidValueModelSet = SHIPPED_TABLES.bidValueModels6;
+export const kontraModel6: KontraModel = SHIPPED_TABLES.kontraModel6;
+export const kontraModel6V2: KontraModel = SHIPPED_TABLES.kontraModel6V2;
+export const kontraModel8V2: KontraModel = SHIPPED_TABLES.kontraModel8V2;
+export const bidChoiceModel6: BidChoiceModel = SHIPPED_TABLES.bidChoiceModel6;
+export const bidChoiceModel8: BidChoiceModel = SHIPPED_TABLES.bidChoiceModel8;
