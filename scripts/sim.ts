@@ -4,7 +4,8 @@ import { cpus } from "node:os";
 import { Worker } from "node:worker_threads";
 import { BLOCK } from "./sim/runDeals";
 import type { RunSpec } from "./sim/runDeals";
-import { parseSimArgs, USAGE } from "./sim/options";
+import { readFileSync } from "node:fs";
+import { loadSimTables, parseSimArgs, USAGE } from "./sim/options";
 import type { SimOptions } from "./sim/options";
 import { buildReport, emptyTally, formatReport, mergeTallies } from "./sim/summary";
 import type { SimReport, SimTally } from "./sim/summary";
@@ -22,7 +23,7 @@ function runWorker(spec: RunSpec, training: boolean): Promise<SimTally> {
   });
 }
 
-async function runDeckSize(options: SimOptions, cardCount: 6 | 8): Promise<SimReport> {
+async function runDeckSize(options: SimOptions, cardCount: 6 | 8, tables: Record<string, unknown>): Promise<SimReport> {
   const blocks = Math.ceil(options.deals / BLOCK);
   const workers = Math.min(options.workers, blocks);
   const share = Math.ceil(blocks / workers);
@@ -40,6 +41,8 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8): Promise<SimRe
       blocks: count,
       totalDeals: options.deals,
       forcedMode: options.mode,
+      testedSettings: options.settings,
+      testedTables: tables,
     };
     jobs.push(runWorker(spec, options.training));
   }
@@ -63,8 +66,10 @@ async function main(): Promise<void> {
     return;
   }
   let options: SimOptions;
+  let tables: Record<string, unknown>;
   try {
     options = parseSimArgs(process.argv.slice(2), cpus().length);
+    tables = loadSimTables(options.tables, (file) => readFileSync(file, "utf8"));
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     console.error(USAGE);
@@ -76,11 +81,12 @@ async function main(): Promise<void> {
   const speeds: string[] = [];
   for (const cardCount of options.cardCounts) {
     const from = performance.now();
-    reports.push(await runDeckSize(options, cardCount));
+    reports.push(await runDeckSize(options, cardCount, tables));
     speeds.push(dealsPerSecond(options, cardCount, (performance.now() - from) / 1000));
   }
   const seconds = (Date.now() - started) / 1000;
-  console.log(JSON.stringify({ seed: options.seed, mode: options.mode ?? "bidding", seconds, reports }, null, 2));
+  const tested = { settings: options.settings, tables: options.tables };
+  console.log(JSON.stringify({ seed: options.seed, mode: options.mode ?? "bidding", tested, seconds, reports }, null, 2));
   console.log("");
   for (const report of reports) console.log(formatReport(report));
   for (const line of speeds) console.log(line);

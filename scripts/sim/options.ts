@@ -2,6 +2,7 @@
 import { BOT_LEVELS } from "../../src/bots";
 import { GAME_MODES } from "../../src/engine";
 import type { GameMode } from "../../src/engine";
+import { isModelTableName, MODEL_TABLE_NAMES, modelTableProblems } from "../../src/models";
 
 export interface SimOptions {
   deals: number;
@@ -13,10 +14,14 @@ export interface SimOptions {
   workers: number;
   /** load the small judged-hands set (Hochzeit votes) */
   training: boolean;
+  /** settings for the tested seat alone, by name */
+  settings: Record<string, string>;
+  /** model tables for the tested seat's decisions: table name to file */
+  tables: Record<string, string>;
 }
 
 export const USAGE =
-  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample]";
+  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]...";
 
 /** Parses the arguments; throws with a clear message on a bad one. */
 export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions {
@@ -28,6 +33,8 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     cardCounts: [6, 8],
     workers: Math.max(1, Math.min(8, cpus)),
     training: false,
+    settings: {},
+    tables: {},
   };
   const whole = (name: string, text: string | undefined, min: number) => {
     const n = Number(text);
@@ -39,6 +46,13 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
       throw new Error(`${name} needs one of ${BOT_LEVELS.join(", ")}, got "${text ?? ""}"`);
     }
     return text;
+  };
+  const pair = (name: string, text: string | undefined) => {
+    const at = text?.indexOf("=") ?? -1;
+    if (!text || at <= 0) throw new Error(`${name} needs NAME=VALUE, got "${text ?? ""}"`);
+    const key = text.slice(0, at);
+    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(key)) throw new Error(`${name} needs a setting name of letters, digits and _, got "${key}"`);
+    return [key, text.slice(at + 1)] as const;
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -73,10 +87,39 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
         if (value !== "sample") throw new Error(`--training knows only "sample", got "${value ?? ""}"`);
         options.training = true;
         break;
+      case "--set": {
+        const [key, setting] = pair(arg, value);
+        options.settings[key] = setting;
+        break;
+      }
+      case "--table": {
+        const [key, file] = pair(arg, value);
+        if (!isModelTableName(key)) throw new Error(`--table needs one of ${MODEL_TABLE_NAMES.join(", ")}, got "${key}"`);
+        if (file === "") throw new Error(`--table ${key} needs a file`);
+        options.tables[key] = file;
+        break;
+      }
       default:
         throw new Error(`unknown argument "${arg}"`);
     }
     i++;
   }
   return options;
+}
+
+/** Reads and checks the tables named on the command line; throws with the file and the first problems. */
+export function loadSimTables(files: Readonly<Record<string, string>>, read: (file: string) => string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, file] of Object.entries(files)) {
+    let table: unknown;
+    try {
+      table = JSON.parse(read(file));
+    } catch (error) {
+      throw new Error(`--table ${name}: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const problems = modelTableProblems(name, table);
+    if (problems.length > 0) throw new Error(`--table ${name}: ${file} is malformed: ${problems.slice(0, 3).join("; ")}`);
+    out[name] = table;
+  }
+  return out;
 }

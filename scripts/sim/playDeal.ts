@@ -8,6 +8,8 @@ import { evaluateHand_Farbgeier, evaluateHand_FarbgeierTout, evaluateHand_Farbwe
 import type { BotDecide } from "../../src/bots";
 import { bidMove, newTally, routerDecide } from "./ruleDecide";
 import type { ProposalTally } from "./ruleDecide";
+import { applyTested, isPlainTested, testedOnly } from "./testedSeat";
+import type { TestedSeat } from "./testedSeat";
 
 /** Every table switch on: the self-play should reach every mode. */
 export const ALL_GAMES_ON: TableGameFlags = {
@@ -34,6 +36,8 @@ export interface GameSpec {
   flags?: TableGameFlags;
   /** the decision function for one game; default: the bots' router */
   decide?: (tally: ProposalTally) => BotDecide;
+  /** settings and tables for one seat alone */
+  tested?: TestedSeat;
 }
 
 export interface GameOutcome {
@@ -124,7 +128,9 @@ export function playGame(
     }
   };
   const levelled = perSeatLevel(spec.levels, timed);
-  const decide = spec.forcedMode ? forcing(spec.forcedMode, levelled) : levelled;
+  const forced = spec.forcedMode ? forcing(spec.forcedMode, levelled) : levelled;
+  const tested = isPlainTested(spec.tested) ? undefined : spec.tested;
+  const decide = tested ? testedOnly(tested, forced) : forced;
 
   let state: GameState = createGameState({
     tablePlayers: SIM_NAMES.map((name, position) => ({ player_id: null, position, is_ai: true, ai_name: name })),
@@ -140,6 +146,7 @@ export function playGame(
   let broken = false;
   try {
     let steps = 0;
+    if (tested) applyTested(tested);
     for (; steps < MAX_STEPS; steps++) {
       const step = advanceBotStep(state, everySeatABot, decide);
       if (!step) break;
@@ -160,6 +167,8 @@ export function playGame(
   } catch (error) {
     broken = true;
     tally.problems.push(`broken: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    if (tested) applyTested(undefined);
   }
 
   const result = state.lastResult;

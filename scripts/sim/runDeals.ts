@@ -22,6 +22,9 @@ export interface RunSpec {
   forcedMode?: GameMode;
   decide?: GameSpec["decide"];
   flags?: GameSpec["flags"];
+  /** settings and tables for the tested seat alone */
+  testedSettings?: Record<string, string>;
+  testedTables?: Record<string, unknown>;
 }
 
 /** Plays the blocks and tallies them; `onGame` sees every game. */
@@ -39,6 +42,7 @@ export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g
         forcedMode: spec.forcedMode,
         decide: spec.decide,
         flags: spec.flags,
+        tested: { seat, settings: spec.testedSettings ?? {}, tables: spec.testedTables ?? {} },
       };
       let prev: GameState | null = null;
       for (let deal = first; deal < last; deal++) {

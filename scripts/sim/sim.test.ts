@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setEngineLogLevel } from "../../src/engine";
-import { parseSimArgs } from "./options";
+import { loadSimTables, parseSimArgs } from "./options";
+import { hostSetting } from "../../src/engine";
+import { modelTable, SHIPPED_TABLES } from "../../src/models";
+import { bidValueSet, constantTree, kontraTable } from "../../src/models/modelsTesting";
 import { dealFor } from "./playDeal";
 import { runDeals } from "./runDeals";
+import { applyTested, testedOnly } from "./testedSeat";
 import { addDeal, addGame, buildReport, emptyTally, mergeTallies } from "./summary";
 
 beforeAll(() => setEngineLogLevel("silent"));
@@ -81,7 +85,15 @@ describe("parseSimArgs", () => {
       cardCounts: [6, 8],
       workers: 4,
       training: false,
+      settings: {},
+      tables: {},
     });
+  });
+
+  it("collects settings and tables for the tested seat, the last of a name winning", () => {
+    const o = parseSimArgs(["--set", "KONTRA_MODELL=1", "--set", "ANSAGE_LANG_HOCH=1=2", "--set", "KONTRA_MODELL=0", "--table", "kontraModel6=/tmp/k.json"], 4);
+    expect(o.settings).toEqual({ KONTRA_MODELL: "0", ANSAGE_LANG_HOCH: "1=2" });
+    expect(o.tables).toEqual({ kontraModel6: "/tmp/k.json" });
   });
 
   it("reads every option", () => {
@@ -96,7 +108,56 @@ describe("parseSimArgs", () => {
     { name: "a deck of 7", argv: ["--cards", "7"], error: "--cards" },
     { name: "a mode no one can announce", argv: ["--mode", "ramsch"], error: "--mode" },
     { name: "an unknown argument", argv: ["--fast"], error: "unknown argument" },
+    { name: "a setting without a value", argv: ["--set", "KONTRA_MODELL"], error: "NAME=VALUE" },
+    { name: "a setting without a name", argv: ["--set", "=1"], error: "NAME=VALUE" },
+    { name: "a setting name with a space", argv: ["--set", "A B=1"], error: "setting name" },
+    { name: "an unknown table", argv: ["--table", "kontraModel9=x.json"], error: "--table needs one of" },
+    { name: "a table without a file", argv: ["--table", "kontraModel6="], error: "needs a file" },
   ])("refuses $name", ({ argv, error }) => {
     expect(() => parseSimArgs(argv, 4)).toThrow(error);
+  });
+});
+
+describe("settings and tables of the tested seat", () => {
+  it("reach the tested seat's bids alone, and are lifted after the run", () => {
+    // every hand is worth a solo to the model: the tested seat bids one whenever nobody before it did
+    const solo = bidValueSet(6, { solo: { basis: 100, baeume: [constantTree(0)] } });
+    const spec = { seed: 5, cardCount: 6 as const, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 1, totalDeals: 16 };
+    const plain = runDeals(spec);
+    const tally = runDeals({ ...spec, testedSettings: { ANSAGE_MODELL_LIVE: "1" }, testedTables: { bidValueModels6: solo } });
+    const solos = tally.modes.solo;
+    // every Solo starts a Kreuzrunde at this table, so the games are solos and Kreuzrunden
+    expect(solos.games + (tally.modes.klopferrunde?.games ?? 0)).toBe(tally.games);
+    expect(solos.testedDeclared).toBeGreaterThan(solos.games / 2);
+    expect(solos.testedDeclared).toBeGreaterThan(3 * (plain.modes.solo?.testedDeclared ?? 0));
+    expect(hostSetting("ANSAGE_MODELL_LIVE")).toBeUndefined();
+    expect(modelTable("bidValueModels6")).toBe(SHIPPED_TABLES.bidValueModels6);
+  });
+
+  it("are lifted while any other seat decides and back in force for the table's own steps", () => {
+    const seen: string[] = [];
+    const tested = { seat: 2, settings: { KONTRA_MODELL: "1" }, tables: { kontraModel6: kontraTable(6, 3, 0.55) } };
+    const decide = testedOnly(tested, (_state, seat) => {
+      seen.push(`${seat}:${hostSetting("KONTRA_MODELL") ?? "-"}:${hostSetting("TESTSITZ") ?? "-"}:${modelTable("kontraModel6").basis}`);
+      return { move_type: "pass", move_data: { playerIndex: seat } };
+    });
+    applyTested(tested);
+    for (const seat of [0, 2]) decide({} as never, seat);
+    seen.push(`table:${hostSetting("KONTRA_MODELL")}:${hostSetting("TESTSITZ")}`);
+    applyTested(undefined);
+    expect(seen).toEqual([`0:-:-:${SHIPPED_TABLES.kontraModel6.basis}`, "2:1:2:3", "table:1:2"]);
+    expect(modelTable("kontraModel6")).toBe(SHIPPED_TABLES.kontraModel6);
+  });
+
+  it("loads table files and refuses unreadable or malformed ones with the file named", () => {
+    const files: Record<string, string> = {
+      "good.json": JSON.stringify(kontraTable(6, 0, 0.55)),
+      "bad.json": JSON.stringify({ ...kontraTable(6, 0, 0.55), baeume: [[[0, 0, 0, 0, 1, 1], [0, 0, 0, 0, 1, 1]]] }),
+      "text.json": "not json",
+    };
+    const read = (f: string) => files[f];
+    expect(loadSimTables({ kontraModel6: "good.json" }, read).kontraModel6).toEqual(kontraTable(6, 0, 0.55));
+    expect(() => loadSimTables({ kontraModel6: "bad.json" }, read)).toThrow(/bad.json is malformed/);
+    expect(() => loadSimTables({ kontraModel6: "text.json" }, read)).toThrow(/cannot read text.json/);
   });
 });

@@ -1,70 +1,17 @@
-// Learned bidding and Kontra models. Until the trained tables ship, every model stays silent:
-// no model bid beats passing, and the Kontra model gives no answer, so the rule bots decide.
-import type { Card, EnabledGames, GameMode, Suit } from "../engine";
-
-/** A bid-choice model: its first class is "weiter", the model's word for passing. */
-export interface BidChoiceModel {
-  klassen: readonly string[];
-}
-
-/** A model's bid with its expected value; `bid` "pass" when no candidate beats the pass value. */
-export interface ModelBid {
-  bid: GameMode | "pass";
-  wert: number;
-  calledAce?: Suit;
-  trumpSuit?: Suit;
-}
-
-/** The Kontra model's answer: give Kontra or not, with its probability. */
-export interface KontraModelAnswer {
-  kontra: boolean;
-  p: number;
-}
-
-let bidModelSetNeu = false;
-
-/** The best model bid above `passValue`; without trained models always the pass. */
-export function bestModelBid(
-  _hand: readonly Card[],
-  _position: number,
-  _enabledGames: EnabledGames | Partial<Record<string, boolean>>,
-  passValue = 0,
-  _highestBid?: string | null,
-): ModelBid {
-  return { bid: "pass", wert: passValue };
-}
-
-/** The first-announcement class model; without trained models always the pass. */
-export function decideChoiceModelBid(
-  _hand: readonly Card[],
-  _position: number,
-  _enabledGames: EnabledGames | Partial<Record<string, boolean>>,
-  _bidsMade: number,
-  _highestBid: string | null | undefined,
-  _long: boolean,
-  _hi: number,
-  _lo: number,
-): ModelBid {
-  return { bid: "pass", wert: 0 };
-}
-
-/** Selects the bid-value model set for the next model bids; false is the standard set. */
-export function selectBidModelSet(flag: boolean): void {
-  bidModelSetNeu = flag;
-}
-
-/** True while the alternative bid-value model set is selected. */
-export function isBidModelSetNeu(): boolean {
-  return bidModelSetNeu;
-}
-
-/** The Kontra model; without a trained model it gives no answer, so the rule decides. */
-export function decideKontraByModel(
-  _cards: readonly Card[],
-  _gameMode: GameMode | string | undefined,
-  _suit: Suit | undefined,
-  _position: number,
-  _useV2: boolean,
-): KontraModelAnswer | undefined {
-  return undefined;
-}
+// Learned bidding and Kontra models: hand features, tree-ensemble tables with their evaluators and schema
+// checks, bidding by model and Kontra by model. Pure TypeScript: the tables are constant data of the module.
+export type { FeatureSuit, HandFeatures } from "./features";
+export { FEATURE_SUITS, FEATURE_RANKS, FEATURE_CARD_POINTS, FEATURE_NAMES, FEATURE_COUNT } from "./features";
+export { featureTrumpOrder, handFeatures, fillHandFeatures } from "./features";
+export type { TreeNode, Tree, TreeModel, TreeShape, BidValueModelSet, KontraModel, BidChoiceModel } from "./trees";
+export { treeValue, ensembleScore, logistic, treeProblems, bidValueSetProblems, kontraModelProblems, bidChoiceModelProblems } from "./trees";
+export { BID_VALUE_SHAPE, KONTRA_SHAPE, CHOICE6_SHAPE, CHOICE8_SHAPE } from "./trees";
+export type { ModelTables, ModelTableName } from "./tables";
+export { MODEL_TABLE_NAMES, SHIPPED_TABLES, modelTable, modelTableProblems, isModelTableName } from "./tables";
+export { setModelTableOverride, clearModelTableOverrides } from "./tables";
+export { bidValueModels8, bidValueModels6, kontraModel6, kontraModel6V2, kontraModel8V2, bidChoiceModel6, bidChoiceModel8 } from "./tables";
+export type { ModelBid, ModelBidCandidate } from "./bidding";
+export { treeEnsembleValue, bestModelBid, modelBidCandidates, bidChoiceFeatures, bidChoiceCorrection, bidChoiceProbabilities } from "./bidding";
+export { decideChoiceModelBid, selectBidModelSet, isBidModelSetNeu } from "./bidding";
+export type { KontraDecision, KontraModelAnswer } from "./kontra";
+export { KONTRA_MODES, KONTRA_INPUT_WIDTH, KONTRA_MODE_THRESHOLDS, kontraFeatures, kontraProbability, decideKontraByModel } from "./kontra";

@@ -133,6 +133,16 @@ describe("Kontra and Retour", () => {
     expect(botKontraCandidate(state, everySeatABot)).toEqual({ index: 1, isRe: false }); // the rule again
   });
 
+  it("the model sees a defender's own card of the current trick added back to his hand", () => {
+    setHostEnvironment(settingsFromRecord({ KONTRA_MODELL_LIVE: "1" }));
+    const state = sauspiel({ hands: ["EO GO HO SO EU GU", "SU HA H10 HK GK", "EA E9 GA G9 S9 SK", "E10 EK G10 H9 SA S10"], currentTrick: trick("HU:1") });
+    vi.mocked(decideKontraByModel).mockReturnValue({ kontra: false, p: 0.2 });
+    botKontraCandidate(state, everySeatABot);
+    const seen = vi.mocked(decideKontraByModel).mock.calls[0][0].map((c) => c.id);
+    expect(seen).toHaveLength(6);
+    expect(seen).toContain("hearts-unter");
+  });
+
   it("KONTRA_MODELL reaches only the test seat", () => {
     setHostEnvironment(settingsFromRecord({ KONTRA_MODELL: "1", TESTSITZ: "3", KONTRA_MODELL_V2: "1" }));
     const state = sauspiel({ hands: ["EO GO HO SO EU GU", "HU SU HA H10 HK GK", "EA E9 GA G9 S9 SK", "E10 EK G10 H9 SA S10"] });

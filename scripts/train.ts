@@ -1,0 +1,103 @@
+// Regenerates a model table from its seed: self-play data on worker threads, then the trees, then the table
+// and its manifest under src/models/tables/. Usage: npm run train -- <table> [--workers N]
+import { writeFileSync, readFileSync, existsSync } from "node:fs";
+import { cpus } from "node:os";
+import { Worker } from "node:worker_threads";
+import { modelTableProblems } from "../src/models";
+import { buildBidValueSet, buildKontraModel } from "./train/build";
+import type { DataJob } from "./train/dataWorker";
+import type { BidRow, KontraRow } from "./train/selfPlayData";
+import { CHOICE_TABLES, TRAINED_TABLES } from "./train/tableSpecs";
+
+const USAGE = `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}`;
+const tablesDir = new URL("../src/models/tables/", import.meta.url);
+const workerUrl = new URL("./train/dataWorkerEntry.mjs", import.meta.url);
+
+function runJob(job: DataJob): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(workerUrl, { workerData: job });
+    worker.once("message", (rows: unknown[]) => resolve(rows));
+    worker.once("error", reject);
+    worker.once("exit", (code) => code !== 0 && reject(new Error(`data worker stopped with code ${code}`)));
+  });
+}
+
+async function generate(job: Omit<DataJob, "from" | "to">, games: number, workers: number): Promise<unknown[]> {
+  const share = Math.ceil(games / workers / 16) * 16;
+  const jobs: Promise<unknown[]>[] = [];
+  for (let from = 0; from < games; from += share) jobs.push(runJob({ ...job, from, to: Math.min(games, from + share) }));
+  return (await Promise.all(jobs)).flat();
+}
+
+/** Keeps the adoption figures a manifest already holds: they come from `npm run sim`, not from training. */
+function previousSim(name: string): unknown {
+  const path = new URL(`${name}.manifest.json`, tablesDir);
+  if (!existsSync(path)) return null;
+  try {
+    return (JSON.parse(readFileSync(path, "utf8")) as { sim?: unknown }).sim ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function write(name: string, table: unknown, manifest: Record<string, unknown>): void {
+  const problems = modelTableProblems(name, table);
+  if (problems.length > 0) throw new Error(`${name} fails its schema check: ${problems.slice(0, 3).join("; ")}`);
+  const text = JSON.stringify(table);
+  writeFileSync(new URL(`${name}.json`, tablesDir), `${text}\n`);
+  writeFileSync(new URL(`${name}.manifest.json`, tablesDir), `${JSON.stringify({ ...manifest, bytes: text.length + 1, sim: previousSim(name) }, null, 2)}\n`);
+  console.log(`${name}: ${text.length + 1} bytes`);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const name = args[0];
+  const wi = args.indexOf("--workers");
+  const workers = wi >= 0 ? Number(args[wi + 1]) : Math.max(1, Math.min(6, cpus().length - 2));
+  if (!name || !Number.isInteger(workers) || workers < 1) {
+    console.error(USAGE);
+    process.exitCode = 2;
+    return;
+  }
+  const stand = new Date().toISOString().slice(0, 10);
+  const command = `npm run train -- ${name}`;
+  const choice = CHOICE_TABLES[name];
+  if (choice) {
+    const quelle = "Keine Aufzeichnungen menschlicher Erstansagen vorhanden: ungelernt (keine Iterationen), nur Klassen und Korrekturen";
+    const table = { stand, karten: choice.karten, quelle, klassen: choice.klassen, basis: choice.klassen.map(() => 0), baeume: [], korrektur: choice.korrektur };
+    write(name, table, { table: name, stand, command, seed: null, data: null, labels: "none: no recorded games", holdout: null });
+    return;
+  }
+  const spec = TRAINED_TABLES[name];
+  if (!spec) {
+    console.error(`unknown table "${name}"\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  const started = Date.now();
+  const rows = await generate({ kind: spec.kind, seed: spec.seed, cardCount: spec.cardCount }, spec.games, workers);
+  const dataSeconds = (Date.now() - started) / 1000;
+  console.log(`${rows.length} rows from ${spec.games} games in ${dataSeconds.toFixed(1)} s on ${workers} workers`);
+  const built =
+    spec.kind === "bidValue"
+      ? buildBidValueSet(rows as BidRow[], spec, stand)
+      : buildKontraModel(rows as KontraRow[], spec, stand, spec.games);
+  const trainSeconds = (Date.now() - started) / 1000 - dataSeconds;
+  const labels =
+    spec.kind === "bidValue"
+      ? "the declarer's own result by the tariff at unit 1 without knocks, Kontra and Retour (Laufende counted), the game played out by the rule bots"
+      : "1 when the defenders won the game, 0 when the declarer's side won";
+  write(name, built.table, {
+    table: name,
+    stand,
+    command,
+    seed: spec.seed,
+    data: { games: spec.games, rows: rows.length, cardCount: spec.cardCount, seconds: Number(dataSeconds.toFixed(1)) },
+    training: { ...spec, seconds: Number(trainSeconds.toFixed(1)) },
+    labels,
+    holdout: built.figures,
+  });
+  console.log(JSON.stringify(built.figures, null, 2));
+}
+
+await main();
