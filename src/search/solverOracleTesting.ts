@@ -40,7 +40,16 @@ export function randomPosition(seed: number, modeIndex: number, n: number, k: nu
   }
   const hands = [0, 1, 2, 3].map((s) => deck.slice(s * n, s * n + n));
   let calledAce: Suit | null = null;
-  if (mode === "sauspiel") calledAce = (["acorns", "leaves", "bells"] as const)[pick(3)];
+  if (mode === "sauspiel") {
+    calledAce = (["acorns", "leaves", "bells"] as const)[pick(3)];
+    // most deals hold the called ace, so that its rules take part
+    const at = deck.findIndex((c) => c.suit === calledAce && c.rank === "ace");
+    if (at >= 4 * n && pick(3) > 0) {
+      const seat = pick(4);
+      const slot = pick(n);
+      hands[seat][slot] = deck[at];
+    }
+  }
   const leader = pick(4);
   const maxTricks = 8;
   const tricksPlayed = maxTricks - n;
