@@ -80,6 +80,17 @@ let nodes = 0;
 let k = 0; // cards in the trick buffer
 let trickMask = 0; // the cards lying in the trick buffer
 let lastBest = -1; // best move of the last finished expansion
+// table probes at trick starts and the hits among them that ended the node, since the last reset (benchmark)
+let probes = 0;
+let hits = 0;
+let runsOfLastMtd = 0;
+
+/** Transposition probes and the hits that answered a node, since the last call with reset. */
+export function solverTableCounters(reset = false): { probes: number; hits: number } {
+  const out = { probes, hits };
+  if (reset) probes = hits = 0;
+  return out;
+}
 
 /** Slot index 0..262,143 of four hands and the key (seat | team mask << 2). */
 export function ttHash(h0: number, h1: number, h2: number, h3: number, key: number): number {
@@ -114,6 +125,7 @@ export function resetDoubleDummy(): void {
   generationCounter = 0;
   deadline = undefined;
   clock = defaultClock;
+  probes = hits = runsOfLastMtd = 0;
 }
 
 function ensureTable(): void {
@@ -197,11 +209,15 @@ function node(A: number, alpha: number, beta: number, M: number, p: number): num
     if (ttKey[o] === keyWord && ttH0![o] === h0 && ttH1[o] === h1 && ttH2[o] === h2 && ttH3[o] === h3) slot = o;
   }
   let hint = -1;
+  probes++;
   if (slot >= 0) {
     const d = ttData[slot];
     const v = d & 0xff;
     const b = (d >> 8) & 0xff;
-    if (b === EXACT || (b === LOWER && v >= beta) || (b === UPPER && v <= alpha)) return v;
+    if (b === EXACT || (b === LOWER && v >= beta) || (b === UPPER && v <= alpha)) {
+      hits++;
+      return v;
+    }
     hint = (d >> 16) - 1;
   }
   const value = expand(A, alpha, beta, M, hint, p);
@@ -319,7 +335,7 @@ export function mtdSearch(tables: SolverTables, pos: SolverPosition, generation?
   T = tables;
   const total = eyesInPlay(pos);
   if (total === 0) {
-    runsOfLastMtd = 0;
+    runsOfLastMtd = nodesOfLastMtd = 0;
     return { augen: 0, knoten: 0 };
   }
   let lower = 0;
@@ -345,14 +361,15 @@ export function mtdSearch(tables: SolverTables, pos: SolverPosition, generation?
       if (moverMine && r.bestZug !== undefined) best = r.bestZug;
     }
   }
+  nodesOfLastMtd = knoten;
   return { augen: lower, knoten, bestZug: best ?? last };
 }
 
-let runsOfLastMtd = 0;
+let nodesOfLastMtd = 0;
 
-/** Null-window runs of the last `mtdSearch` (for the benchmark). */
-export function lastNullWindowRuns(): number {
-  return runsOfLastMtd;
+/** Null-window runs and nodes of the last `mtdSearch` (for the benchmark). */
+export function lastSolveStats(): { runs: number; knoten: number } {
+  return { runs: runsOfLastMtd, knoten: nodesOfLastMtd };
 }
 
 /** The refusal text of a position that is not well formed, or undefined when it is. */

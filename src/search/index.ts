@@ -20,7 +20,7 @@ export { moveBuffer, scoreBuffer, trickCodes, trickSeats } from "./solverCodes";
 // the double-dummy search: positions, results, generations, the deadline and its clock
 export type { SolverPosition, SolverResult, SearchGeneration } from "./doubleDummy";
 export { solveDoubleDummy, mtdSearch, alphaBetaSearch, newSearchGeneration, setSolverDeadline, setSolverClock } from "./doubleDummy";
-export { ttHash, LoeserTimeout, positionFault, lastNullWindowRuns } from "./doubleDummy";
+export { ttHash, LoeserTimeout, positionFault, lastSolveStats, solverTableCounters } from "./doubleDummy";
 // the reference search on Card records, the trick winner on records, the host's choice of search
 export type { WorldSearchContext, LoeserSearchMode } from "./referenceSearch";
 export { alphaBetaWorld, trickWinnerFromSeats, loeserSearchMode } from "./referenceSearch";
