@@ -15,6 +15,11 @@ describe("trickWinnerFromSeats", () => {
     // seats 1, 2, 3, 0
     expect(trickWinnerFromSeats(cards(trick), [1, 2, 3, 0], "sauspiel", "hearts")).toBe(want);
   });
+
+  it("refuses an empty trick and seats that do not match the cards", () => {
+    expect(() => trickWinnerFromSeats([], [], "sauspiel", "hearts")).toThrow(/Stich/);
+    expect(() => trickWinnerFromSeats(cards("EA EK"), [0], "sauspiel", "hearts")).toThrow(/Stich/);
+  });
 });
 
 describe("alphaBetaWorld", () => {

@@ -22,6 +22,7 @@ export function trickWinnerFromSeats(
   gameMode: string,
   trumpSuit: Suit | null | undefined,
 ): number {
+  if (cards.length === 0 || seats.length !== cards.length) throw new Error("Stich: keine Karten oder Sitze passen nicht");
   const lead = cards[0].suit;
   let best = 0;
   for (let i = 1; i < cards.length; i++) {
