@@ -39,7 +39,7 @@ export interface Rechenkonto {
 }
 
 // below this remainder a search would not finish anything useful
-const MIN_GRANT_MS = 150;
+export const MIN_GRANT_MS = 150;
 
 let bidSimulation: BidSimulationHook | undefined;
 let rolloutSettings: RolloutSettings = { worlds: 0, budgetMs: 0 };

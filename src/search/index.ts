@@ -5,7 +5,7 @@ export { setBidSimulation, getBidSimulation, simulateBid } from "./budget";
 // Ausprobieren settings
 export { setRolloutSettings, getRolloutSettings } from "./budget";
 // the compute account of the searches
-export { setComputeBudget, computeBudgetLeft, grantComputeTime, bookComputeTime } from "./budget";
+export { setComputeBudget, computeBudgetLeft, grantComputeTime, bookComputeTime, MIN_GRANT_MS } from "./budget";
 // search layers of the bots' card play
 export { solveEndgame, rolloutEntry, kombiCard, insideSimulation } from "./budget";
 // the Sauspiel partner guess from the leads
