@@ -39,7 +39,7 @@ export interface Rechenkonto {
 }
 
 // below this remainder a search would not finish anything useful
-const MIN_GRANT_MS = 150;
+export const MIN_GRANT_MS = 150;
 
 let bidSimulation: BidSimulationHook | undefined;
 let rolloutSettings: RolloutSettings = { worlds: 0, budgetMs: 0 };
@@ -65,14 +65,25 @@ export function getRolloutSettings(): RolloutSettings {
   return { ...rolloutSettings };
 }
 
-export function setComputeBudget(totalMs: number | undefined): void {
-  konto.totalMs = totalMs;
+/** Starts a new stretch: a total in ms, or null (or none) for an unlimited account; forgets what was spent. */
+export function setComputeBudget(totalMs: number | null | undefined): void {
+  if (totalMs !== null && totalMs !== undefined && (typeof totalMs !== "number" || Number.isNaN(totalMs))) {
+    throw new Error(`Rechenkonto: keine Zeit in ms (${String(totalMs)})`);
+  }
+  konto.totalMs = totalMs ?? undefined;
   konto.spentMs = 0;
 }
 
+/** The time left in ms: infinite while unlimited, else the total less what was booked, never below 0. */
+export function computeBudgetLeft(): number {
+  if (konto.totalMs === undefined) return Number.POSITIVE_INFINITY;
+  return Math.max(0, konto.totalMs - konto.spentMs);
+}
+
+/** The time granted for a search that wants `wantedMs`: nothing when less than 150 ms remain. */
 export function grantComputeTime(wantedMs: number): number {
-  if (konto.totalMs === undefined) return wantedMs;
-  const remaining = konto.totalMs - konto.spentMs;
+  const remaining = computeBudgetLeft();
+  if (remaining === Number.POSITIVE_INFINITY) return wantedMs;
   if (remaining < MIN_GRANT_MS) return 0;
   return Math.min(wantedMs, remaining);
 }

@@ -61,5 +61,5 @@ const ROLLOUT_BUDGET_MS = 800;
 export function setUpSearch(): void {
   setBidSimulation(simulateBid, BID_SAMPLES, BID_BUDGET_MS);
   setRolloutSettings(ROLLOUT_WORLDS, ROLLOUT_BUDGET_MS);
-  setComputeBudget(undefined);
+  setComputeBudget(null);
 }
