@@ -154,7 +154,9 @@ export function resolvePendingTrick(state: GameState): GameState {
   if (count < SEATS) return state;
   // cards laid onto the lying trick belong to the next one: repair instead of dropping them
   if (count > SEATS) return selfHealTrick(state);
-  const next: GameState = { ...state, currentTrick: [], currentPlayer: pending };
+  const next: GameState = { ...state };
+  next.currentTrick = [];
+  next.currentPlayer = pending;
   delete next.trickWinnerPending;
   delete next.trickCompletedAt;
   engineLog.info(`[RESOLVE_TRICK] Resolved pending trick, winner=${pending}`);
