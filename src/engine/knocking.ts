@@ -18,9 +18,11 @@ export function stepKnockingState(
   const playerDecisions = { ...knockingState.playerDecisions };
   playerDecisions[seat] = knocks;
   const multiplier = knockingState.knockMultiplier || 1;
+  let decided = 0;
+  for (const _ in playerDecisions) decided++;
   return {
     playerDecisions,
-    allDecided: Object.keys(playerDecisions).length >= playerCount,
+    allDecided: decided >= playerCount,
     knockMultiplier: knocks ? multiplier * 2 : multiplier,
   };
 }
