@@ -17,12 +17,23 @@ describe("copyPlayer", () => {
     ["a fresh seat", (p) => p],
     [
       "a seat with every optional field",
-      (p) => ({ ...p, hasKnocked: false, team: "partner", roundPoints: -20, isHochzeitPartner: true, avatarUrl: "a.png", balanceCents: 0 }),
+      (p) => ({
+        ...p,
+        hasKnocked: false,
+        team: "partner",
+        roundPoints: -20,
+        isHochzeitPartner: true,
+        avatarUrl: "a.png",
+        balanceCents: 0,
+      }),
     ],
     ["a seat whose fields came in another order", (p) => ({ team: "opponent", ...p, hasKnocked: true })],
     ["a field the engine does not know", (p) => ({ ...p, isOnline: true })],
     ["a field every seat has, missing", ({ eyes: _eyes, ...p }) => p],
-    ["a missing field every seat has, beside one the engine does not know", ({ eyes: _e, ...p }) => ({ ...p, isOnline: true })],
+    [
+      "a missing field every seat has, beside one the engine does not know",
+      ({ eyes: _eyes, ...p }) => ({ ...p, isOnline: true }),
+    ],
     ["a field carried as undefined", (p) => ({ ...p, team: undefined })],
   ])("copies %s as a spread would", (_, make) => {
     const record = make(seat()) as GamePlayer;

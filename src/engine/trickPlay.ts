@@ -161,7 +161,7 @@ export function resolvePendingTrick(state: GameState): GameState {
   next.currentPlayer = pending;
   delete next.trickWinnerPending;
   delete next.trickCompletedAt;
-  engineLog.info(`[RESOLVE_TRICK] Resolved pending trick, winner=${pending}`);
+  if (isEngineLogOn("info")) engineLog.info(`[RESOLVE_TRICK] Resolved pending trick, winner=${pending}`);
   return stepResult(next);
 }
 
