@@ -18,11 +18,9 @@ export function stepKnockingState(
   const playerDecisions = { ...knockingState.playerDecisions };
   playerDecisions[seat] = knocks;
   const multiplier = knockingState.knockMultiplier || 1;
-  let decided = 0;
-  for (const _ in playerDecisions) decided++;
   return {
     playerDecisions,
-    allDecided: decided >= playerCount,
+    allDecided: Object.keys(playerDecisions).length >= playerCount,
     knockMultiplier: knocks ? multiplier * 2 : multiplier,
   };
 }
