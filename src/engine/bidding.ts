@@ -61,7 +61,9 @@ export function stepBiddingState(
   calledAceSuit?: Suit | null,
   trumpSuit?: Suit | null,
 ): BiddingState {
-  const next: BiddingState = { ...biddingState, passedPlayers: [...biddingState.passedPlayers] };
+  // a plain copy, then the list: a spread with a field after it takes a slow path in V8
+  const next: BiddingState = { ...biddingState };
+  next.passedPlayers = biddingState.passedPlayers.slice();
   if (announcement === "pass") {
     if (!next.passedPlayers.includes(seat)) next.passedPlayers.push(seat);
   } else {

@@ -75,12 +75,16 @@ const NORMAL_SUIT_ORDER: readonly Rank[] = ["ace", "10", "king", "9", "8", "7"];
  */
 export type ModeFamily = "normal" | "solo" | "wenz" | "geier" | "farbwenz" | "farbgeier" | "none";
 
-const NORMAL_MODES = new Set(["sauspiel", "hochzeit", "klopferrunde", "ramsch", "bettel", "bettelbrett"]);
-
 export function modeFamily(gameMode: string | null | undefined): ModeFamily {
   if (!gameMode) return "normal";
-  if (NORMAL_MODES.has(gameMode)) return "normal";
   switch (gameMode) {
+    case "sauspiel":
+    case "hochzeit":
+    case "klopferrunde":
+    case "ramsch":
+    case "bettel":
+    case "bettelbrett":
+      return "normal";
     case "solo":
     case "solo-tout":
       return "solo";

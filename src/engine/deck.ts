@@ -79,7 +79,8 @@ export function buildShuffledDeck(cardCount: number, random: RandomSource = sour
 
 /** One card at a time round the table: seat s gets cards s, s + seats, s + 2·seats, … */
 export function dealHands(deck: readonly Card[], seats: number, cardsEach: number): Card[][] {
-  const hands: Card[][] = Array.from({ length: seats }, () => []);
+  const hands: Card[][] = [];
+  for (let seat = 0; seat < seats; seat++) hands.push([]);
   for (let round = 0; round < cardsEach; round++) {
     for (let seat = 0; seat < seats; seat++) {
       const card = deck[round * seats + seat];

@@ -218,43 +218,56 @@ export function countLaufende(
   trumpSuit?: Suit | null,
 ): number {
   if (!gameMode || NO_LAUFENDE.has(gameMode)) return 0;
-  const order = laufendeKeys(gameMode, trumpSuit);
-  if (order.length === 0) return 0;
-  const caller = new Set<string>();
-  const opponent = new Set<string>();
+  const { length, placeOf } = laufendePlaces(gameMode, trumpSuit);
+  if (length === 0) return 0;
+  // per place in the order: whether each side played that trump
+  const caller: boolean[] = new Array(length).fill(false);
+  const opponent: boolean[] = new Array(length).fill(false);
   for (const trick of completedTricks) {
     for (const entry of trick) {
       const card = unwrapPlayedCard(entry);
       if (card.playedBy === undefined || card.playedBy === null) continue;
-      (callerTeam.includes(card.playedBy) ? caller : opponent).add(`${card.suit}-${card.rank}`);
+      const place = placeOf[card.suit]?.[card.rank];
+      if (place !== undefined) (callerTeam.includes(card.playedBy) ? caller : opponent)[place] = true;
     }
   }
-  const c = runLength(order, caller);
-  const o = runLength(order, opponent);
+  const c = runLength(caller);
+  const o = runLength(opponent);
   const n = Math.max(c, o);
   if (isEngineLogOn("info")) engineLog.info(`[LAUFENDE] caller=${c}, opponent=${o}, final=${n}`);
   return n >= TARIFF_SCHEME.minLaufende ? n : 0;
 }
 
 /** How many of the top trumps in a row one side holds. */
-function runLength(order: readonly string[], side: ReadonlySet<string>): number {
+function runLength(held: readonly boolean[]): number {
   let n = 0;
-  while (n < order.length && side.has(order[n])) n++;
+  while (n < held.length && held[n]) n++;
   return n;
 }
 
-// the Laufende order of each mode as "suit-rank" keys, built once per mode and trump suit
-const laufendeKeyCache = new Map<string, readonly string[]>();
+/** A mode's Laufende order as each trump's place by suit and rank (without a prototype: keys come from cards). */
+interface LaufendePlaces {
+  length: number;
+  placeOf: Readonly<Record<string, Readonly<Record<string, number>> | undefined>>;
+}
 
-function laufendeKeys(gameMode: string, trumpSuit: Suit | null | undefined): readonly string[] {
+// built once per mode and trump suit
+const laufendePlaceCache = new Map<string, LaufendePlaces>();
+
+function laufendePlaces(gameMode: string, trumpSuit: Suit | null | undefined): LaufendePlaces {
   const key = `${gameMode}|${trumpSuit ?? ""}`;
-  let keys = laufendeKeyCache.get(key);
-  if (!keys) {
-    keys = laufendeOrder(gameMode, trumpSuit).map((c) => `${c.suit}-${c.rank}`);
+  let places = laufendePlaceCache.get(key);
+  if (!places) {
+    const order = laufendeOrder(gameMode, trumpSuit);
+    const placeOf: Record<string, Record<string, number>> = Object.create(null);
+    order.forEach((c, place) => {
+      (placeOf[c.suit] ??= Object.create(null))[c.rank] = place;
+    });
+    places = { length: order.length, placeOf };
     // unknown mode keys come from outside: do not let them grow the cache without bound
-    if (laufendeKeyCache.size < 256) laufendeKeyCache.set(key, keys);
+    if (laufendePlaceCache.size < 256) laufendePlaceCache.set(key, places);
   }
-  return keys;
+  return places;
 }
 
 /** "+15 Pkt" for 0 and above, "-15 Pkt" below. */

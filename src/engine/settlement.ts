@@ -137,10 +137,12 @@ function scoreGame(state: GameState): boolean {
       gewinner,
       sumError: a + b !== TOTAL_EYES,
     });
-    engineLog.info(
-      `[GAME_RESULT] gameMode=${state.gameMode} trumpSuit=${state.trumpSuit} spielerIndex=${state.declarer} ` +
-        `augenSpieler=${a} augenGegner=${b} siegSchwelle=${threshold} gewinner=${gewinner}`,
-    );
+    if (isEngineLogOn("info")) {
+      engineLog.info(
+        `[GAME_RESULT] gameMode=${state.gameMode} trumpSuit=${state.trumpSuit} spielerIndex=${state.declarer} ` +
+          `augenSpieler=${a} augenGegner=${b} siegSchwelle=${threshold} gewinner=${gewinner}`,
+      );
+    }
     if (a + b !== TOTAL_EYES) {
       engineLog.error(`[GAME_RESULT_SUM_ERROR] augenSpieler=${a} augenGegner=${b} summe=${a + b} erwartet=${TOTAL_EYES}`);
       return leaveUnsettled(state, "eyes_mismatch", `Augen ${a} + ${b} = ${a + b} statt ${TOTAL_EYES}`);

@@ -5,10 +5,69 @@ import type { GamePlayer } from "./types";
 
 /** A copy of the seat's record with the patch applied (a patch carries no unset values). */
 function patched(player: GamePlayer, patch: Partial<GamePlayer>): GamePlayer {
-  // one plain copy, then the patch's fields: a spread with more fields after it takes a slow path in V8
-  const copy = { ...player };
-  for (const key in patch) (copy as Record<string, unknown>)[key] = patch[key as keyof GamePlayer];
-  return copy;
+  return Object.assign(copyPlayer(player), patch);
+}
+
+const SEAT_FIELDS = 9;
+
+/**
+ * A plain copy of a seat's record, built field by field in one fixed order: seat records then come in a few
+ * layouts only, which V8 copies and reads fast, where a spread of records in many layouts takes its slow generic
+ * path. A record this copy does not fit (a field it does not name, a field every seat has left unset) is spread
+ * as it is.
+ */
+export function copyPlayer(player: GamePlayer): GamePlayer {
+  const copy: GamePlayer = {
+    id: player.id,
+    name: player.name,
+    isAI: player.isAI,
+    isAgent: player.isAgent,
+    position: player.position,
+    cards: player.cards,
+    eyes: player.eyes,
+    account: player.account,
+    bid: player.bid,
+  };
+  let fields = SEAT_FIELDS;
+  if (player.hasKnocked !== undefined) {
+    copy.hasKnocked = player.hasKnocked;
+    fields++;
+  }
+  if (player.team !== undefined) {
+    copy.team = player.team;
+    fields++;
+  }
+  if (player.roundPoints !== undefined) {
+    copy.roundPoints = player.roundPoints;
+    fields++;
+  }
+  if (player.isHochzeitPartner !== undefined) {
+    copy.isHochzeitPartner = player.isHochzeitPartner;
+    fields++;
+  }
+  if (player.avatarUrl !== undefined) {
+    copy.avatarUrl = player.avatarUrl;
+    fields++;
+  }
+  if (player.balanceCents !== undefined) {
+    copy.balanceCents = player.balanceCents;
+    fields++;
+  }
+  return fields === Object.keys(player).length && hasEverySeatField(copy) ? copy : { ...player };
+}
+
+function hasEverySeatField(copy: GamePlayer): boolean {
+  return (
+    copy.id !== undefined &&
+    copy.name !== undefined &&
+    copy.isAI !== undefined &&
+    copy.isAgent !== undefined &&
+    copy.position !== undefined &&
+    copy.cards !== undefined &&
+    copy.eyes !== undefined &&
+    copy.account !== undefined &&
+    copy.bid !== undefined
+  );
 }
 
 /** The seats with one seat's record replaced by a copy carrying the patch; the other seats stay shared. */

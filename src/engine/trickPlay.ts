@@ -1,6 +1,6 @@
 // Playing a card and closing a trick, clearing a lying trick and repairing an over-full one; beside them the
 // bots' hidden-partner view and the two slots that carry a bot's reason and a search's values to the trick.
-import { cardPoints, isBettelMode, sumCardPoints, trickWinnerIndex, unwrapPlayedCard } from "./cards";
+import { cardPoints, isBettelMode, trickWinnerIndex, unwrapPlayedCard } from "./cards";
 import { stepResult } from "./freeze";
 import { currentPhase, movePhase, recordLastResult } from "./gameState";
 import { engineNow } from "./hostEnv";
@@ -64,10 +64,9 @@ function closeTrick(state: GameState, trick: Trick, cardsStillOut = 0): { winner
   const winner = trick[trickWinnerIndex(trick, state.gameMode, state.trumpSuit)].playedBy;
   const bettelLost = isBettelMode(state.gameMode) && winner === state.declarer;
   revealPartner(state, trick);
-  const eyes = sumCardPoints(trick);
   const stored = trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy }));
   state.completedTricks = [...(Array.isArray(state.completedTricks) ? state.completedTricks : []), stored];
-  state.trickDetails = [...(Array.isArray(state.trickDetails) ? state.trickDetails : []), trickDetail(state, stored, winner, eyes)];
+  state.trickDetails = [...(Array.isArray(state.trickDetails) ? state.trickDetails : []), trickDetail(state, stored, winner)];
   // the same cards as the recorded trick: no step writes into either
   state.lastCompletedTrick = stored;
   state.lastTrickWinner = winner;
@@ -130,13 +129,16 @@ function winnerTeamAtClose(state: GameState, winner: number): TrickTeam | undefi
   return "opponent";
 }
 
-function trickDetail(state: GameState, trick: Trick, winner: number, eyes: number): TrickDetail {
+function trickDetail(state: GameState, trick: Trick, winner: number): TrickDetail {
+  const cards = trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy, eyes: cardPoints(c) }));
+  let eyes = 0;
+  for (const card of cards) eyes += card.eyes;
   const detail: TrickDetail = {
     plays: trick.map((c) => {
       const warum = state.warumKarten?.[c.id];
       return warum ? { cardId: c.id, playedBy: c.playedBy, warum } : { cardId: c.id, playedBy: c.playedBy };
     }),
-    cards: trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy, eyes: cardPoints(c) })),
+    cards,
     winner,
     winnerPlayerIndex: winner,
     eyes,
@@ -154,10 +156,12 @@ export function resolvePendingTrick(state: GameState): GameState {
   if (count < SEATS) return state;
   // cards laid onto the lying trick belong to the next one: repair instead of dropping them
   if (count > SEATS) return selfHealTrick(state);
-  const next: GameState = { ...state, currentTrick: [], currentPlayer: pending };
+  const next: GameState = { ...state };
+  next.currentTrick = [];
+  next.currentPlayer = pending;
   delete next.trickWinnerPending;
   delete next.trickCompletedAt;
-  engineLog.info(`[RESOLVE_TRICK] Resolved pending trick, winner=${pending}`);
+  if (isEngineLogOn("info")) engineLog.info(`[RESOLVE_TRICK] Resolved pending trick, winner=${pending}`);
   return stepResult(next);
 }
 
