@@ -1,0 +1,50 @@
+// One supabase-js client at a "bots" table plays two whole deals against the server's bots.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestBackend } from "../../../server/harness";
+import type { GameState } from "../../../src/engine";
+import { call, leaks, openTable, playDeal, signIn, startGameBackend, type MoveReply, type Player } from "./testing";
+
+let b: TestBackend;
+let anna: Player;
+
+beforeAll(async () => {
+  b = await startGameBackend(["anna"]);
+  anna = await signIn(b, "anna");
+});
+afterAll(async () => b?.stop());
+
+async function admin<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+  return b.db.admin(async (tx) => (await tx.query<T>(sql, params)).rows);
+}
+
+describe("a bots table with one client", () => {
+  it("plays two deals, books each once to the bot balance, and never shows another seat's cards", async () => {
+    const { id } = await openTable(anna, "bots", [1, 2, 3]);
+    const replies: MoveReply[] = [];
+    const seq = { n: 0 };
+    const finals: GameState[] = [];
+    for (let deal = 0; deal < 2; deal++) finals.push(await playDeal(b, anna, id, 0, (r) => replies.push(r), { seq }));
+
+    expect(finals.map((f) => f.gameNumber)).toEqual([1, 2]);
+    for (const r of replies) expect(leaks(r.body.game_state, 0)).toEqual([]);
+    // move numbers are table-wide and rise by one per applied move
+    const moves = await admin<{ move_number: number; move_type: string }>("select move_number, move_type from public.game_moves where table_id = $1 order by move_number", [id]);
+    expect(moves.map((m) => m.move_number)).toEqual(moves.map((_, i) => i + 1));
+    expect(moves.filter((m) => m.move_type === "game_start")).toHaveLength(2);
+    const ticks = await admin<{ n: number }>("select count(*)::int as n from public.table_ticks where table_id = $1", [id]);
+    expect(ticks[0].n).toBe(moves.length);
+
+    const archived = await admin<{ game_number: number }>("select game_number from public.archived_games where table_id = $1 order by game_number", [id]);
+    expect(archived.map((a) => a.game_number)).toEqual([1, 2]);
+    const points = finals.reduce((sum, f) => sum + (f.players[0].roundPoints ?? 0), 0);
+    const [profile] = await admin<{ balance_bot_cents: string; balance_cents: string }>("select balance_bot_cents, balance_cents from public.profiles where id = $1", [anna.id]);
+    expect(Number(profile.balance_bot_cents)).toBe(points);
+    expect(Number(profile.balance_cents)).toBe(0);
+    // the table's account carries the first deal's points into the second
+    expect(finals[1].players[0].account).toBe(finals[0].players[0].roundPoints ?? 0);
+
+    // a start after a finished deal while the next runs answers the running deal
+    const again = await call(b, anna, { table_id: id, move_type: "game_start", move_data: {} });
+    expect(again.body.success).toBe(true);
+  });
+});
