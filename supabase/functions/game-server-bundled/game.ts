@@ -148,7 +148,7 @@ export interface Commit {
 export type Outcome =
   | { kind: "refuse"; status: number; body: Record<string, unknown>; final: boolean }
   | { kind: "answer"; status: number; body: Record<string, unknown> }
-  | { kind: "commit"; commit: Commit; botsPending: boolean; viewFor: (seats: SeatRow[]) => GameState | null };
+  | { kind: "commit"; commit: Commit; botsPending: boolean; viewFor: (seats: SeatRow[], caller: string) => GameState | null };
 
 const BOT_ROSTER = ["Krautl", "TP", "Schmalzl", "Oski", "Brezn", "Mugg", "Zwickl", "Gfrett"];
 const CHAT_LIMIT = 200;
@@ -233,7 +233,8 @@ export function bookingOf(table: TableRow, state: GameState): Booking {
     declarer: typeof state.declarer === "number" ? state.declarer : null,
     final_state: state,
     players: state.players.map((p, position) => {
-      const human = !p.isAI && !p.id.startsWith("bot-");
+      // a temporary bot plays in its human's name: the points are theirs
+      const human = !p.id.startsWith("bot-") && !p.isAgent;
       return {
         position,
         player_id: p.id.startsWith("bot-") ? null : p.id,
@@ -274,7 +275,8 @@ function stateCommit(
     kind: "commit",
     commit,
     botsPending: stepExists(next),
-    viewFor: (after) => (move.player_id ? callerView(views, after, move.player_id, loaded.caller_is_admin) : null),
+    // the reply is the caller's view, whoever made the move (a bot step made for another seat included)
+    viewFor: (after, caller) => callerView(views, after, caller, loaded.caller_is_admin),
   };
 }
 

@@ -138,7 +138,7 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     if (result.gone) return reply(404, refusalBody("invalid table: no such table", "invalid"), started);
     if (result.conflict || result.duplicate) continue;
     const seatsAfter = seatsAfterCommit(loaded.seats, outcome.commit);
-    return reply(200, { success: true, was_duplicate: false, move_number: result.move_number, game_state: outcome.viewFor(seatsAfter), bots_pending: outcome.botsPending }, started);
+    return reply(200, { success: true, was_duplicate: false, move_number: result.move_number, game_state: outcome.viewFor(seatsAfter, uid), bots_pending: outcome.botsPending }, started);
   }
   return reply(503, refusalBody("busy: too many moves at once, try again", "busy"), started);
 }
