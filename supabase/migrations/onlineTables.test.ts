@@ -334,3 +334,45 @@ describe("cleanup_stale_tables", () => {
     await closeAll();
   });
 });
+
+describe("presence, room chat and lobby signals", () => {
+  it("room chat: names from the profile, known rooms only, the sixth line in 15 s is too fast", async () => {
+    const c = u.carl.client;
+    const first = await c.from("lobby_chat").insert({ raum: "bots", text: "Servus" }).select("user_id, username, raum").single();
+    expect(first.data).toEqual({ user_id: u.carl.id, username: "carl", raum: "bots" });
+    expect((await c.from("lobby_chat").insert({ raum: "nirgends", text: "Hallo" })).error).not.toBeNull();
+    expect((await c.from("lobby_chat").insert({ raum: "echtgeld", text: "Hallo" })).error).not.toBeNull();
+    expect((await c.from("lobby_chat").insert({ raum: "bots", text: "x".repeat(301) })).error).not.toBeNull();
+    expect((await c.from("lobby_chat").insert({ raum: "bots", text: "Fremd", username: "anna" } as never)).error).not.toBeNull();
+    const errors: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++) errors.push((await c.from("lobby_chat").insert({ raum: "bots", text: `Zeile ${i}` })).error?.message);
+    expect(errors.slice(0, 4)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(errors[4]).toContain("zu schnell");
+    await advance(u.carl, 16_000);
+    expect((await c.from("lobby_chat").insert({ raum: "bots", text: "Wieder da" })).error).toBeNull();
+  });
+
+  it("presence rows are one's own, the name comes from the profile", async () => {
+    const own = await u.dora.client.from("user_presence").upsert({ user_id: u.dora.id, status: "in_game" }).select("user_id, username, status").single();
+    expect(own.data).toEqual({ user_id: u.dora.id, username: "dora", status: "in_game" });
+    expect((await u.dora.client.from("user_presence").insert({ user_id: u.anna.id, status: "online" })).error).not.toBeNull();
+    await u.anna.client.from("user_presence").update({ status: "online" }).eq("user_id", u.dora.id);
+    expect((await sql<{ status: string }>("select status from public.user_presence where user_id = $1", [u.dora.id]))[0].status).toBe("in_game");
+  });
+
+  it("a lobby signal follows each status or seat-count change, and nothing else", async () => {
+    const { id } = await openTable(u.anna, "freunde");
+    await fill(id, ["bene"]);
+    await sql("update public.table_players set last_heartbeat = now() where table_id = $1", [id]);
+    await move(b, u.anna, id, "game_start");
+    const rows = await sql<{ status: string; current_players: number }>("select status, current_players from public.lobby_signal where table_id = $1 order by id", [id]);
+    expect(rows.map((r) => [r.status, r.current_players])).toEqual([
+      ["waiting", 0],
+      ["waiting", 1],
+      ["waiting", 2],
+      ["waiting", 3],
+      ["waiting", 4],
+      ["in_progress", 4],
+    ]);
+  });
+});

@@ -47,4 +47,31 @@ describe("a bots table with one client", () => {
     const again = await call(b, anna, { table_id: id, move_type: "game_start", move_data: {} });
     expect(again.body.success).toBe(true);
   });
+
+  it("table chat: at most 200 characters and five lines in 10 s; reset_balance zeroes only the table account", async () => {
+    // one table at a time: the first one is closed
+    await admin("update public.game_tables set status = 'closed'");
+    const { id } = await openTable(anna, "bots", [1, 2, 3]);
+    const first = await playDeal(b, anna, id, 0);
+    const start = await call(b, anna, { table_id: id, move_type: "game_start", move_data: {} });
+    expect(start.body.game_state?.players[0].account).toBe(first.players[0].roundPoints ?? 0);
+    const say = (message: string) => call(b, anna, { table_id: id, move_type: "chat", move_data: { message, playerIndex: 0 } });
+    expect((await say("x".repeat(201))).body.error).toContain("invalid");
+    const lines = [];
+    for (let i = 0; i < 6; i++) lines.push(await say(`Zeile ${i}`));
+    expect(lines.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 409]);
+    expect(lines[5].body.error).toContain("not allowed");
+    expect(lines[4].body.game_state?.chatLog.at(-1)?.message ?? JSON.stringify(lines[4].body.game_state?.chatLog.at(-1))).toContain("anna: Zeile 4");
+    await call(b, anna, { table_id: id, move_type: "test_clock", move_data: { advance_ms: 11_000 } });
+    expect((await say("wieder")).status).toBe(200);
+
+    const [before] = await admin<{ balance_bot_cents: string }>("select balance_bot_cents from public.profiles where id = $1", [anna.id]);
+    const reset = await call(b, anna, { table_id: id, move_type: "reset_balance", move_data: {} });
+    expect(reset.status).toBe(200);
+    expect(reset.body.game_state?.players[0].account).toBe(0);
+    const [acc] = await admin<{ account: number }>("select account from public.table_accounts where table_id = $1 and player_id = $2", [id, anna.id]);
+    expect(acc.account).toBe(0);
+    const [after] = await admin<{ balance_bot_cents: string }>("select balance_bot_cents from public.profiles where id = $1", [anna.id]);
+    expect(after.balance_bot_cents).toBe(before.balance_bot_cents);
+  });
 });

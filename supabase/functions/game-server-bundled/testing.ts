@@ -4,10 +4,13 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../../../server/harness";
-import type { GameState } from "../../../src/engine";
+import { setEngineLogLevel, type GameState } from "../../../src/engine";
 import { routeBotMove } from "../../../src/bots";
 
 export const PASSWORD = "geheim-genug-123";
+
+// the scripted players decide with the rule bots; their step lines would drown the test output
+setEngineLogLevel("warn");
 
 export interface Player {
   name: string;
