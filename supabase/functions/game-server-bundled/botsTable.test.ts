@@ -74,4 +74,19 @@ describe("a bots table with one client", () => {
     const [after] = await admin<{ balance_bot_cents: string }>("select balance_bot_cents from public.profiles where id = $1", [anna.id]);
     expect(after.balance_bot_cents).toBe(before.balance_bot_cents);
   });
+
+  it("concurrent starts give one deal; a warmup answers at once without a token", async () => {
+    await admin("update public.game_tables set status = 'closed'");
+    const { id } = await openTable(anna, "bots", [1, 2, 3]);
+    const starts = await Promise.all([1, 2, 3].map(() => call(b, anna, { table_id: id, move_type: "game_start", move_data: {} })));
+    expect(starts.map((r) => [r.status, r.body.success, r.body.game_state?.gameNumber])).toEqual([
+      [200, true, 1],
+      [200, true, 1],
+      [200, true, 1],
+    ]);
+    const rows = await admin<{ n: number }>("select count(*)::int as n from public.game_moves where table_id = $1 and move_type = 'game_start'", [id]);
+    expect(rows[0].n).toBe(1);
+    const warm = await call(b, null, { move_type: "warmup" });
+    expect([warm.status, warm.body.success]).toEqual([200, true]);
+  });
 });

@@ -19,10 +19,11 @@ import {
 import { applyHumanMove, type OfflineMove } from "../../../src/bots";
 import { call, leaks, move, openTable, ownMove, ownState, rpcOk, signIn, sleep, startGameBackend, type MoveReply, type Player } from "./testing";
 
-const NAMES = ["anna", "bene", "carl", "dora", "eva"];
+const NAMES = ["anna", "bene", "carl", "dora", "eva", "fritz"];
 let b: TestBackend;
 let players: Player[];
 let watcher: Player;
+let guest: Player;
 let table: string;
 const deck = shuffleCards(orderedDeck(8), seededRandomSource(27));
 const problems: string[] = [];
@@ -38,6 +39,7 @@ beforeAll(async () => {
   const all = await Promise.all(NAMES.map((n) => signIn(b, n)));
   players = all.slice(0, 4);
   watcher = all[4];
+  guest = all[5];
   table = (await openTable(players[0], "freunde", [])).id;
   for (const p of players.slice(1)) expect((await rpcOk<{ ok: boolean }>(p, "join_table_atomic", { p_table_id: table })).ok).toBe(true);
   await call(b, players[0], { table_id: table, move_type: "test_deck", move_data: { card_ids: deck.map((c) => c.id) } });
@@ -126,6 +128,9 @@ describe("a whole deal of four clients", () => {
           expect(st.warumKarten).toBeUndefined();
           expect(st.players.every((p) => p.cards.every((c) => !c.id.startsWith("hidden-")))).toBe(true);
         }
+        // a plain watcher sees no hand at all
+        const plain = await guest.client.rpc("get_table_state_spectator", { p_table_id: table });
+        check("watcher read", (plain.data as { state?: GameState } | null)?.state, -1);
         await sleep(50);
       }
     })();
