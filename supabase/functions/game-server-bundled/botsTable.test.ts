@@ -89,4 +89,26 @@ describe("a bots table with one client", () => {
     const warm = await call(b, null, { move_type: "warmup" });
     expect([warm.status, warm.body.success]).toEqual([200, true]);
   });
+
+  it("a late bot decision is not used: a pass or no knock outside play, the substitute card in play", async () => {
+    await admin("update public.game_tables set status = 'closed'");
+    const { id } = await openTable(anna, "bots", [1, 2, 3]);
+    process.env.GAME_BOT_DECISION_MS = "0";
+    try {
+      const final = await playDeal(b, anna, id, 0);
+      expect(final.status).toBe("completed");
+    } finally {
+      delete process.env.GAME_BOT_DECISION_MS;
+    }
+    const moves = await admin<{ seat: number; move_type: string; move_data: Record<string, unknown> }>(
+      "select seat, move_type, move_data from public.game_moves where table_id = $1 and seat > 0 and move_type in ('bid', 'player_knock', 'player_knock_pass', 'play_card') order by move_number",
+      [id],
+    );
+    const bots = moves.filter((m) => m.seat > 0);
+    expect(bots.filter((m) => m.move_type === "player_knock")).toEqual([]);
+    expect(bots.filter((m) => m.move_type === "bid").every((m) => m.move_data.gameType === "pass")).toBe(true);
+    const cards = bots.filter((m) => m.move_type === "play_card");
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.every((m) => m.move_data.ersatz === true)).toBe(true);
+  });
 });

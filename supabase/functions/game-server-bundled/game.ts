@@ -95,6 +95,8 @@ export interface GameTimings {
   lastTrickDelay: number;
   dropAfter: number;
   overdueAfter: number;
+  /** a bot decision taking longer is not used: the substitute card, outside play a pass or no knock */
+  decisionLimit: number;
 }
 
 export interface SeatInsert {
@@ -197,6 +199,10 @@ export function stepExists(state: GameState, isBot: (p: GameState["players"][num
   } catch {
     return true;
   }
+}
+
+function isKnockingState(state: GameState): boolean {
+  return state.status === "knocking" || (state.status === "bidding" && state.knockingPhase === true);
 }
 
 function stepDelay(state: GameState, running: RunningDeal, t: GameTimings): number {
@@ -480,9 +486,28 @@ function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings): Outcome
     return { ...idle, body: { ...idle.body, bots_pending: true } };
   }
   let step: BotStepResult | undefined;
+  let late: number | undefined;
+  const timed = (st: GameState, at: number) => {
+    const began = performance.now();
+    const decided = routeBotMove(st, at);
+    if (performance.now() - began >= t.decisionLimit) {
+      late = at;
+      throw new Error(`decision over ${t.decisionLimit} ms`);
+    }
+    return decided;
+  };
   try {
-    step = advanceBotStep(state, isBot, routeBotMove);
+    step = advanceBotStep(state, isBot, timed);
   } catch (error) {
+    if (late !== undefined) {
+      // outside trick play the late decision becomes the cautious one: no knock, or a pass
+      const fallback = applyHumanMove(state, isKnockingState(state) ? { typ: "player_knock_pass" } : { typ: "bid", gameType: "pass" }, late);
+      if (typeof fallback !== "string") {
+        const who = state.players[late];
+        const art = isKnockingState(state) ? "player_knock_pass" : "bid";
+        return stateCommit(loaded, fallback, { player_id: who && !who.id.startsWith("bot-") ? who.id : null, seat: late, move_type: art, move_data: art === "bid" ? { gameType: "pass", late: true } : { late: true }, client_move_id: null }, loaded.seats);
+      }
+    }
     // outside trick play a failed decision has no substitute: nothing is pending until a human acts
     return { kind: "answer", status: 200, body: { success: true, move_number: table.last_move_number, bots_pending: false, message: `bot failed: ${String((error as Error)?.message ?? error).slice(0, 120)}` } };
   }

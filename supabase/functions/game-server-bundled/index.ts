@@ -37,6 +37,7 @@ export function timings(): GameTimings {
     lastTrickDelay: setting("GAME_LAST_TRICK_DELAY_MS", 1600),
     dropAfter: setting("GAME_DROP_AFTER_MS", 35_000),
     overdueAfter: setting("GAME_OVERDUE_AFTER_MS", 45_000),
+    decisionLimit: setting("GAME_BOT_DECISION_MS", 2_000),
   };
 }
 
