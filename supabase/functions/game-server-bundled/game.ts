@@ -478,7 +478,8 @@ function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings): Outcome
   }
   // a connected human's overdue decision is taken by the bot router
   const overdue = loaded.now - running.last_move_at >= t.overdueAfter;
-  const onTurn = state.players[state.currentPlayer];
+  // while knocking every seat decides at once: the first human still undecided is the one overdue
+  const onTurn = isKnockingState(state) ? state.players.find((p) => !p.isAI && p.hasKnocked === undefined) : state.players[state.currentPlayer];
   const stand = overdue && onTurn && !onTurn.isAI ? onTurn.id : null;
   const isBot = (p: GameState["players"][number] | undefined) => serverBot(p) || (!!stand && p?.id === stand);
   if (!stepExists(state, isBot)) return idle;
