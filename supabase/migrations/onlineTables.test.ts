@@ -309,6 +309,35 @@ describe("seats during a deal", () => {
   });
 });
 
+describe("who starts a deal", () => {
+  it("the host starts the first deal, anyone once all seats are taken; a closed table answers table_closed", async () => {
+    const { id } = await openTable(u.anna, "freunde");
+    await fill(id, ["bene"]);
+    expect((await move(b, u.bene, id, "game_start")).body).toMatchObject({ success: false, reason: "not_allowed" });
+    await fill(id, ["carl", "dora"]);
+    const r = await move(b, u.bene, id, "game_start");
+    expect([r.status, r.body.success, r.body.game_state?.gameNumber]).toEqual([200, true, 1]);
+    await sql("update public.game_tables set status = 'closed' where id = $1", [id]);
+    expect((await move(b, u.anna, id, "game_start")).body).toMatchObject({ success: false, reason: "table_closed" });
+    expect((await move(b, u.anna, id, "check_timeout")).status).toBe(409);
+  });
+});
+
+describe("wiedereinstieg_pruefen", () => {
+  it.each([
+    { name: "a seated player at a waiting table", who: "bene" as Name, close: false, unknown: false, expected: { tisch_da: true, sitzt: true, spiel_laeuft: false, andere_menschen: 1 } },
+    { name: "a player without a seat", who: "carl" as Name, close: false, unknown: false, expected: { tisch_da: true, sitzt: false, spiel_laeuft: false, andere_menschen: 2 } },
+    { name: "a closed table", who: "bene" as Name, close: true, unknown: false, expected: { tisch_da: false } },
+    { name: "an unknown table", who: "bene" as Name, close: false, unknown: true, expected: { tisch_da: false, sitzt: false, andere_menschen: 0 } },
+  ])("$name", async ({ who, close, unknown, expected }) => {
+    const { id } = await openTable(u.anna, "freunde");
+    await fill(id, ["bene"]);
+    if (close) await sql("update public.game_tables set status = 'closed' where id = $1", [id]);
+    const r = await rpcOk(u[who], "wiedereinstieg_pruefen", { p_table_id: unknown ? randomUUID() : id });
+    expect(r).toMatchObject({ ok: true, ...expected });
+  });
+});
+
 describe("cleanup_stale_tables", () => {
   it("closes stale tables once and keeps fresh ones", async () => {
     // one table per owner, so nobody sits at two
