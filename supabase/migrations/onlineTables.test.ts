@@ -405,3 +405,29 @@ describe("presence, room chat and lobby signals", () => {
     ]);
   });
 });
+
+describe("what clients never reach", () => {
+  it("the running deal, first decisions, accounts, move data, the store procedures and the test hooks", async () => {
+    const { id } = await openTable(u.anna, "bots", [1, 2, 3]);
+    await move(b, u.anna, id, "game_start");
+    const c = u.anna.client;
+    for (const t of ["game_running", "client_move_decisions", "table_accounts", "test_next_decks", "server_settings", "code_join_attempts"]) {
+      const { data, error } = await c.from(t).select("*");
+      expect([t, error !== null || (data ?? []).length === 0]).toEqual([t, true]);
+    }
+    expect((await c.from("game_moves").select("move_data").eq("table_id", id)).error).not.toBeNull();
+    expect((await c.from("game_moves").select("move_type").eq("table_id", id)).data?.[0]).toEqual({ move_type: "game_start" });
+    for (const [fn, args] of [
+      ["game_load", { p_table_id: id, p_user_id: u.anna.id }],
+      ["game_commit", { p: { table_id: id, expected_move_number: 1, move_type: "x" } }],
+      ["game_refuse", { p_table_id: id, p_client_move_id: "x", p_user_id: u.anna.id, p_refusal: {} }],
+      ["test_clock_advance", { p_ms: 1000 }],
+      ["test_fix_next_deck", { p_table_id: id, p_card_ids: [] }],
+      ["sitzwechsel_zug", { p_table_id: id, p_position: 0, p_is_ai: true, p_player: u.anna.id, p_art: "seat_change" }],
+    ] as const) {
+      expect([fn, (await c.rpc(fn, args)).error !== null]).toEqual([fn, true]);
+    }
+    // a watcher gets no seat's view
+    expect((await u.carl.client.rpc("get_table_state_v2", { p_table_id: id })).data).toBeNull();
+  });
+});
