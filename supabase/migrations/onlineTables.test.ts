@@ -219,10 +219,10 @@ describe("seats during a deal", () => {
     const { id } = await openTable(u.anna, "bots", [1, 2, 3]);
     await move(b, u.anna, id, "game_start");
     await toHumanTurn(u.anna, id, 0);
-    await advance(u.anna, 34_000);
+    await advance(u.anna, 30_000);
     await move(b, u.anna, id, "check_timeout");
     expect((await seats(id))[0].is_temp_bot).toBe(false);
-    await advance(u.anna, 2_000);
+    await advance(u.anna, 6_000);
     const r = await move(b, u.anna, id, "check_timeout");
     expect(r.status).toBe(200);
     const s0 = (await seats(id))[0];

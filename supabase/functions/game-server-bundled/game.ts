@@ -11,7 +11,8 @@ import {
   operatorView,
   orderedDeck,
 } from "../../../src/engine";
-import type { Card, GameState, TableGameFlags, TablePlayer } from "../../../src/engine";
+import { setBotReason } from "../../../src/engine";
+import type { Card, GameMove, GameState, TableGameFlags, TablePlayer } from "../../../src/engine";
 import { advanceBotStep, applyHumanMove, autoStepLine, routeBotMove } from "../../../src/bots";
 import type { BotLevel, BotStepResult, OfflineMove } from "../../../src/bots";
 
@@ -97,6 +98,14 @@ export interface GameTimings {
   overdueAfter: number;
   /** a bot decision taking longer is not used: the substitute card, outside play a pass or no knock */
   decisionLimit: number;
+  /** bot decisions are made on the bot thread: `decide` asks for one instead of deciding inline */
+  offThread: boolean;
+}
+
+/** A bot decision made elsewhere for `seat` (on the bot thread): the move with its reason, late, or failed. */
+export interface BotAnswer {
+  seat: number;
+  answer: { move: GameMove; reason: string } | { late: true } | { error: string };
 }
 
 export interface SeatInsert {
@@ -150,7 +159,9 @@ export interface Commit {
 export type Outcome =
   | { kind: "refuse"; status: number; body: Record<string, unknown>; final: boolean }
   | { kind: "answer"; status: number; body: Record<string, unknown> }
-  | { kind: "commit"; commit: Commit; botsPending: boolean; viewFor: (seats: SeatRow[], caller: string) => GameState | null };
+  | { kind: "commit"; commit: Commit; botsPending: boolean; viewFor: (seats: SeatRow[], caller: string) => GameState | null }
+  /** a bot decision is needed first: decide it for `seat` on `state`, then decide the request again with it */
+  | { kind: "bot"; state: GameState; seat: number };
 
 const BOT_ROSTER = ["Krautl", "TP", "Schmalzl", "Oski", "Brezn", "Mugg", "Zwickl", "Gfrett"];
 const CHAT_LIMIT = 200;
@@ -458,7 +469,7 @@ function gameStart(loaded: LoadedTable, uid: string): Outcome {
 }
 
 /** "check_timeout": at most one due step, by the server clock. */
-function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings): Outcome {
+function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings, given?: BotAnswer): Outcome {
   const { running, table } = loaded;
   const idle: Outcome = { kind: "answer", status: 200, body: { success: true, move_number: table.last_move_number, bots_pending: false } };
   if (!running || running.state.status === "completed") return idle;
@@ -488,7 +499,22 @@ function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings): Outcome
   }
   let step: BotStepResult | undefined;
   let late: number | undefined;
-  const timed = (st: GameState, at: number) => {
+  let needed: { state: GameState; seat: number } | undefined;
+  const timed = (st: GameState, at: number): GameMove => {
+    if (given && given.seat === at) {
+      const a = given.answer;
+      if ("move" in a) {
+        // the reason goes with the card, as if the decision had been made here
+        setBotReason(a.reason);
+        return a.move;
+      }
+      if ("late" in a) late = at;
+      throw new Error("late" in a ? `decision over ${t.decisionLimit} ms` : a.error);
+    }
+    if (t.offThread) {
+      needed = { state: deepCopy(st), seat: at };
+      throw new Error("decided on the bot thread");
+    }
     const began = performance.now();
     const decided = routeBotMove(st, at);
     if (performance.now() - began >= t.decisionLimit) {
@@ -500,6 +526,7 @@ function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings): Outcome
   try {
     step = advanceBotStep(state, isBot, timed);
   } catch (error) {
+    if (needed) return { kind: "bot", ...needed };
     if (late !== undefined) {
       // outside trick play the late decision becomes the cautious one: no knock, or a pass
       const fallback = applyHumanMove(state, isKnockingState(state) ? { typ: "player_knock_pass" } : { typ: "bid", gameType: "pass" }, late);
@@ -512,6 +539,8 @@ function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings): Outcome
     // outside trick play a failed decision has no substitute: nothing is pending until a human acts
     return { kind: "answer", status: 200, body: { success: true, move_number: table.last_move_number, bots_pending: false, message: `bot failed: ${String((error as Error)?.message ?? error).slice(0, 120)}` } };
   }
+  // in trick play the step's own catch made a substitute card of the request: the decision comes first
+  if (needed) return { kind: "bot", ...needed };
   if (!step) return idle;
   const line = autoStepLine(step);
   const actor = line.sitz !== null ? state.players[line.sitz] : undefined;
@@ -551,7 +580,7 @@ function resetBalance(loaded: LoadedTable, uid: string, seat: SeatRow): Outcome 
 }
 
 /** Decides one request of a signed-in caller on the loaded table. */
-export function decide(loaded: LoadedTable, req: MoveRequestBody, uid: string, t: GameTimings): Outcome {
+export function decide(loaded: LoadedTable, req: MoveRequestBody, uid: string, t: GameTimings, bot?: BotAnswer): Outcome {
   const seat = loaded.seats.find((s) => s.player_id === uid && isHumanSeat(s));
   if (loaded.table.status === "closed" && req.move_type !== "game_start") return refusal("not allowed: the table is closed", "not_allowed");
   switch (req.move_type) {
@@ -559,7 +588,7 @@ export function decide(loaded: LoadedTable, req: MoveRequestBody, uid: string, t
       return gameStart(loaded, uid);
     case "check_timeout":
       if (!seat && !loaded.seats.some((s) => viewerOf(s) === uid) && !loaded.caller_is_admin) return refusal("not allowed: no seat at this table", "not_allowed");
-      return checkTimeout(loaded, uid, t);
+      return checkTimeout(loaded, uid, t, bot);
     case "chat":
       return chat(loaded, req, uid, seat);
     case "reset_balance":

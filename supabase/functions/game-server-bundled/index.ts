@@ -5,7 +5,8 @@
 // {error, reason}. "warmup" answers at once.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engine";
-import { callerView, decide, refusal, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
+import { decideOffThread } from "./botThread";
+import { callerView, decide, refusal, type BotAnswer, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TRIES = 8;
@@ -38,6 +39,7 @@ export function timings(): GameTimings {
     dropAfter: setting("GAME_DROP_AFTER_MS", 35_000),
     overdueAfter: setting("GAME_OVERDUE_AFTER_MS", 45_000),
     decisionLimit: setting("GAME_BOT_DECISION_MS", 2_000),
+    offThread: env("GAME_BOT_THREAD") !== "0",
   };
 }
 
@@ -114,12 +116,21 @@ function repeatAnswer(loaded: LoadedTable, uid: string, started: number): Respon
 }
 
 async function handleMove(move: MoveRequestBody, uid: string, started: number): Promise<Response> {
-  const t = timings();
+  let t = timings();
+  // a bot decision made on the bot thread, valid for the move number it was asked on
+  let bot: (BotAnswer & { moveNumber: number }) | undefined;
   for (let attempt = 0; attempt < MAX_TRIES; attempt++) {
     const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: move.table_id, p_user_id: uid, p_client_move_id: move.client_move_id ?? null });
     if (!loaded) return reply(404, refusalBody("invalid table: no such table", "invalid"), started);
     if (move.client_move_id && loaded.decision) return repeatAnswer(loaded, uid, started);
-    const outcome: Outcome = decide(loaded, move, uid, t);
+    const outcome: Outcome = decide(loaded, move, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
+    if (outcome.kind === "bot") {
+      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit);
+      if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
+      // no thread on this host: decide inline
+      else t = { ...t, offThread: false };
+      continue;
+    }
     if (outcome.kind === "answer") return reply(outcome.status, outcome.body, started);
     if (outcome.kind === "refuse") {
       if (move.client_move_id) {
