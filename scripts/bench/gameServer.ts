@@ -1,7 +1,7 @@
 // The game server on loopback: the round trip of a human's move (submit → the own new state in the reply),
 // p50/p95, while 4 tables play a deal at once, each with two scripted supabase-js clients and two server
-// bots, at the client's cadence: a state read every loop, a bots chase 150 ms after an own move and every
-// 300 ms while others are to act. The bots keep the server's own pacing (700 ms after a move, 1500 ms after
+// bots, at the client's cadence: a heartbeat every 5 s, a state read every loop, a bots chase 150 ms after
+// an own move and every 300 ms while others are to act. The bots keep the server's own pacing (700 ms after a move, 1500 ms after
 // the deal, 1200/1600 ms before a trick is cleared). Target: p95 ≤ 250 ms.
 import { randomUUID } from "node:crypto";
 import { move, openTable, ownMove, ownState, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
@@ -31,7 +31,13 @@ export async function run(): Promise<void> {
 
     const client = async (p: Player, table: string, seat: number) => {
       let seq = 0;
+      let beat = 0;
       for (let i = 0; i < 2000; i++) {
+        // the seat's heartbeat, as the table screen sends it
+        if (performance.now() - beat > 5000) {
+          beat = performance.now();
+          await rpcOk(p, "update_heartbeat", { p_table_id: table });
+        }
         const view = (await ownState(p, table))?.state;
         if (!view || view.status === "completed") return;
         const own = ownMove(view, seat);
