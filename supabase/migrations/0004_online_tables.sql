@@ -101,6 +101,8 @@ create table public.game_tables (
   updated_at timestamptz not null default now()
 );
 create index game_tables_status_idx on public.game_tables (status) where status <> 'closed';
+-- the lobby's feeds read the whole previous row of a change
+alter table public.game_tables replica identity full;
 
 -- Invite codes live apart from the table row, so the lobby's table list and its change feed never carry
 -- them to players who are neither host, seated nor operators.
