@@ -309,6 +309,19 @@ describe("seats during a deal", () => {
   });
 });
 
+describe("reserve_bot_seat", () => {
+  it("reserves a plain bot's seat once, answers already on a repeat and no_free_bot when none is left", async () => {
+    const { id } = await openTable(u.anna, "bots", [1, 2]);
+    await sql("insert into public.table_players (table_id, position, is_ai, is_agent, player_id, ai_name) values ($1, 3, true, true, $2, 'Agent')", [id, u.agentin.id]);
+    await move(b, u.anna, id, "game_start");
+    expect(await rpcOk(u.bene, "reserve_bot_seat", { p_table_id: id })).toMatchObject({ ok: true, already: false, bot_name: "Krautl" });
+    expect(await rpcOk(u.bene, "reserve_bot_seat", { p_table_id: id })).toMatchObject({ ok: true, already: true, bot_name: "Krautl" });
+    expect(await rpcOk(u.carl, "reserve_bot_seat", { p_table_id: id })).toMatchObject({ ok: true, already: false, bot_name: "TP" });
+    // an agent's seat is not a plain bot's
+    expect(await rpcOk(u.dora, "reserve_bot_seat", { p_table_id: id })).toMatchObject({ ok: false, reason: "no_free_bot" });
+  });
+});
+
 describe("who starts a deal", () => {
   it("the host starts the first deal, anyone once all seats are taken; a closed table answers table_closed", async () => {
     const { id } = await openTable(u.anna, "freunde");
