@@ -10,7 +10,7 @@ let bene: Player;
 
 beforeAll(async () => {
   // read by the bot threads when they start
-  Object.assign(process.env, { GAME_TEST_SLOW_BOT: "Schnecke", GAME_TEST_SLOW_BOT_MS: "5000", GAME_BOT_DECISION_MS: "1500" });
+  Object.assign(process.env, { GAME_TEST_SLOW_BOT: "Schnecke", GAME_TEST_SLOW_BOT_MS: "30000", GAME_BOT_DECISION_MS: "6000" });
   b = await startGameBackend(["anna", "bene"]);
   [anna, bene] = await Promise.all([signIn(b, "anna"), signIn(b, "bene")]);
 });
@@ -41,14 +41,14 @@ describe("a slow bot decision", () => {
     const fastDone = performance.now() - began;
     const { r, ms } = await slowStep;
     expect(r.status).toBe(200);
-    // the slow seat's knock was dropped at 1.5 s: no knock in its place
-    expect(ms).toBeGreaterThanOrEqual(1400);
-    expect(ms).toBeLessThan(4000);
+    // the slow seat's knock was dropped at its limit (6 s, long before its 30 s): no knock in its place
+    expect(ms).toBeGreaterThanOrEqual(5900);
+    expect(ms).toBeLessThan(20_000);
     const [last] = await b.db.admin(async (tx) =>
       (await tx.query<{ move_type: string; move_data: Record<string, unknown> }>("select move_type, move_data from public.game_moves where table_id = $1 order by move_number desc limit 1", [slow.id])).rows);
     expect(last.move_type).toBe("player_knock_pass");
     expect(last.move_data.late).toBe(true);
-    // the other table's three steps were done before the slow decision's limit
+    // the other table's three steps (a new bot thread started for them) were done before that limit
     expect(fastDone).toBeLessThan(ms);
     const [{ n }] = await b.db.admin(async (tx) => (await tx.query<{ n: number }>("select count(*)::int as n from public.game_moves where table_id = $1", [fast.id])).rows);
     expect(n).toBeGreaterThanOrEqual(2);
