@@ -219,6 +219,8 @@ describe("seats during a deal", () => {
     const { id } = await openTable(u.anna, "bots", [1, 2, 3]);
     await move(b, u.anna, id, "game_start");
     await toHumanTurn(u.anna, id, 0);
+    // the last sign: from here on the clock counts
+    await rpcOk(u.anna, "update_heartbeat", { p_table_id: id });
     await advance(u.anna, 30_000);
     await move(b, u.anna, id, "check_timeout");
     expect((await seats(id))[0].is_temp_bot).toBe(false);
