@@ -26,3 +26,4 @@ export type { GameModeConfigEntry } from "./clientRules";
 export * from "./trickPlay"; // applyPlayCard, clearing and repairing tricks, the hidden-partner view, bot slots
 export * from "./scoring"; // the tariff, the scoring input and the result of a finished game, Laufende
 export * from "./settlement"; // scoreFinishedDeal: payments, breakdown and result lines of a finished deal
+export * from "./view"; // maskOfflineView and operatorView: what one seat, a watcher or an operator may see of a deal

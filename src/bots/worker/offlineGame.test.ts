@@ -203,3 +203,20 @@ describe("newOfflineGame", () => {
     });
   });
 });
+
+describe("applyHumanMove for another seat", () => {
+  const hands = ["EO GO HO SO", "EU GU HU SU", "EA GA HA SA", "E10 G10 H10 S10"];
+  it("plays the given seat's card and refuses it for a seat not on turn", () => {
+    const state = stateWith({ hands, currentPlayer: 2, trickStartPlayer: 2 });
+    const next = applyHumanMove(state, { typ: "play_card", cardId: "acorns-ace" }, 2);
+    expect(typeof next).toBe("object");
+    expect((next as GameState).currentTrick.map((c) => [c.id, c.playedBy])).toEqual([["acorns-ace", 2]]);
+    expect(applyHumanMove(state, { typ: "play_card", cardId: "acorns-ace" }, 0)).toBe("Nicht am Zug");
+    // a card of another seat's hand is not in the mover's hand
+    expect(applyHumanMove(state, { typ: "play_card", cardId: "acorns-ober" }, 2)).toBe("Karte nicht auf der Hand");
+  });
+
+  it.each([-1, 4, 1.5])("throws for seat %s", (seat) => {
+    expect(() => applyHumanMove(stateWith({ hands }), { typ: "player_knock" }, seat)).toThrow("Zug ohne Sitz");
+  });
+});

@@ -68,20 +68,23 @@ function isKnocking(state: GameState): boolean {
   return state.status === "knocking" || (state.status === "bidding" && state.knockingPhase === true);
 }
 
-function moveCheck(state: GameState, typ: string, data?: MoveData): string | undefined {
-  const check = validateMove(state, typ, HUMAN_SEAT, data);
+function moveCheck(state: GameState, typ: string, seat: number, data?: MoveData): string | undefined {
+  const check = validateMove(state, typ, seat, data);
   return check.valid ? undefined : check.error || "nicht erlaubt";
 }
 
 /**
- * Applies the human's move through the engine's steps; the answer is the new state, or the refusal text of the
- * first check that fails. The request's state is never changed (the steps never change their input).
+ * Applies a human's move for `seat` (the offline table's human by default) through the engine's steps; the
+ * answer is the new state, or the refusal text of the first check that fails. The request's state is never
+ * changed (the steps never change their input). The offline table and the game server both go through here, so
+ * both hosts judge a move alike.
  */
-export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState | string {
+export function applyHumanMove(zustand: GameState, zug: OfflineMove, seat: number = HUMAN_SEAT): GameState | string {
+  if (!Number.isInteger(seat) || seat < 0 || seat > 3) throw new Error(`Zug ohne Sitz (${String(seat)})`);
   if (!isGameState(zustand)) throw new Error("Zug ohne Spielstand");
   const state = zustand;
-  const human = state.players[HUMAN_SEAT];
-  const onTurn = state.currentPlayer === HUMAN_SEAT;
+  const human = state.players[seat];
+  const onTurn = state.currentPlayer === seat;
   const handCard = (id: unknown) => (typeof id === "string" ? findHandCard(human?.cards ?? [], id) : undefined);
 
   switch (zug?.typ) {
@@ -91,15 +94,15 @@ export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState 
       if (!isKnocking(state) || human?.hasKnocked !== undefined) {
         return "Klopfen ist schon entschieden";
       }
-      const refused = moveCheck(state, zug.typ, { playerIndex: HUMAN_SEAT });
+      const refused = moveCheck(state, zug.typ, seat, { playerIndex: seat });
       if (refused) return refused;
-      return applyKnock(state, HUMAN_SEAT, zug.typ === "player_knock");
+      return applyKnock(state, seat, zug.typ === "player_knock");
     }
     case "bid": {
       if (!onTurn) return "Nicht am Zug";
-      const refused = moveCheck(state, "bid", { gameType: zug.gameType, calledAce: zug.farbe });
+      const refused = moveCheck(state, "bid", seat, { gameType: zug.gameType, calledAce: zug.farbe });
       if (refused) return refused;
-      const next = applyBid(state, HUMAN_SEAT, zug.gameType, zug.farbe);
+      const next = applyBid(state, seat, zug.gameType, zug.farbe);
       return next === state ? "Gebot nicht zulaessig" : next;
     }
     case "play_card": {
@@ -109,11 +112,11 @@ export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState 
       if ((ready.currentTrick?.length ?? 0) >= ready.players.length) return "Stich ist voll";
       const card = handCard(zug.cardId);
       if (!card) return "Karte nicht auf der Hand";
-      const hand = ready.players[HUMAN_SEAT]?.cards ?? [];
+      const hand = ready.players[seat]?.cards ?? [];
       if (!getLegalCardsForState(hand, ready).some((c) => c.id === card.id)) return "Karte nicht erlaubt";
-      const refused = moveCheck(ready, "play_card", { card });
+      const refused = moveCheck(ready, "play_card", seat, { card });
       if (refused) return refused;
-      const next = applyPlayCard(ready, HUMAN_SEAT, card);
+      const next = applyPlayCard(ready, seat, card);
       // a refused card step must not come back as an applied move
       return next === ready ? "nicht erlaubt" : next;
     }
@@ -122,24 +125,24 @@ export function applyHumanMove(zustand: GameState, zug: OfflineMove): GameState 
       if (!onTurn) return "Nicht am Zug";
       const card = handCard(zug.cardId);
       if (!card) return "Karte nicht auf der Hand";
-      const refused = moveCheck(state, zug.typ, { card });
+      const refused = moveCheck(state, zug.typ, seat, { card });
       if (refused) return refused;
       const step = zug.typ === "hochzeit_geben" ? applyHochzeitGive : applyHochzeitReturn;
-      const next = step(state, HUMAN_SEAT, card);
+      const next = step(state, seat, card);
       return next === state ? "Hochzeit-Zug nicht erlaubt" : next;
     }
     case "hochzeit_pass": {
       if (!onTurn) return "Nicht am Zug";
-      const refused = moveCheck(state, "hochzeit_pass");
+      const refused = moveCheck(state, "hochzeit_pass", seat);
       if (refused) return refused;
-      const next = applyHochzeitPass(state, HUMAN_SEAT);
+      const next = applyHochzeitPass(state, seat);
       return next === state ? "Hochzeit-Zug nicht erlaubt" : next;
     }
     case "kontra":
     case "re": {
-      const refused = moveCheck(state, zug.typ, { playerIndex: HUMAN_SEAT });
+      const refused = moveCheck(state, zug.typ, seat, { playerIndex: seat });
       if (refused) return refused;
-      const next = applyKontra(state, HUMAN_SEAT, zug.typ === "re");
+      const next = applyKontra(state, seat, zug.typ === "re");
       return next === state ? "schon gegeben" : next;
     }
     default:

@@ -6,8 +6,8 @@ import { randomUUID } from "node:crypto";
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../harness";
-import { subscribe, waitFor } from "./testing";
+import { startTestBackend, type TestBackend } from "../../server/harness";
+import { subscribe, waitFor } from "../../server/realtime/testing";
 
 const PASSWORD = "geheim-genug-123";
 const NAMES = ["anna", "bene", "carl"] as const;
@@ -22,61 +22,10 @@ interface User {
 let b: TestBackend;
 const users = {} as Record<Name, User>;
 const clients: SupabaseClient[] = [];
-// one table where anna and bene sit, another where only carl sits
+// a private table where anna and bene sit, another where only carl sits
 const tischA = randomUUID();
 const tischB = randomUUID();
 
-const TABLES_SQL = `
-  create table public.game_tables (
-    id uuid primary key default gen_random_uuid(), host_id uuid, status text not null default 'waiting',
-    current_players int not null default 0);
-  create table public.table_players (
-    id uuid primary key default gen_random_uuid(), table_id uuid not null references public.game_tables (id),
-    player_id uuid, position int not null, is_ai boolean not null default false,
-    is_temp_bot boolean not null default false, left_player_id uuid, ai_name text, last_heartbeat timestamptz);
-  alter table public.table_players replica identity full;
-  create table public.table_ticks (
-    id bigint generated always as identity primary key, table_id uuid not null, move_number int not null,
-    move_type text not null, game_number int);
-  create table public.lobby_signal (
-    id bigint generated always as identity primary key, table_id uuid not null, status text not null,
-    current_players int);
-  create table public.lobby_chat (
-    id uuid primary key default gen_random_uuid(), user_id uuid not null default auth.uid(),
-    username text not null default 'Spieler', text text not null, raum text not null,
-    created_at timestamptz not null default now());
-
-  create function public.sitzt_am_tisch(p_table uuid) returns boolean
-  language sql stable security definer set search_path = public
-  as $$ select exists (select 1 from public.table_players
-                        where table_id = p_table and (player_id = auth.uid() or left_player_id = auth.uid())) $$;
-  grant execute on function public.sitzt_am_tisch(uuid) to authenticated;
-
-  alter table public.game_tables enable row level security;
-  alter table public.table_players enable row level security;
-  alter table public.table_ticks enable row level security;
-  alter table public.lobby_signal enable row level security;
-  alter table public.lobby_chat enable row level security;
-  grant select on public.game_tables, public.table_players, public.table_ticks, public.lobby_signal, public.lobby_chat
-    to authenticated;
-  grant insert (raum, text) on public.lobby_chat to authenticated;
-  create policy lesen on public.game_tables for select to authenticated using (true);
-  create policy lesen on public.table_players for select to authenticated using (true);
-  create policy lesen on public.lobby_signal for select to authenticated using (true);
-  create policy am_tisch on public.table_ticks for select to authenticated using (public.sitzt_am_tisch(table_id));
-  create policy lesen on public.lobby_chat for select to authenticated using (true);
-  create policy schreiben on public.lobby_chat for insert to authenticated with check (user_id = auth.uid());
-  alter publication supabase_realtime add table public.game_tables, public.table_players, public.table_ticks,
-    public.lobby_signal, public.lobby_chat;
-
-  create policy tischkanal_lesen on realtime.messages for select to authenticated using (
-    exists (select 1 from public.table_players p where p.player_id = auth.uid()
-              and (realtime.topic() = 'game_sync_' || p.table_id || '_' || auth.uid()
-                   or realtime.topic() = 'voice_' || p.table_id)));
-  create policy sprachkanal_schreiben on realtime.messages for insert to authenticated with check (
-    exists (select 1 from public.table_players p where p.player_id = auth.uid()
-              and realtime.topic() = 'voice_' || p.table_id));
-`;
 
 function newClient(): SupabaseClient {
   const c = createClient(b.url, b.anonKey, {
@@ -141,8 +90,7 @@ async function delivered(): Promise<void> {
 beforeAll(async () => {
   b = await startTestBackend({ seedUsers: NAMES.map((n) => ({ email: `${n}@kartlhof.test`, password: PASSWORD, username: n })) });
   for (const n of NAMES) users[n] = await signIn(newClient(), n);
-  await b.db.admin((tx) => tx.exec(TABLES_SQL));
-  await sql("insert into public.game_tables (id, host_id, status) values ($1, $2, 'in_progress'), ($3, $4, 'waiting')", [
+  await sql("insert into public.game_tables (id, name, host_id, status, is_private) values ($1, 'A', $2, 'in_progress', true), ($3, 'B', $4, 'waiting', false)", [
     tischA,
     users.anna.id,
     tischB,
@@ -206,7 +154,7 @@ describe("game sync channels of one table", () => {
     await c.removeChannel(ch);
   });
 
-  it("delivers the table's ticks to its seated players only, and all three channels share one socket", async () => {
+  it("delivers a private table's ticks to its seated players only, and all three channels share one socket", async () => {
     const a = users.anna.client;
     const pub = a.channel(`game_sync_${tischA}`, { config: { broadcast: { self: false } } });
     const priv = a.channel(`game_sync_${tischA}_${users.anna.id}`, { config: { private: true, broadcast: { self: false } } });
@@ -438,7 +386,7 @@ describe("change feeds of the lobby, waiting room and room chat", () => {
     const ticks = changes(ch, spec("table_ticks"));
     const signals = changes(ch, spec("lobby_signal"));
     await subscribed(ch);
-    await sql("insert into public.table_ticks (table_id, move_number, move_type, game_number) values ($1, 1, 'game_start', 3), ($2, 1, 'game_start', 1)", [tischA, tischB]);
+    await sql("insert into public.table_ticks (table_id, move_number, move_type, game_number) values ($1, 1, 'game_start', 3), ($2, 2, 'game_start', 2)", [tischA, tischB]);
     await sql("insert into public.lobby_signal (table_id, status) values ($1, 'in_progress'), ($2, 'in_progress')", [tischA, tischB]);
     await sql("update public.table_players set is_temp_bot = true where table_id = $1 and position = 1", [tischA]);
     await sql("update public.table_players set is_temp_bot = false where table_id = $1 and position = 1", [tischA]);

@@ -1,0 +1,189 @@
+// The game server: every move of an online table comes here. The caller is taken from the bearer token,
+// the seat from the seat rows; the move is decided on the latest state and committed by the database only
+// if no other move of the table committed meanwhile (else decided again), so moves apply one at a time
+// across processes too. A repeated client move id gets the first decision. Refusals are final: HTTP 409
+// {error, reason}. "warmup" answers at once.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engine";
+import { decideOffThread } from "./botThread";
+import { callerView, decide, refusal, type BotAnswer, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_TRIES = 8;
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Headers": "authorization, x-client-info, apikey, content-type",
+  "Access-Control-Allow-Methods": "POST, OPTIONS",
+};
+
+function env(name: string): string | undefined {
+  return typeof process !== "undefined" ? process.env[name] : undefined;
+}
+
+// the engine's and bots' step lines are for the developer's console, not the server log
+const LOG = env("GAME_ENGINE_LOG") ?? "warn";
+setEngineLogLevel((LOG_LEVELS as readonly string[]).includes(LOG) ? (LOG as LogLevel) : "warn");
+
+function setting(name: string, fallback: number): number {
+  const v = Number(env(name));
+  return Number.isFinite(v) && v >= 0 ? v : fallback;
+}
+
+/** Pacing and time-outs on the server clock, each a setting of the host. */
+export function timings(): GameTimings {
+  return {
+    botDelay: setting("GAME_BOT_DELAY_MS", 700),
+    dealDelay: setting("GAME_DEAL_DELAY_MS", 1500),
+    trickDelay: setting("GAME_TRICK_DELAY_MS", 1200),
+    lastTrickDelay: setting("GAME_LAST_TRICK_DELAY_MS", 1600),
+    dropAfter: setting("GAME_DROP_AFTER_MS", 35_000),
+    overdueAfter: setting("GAME_OVERDUE_AFTER_MS", 45_000),
+    decisionLimit: setting("GAME_BOT_DECISION_MS", 2_000),
+    offThread: env("GAME_BOT_THREAD") !== "0",
+  };
+}
+
+function reply(status: number, body: Record<string, unknown>, started: number): Response {
+  return Response.json({ ...body, zeit_ms: Math.round(performance.now() - started) }, { status, headers: CORS });
+}
+
+let admin: Promise<SupabaseClient> | null = null;
+function service(): Promise<SupabaseClient> {
+  admin ??= (async () => {
+    const url = env("SUPABASE_URL");
+    const key = env("SUPABASE_SERVICE_ROLE_KEY");
+    if (!url || !key) throw new Error("SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set");
+    // the function opens no channel, but the client wants a socket class; Node 20 has none of its own
+    const transport = (globalThis as { WebSocket?: unknown }).WebSocket ?? (await import("ws")).default;
+    return createClient(url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: transport as never },
+    });
+  })();
+  admin.catch(() => (admin = null));
+  return admin;
+}
+
+async function rpc<T>(name: string, args: Record<string, unknown>): Promise<T> {
+  const { data, error } = await (await service()).rpc(name, args);
+  if (error) throw new Error(`${name}: ${error.message}`);
+  return data as T;
+}
+
+async function callerOf(req: Request): Promise<string | null> {
+  const auth = req.headers.get("authorization") ?? "";
+  const token = auth.toLowerCase().startsWith("bearer ") ? auth.slice(7).trim() : "";
+  if (!token) return null;
+  const { data, error } = await (await service()).auth.getUser(token);
+  return error || !data.user ? null : data.user.id;
+}
+
+/** Test hooks, only with GAME_TEST_HOOKS=1: move the server clock, fix the next deck of a table. */
+async function testHook(body: Record<string, unknown>, started: number): Promise<Response> {
+  if (env("GAME_TEST_HOOKS") !== "1") return reply(409, refusalBody("not allowed: test hooks are off", "not_allowed"), started);
+  const data = (body.move_data ?? {}) as Record<string, unknown>;
+  if (body.move_type === "test_clock") {
+    const now = await rpc<string>("test_clock_advance", { p_ms: Math.round(Number(data.advance_ms) || 0) });
+    return reply(200, { success: true, now }, started);
+  }
+  await rpc("test_fix_next_deck", { p_table_id: body.table_id, p_card_ids: data.card_ids });
+  return reply(200, { success: true }, started);
+}
+
+function refusalBody(error: string, reason: string): Record<string, unknown> {
+  return { success: false, error, reason };
+}
+
+function parseBody(raw: unknown): MoveRequestBody | string {
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return "invalid request: the body is not a JSON object";
+  const b = raw as Record<string, unknown>;
+  if (typeof b.move_type !== "string" || !b.move_type) return "invalid request: move_type missing";
+  if (typeof b.table_id !== "string" || !UUID.test(b.table_id)) return "invalid request: table_id is not a table id";
+  const data = b.move_data === undefined || b.move_data === null ? {} : b.move_data;
+  if (typeof data !== "object" || Array.isArray(data)) return "invalid request: move_data is not an object";
+  const id = b.client_move_id;
+  if (id !== undefined && id !== null && (typeof id !== "string" || id.length < 1 || id.length > 100)) return "invalid request: bad client_move_id";
+  return { table_id: b.table_id, move_type: b.move_type, move_data: data as Record<string, unknown>, ...(typeof id === "string" ? { client_move_id: id } : {}) };
+}
+
+/** The answer to a client move id decided before: the same refusal, or the current view as a duplicate. */
+function repeatAnswer(loaded: LoadedTable, uid: string, started: number): Response {
+  const d = loaded.decision!;
+  if (d.player_id !== uid) return reply(409, refusalBody("not allowed: this move id belongs to another player", "not_allowed"), started);
+  if (!d.applied && d.refusal) return reply(d.refusal.status, d.refusal.body, started);
+  const view = loaded.running ? callerView(loaded.running, loaded.seats, uid, loaded.caller_is_admin) : null;
+  return reply(200, { success: true, was_duplicate: true, move_number: loaded.table.last_move_number, game_state: view }, started);
+}
+
+async function handleMove(move: MoveRequestBody, uid: string, started: number): Promise<Response> {
+  let t = timings();
+  // a bot decision made on the bot thread, valid for the move number it was asked on
+  let bot: (BotAnswer & { moveNumber: number }) | undefined;
+  for (let attempt = 0; attempt < MAX_TRIES; attempt++) {
+    const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: move.table_id, p_user_id: uid, p_client_move_id: move.client_move_id ?? null });
+    if (!loaded) return reply(404, refusalBody("invalid table: no such table", "invalid"), started);
+    if (move.client_move_id && loaded.decision) return repeatAnswer(loaded, uid, started);
+    const outcome: Outcome = decide(loaded, move, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
+    if (outcome.kind === "bot") {
+      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit);
+      if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
+      // no thread on this host: decide inline
+      else t = { ...t, offThread: false };
+      continue;
+    }
+    if (outcome.kind === "answer") return reply(outcome.status, outcome.body, started);
+    if (outcome.kind === "refuse") {
+      if (move.client_move_id) {
+        // the first decision is kept; a concurrent one kept first is answered instead
+        const kept = await rpc<LoadedTable["decision"]>("game_refuse", {
+          p_table_id: move.table_id,
+          p_client_move_id: move.client_move_id,
+          p_user_id: uid,
+          p_refusal: { status: outcome.status, body: outcome.body },
+        });
+        if (kept && (kept.applied || kept.player_id !== uid)) continue;
+        if (kept?.refusal) return reply(kept.refusal.status, kept.refusal.body, started);
+      }
+      return reply(outcome.status, outcome.body, started);
+    }
+    const result = await rpc<{ ok?: boolean; conflict?: boolean; gone?: boolean; duplicate?: unknown; move_number?: number }>("game_commit", { p: outcome.commit satisfies Commit });
+    if (result.gone) return reply(404, refusalBody("invalid table: no such table", "invalid"), started);
+    if (result.conflict || result.duplicate) continue;
+    const seatsAfter = seatsAfterCommit(loaded.seats, outcome.commit);
+    return reply(200, { success: true, was_duplicate: false, move_number: result.move_number, game_state: outcome.viewFor(seatsAfter, uid), bots_pending: outcome.botsPending }, started);
+  }
+  return reply(503, refusalBody("busy: too many moves at once, try again", "busy"), started);
+}
+
+function seatsAfterCommit(seats: SeatRow[], c: Commit): SeatRow[] {
+  const gone = new Set(c.seat_deletes ?? []);
+  const updated = new Map((c.seat_updates ?? []).map((s) => [s.id, s]));
+  const kept = seats.filter((s) => !gone.has(s.id)).map((s) => updated.get(s.id) ?? s);
+  return [...kept, ...(c.seat_inserts ?? []).map((s) => ({ ...s, id: "", left_player_id: null }) as unknown as SeatRow)];
+}
+
+export default async function handler(req: Request): Promise<Response> {
+  const started = performance.now();
+  if (req.method === "OPTIONS") return new Response(null, { status: 204, headers: CORS });
+  if (req.method !== "POST") return reply(405, refusalBody("invalid request: POST only", "invalid"), started);
+  let raw: unknown;
+  try {
+    raw = await req.json();
+  } catch {
+    return reply(400, refusalBody("invalid request: bad JSON", "invalid"), started);
+  }
+  if ((raw as { move_type?: unknown } | null)?.move_type === "warmup") return reply(200, { success: true, warm: true }, started);
+  try {
+    const uid = await callerOf(req);
+    if (!uid) return reply(401, refusalBody("not allowed: sign in first (no valid token)", "not_allowed"), started);
+    const move = parseBody(raw);
+    if (typeof move === "string") {
+      const r = refusal(move, "invalid");
+      return reply(400, (r as { body: Record<string, unknown> }).body, started);
+    }
+    if (move.move_type === "test_clock" || move.move_type === "test_deck") return await testHook(raw as Record<string, unknown>, started);
+    return await handleMove(move, uid, started);
+  } catch (error) {
+    return reply(500, { success: false, error: `server error: ${String((error as Error)?.message ?? error).slice(0, 200)}` }, started);
+  }
+}
