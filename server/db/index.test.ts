@@ -91,12 +91,19 @@ describe("runAs", () => {
     expect(r.rows).toEqual([{ n: 0 }]);
   });
 
-  it("leaves no role or claims behind for the next unit", async () => {
-    await db.runAs(as(alice), (tx) => tx.query("select 1"));
+  it.each([
+    { name: "a unit of several statements", work: async (tx: Tx) => void (await tx.query("select 1"), await tx.query("select 2")) },
+    { name: "a unit of one statement", work: async (tx: Tx) => void (await tx.query("select 1", [], { last: true })) },
+    { name: "a failing unit of one statement", work: async (tx: Tx) => void (await tx.query("select 1/0", [], { last: true }).catch(() => undefined)) },
+    { name: "a unit whose later statement failed", work: async (tx: Tx) => void (await tx.query("select 1"), await tx.query("select 1/0").catch(() => undefined)) },
+  ])("leaves no role or claims behind for the next unit after $name", async ({ work }) => {
+    await db.runAs(as(alice), work).catch(() => undefined);
     const r = await db.admin((tx) =>
-      tx.query<{ who: string; uid: string | null }>("select current_user as who, auth.uid() as uid"),
+      tx.query<{ who: string; uid: string | null; claims: string | null }>(
+        "select current_user as who, auth.uid() as uid, nullif(current_setting('request.jwt.claims', true), '') as claims",
+      ),
     );
-    expect(r.rows[0]).toEqual({ who: "postgres", uid: null });
+    expect(r.rows[0]).toEqual({ who: "postgres", uid: null, claims: null });
   });
 
   it("refuses a role outside the known three", async () => {

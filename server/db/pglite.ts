@@ -122,6 +122,15 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
           async query<T>(sql: string, params: unknown[] = [], opts: QueryOptions = {}) {
             if (done) throw new Error("the unit of work has already committed");
             const last = opts.last === true;
+            if (!begun && last) {
+              // A unit of one statement needs no BEGIN and COMMIT: the statements of one pipeline form a
+              // transaction of their own, which the Sync commits (or, after an error, rolls back), and the
+              // caller's settings last until then.
+              begun = true;
+              done = true;
+              const answers = await pipeline(opening ? [opening, { sql, params }] : [{ sql, params }], true);
+              return answers[answers.length - 1].result as QueryResult<T>;
+            }
             const statements = begun ? [] : start();
             const at = statements.push({ sql, params }) - 1;
             if (last) statements.push({ sql: "commit", params: [] });
