@@ -193,6 +193,13 @@ describe("values as bound parameters", () => {
     await expect(later("select $1::text as v", ["a\u0000b"])).rejects.toThrow();
   });
 
+  it("answers statements a unit sends at once each with its own rows", async () => {
+    const rows = await db.runAs(as(alice), (tx) =>
+      Promise.all([1, 2, 3, 4].map(async (n) => (await tx.query<{ n: number }>("select $1::int as n, pg_sleep(0)", [n])).rows[0].n)),
+    );
+    expect(rows).toEqual([1, 2, 3, 4]);
+  });
+
   it("counts the rows a write touched", async () => {
     const n = await db.admin(async (tx) => {
       await tx.query("insert into public.open_board (body) values ($1), ($1)", ["counted"]);

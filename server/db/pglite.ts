@@ -71,7 +71,16 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
 
   // Runs the statements in one call; the first error stops the rest (the database skips them up to the
   // Sync) and is thrown. `durable`: the call ends the transaction, so a data folder is brought up to date.
-  async function pipeline(statements: Statement[], durable: boolean): Promise<Answer[]> {
+  // Calls go one after another even when a unit's work asks for several at once: PGlite gathers the
+  // answers of one protocol call at a time.
+  let line: Promise<unknown> = Promise.resolve();
+  function pipeline(statements: Statement[], durable: boolean): Promise<Answer[]> {
+    const run = line.then(() => pipelineNow(statements, durable));
+    line = run.catch(() => undefined);
+    return run;
+  }
+
+  async function pipelineNow(statements: Statement[], durable: boolean): Promise<Answer[]> {
     const parts: Uint8Array[] = [];
     for (const s of statements) {
       parts.push(serialize.parse({ text: s.sql }), serialize.bind({ values: s.params.map(paramText) }), serialize.describe({ type: "P" }), serialize.execute({}));
