@@ -106,6 +106,15 @@ describe("runAs", () => {
     expect(r.rows[0]).toEqual({ who: "postgres", uid: null, claims: null });
   });
 
+  it("goes on working when the session's prepared statements were dropped", async () => {
+    const uid = (tx: Tx, last: boolean) => tx.query<{ uid: string }>("select auth.uid() as uid", [], { last }).then((r) => r.rows[0].uid);
+    for (const last of [true, false]) {
+      await db.runAs(as(alice), (tx) => uid(tx, true));
+      await db.admin((tx) => tx.exec("deallocate all"));
+      expect(await db.runAs(as(bob), (tx) => uid(tx, last))).toBe(bob);
+    }
+  });
+
   it("refuses a role outside the known three", async () => {
     const bad = { role: "postgres; drop table public.notes", claims: {} } as unknown as Caller;
     await expect(db.runAs(bad, (tx) => tx.query("select 1"))).rejects.toThrow(/unknown database role/);

@@ -38,6 +38,9 @@ export function paramText(v: unknown): string | null {
   return Array.isArray(v) ? arrayText(v) : scalarText(v);
 }
 
+// `keep`: sent with every unit (a caller's opening), so parsed only once
+type Step = Statement & { keep?: boolean };
+
 interface Answer {
   result: QueryResult<unknown>;
   command: string;
@@ -69,21 +72,49 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
     return run;
   };
 
+  // Statements sent again and again (a caller's opening) are parsed once and kept under a name; each unit
+  // then only binds its values to them.
+  const kept = new Map<string, string>();
+  async function keep(sql: string): Promise<string> {
+    const name = `kh_kept_${kept.size + 1}`;
+    const { messages } = await pg.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), { throwOnError: false, syncToFs: false });
+    const failed = messages.find((m) => m.name === "error");
+    if (failed) throw failed as unknown as Error;
+    kept.set(sql, name);
+    return name;
+  }
+
   // Runs the statements in one call; the first error stops the rest (the database skips them up to the
   // Sync) and is thrown. `durable`: the call ends the transaction, so a data folder is brought up to date.
   // Calls go one after another even when a unit's work asks for several at once: PGlite gathers the
   // answers of one protocol call at a time.
   let line: Promise<unknown> = Promise.resolve();
-  function pipeline(statements: Statement[], durable: boolean): Promise<Answer[]> {
-    const run = line.then(() => pipelineNow(statements, durable));
+  function pipeline(statements: Step[], durable: boolean): Promise<Answer[]> {
+    const run = line.then(() =>
+      pipelineNow(statements, durable).catch(async (err: { code?: string }) => {
+        // a kept statement that is gone (DEALLOCATE): it failed before anything after it ran, so the
+        // call is made again, from a clean state, with the statement parsed anew
+        if (err?.code !== "26000" || !statements.some((s) => s.keep)) throw err;
+        kept.clear();
+        if (pg.isInTransaction()) await pg.exec("rollback");
+        return pipelineNow(statements, durable);
+      }),
+    );
     line = run.catch(() => undefined);
     return run;
   }
 
-  async function pipelineNow(statements: Statement[], durable: boolean): Promise<Answer[]> {
+  async function pipelineNow(statements: Step[], durable: boolean): Promise<Answer[]> {
     const parts: Uint8Array[] = [];
     for (const s of statements) {
-      parts.push(serialize.parse({ text: s.sql }), serialize.bind({ values: s.params.map(paramText) }), serialize.describe({ type: "P" }), serialize.execute({}));
+      const values = s.params.map(paramText);
+      if (s.keep) {
+        // its answer is not read, so it is not described
+        const statement = kept.get(s.sql) ?? (await keep(s.sql));
+        parts.push(serialize.bind({ statement, values }), serialize.execute({}));
+      } else {
+        parts.push(serialize.parse({ text: s.sql }), serialize.bind({ values }), serialize.describe({ type: "P" }), serialize.execute({}));
+      }
     }
     parts.push(serialize.sync());
     const { messages } = await pg.execProtocol(concat(parts), { throwOnError: false, syncToFs: durable });
@@ -123,9 +154,10 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
       return exclusive(async () => {
         let begun = false;
         let done = false;
-        const start = (): Statement[] => {
+        const opened: Step[] = opening ? [{ ...opening, keep: true }] : [];
+        const start = (): Step[] => {
           begun = true;
-          return opening ? [{ sql: "begin", params: [] }, opening] : [{ sql: "begin", params: [] }];
+          return [{ sql: "begin", params: [] }, ...opened];
         };
         const tx: AdminTx = {
           async query<T>(sql: string, params: unknown[] = [], opts: QueryOptions = {}) {
@@ -137,7 +169,7 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
               // caller's settings last until then.
               begun = true;
               done = true;
-              const answers = await pipeline(opening ? [opening, { sql, params }] : [{ sql, params }], true);
+              const answers = await pipeline([...opened, { sql, params }], true);
               return answers[answers.length - 1].result as QueryResult<T>;
             }
             const statements = begun ? [] : start();
