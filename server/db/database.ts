@@ -3,13 +3,9 @@
 // The database is PGlite (embedded, the default) or a PostgreSQL server named by a connection URL; nothing
 // outside this folder knows which.
 import { readFileSync } from "node:fs";
-import type { AdminTx, Driver, Tx } from "./driver";
+import type { AdminTx, Driver, Statement, Tx } from "./driver";
 import { openPglite } from "./pglite";
 import { openPostgres } from "./postgres";
-import { sqlLiteral } from "./literal";
-
-export { sqlLiteral };
-
 export type { QueryResult, Tx, AdminTx } from "./driver";
 
 export const ROLES = ["anon", "authenticated", "service_role"] as const;
@@ -42,16 +38,20 @@ export function isRole(value: unknown): value is Role {
   return typeof value === "string" && (ROLES as readonly string[]).includes(value);
 }
 
-// The statements that take on a caller's role and claims for the rest of the transaction (SET LOCAL); the
-// role is one of the three known ones, every claim a quoted literal. SET answers no rows, which keeps
-// the round trip lighter than set_config() would. A claim that is empty is not set: auth.uid() and
-// auth.email() then read it from the claims, where it is absent too.
-function callerOpening(caller: Caller): string {
-  const claim = (name: string) => (typeof caller.claims[name] === "string" ? (caller.claims[name] as string) : "");
-  let sql = `set local role ${caller.role}; set local request.jwt.claims = ${sqlLiteral(JSON.stringify(caller.claims))}; ` +
-    `set local request.jwt.claim.role = '${caller.role}'`;
-  for (const name of ["sub", "email"]) if (claim(name) !== "") sql += `; set local request.jwt.claim.${name} = ${sqlLiteral(claim(name))}`;
-  return sql;
+// The statement that takes on a caller's role and claims for the rest of the transaction. The role is
+// one of the three known ones; it and every claim are bound parameters, so nothing a token carries
+// (user metadata, an e-mail address) is ever part of the SQL text. A claim that is absent is set to ''
+// which auth.uid() and auth.email() read as not set.
+const OPENING_SQL =
+  "select set_config('role', $1, true), set_config('request.jwt.claim.role', $1, true), " +
+  "set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), " +
+  "set_config('request.jwt.claim.email', $4, true)";
+
+// a NUL cannot be a setting's value; it is dropped from the single claims, as a text would be cut there
+const claimText = (v: unknown) => (typeof v === "string" ? v.replace(/\u0000/g, "") : "");
+
+function callerOpening(caller: Caller): Statement {
+  return { sql: OPENING_SQL, params: [caller.role, JSON.stringify(caller.claims), claimText(caller.claims.sub), claimText(caller.claims.email)] };
 }
 
 export class Database {

@@ -1,6 +1,7 @@
 // What the database module needs from a driver: transactions on one connection (optionally opened
-// together with a first statement, so a caller's role and claims cost no extra round trip),
-// notifications, and closing. PGlite and a PostgreSQL server each have one.
+// with a statement of this module's own, sent together with the first statement of the unit so a
+// caller's role and claims cost no extra round trip), notifications, and closing. PGlite and a
+// PostgreSQL server each have one. Values always travel as bound parameters, never in the SQL text.
 export interface QueryResult<T> {
   rows: T[];
   fields: { name: string; dataTypeID: number }[];
@@ -22,10 +23,16 @@ export interface AdminTx extends Tx {
   exec(sql: string): Promise<void>;
 }
 
+// A statement of this module's own text; every value in it is a bound parameter.
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
 export interface Driver {
   readonly kind: "pglite" | "postgres";
-  // `opening`: SQL sent with BEGIN, built only from this module's own text and quoted literals
-  transaction<T>(opening: string | null, work: (tx: AdminTx) => Promise<T>): Promise<T>;
+  // `opening` runs right after BEGIN, before anything of `work`
+  transaction<T>(opening: Statement | null, work: (tx: AdminTx) => Promise<T>): Promise<T>;
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Database, migrate, type Caller } from "./index";
+import { Database, migrate, type Caller, type Tx } from "./index";
 import { openTestDatabase } from "./testing";
 
 const alice = "00000000-0000-4000-8000-00000000000a";
@@ -91,12 +91,28 @@ describe("runAs", () => {
     expect(r.rows).toEqual([{ n: 0 }]);
   });
 
-  it("leaves no role or claims behind for the next unit", async () => {
-    await db.runAs(as(alice), (tx) => tx.query("select 1"));
+  it.each([
+    { name: "a unit of several statements", work: async (tx: Tx) => void (await tx.query("select 1"), await tx.query("select 2")) },
+    { name: "a unit of one statement", work: async (tx: Tx) => void (await tx.query("select 1", [], { last: true })) },
+    { name: "a failing unit of one statement", work: async (tx: Tx) => void (await tx.query("select 1/0", [], { last: true }).catch(() => undefined)) },
+    { name: "a unit whose later statement failed", work: async (tx: Tx) => void (await tx.query("select 1"), await tx.query("select 1/0").catch(() => undefined)) },
+  ])("leaves no role or claims behind for the next unit after $name", async ({ work }) => {
+    await db.runAs(as(alice), work).catch(() => undefined);
     const r = await db.admin((tx) =>
-      tx.query<{ who: string; uid: string | null }>("select current_user as who, auth.uid() as uid"),
+      tx.query<{ who: string; uid: string | null; claims: string | null }>(
+        "select current_user as who, auth.uid() as uid, nullif(current_setting('request.jwt.claims', true), '') as claims",
+      ),
     );
-    expect(r.rows[0]).toEqual({ who: "postgres", uid: null });
+    expect(r.rows[0]).toEqual({ who: "postgres", uid: null, claims: null });
+  });
+
+  it("goes on working when the session's prepared statements were dropped", async () => {
+    const uid = (tx: Tx, last: boolean) => tx.query<{ uid: string }>("select auth.uid() as uid", [], { last }).then((r) => r.rows[0].uid);
+    for (const last of [true, false]) {
+      await db.runAs(as(alice), (tx) => uid(tx, true));
+      await db.admin((tx) => tx.exec("deallocate all"));
+      expect(await db.runAs(as(bob), (tx) => uid(tx, last))).toBe(bob);
+    }
   });
 
   it("refuses a role outside the known three", async () => {
@@ -119,61 +135,102 @@ describe("claims that need quoting", () => {
     { name: "quotes", email: "o'brien@x.test" },
     { name: "backslashes", email: "back\\slash\\'@x.test" },
     { name: "a statement after a quote", email: "x'); drop table public.notes; --" },
+    { name: "an escape-string trick", email: "E'\\''; reset role; select E'" },
     { name: "dollar quotes and newlines", email: "$$\n$q$ end" },
-    { name: "non-Latin text", email: "grüß-gott-ßü@x.test" },
+    { name: "non-Latin text", email: "grüß-gott-ßü\u202e🂡@x.test" },
   ])("keeps $name in the claims exactly as sent", async ({ email }) => {
-    const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email } };
+    const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email, user_metadata: { name: email } } };
     const r = await db.runAs(caller, (tx) =>
-      tx.query<{ claim: string; jwt: string }>("select auth.email() as claim, auth.jwt() ->> 'email' as jwt"),
+      tx.query<{ claim: string; jwt: string; meta: string; role: string }>(
+        "select auth.email() as claim, auth.jwt() ->> 'email' as jwt, auth.jwt() -> 'user_metadata' ->> 'name' as meta, current_user::text as role",
+      ),
     );
-    expect(r.rows[0]).toEqual({ claim: email, jwt: email });
+    expect(r.rows[0]).toEqual({ claim: email, jwt: email, meta: email, role: "authenticated" });
     const still = await db.admin((tx) => tx.query("select to_regclass('public.notes') is not null as ok"));
     expect(still.rows[0]).toEqual({ ok: true });
   });
 
-  it("drops a NUL character rather than cutting the statement", async () => {
+  it("drops a NUL character from a single claim, keeps it escaped in the claims", async () => {
     const caller: Caller = { role: "authenticated", claims: { sub: alice, role: "authenticated", email: "a\u0000b'c" } };
-    const r = await db.runAs(caller, (tx) => tx.query<{ claim: string }>("select auth.email() as claim"));
-    expect(r.rows[0].claim).toBe("ab'c");
+    const r = await db.runAs(caller, (tx) => tx.query<{ claim: string; raw: string }>("select auth.email() as claim, current_setting('request.jwt.claims') as raw"));
+    expect(r.rows[0]).toEqual({ claim: "ab'c", raw: JSON.stringify(caller.claims) });
   });
 });
 
-describe("parameters written into the first statement", () => {
-  // the same statement, once with its parameters bound and once as the first statement of a unit
-  // (where they travel inline): the answers must be the same
-  const bound = (sql: string, params: unknown[]) => db.admin(async (tx) => {
+describe("values as bound parameters", () => {
+  // the statement text the database received: the value must not be in it, only its parameter marker
+  it.each([
+    { name: "a plain text", value: "plain-value-1234" },
+    { name: "a quote and a statement", value: "'; drop table public.notes; --" },
+  ])("sends $name apart from the SQL text, in the first and in a later statement", async ({ value }) => {
+    const sql = "select current_query() as q, $1::text as v";
+    const seen = await db.runAs(as(alice), async (tx) => [(await tx.query<{ q: string; v: string }>(sql, [value])).rows[0], (await tx.query<{ q: string; v: string }>(sql, [value], { last: true })).rows[0]]);
+    for (const row of seen) expect(row).toEqual({ q: sql, v: value });
+  });
+
+  // the same statement as a unit's first (sent with its BEGIN) and as a later one: the same answer
+  const later = (sql: string, params: unknown[]) => db.admin(async (tx) => {
     await tx.query("select 1");
     return (await tx.query(sql, params)).rows;
   });
-  const first = (sql: string, params: unknown[]) => db.admin(async (tx) => (await tx.query(sql, params)).rows);
+  const first = (sql: string, params: unknown[]) => db.admin(async (tx) => (await tx.query(sql, params, { last: true })).rows);
 
   it.each([
-    { name: "text with quotes and backslashes", sql: "select $1::text as v", params: ["it's a \\ back'slash"] },
-    { name: "an untyped text", sql: "select $1 as v, $1 || 'x' as w", params: ["ab"] },
-    { name: "numbers in a comparison", sql: "select $1::int + 1 as v, 2.5 < $2 as w", params: [41, 3] },
-    { name: "a limit", sql: "select g from generate_series(1, 10) g order by g limit $1 offset $2", params: [3, 2] },
-    { name: "null", sql: "select $1::int is null as v", params: [null] },
-    { name: "a text array with quotes, commas, braces and nulls", sql: "select $1::text[] as v", params: [["a,b", 'q"uote', "{x}", null, "back\\"]] },
-    { name: "a nested int array", sql: "select $1::int[] as v", params: [[[1, 2], [3, 4]]] },
-    { name: "an array for any()", sql: "select 2 = any($1::int[]) as v", params: [[1, 2, 3]] },
-    { name: "a JSON object", sql: "select $1::jsonb as v", params: [{ a: "x'y", b: [1, null, { c: true }] }] },
-    { name: "a date", sql: "select $1::timestamptz as v", params: [new Date("2026-03-04T05:06:07.089Z")] },
-    { name: "bytes", sql: "select $1::bytea as v", params: [new Uint8Array([0, 1, 254, 255])] },
-    { name: "booleans", sql: "select $1::boolean as v, not $2::boolean as w", params: [true, false] },
-    { name: "a quoted identifier and a comment that look like parameters", sql: `select $1::text as "a$1" -- $2\n`, params: ["x"] },
-    { name: "a dollar-quoted text (bound as usual)", sql: "select $$ $1 $$ || $1::text as v", params: ["y"] },
-    { name: "an escaped string (bound as usual)", sql: "select E'\\'' || $1::text as v", params: ["z"] },
-  ])("gives the same answer for $name", async ({ sql, params }) => {
-    expect(await first(sql, params)).toEqual(await bound(sql, params));
+    { name: "text with quotes and backslashes", sql: "select $1::text as v", params: ["it's a \\ back'slash"], want: [{ v: "it's a \\ back'slash" }] },
+    { name: "an untyped text", sql: "select $1 || 'x' as w", params: ["ab"], want: [{ w: "abx" }] },
+    { name: "numbers in a comparison", sql: "select $1::int + 1 as v, 2.5 < $2 as w", params: [41, 3], want: [{ v: 42, w: true }] },
+    { name: "a limit", sql: "select g from generate_series(1, 10) g order by g limit $1 offset $2", params: [3, 2], want: [{ g: 3 }, { g: 4 }, { g: 5 }] },
+    { name: "null", sql: "select $1::int is null as v", params: [null], want: [{ v: true }] },
+    { name: "a text array with quotes, commas, braces and nulls", sql: "select $1::text[] as v", params: [["a,b", 'q"uote', "{x}", null, "back\\"]], want: [{ v: ["a,b", 'q"uote', "{x}", null, "back\\"] }] },
+    { name: "a nested int array", sql: "select $1::int[] as v", params: [[[1, 2], [3, 4]]], want: [{ v: [[1, 2], [3, 4]] }] },
+    { name: "an array for any()", sql: "select 2 = any($1::int[]) as v", params: [[1, 2, 3]], want: [{ v: true }] },
+    { name: "a JSON object", sql: "select $1::jsonb as v", params: [{ a: "x'y", b: [1, null, { c: true }] }], want: [{ v: { a: "x'y", b: [1, null, { c: true }] } }] },
+    { name: "a date", sql: "select $1::timestamptz as v", params: [new Date("2026-03-04T05:06:07.089Z")], want: [{ v: new Date("2026-03-04T05:06:07.089Z") }] },
+    { name: "bytes", sql: "select encode($1::bytea, 'hex') as v", params: [new Uint8Array([0, 1, 254, 255])], want: [{ v: "0001feff" }] },
+    { name: "booleans", sql: "select $1::boolean as v, not $2::boolean as w", params: [true, false], want: [{ v: true, w: true }] },
+    { name: "a quoted identifier and a comment that look like parameters", sql: `select $1::text as "a$1" -- $2\n`, params: ["x"], want: [{ a$1: "x" }] },
+    { name: "a dollar-quoted text", sql: "select $$ $1 $$ || $1::text as v", params: ["y"], want: [{ v: " $1 y" }] },
+    { name: "an escaped string", sql: "select E'\\'' || $1::text as v", params: ["z"], want: [{ v: "'z" }] },
+    { name: "no rows", sql: "select 1 as v where $1::boolean", params: [false], want: [] },
+  ])("answers $name", async ({ sql, params, want }) => {
+    expect(await first(sql, params)).toEqual(want);
+    expect(await later(sql, params)).toEqual(want);
   });
 
-  it("refuses a NUL in a value as the database always did", async () => {
+  it("refuses a NUL in a value as the database does", async () => {
     await expect(first("select $1::text as v", ["a\u0000b"])).rejects.toThrow();
+    await expect(later("select $1::text as v", ["a\u0000b"])).rejects.toThrow();
   });
 
-  it("leaves a failing first statement's unit rolled back", async () => {
-    await expect(db.admin((tx) => tx.query("insert into public.open_board (body) values ($1::int::text)", ["not a number"]))).rejects.toThrow();
-    const r = await db.admin((tx) => tx.query("select count(*)::int as n from public.open_board where body = 'not a number'"));
+  it("answers statements a unit sends at once each with its own rows", async () => {
+    const rows = await db.runAs(as(alice), (tx) =>
+      Promise.all([1, 2, 3, 4].map(async (n) => (await tx.query<{ n: number }>("select $1::int as n, pg_sleep(0)", [n])).rows[0].n)),
+    );
+    expect(rows).toEqual([1, 2, 3, 4]);
+  });
+
+  it("counts the rows a write touched", async () => {
+    const n = await db.admin(async (tx) => {
+      await tx.query("insert into public.open_board (body) values ($1), ($1)", ["counted"]);
+      const u = await tx.query("update public.open_board set body = $2 where body = $1", ["counted", "counted!"]);
+      const d = await tx.query("delete from public.open_board where body = $1", ["counted!"], { last: true });
+      return [u.affectedRows, d.affectedRows];
+    });
+    expect(n).toEqual([2, 2]);
+  });
+
+  it.each([
+    { name: "the first statement", work: async (tx: Tx) => void (await tx.query("insert into public.open_board (body) values ($1::int::text)", ["not a number"], { last: true })) },
+    {
+      name: "a later statement",
+      work: async (tx: Tx): Promise<void> => {
+        await tx.query("insert into public.open_board (body) values ($1)", ["not a number"]);
+        await tx.query("select $1::int", ["not a number"], { last: true });
+      },
+    },
+  ])("leaves a unit whose $name failed rolled back, and the database usable", async ({ work }) => {
+    await expect(db.admin(work)).rejects.toThrow(/invalid input syntax/);
+    const r = await db.runAs(anon, (tx) => tx.query("select count(*)::int as n from public.open_board where body = 'not a number'"));
     expect(r.rows).toEqual([{ n: 0 }]);
   });
 });

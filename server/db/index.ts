@@ -1,5 +1,5 @@
 // The database: the one handle, units of work as a caller or as the owner, and the migrations.
-export { Database, ROLES, isRole, sqlLiteral } from "./database";
+export { Database, ROLES, isRole } from "./database";
 export type { Role, Caller, QueryResult, Tx, AdminTx, OpenOptions } from "./database";
 export { migrate, defaultMigrationsDir } from "./migrate";
 export { maskDatabaseUrl } from "./postgres";

@@ -1,8 +1,11 @@
 // A PostgreSQL server (DATABASE_URL) through node-postgres with a pool: each unit of work takes one
 // connection for its transaction; notifications come on a connection of their own.
+//
+// The pool's connections are in pipeline mode: a statement is written without waiting for the answer
+// to the one before. A unit's BEGIN and opening statement go out together with its first statement and
+// its COMMIT with its last, each with its values bound, so a unit of one statement costs one round trip.
 import pg from "pg";
 import type { AdminTx, Driver, QueryOptions, QueryResult } from "./driver";
-import { inlineParams } from "./inline";
 
 // Values come back as PGlite gives them, so the rest of the server does not care which database it runs on:
 // bigint and numeric ids as numbers, dates at UTC midnight.
@@ -53,7 +56,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     throw new Error(`DATABASE_URL must be a connection URL like postgres://user:password@host:5432/database, not ${JSON.stringify(maskDatabaseUrl(url).slice(0, 80))}`);
   }
   const onError = opts.onError ?? (() => undefined);
-  const pool = new pg.Pool({ ...settings(url), max: opts.poolSize ?? 10 });
+  const pool = new pg.Pool({ ...settings(url), pipeline: true, max: opts.poolSize ?? 10 } as pg.PoolConfig);
   // an idle connection that breaks must not end the process; the pool replaces it
   pool.on("error", (err) => onError("database: an idle connection failed", err));
   try {
@@ -69,42 +72,41 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     kind: "postgres",
     async transaction(opening, work) {
       const client = await pool.connect();
-      const begin = opening ? `begin; ${opening}` : "begin";
       let begun = false;
       let done = false;
       let broken: Error | undefined;
-      // the first statement goes with the BEGIN (and the caller's settings) and the last with the COMMIT:
-      // a unit of one statement is one round trip
+      // the statements are written at once; the first failure among them is the unit's error (those
+      // after it fail only because the transaction is aborted)
+      const together = async (sent: Promise<pg.QueryResult>[]): Promise<pg.QueryResult[]> => {
+        const settled = await Promise.allSettled(sent);
+        const failed = settled.find((s) => s.status === "rejected");
+        if (failed) throw failed.reason;
+        return settled.map((s) => (s as PromiseFulfilledResult<pg.QueryResult>).value);
+      };
+      const start = (): Promise<pg.QueryResult>[] => {
+        begun = true;
+        const sent = [client.query("begin")];
+        if (opening) sent.push(client.query(opening.sql, opening.params));
+        return sent;
+      };
       const tx: AdminTx = {
         async query<T>(sql: string, params: unknown[] = [], opts: QueryOptions = {}) {
           if (done) throw new Error("the unit of work has already committed");
-          const inlined = inlineParams(sql, params);
-          if (!begun && inlined !== null) {
-            begun = true;
-            const last = opts.last === true;
-            const all = (await client.query(`${begin}; ${inlined}${last ? "; commit" : ""}`)) as unknown as pg.QueryResult[];
-            done = last;
-            return resultOf<T>(all[all.length - (last ? 2 : 1)]);
-          }
-          if (!begun) {
-            begun = true;
-            await client.query(begin);
-          }
-          const r = resultOf<T>(await client.query(sql, params));
-          if (opts.last) {
-            await client.query("commit");
+          const last = opts.last === true;
+          const sent = begun ? [] : start();
+          const at = sent.push(client.query(sql, params)) - 1;
+          if (last) {
+            sent.push(client.query("commit"));
+            // the COMMIT went out: it ends the transaction whatever came before it
             done = true;
           }
-          return r;
+          return resultOf<T>((await together(sent))[at]);
         },
         async exec(sql: string) {
           if (done) throw new Error("the unit of work has already committed");
-          if (!begun) {
-            begun = true;
-            await client.query(`${begin}; ${sql}`);
-          } else {
-            await client.query(sql);
-          }
+          const sent = begun ? [] : start();
+          sent.push(client.query(sql));
+          await together(sent);
         },
       };
       try {
