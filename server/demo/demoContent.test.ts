@@ -1,14 +1,23 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createScratchDatabase, type ScratchDatabase } from "../db";
+import { testDatabaseServer } from "../db/testing";
 import { startTestBackend, type TestBackend } from "../harness";
 import { DEMO_CARD_SETS, DEMO_SCENE_KEY, demoObjects } from "./index";
 
 const dataDir = mkdtempSync(join(tmpdir(), "kh-demo-"));
 let backend: TestBackend | null = null;
+// on a PostgreSQL server the restart must find the same database again
+let database: ScratchDatabase | undefined;
+beforeAll(async () => {
+  const server = testDatabaseServer();
+  database = server ? await createScratchDatabase(server, "kh_test") : undefined;
+});
 afterAll(async () => {
   await backend?.stop();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -23,7 +32,7 @@ async function rows(b: TestBackend) {
 
 describe("the first start's demo content", () => {
   it("brings the deck's and the scene's rows and files, every address loads, and a restart changes nothing", async () => {
-    backend = await startTestBackend({ dataDir, demoContent: true });
+    backend = await startTestBackend({ dataDir, databaseUrl: database?.url, demoContent: true });
     const first = await rows(backend);
     expect(first.sets.map((s) => s.key).sort()).toEqual(DEMO_CARD_SETS.map((s) => s.key).sort());
     for (const set of DEMO_CARD_SETS) expect(first.images.filter((r) => r.set_key === set.key)).toHaveLength(32);
@@ -52,7 +61,7 @@ describe("the first start's demo content", () => {
     expect((await admin.storage.from("card-images").upload("hearts-ace.webp", own, { upsert: true })).error).toBeNull();
     await backend.stop();
 
-    backend = await startTestBackend({ dataDir, demoContent: true });
+    backend = await startTestBackend({ dataDir, databaseUrl: database?.url, demoContent: true });
     expect(backend.logLines.some((l) => l.includes("demo content added"))).toBe(false);
     const again = await rows(backend);
     expect(again.sets.find((s) => s.key === "klassisch")?.name).toBe("Eigenes Blatt");
