@@ -1,0 +1,4 @@
+// The Kontra panel is a module of its own, fetched the first time a table shows it.
+import { lazy } from "react";
+
+export const KontraPanel = lazy(() => import("./KontraPanel"));
