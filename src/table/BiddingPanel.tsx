@@ -67,7 +67,7 @@ export function BiddingPanel(props: BiddingPanelProps) {
   const [choices, setChoices] = useState<Suit[]>([]);
   const [isSending, setSending] = useState(false);
   const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const drag = useDraggablePosition(BIDDING_POSITION_KEY, { w: 300, h: 200 }, defaultPosition, { w: 300, h: 400 });
+  const drag = useDraggablePosition(BIDDING_POSITION_KEY, { w: 300, h: 200 }, defaultPosition, { w: 300, h: 400 }, !isMobile && !isLandscape);
 
   const release = () => {
     if (guard.current) clearTimeout(guard.current);

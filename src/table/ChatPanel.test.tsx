@@ -90,9 +90,9 @@ describe("the chat panel", () => {
     localStorage.setItem(CHAT_POS_KEY, JSON.stringify({ x: 1100, y: 690 }));
     localStorage.setItem(CHAT_SIZE_KEY, JSON.stringify({ w: 600, h: 900 }));
     mount();
-    expect(panelBox()).toEqual({ x: 1280 - 600 - 8, y: 680, w: 600, h: 720 });
+    expect(panelBox()).toEqual({ x: 1280 - 600 - 8, y: 720 - 52, w: 600, h: 720 });
     setWindow(390, 844);
-    expect(panelBox()).toEqual({ x: 0, y: 680, w: 390, h: 720 });
+    expect(panelBox()).toEqual({ x: 0, y: 720 - 52, w: 390, h: 720 });
   });
 
   it.each([

@@ -39,7 +39,7 @@ describe("the chat panel's places", () => {
   it.each([
     ["inside stays", { x: 20, y: 30, w: 210, h: 270 }, { width: 1280, height: 720 }, { x: 20, y: 30, w: 210, h: 270 }],
     ["too far right is pulled to 8 px from the edge", { x: 1200, y: 30, w: 210, h: 270 }, { width: 1280, height: 720 }, { x: 1062, y: 30, w: 210, h: 270 }],
-    ["from a rotated window: size cut to the window, header inside", { x: 900, y: 1100, w: 600, h: 1000 }, { width: 390, height: 844 }, { x: 0, y: 804, w: 390, h: 844 }],
+    ["from a rotated window: size cut to the window, header inside", { x: 900, y: 1100, w: 600, h: 1000 }, { width: 390, height: 844 }, { x: 0, y: 844 - 52, w: 390, h: 844 }],
     ["never cut below the smallest size", { x: 10, y: 10, w: 300, h: 300 }, { width: 150, height: 170 }, { x: 0, y: 10, w: 160, h: 180 }],
     ["above or left of the window comes back", { x: -50, y: -20, w: 210, h: 270 }, { width: 1280, height: 720 }, { x: 0, y: 0, w: 210, h: 270 }],
   ])("%s", (_name, box, win, expected) => expect(keepChatInside(box, win)).toEqual(expected));

@@ -12,8 +12,8 @@ export const CHAT_QUICK_PHRASES: readonly string[] = Object.freeze(["Servus!", "
 export const CHAT_DEFAULT_SIZE = Object.freeze({ w: 210, h: 270 });
 export const CHAT_MIN_SIZE = Object.freeze({ w: 160, h: 180 });
 export const CHAT_NARROW_PX = 640;
-/** The header bar that must stay grabbable. */
-export const CHAT_HEADER_PX = 40;
+/** The top rail and the header bar below it, which must stay grabbable. */
+export const CHAT_HEADER_PX = 52;
 
 /** The newest line's time, 0 for an empty log. */
 export function latestChatTimestamp(log: readonly ChatLogEntry[] | null | undefined): number {

@@ -1,6 +1,6 @@
 // Pieces the floating panels share: the wooden rail, the window size and a position dragged by pointer
 // capture, kept inside the window by the table's clamping helper and stored as JSON {x, y}.
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { clampOffset } from "./clamp";
 import { parsePair, readStored, writeStored } from "./chatCount";
 
@@ -51,7 +51,7 @@ export function startPosition(key: string, startSize: { w: number; h: number }, 
  * A position moved by a handle: pressing captures the pointer, each move keeps the measured box (or
  * `fallbackSize`) inside the window, the release stores the position under `key`.
  */
-export function useDraggablePosition(key: string, startSize: { w: number; h: number }, fallback: () => Point, fallbackSize: { w: number; h: number }) {
+export function useDraggablePosition(key: string, startSize: { w: number; h: number }, fallback: () => Point, fallbackSize: { w: number; h: number }, applied = true) {
   const [pos, setPos] = useState<Point>(() => startPosition(key, startSize, fallback));
   const boxRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; start: Point; pointer: number; last: Point } | null>(null);
@@ -59,6 +59,13 @@ export function useDraggablePosition(key: string, startSize: { w: number; h: num
     const r = boxRef.current?.getBoundingClientRect();
     return { w: r && r.width > 0 ? r.width : fallbackSize.w, h: r && r.height > 0 ? r.height : fallbackSize.h };
   };
+  // once drawn, the measured box is pulled inside too (a panel taller than the assumed size)
+  useLayoutEffect(() => {
+    if (!applied) return;
+    const r = boxRef.current?.getBoundingClientRect();
+    if (!r || r.width <= 0 || r.height <= 0) return;
+    setPos((p) => clampPoint(p, { w: r.width, h: r.height }, windowSize()));
+  }, [applied]);
   const handle = {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       e.preventDefault();
