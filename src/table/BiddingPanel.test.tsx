@@ -123,6 +123,19 @@ describe("the bidding panel", () => {
     expect([panel.style.left, panel.style.top]).toEqual(["680px", "100px"]);
   });
 
+  it("a short landscape window takes the landscape form at the top left, with the handle from 640 px on", () => {
+    setWindow(844, 390);
+    mount();
+    const panel = screen.getByTestId("bidding-panel");
+    expect([panel.dataset.form, panel.style.top, panel.style.left]).toEqual(["quer", "8px", "8px"]);
+    expect(screen.getByTestId("bidding-panel-handle")).toBeTruthy();
+    cleanup();
+    setWindow(600, 390);
+    mount();
+    expect(screen.getByTestId("bidding-panel").dataset.form).toBe("quer");
+    expect(screen.queryByTestId("bidding-panel-handle")).toBeNull();
+  });
+
   it("without a stored place (or an unreadable one) it starts at a quarter of the width", () => {
     localStorage.setItem(BIDDING_POSITION_KEY, "{broken");
     mount();

@@ -10,7 +10,7 @@ import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
 import { subscribeCardPreview as defaultPreviewSubscription, type SubscribeCardPreview } from "./cardPreviews";
 import { BiddingPanel } from "./BiddingPanel";
 import { ChatPanel, UnreadBadge } from "./ChatPanel";
-import { countUnreadChat, latestChatTimestamp } from "./chatCount";
+import { useUnreadChat } from "./useUnreadChat";
 import { AdminViewBar, BotTakeoverBar, ControlColumn, LastTrickPanel } from "./controls";
 import { DraggableBadge } from "./DraggableBadge";
 import { declarerLabel } from "./labels";
@@ -117,9 +117,8 @@ export function GameTableView(props: GameTableViewProps) {
   const portrait = usePortrait();
   const tilted = useTiltedTable();
   const [lastTrickOpen, setLastTrickOpen] = useState(false);
-  // the chat panel starts folded at every mount; lines before the mount count as read
+  // the chat panel starts folded at every mount
   const [chatFolded, setChatFolded] = useState(true);
-  const [chatReadMark, setChatReadMark] = useState(() => latestChatTimestamp(props.gameState.chatLog));
   const { designElements } = useDesignElements();
   const seatFaces = useSeatFaces(currentUserId);
   const { savedUrl } = useGameBackground(currentUserId);
@@ -231,11 +230,7 @@ export function GameTableView(props: GameTableViewProps) {
       : null;
   const chatOn = !!props.onSendChat && !spectatorMode;
   const chatLog = state.chatLog ?? [];
-  const unread = countUnreadChat(chatLog, state.players, viewer?.name ?? null, chatReadMark);
-  // while the panel is open every line counts as read
-  useEffect(() => {
-    if (!chatFolded) setChatReadMark(latestChatTimestamp(state.chatLog));
-  }, [chatFolded, state.chatLog]);
+  const unread = useUnreadChat(state.chatLog, state.players, viewer?.name ?? null, chatFolded);
   const chatPanel = chatOn ? (
     <ChatPanel chatLog={chatLog} onSendMessage={props.onSendChat!} zugeklappt={chatFolded} onZugeklapptChange={setChatFolded} ungelesen={unread} />
   ) : null;
