@@ -75,6 +75,7 @@ describe.each(LOOKS)("the table's panels in %s at %i×%i", (theme, width, height
     expect(box.y + box.height).toBeLessThanOrEqual(height);
     await page.screenshot({ path: join(shots, `kontra-${tag}.png`) });
     expect(await table.accessibilityViolations()).toEqual([]);
+    expect(await table.accessibilityViolations('[data-testid="kontra-panel"]')).toEqual([]);
     await panel.waitFor({ state: "detached", timeout: 12_000 });
     expect(await table.calls()).toEqual([{ name: "onPassKontra" }]);
   });

@@ -54,13 +54,14 @@ export class TablePage {
   }
 
   // axe-core over the table (or the card sheet); contrast is the palettes' business and is left out
-  async accessibilityViolations(): Promise<{ id: string; nodes: string[] }[]> {
+  // `selector` audits another part of the page instead (a panel drawn beside the table)
+  async accessibilityViolations(selector?: string): Promise<{ id: string; nodes: string[] }[]> {
     await this.page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
-    return this.page.evaluate(async () => {
+    return this.page.evaluate(async (selector: string | null) => {
       const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      const scope = document.querySelector('[data-testid="game-table"], [data-testid="card-sheet"], [data-testid="chat-probe"]') ?? document;
+      const scope = document.querySelector(selector ?? '[data-testid="game-table"], [data-testid="card-sheet"], [data-testid="chat-probe"]') ?? document;
       const r = await axe.run(scope, { rules: { "color-contrast": { enabled: false } } });
       return r.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(" ")) }));
-    });
+    }, selector ?? null);
   }
 }
