@@ -8,6 +8,9 @@ import type { Card, GameState } from "../engine";
 import { BACKEND_URL, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
 import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
 import { subscribeCardPreview as defaultPreviewSubscription, type SubscribeCardPreview } from "./cardPreviews";
+import { BiddingPanel } from "./BiddingPanel";
+import { ChatPanel, UnreadBadge } from "./ChatPanel";
+import { useUnreadChat } from "./useUnreadChat";
 import { AdminViewBar, BotTakeoverBar, ControlColumn, LastTrickPanel } from "./controls";
 import { DraggableBadge } from "./DraggableBadge";
 import { declarerLabel } from "./labels";
@@ -114,6 +117,8 @@ export function GameTableView(props: GameTableViewProps) {
   const portrait = usePortrait();
   const tilted = useTiltedTable();
   const [lastTrickOpen, setLastTrickOpen] = useState(false);
+  // the chat panel starts folded at every mount
+  const [chatFolded, setChatFolded] = useState(true);
   const { designElements } = useDesignElements();
   const seatFaces = useSeatFaces(currentUserId);
   const { savedUrl } = useGameBackground(currentUserId);
@@ -224,6 +229,27 @@ export function GameTableView(props: GameTableViewProps) {
       ? { aktiv: props.leaveAfterGameAktiv === true, onToggle: () => props.onLeaveAfterGame!(!props.leaveAfterGameAktiv) }
       : null;
   const chatOn = !!props.onSendChat && !spectatorMode;
+  const chatLog = state.chatLog ?? [];
+  const unread = useUnreadChat(state.chatLog, state.players, viewer?.name ?? null, chatFolded);
+  const chatPanel = chatOn ? (
+    <ChatPanel chatLog={chatLog} onSendMessage={props.onSendChat!} zugeklappt={chatFolded} onZugeklapptChange={setChatFolded} ungelesen={unread} />
+  ) : null;
+  const biddingPanel =
+    viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? (
+      <div style={spectatorMode ? { pointerEvents: "none" } : undefined} aria-hidden={spectatorMode || undefined}>
+        <BiddingPanel
+          currentPlayer={viewer}
+          isMyTurn={state.currentPlayer === ownSeat}
+          onBid={(game, suit) => props.onBid?.(game, suit ?? null)}
+          onPass={() => props.onPass?.()}
+          currentBid={state.highestBid}
+          enabledGames={state.enabledGames}
+          allPlayers={state.players}
+          currentBidderPosition={state.currentPlayer}
+          extra={<VoiceMuteMini groesse={14} />}
+        />
+      </div>
+    ) : null;
   const humans = state.players.filter((p) => !p.isAI).length;
 
   const controls = (
@@ -235,8 +261,8 @@ export function GameTableView(props: GameTableViewProps) {
       invite={inviteOpen ? <span data-slot="invite" /> : null}
       onOpenUebersicht={props.onOpenUebersicht && !props.isInLobby ? props.onOpenUebersicht : undefined}
       onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
-      onChat={chatOn ? () => undefined : undefined}
-      unread={null}
+      onChat={chatOn ? () => setChatFolded((f) => !f) : undefined}
+      unread={chatFolded ? <UnreadBadge u={unread} /> : null}
       settings={<span data-slot="settings-menu" />}
       lastTrickAvailable={lastTrick !== null}
       lastTrickOpen={lastTrickOpen}
@@ -314,7 +340,6 @@ export function GameTableView(props: GameTableViewProps) {
           {spectatorBanner}
           <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: `${spectatorMode ? "2rem" : "0.6rem"} 0.6rem 0.3rem` }}>
             <PortraitGameLine gameState={state} vorhandName={vorhandName} leadOutPhase={leadOut} />
-            {chatOn ? <span data-slot="chat-panel" /> : null}
           </header>
           {!spectatorMode ? <VoiceBar lage="hoch" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
           {controls}
@@ -330,7 +355,6 @@ export function GameTableView(props: GameTableViewProps) {
           {stripView ? <div style={{ display: "flex", justifyContent: "center", marginTop: 6, position: "relative", zIndex: 20, background: "var(--kh-panel)", alignSelf: "center", borderRadius: 10, padding: "4px 8px" }}>{stripView}</div> : null}
           <div style={{ flex: "1 1 auto", minHeight: 140 }} />
           <TrickArea ref={blockRef} variant="hoch" {...trickProps} centre={portraitCentre} tilt={portraitTilt} fanStarts={fanStarts} />
-          {viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? <span data-slot="bidding-panel" /> : null}
           <footer style={{ position: "relative", zIndex: 40, padding: "0 0.4rem 0.4rem", display: "flex", flexDirection: "column", gap: 4 }}>
             {handRow}
             {byVisual[0] ? (
@@ -348,7 +372,6 @@ export function GameTableView(props: GameTableViewProps) {
         <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center", padding: "clamp(0.5rem, 1.5vw, 1.5rem)", boxSizing: "border-box" }}>
           {spectatorBanner}
           {topLine}
-          {chatOn ? <span data-slot="chat-panel" /> : null}
           {!spectatorMode ? <VoiceBar lage="quer" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
           {controls}
           {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait={false} /> : null}
@@ -372,13 +395,14 @@ export function GameTableView(props: GameTableViewProps) {
               ) : null}
               <div style={{ flex: 1, pointerEvents: "auto", display: "flex", justifyContent: "center" }}>{handRow}</div>
             </div>
-            {viewer && state.status === "bidding" && !state.knockingPhase && !state.hochzeitPhase ? <span data-slot="bidding-panel" /> : null}
-          </div>
+            </div>
         </div>
       )}
       {TURN_STATUSES.has(state.status) && turnSeat && turnVisual !== 0 ? <TurnThoughtBubble visualPos={turnVisual} isPortrait={portrait} /> : null}
       {adminSeat !== null && props.onAdminSetView ? <AdminViewBar players={state.players} viewedSeat={adminSeat} onAdminSetView={props.onAdminSetView} /> : null}
       {props.eigenerSitzVertreten && props.onPlatzZurueck ? <BotTakeoverBar onPlatzZurueck={props.onPlatzZurueck} /> : null}
+      {biddingPanel}
+      {chatPanel}
       <VoiceMuteMini />
     </main>
   );

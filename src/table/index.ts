@@ -38,3 +38,15 @@ export { publishCardPreview, subscribeCardPreview, type CardPreview, type Subscr
 export { cardFlightLog, analyseCardFlight, type CardFlightEntry, type FlightAnalysis } from "./flugDiagnose";
 // every timing of card play at the table
 export { OPTIMISTIC_SAFETY_MS, TRICK_HOLD_MS, LAST_TRICK_HOLD_MS, TRICK_SWEEP_MS, CARD_FLYING_MS, WINNER_HIGHLIGHT_MS } from "./timing";
+// the bidding panel and its offers
+export { BiddingPanel, type BiddingPanelProps } from "./BiddingPanel";
+export { BID_OPTIONS, offeredBids, suitChoices, type BidOption } from "./bidOffers";
+// the Kontra panel, lazily loaded (render it inside Suspense), and its offer
+export { KontraPanel } from "./lazyKontraPanel";
+export type { KontraPanelProps } from "./KontraPanel";
+export { kontraOffer, type KontraOffer } from "./kontraOffer";
+// the chat panel, its badge and the unread counts
+export { ChatPanel, UnreadBadge, type ChatPanelProps } from "./ChatPanel";
+export { CHAT_QUICK_PHRASES, countUnreadChat, latestChatTimestamp, type UnreadCounts } from "./chatCount";
+// the panels' timings
+export { BID_SEND_GUARD_MS, KONTRA_COUNTDOWN_MS, KONTRA_TICK_MS, KONTRA_WARN_MS } from "./timing";

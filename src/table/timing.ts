@@ -47,3 +47,13 @@ export const AUTOPLAY_ENTERING_MAX_MS = 450;
 export const HAND_EASE_S = 0.2;
 /** Window resizes reach the hand's size preference after this (plus one frame). */
 export const HAND_RESIZE_DELAY_MS = 100;
+
+// The bidding, Kontra and chat panels.
+/** A bid or pass that never settles frees the bidding panel's buttons after this. */
+export const BID_SEND_GUARD_MS = 10_000;
+/** The Kontra offer lets itself pass after this. */
+export const KONTRA_COUNTDOWN_MS = 8_000;
+/** The Kontra countdown bar's step. */
+export const KONTRA_TICK_MS = 100;
+/** The countdown bar turns red below this. */
+export const KONTRA_WARN_MS = 3_000;

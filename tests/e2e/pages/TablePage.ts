@@ -9,7 +9,8 @@ export class TablePage {
 
   async open(base: string, fixture: string, { lobby = false } = {}): Promise<void> {
     await this.page.goto(`${base}/tisch-probe?fixture=${fixture}${lobby ? "&lobby=1" : ""}`);
-    await this.page.waitForSelector(fixture === "karten" ? '[data-testid="card-sheet"]' : '[data-testid="game-table"]');
+    const ready = fixture === "karten" ? "card-sheet" : fixture === "chat" ? "chat-probe" : "game-table";
+    await this.page.waitForSelector(`[data-testid="${ready}"]`);
   }
 
   async waitForBackground(): Promise<string> {
@@ -26,6 +27,11 @@ export class TablePage {
     return this.page.$$eval('[data-testid="opponent-fan"]', (fans) =>
       fans.map((f) => ({ cards: Number((f as HTMLElement).dataset.cards), backs: f.querySelectorAll("img[data-card-back]").length })),
     );
+  }
+
+  // the recorded callbacks with their arguments
+  callsWithArgs(): Promise<{ name: string; args: unknown[] }[]> {
+    return this.page.evaluate(() => (window as unknown as { __khTable: { calls: { name: string; args: unknown[] }[] } }).__khTable.calls.map((c) => ({ name: c.name, args: c.args.filter((a) => a !== undefined) })));
   }
 
   calls(): Promise<{ name: string }[]> {
@@ -48,13 +54,14 @@ export class TablePage {
   }
 
   // axe-core over the table (or the card sheet); contrast is the palettes' business and is left out
-  async accessibilityViolations(): Promise<{ id: string; nodes: string[] }[]> {
+  // `selector` audits another part of the page instead (a panel drawn beside the table)
+  async accessibilityViolations(selector?: string): Promise<{ id: string; nodes: string[] }[]> {
     await this.page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
-    return this.page.evaluate(async () => {
+    return this.page.evaluate(async (selector: string | null) => {
       const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      const scope = document.querySelector('[data-testid="game-table"], [data-testid="card-sheet"]') ?? document;
+      const scope = document.querySelector(selector ?? '[data-testid="game-table"], [data-testid="card-sheet"], [data-testid="chat-probe"]') ?? document;
       const r = await axe.run(scope, { rules: { "color-contrast": { enabled: false } } });
       return r.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(" ")) }));
-    });
+    }, selector ?? null);
   }
 }
