@@ -38,7 +38,7 @@ export { humanModelBase, humanModelV2, humanModelV2B, humanModelV2Z, humanModelV
 export type { SequenceModelWeights, SequenceTensor, SequenceModelHost, HostResponse } from "./sequenceModel";
 export { setSequenceModelHost, resetSequenceModel, sequenceModelInstalled, sequenceModelVersion, sequenceModelFilePath } from "./sequenceModel";
 export { installSequenceModel, fetchSequenceWeights, ensureSequenceModel, sequenceModelEnabled, sequenceModelProbabilities } from "./sequenceModel";
-export { decodeHalfFloats, tensorValues, linearRows, layerNormRows, erfApprox, SEQUENCE_LOAD_LIMIT_MS } from "./sequenceModel";
+export { decodeHalfFloats, encodeHalfFloats, tensorValues, linearRows, layerNormRows, erfApprox, SEQUENCE_LOAD_LIMIT_MS } from "./sequenceModel";
 export { sequenceCardIndex, sequenceCardStrength, sequenceIsTrump, sequenceMode, encodeSequenceView } from "./sequenceModel";
 // human-like choices among equally good cards, the card probabilities and the override rule
 export type { HumanOverride } from "./humanModel";

@@ -110,6 +110,42 @@ export function decodeHalfFloats(text: string): Float32Array {
   return out;
 }
 
+/** Half-float words of the values, rounded to nearest (ties to even), as Base64: the weights file's form. */
+export function encodeHalfFloats(values: ArrayLike<number>): string {
+  let raw = "";
+  for (let i = 0; i < values.length; i++) {
+    const w = halfWord(values[i]);
+    raw += String.fromCharCode(w & 0xff, w >> 8);
+  }
+  return btoa(raw);
+}
+
+function halfWord(value: number): number {
+  if (Number.isNaN(value)) return 0x7e00;
+  const sign = value < 0 || Object.is(value, -0) ? 0x8000 : 0;
+  const a = Math.abs(value);
+  if (a < 2 ** -14) return sign | roundHalfEven(a / 2 ** -24); // subnormal: multiples of 2^-24 (1024 is the least normal)
+  let exp = Math.floor(Math.log2(a));
+  if (a / 2 ** exp >= 2) exp += 1;
+  if (a / 2 ** exp < 1) exp -= 1;
+  let m = roundHalfEven((a / 2 ** exp - 1) * 1024);
+  let biased = exp + 15;
+  if (m === 1024) {
+    m = 0;
+    biased += 1;
+  }
+  if (biased >= 31) return sign | 0x7c00;
+  return sign | (biased << 10) | m;
+}
+
+function roundHalfEven(v: number): number {
+  const f = Math.floor(v);
+  const r = v - f;
+  if (r > 0.5) return f + 1;
+  if (r < 0.5) return f;
+  return f % 2 === 0 ? f : f + 1;
+}
+
 /** (i, j) = b[j] + Σk x[i][k]·W[j][k], rows of `out` 32-bit reals. */
 export function linearRows(x: Float32Array, n: number, inW: number, W: Float32Array, b: Float32Array, out: number): Float32Array {
   const y = new Float32Array(n * out);
