@@ -38,6 +38,7 @@ interface PackedNet {
 }
 const packed = new WeakMap<HumanModelNet, PackedNet>();
 
+/** The weights of `rows` (one row per input) flat, as 32-bit reals. */
 function flat(rows: readonly (readonly number[])[], width: number): Float32Array {
   const out = new Float32Array(rows.length * width);
   rows.forEach((row, u) => {
@@ -73,21 +74,28 @@ export function scoreCardMlp(net: HumanModelNet, view: ModelView, cardId: string
   if (x.length !== net.d) throw new Error(`Merkmalszahl ${x.length} passt nicht zu den Gewichten (${net.d})`);
   const p = packedOf(net);
   const { d, h1, h2 } = net;
+  // sums in double precision, input by input along the weight rows (each unit still adds its inputs in
+  // order); inputs and first-layer units at 0 add nothing and are skipped
+  const sum1 = new Float64Array(h1);
+  for (let i = 0; i < h1; i++) sum1[i] = p.b1[i];
+  for (let u = 0; u < d; u++) {
+    const xu = x[u];
+    if (xu === 0) continue;
+    const row = u * h1;
+    for (let i = 0; i < h1; i++) sum1[i] += xu * p.w1[row + i];
+  }
   const a1 = new Float32Array(h1);
-  for (let i = 0; i < h1; i++) {
-    let sum = p.b1[i];
-    for (let u = 0; u < d; u++) {
-      const xu = x[u];
-      if (xu !== 0) sum += xu * p.w1[u * h1 + i];
-    }
-    a1[i] = sum > 0 ? sum : 0;
+  for (let i = 0; i < h1; i++) a1[i] = sum1[i] > 0 ? sum1[i] : 0;
+  const sum2 = new Float64Array(h2);
+  for (let i = 0; i < h2; i++) sum2[i] = p.b2[i];
+  for (let u = 0; u < h1; u++) {
+    const au = a1[u];
+    if (au === 0) continue;
+    const row = u * h2;
+    for (let i = 0; i < h2; i++) sum2[i] += au * p.w2[row + i];
   }
   const a2 = new Float32Array(h2);
-  for (let i = 0; i < h2; i++) {
-    let sum = p.b2[i];
-    for (let u = 0; u < h1; u++) sum += a1[u] * p.w2[u * h2 + i];
-    a2[i] = sum > 0 ? sum : 0;
-  }
+  for (let i = 0; i < h2; i++) a2[i] = sum2[i] > 0 ? sum2[i] : 0;
   let out = p.b3;
   for (let i = 0; i < h2; i++) out += a2[i] * p.w3[i];
   return out;

@@ -141,7 +141,11 @@ export function modelTrumpRank(id: string, mode: string, trumpSuit: string | nul
   return 1 + NORMAL_SUIT_TRUMPS.indexOf(rank);
 }
 
+const decks = new Map<number, string[]>();
 function deckFor(cc: number): string[] {
+  const key = cc === 8 ? 8 : 6;
+  const cached = decks.get(key);
+  if (cached) return cached;
   const deck: string[] = [];
   for (const suit of MODEL_SUITS) {
     for (const rank of MODEL_RANKS) {
@@ -149,6 +153,7 @@ function deckFor(cc: number): string[] {
       deck.push(`${suit}-${rank}`);
     }
   }
+  decks.set(key, deck);
   return deck;
 }
 
@@ -161,17 +166,28 @@ interface Reading {
   classOf(id: string): string;
 }
 
+// Readings per mode and trump suit, with each card's trump rank remembered (a trump's rank is never 0).
+const readings = new Map<string, Reading>();
+
 function readingOf(view: ModelView): Reading {
   const mode = view.art;
   const trumpSuit = view.trumpf ?? null;
-  const isTrump = (id: string) => modelIsTrump(id, mode, trumpSuit);
-  return {
-    mode,
-    trumpSuit,
-    isTrump,
-    trumpRank: (id) => modelTrumpRank(id, mode, trumpSuit),
-    classOf: (id) => (isTrump(id) ? "T" : suitOf(id)),
+  const key = `${mode}|${trumpSuit ?? ""}`;
+  const cached = readings.get(key);
+  if (cached) return cached;
+  const ranks = new Map<string, number>();
+  const trumpRank = (id: string): number => {
+    let r = ranks.get(id);
+    if (r === undefined) {
+      r = modelTrumpRank(id, mode, trumpSuit);
+      if (ranks.size < 256) ranks.set(id, r);
+    }
+    return r;
   };
+  const isTrump = (id: string) => trumpRank(id) > 0;
+  const reading: Reading = { mode, trumpSuit, isTrump, trumpRank, classOf: (id) => (isTrump(id) ? "T" : suitOf(id)) };
+  if (readings.size < 64) readings.set(key, reading);
+  return reading;
 }
 
 /** Strength of a card against the current trick's lead: trumps above 100, the led suit above 10, else 0. */
@@ -280,15 +296,20 @@ function unseenCards(view: ModelView, history: readonly string[]): string[] {
 
 /** The 48 inputs over completed tricks and the current trick, then 11 more. */
 export function cardFeatures59(view: ModelView, card: string): number[] {
+  return features59(view, card).x;
+}
+
+function features59(view: ModelView, card: string) {
   const r = readingOf(view);
   const entries = view.verlauf2 ?? [];
   const history = entries.map(entryCard);
   const x = features48(view, card, history);
+  const tricks = tricksOf(entries);
   const sitz = view.sitz ?? 0;
   const declarer = typeof view.ansager === "number" ? view.ansager : null;
   const extra = new Array<number>(11).fill(0);
   if (declarer !== null) extra[(((declarer - sitz) % 4) + 4) % 4] = 1;
-  const voids = knownVoids(r, tricksOf(entries));
+  const voids = knownVoids(r, tricks);
   const others = [1, 2, 3].map((k) => (sitz + k) % 4);
   const cls = r.classOf(card);
   extra[4] = others.filter((s) => voids[s].has(cls)).length / 3;
@@ -323,7 +344,7 @@ export function cardFeatures59(view: ModelView, card: string): number[] {
     if (view.art !== "sauspiel") extra[10] = (winner === declarer) === (sitz === declarer) ? 1 : 0;
     else if (winner === declarer && sitz === declarer) extra[10] = 1;
   }
-  return x.concat(extra);
+  return { x: x.concat(extra), tricks, unseenTrumps: unseenTrumps.length };
 }
 
 /** The viewer's partner as far as the view shows it: a seat, −1 for "the non-declarers", or null. */
@@ -344,9 +365,8 @@ export function viewPartnerSeat(view: ModelView): number | null {
 /** The 59 inputs, then 8 on the leads of the tricks so far. */
 export function cardFeatures67(view: ModelView, card: string): number[] {
   const r = readingOf(view);
-  const x = cardFeatures59(view, card);
+  const { x, tricks, unseenTrumps } = features59(view, card);
   const entries = view.verlauf2 ?? [];
-  const tricks = tricksOf(entries);
   const sitz = view.sitz ?? 0;
   const declarer = typeof view.ansager === "number" ? view.ansager : null;
   const called = view.art === "sauspiel" && view.rufsau ? view.rufsau : null;
@@ -365,7 +385,6 @@ export function cardFeatures67(view: ModelView, card: string): number[] {
   extra[5] = declarer !== null && declarer !== sitz && leads.includes(declarer) ? 1 : 0;
   extra[6] = entries.filter((e) => r.classOf(entryCard(e)) === cls).length / (trump ? 14 : 8);
   const handTrumps = (view.hand ?? []).filter(r.isTrump).length;
-  const unseenTrumps = unseenCards(view, entries.map(entryCard)).filter(r.isTrump).length;
   extra[7] = Math.min(handTrumps / (unseenTrumps + 1), 3) / 3;
   return x.concat(extra);
 }
