@@ -298,6 +298,12 @@ describe("loading", () => {
     expect(logged).toEqual([]);
   });
 
+  it("a file beside the engine that is not a valid record stays uninstalled and is logged", () => {
+    setSequenceModelHost({ readTextFile: () => JSON.stringify({ ...fixture, koepfe: 3 }) });
+    expect(sequenceModelInstalled()).toBe(false);
+    expect(logged[0][0]).toBe("[VM] Gewichte nicht geladen:");
+  });
+
   it("without the backend's address or key no request is sent", async () => {
     const request = vi.fn();
     setSequenceModelHost({ request });

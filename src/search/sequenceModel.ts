@@ -54,12 +54,13 @@ let pending: Promise<boolean> | null = null;
 export function setSequenceModelHost(next: SequenceModelHost | null): void {
   host = next;
   if (!host?.readTextFile || model) return;
+  let record: SequenceModelWeights;
   try {
-    const text = host.readTextFile(sequenceModelFilePath());
-    installSequenceModel(JSON.parse(text) as SequenceModelWeights, { quiet: true });
+    record = JSON.parse(host.readTextFile(sequenceModelFilePath())) as SequenceModelWeights;
   } catch {
-    // no file beside the engine: the storage load may still bring one
+    return; // no readable file beside the engine: silent, the storage load may still bring one
   }
+  installSequenceModel(record); // a file that is there but unusable is logged with its reason
 }
 
 /** Forgets the model, the pending load and the host (tests, tools). */
@@ -267,10 +268,10 @@ function checkRecord(w: SequenceModelWeights): { tensors: Map<string, Float32Arr
 }
 
 /** Makes the record the model when it passes the checks; otherwise logs the reason and leaves the slot as it was. */
-export function installSequenceModel(record: SequenceModelWeights, options: { quiet?: boolean } = {}): boolean {
+export function installSequenceModel(record: SequenceModelWeights): boolean {
   const checked = checkRecord(record);
   if ("reason" in checked) {
-    if (!options.quiet) engineLog.error("[VM] Gewichte nicht geladen:", checked.reason);
+    engineLog.error("[VM] Gewichte nicht geladen:", checked.reason);
     return false;
   }
   model = {
