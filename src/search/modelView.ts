@@ -31,27 +31,39 @@ export const MODEL_RANKS = ["7", "8", "9", "unter", "ober", "king", "10", "ace"]
 export const MODEL_POINTS: Readonly<Record<string, number>> = { "7": 0, "8": 0, "9": 0, unter: 2, ober: 3, king: 4, "10": 10, ace: 11 };
 export const MODEL_UO_ORDER = ["bells", "hearts", "leaves", "acorns"] as const;
 
-const suitOf = (id: string): string => {
-  const at = id.indexOf("-");
-  return at < 0 ? id : id.slice(0, at);
-};
-const rankOf = (id: string): string => {
-  const at = id.indexOf("-");
-  return at < 0 ? "" : id.slice(at + 1);
-};
-const rankIndex = (id: string): number => (MODEL_RANKS as readonly string[]).indexOf(rankOf(id));
+// Card ids and history entries split once and remembered (the vocabulary is small; the caches stay bounded).
+const CACHE_LIMIT = 1024;
+const parsedCards = new Map<string, { suit: string; rank: string; rankAt: number }>();
+function parseCard(id: string): { suit: string; rank: string; rankAt: number } {
+  let p = parsedCards.get(id);
+  if (!p) {
+    const at = id.indexOf("-");
+    const suit = at < 0 ? id : id.slice(0, at);
+    const rank = at < 0 ? "" : id.slice(at + 1);
+    p = { suit, rank, rankAt: (MODEL_RANKS as readonly string[]).indexOf(rank) };
+    if (parsedCards.size < CACHE_LIMIT) parsedCards.set(id, p);
+  }
+  return p;
+}
+const suitOf = (id: string): string => parseCard(id).suit;
+const rankOf = (id: string): string => parseCard(id).rank;
+const rankIndex = (id: string): number => parseCard(id).rankAt;
+
+const parsedEntries = new Map<string, { seat: number; card: string }>();
+function parseEntry(entry: string): { seat: number; card: string } {
+  let p = parsedEntries.get(entry);
+  if (!p) {
+    const at = entry.indexOf(":");
+    const seat = at < 0 ? -1 : Number(entry.slice(0, at));
+    p = { seat: Number.isInteger(seat) ? seat : -1, card: at < 0 ? entry : entry.slice(at + 1) };
+    if (parsedEntries.size < CACHE_LIMIT) parsedEntries.set(entry, p);
+  }
+  return p;
+}
 /** The card id of a history entry "<seat>:<card id>". */
-const entryCard = (entry: string): string => {
-  const at = entry.indexOf(":");
-  return at < 0 ? entry : entry.slice(at + 1);
-};
+const entryCard = (entry: string): string => parseEntry(entry).card;
 /** The seat of a history entry, −1 without ":". */
-const entrySeat = (entry: string): number => {
-  const at = entry.indexOf(":");
-  if (at < 0) return -1;
-  const seat = Number(entry.slice(0, at));
-  return Number.isInteger(seat) ? seat : -1;
-};
+const entrySeat = (entry: string): number => parseEntry(entry).seat;
 
 function calledSuitOf(state: GameState): string | null {
   const called = state.calledAce as unknown;
@@ -289,9 +301,21 @@ function knownVoids(r: Reading, tricks: ReturnType<typeof tricksOf>): Set<string
   return voids;
 }
 
+const LONG_DECK_AT = new Map(deckFor(8).map((id, i) => [id, i]));
+
 function unseenCards(view: ModelView, history: readonly string[]): string[] {
-  const seen = new Set([...history, ...(view.hand ?? [])]);
-  return deckFor(view.cc ?? 6).filter((c) => !seen.has(c));
+  const seen = new Uint8Array(32);
+  for (const id of history) {
+    const at = LONG_DECK_AT.get(id);
+    if (at !== undefined) seen[at] = 1;
+  }
+  for (const id of view.hand ?? []) {
+    const at = LONG_DECK_AT.get(id);
+    if (at !== undefined) seen[at] = 1;
+  }
+  const out: string[] = [];
+  for (const id of deckFor(view.cc ?? 6)) if (!seen[LONG_DECK_AT.get(id)!]) out.push(id);
+  return out;
 }
 
 /** The 48 inputs over completed tricks and the current trick, then 11 more. */
