@@ -26,3 +26,24 @@ export type { WorldSearchContext, LoeserSearchMode } from "./referenceSearch";
 export { alphaBetaWorld, trickWinnerFromSeats, loeserSearchMode } from "./referenceSearch";
 // resets every piece of the subsystem's module state (tests, tools)
 export { resetSearchState } from "./reset";
+// the card-play networks' view of a position and the input layouts of a candidate card
+export type { ModelView } from "./modelView";
+export { buildModelView, modelIsTrump, modelTrumpRank, cardFeatures48, cardFeatures59, cardFeatures67, viewPartnerSeat } from "./modelView";
+export { MODEL_MODES, MODEL_ROLES, MODEL_SUITS, MODEL_RANKS, MODEL_POINTS, MODEL_UO_ORDER } from "./modelView";
+// the eight human-imitation networks, their score and the best card among candidates
+export type { HumanModelNet } from "./humanNets";
+export { scoreCardMlp, bestCardByNet, featuresForWidth, HUMAN_MODEL_TABLES } from "./humanNets";
+export { humanModelBase, humanModelV2, humanModelV2B, humanModelV2Z, humanModelV2Z2, humanModelV3, humanModelV3Z, rolloutModel } from "./humanNets";
+// the sequence model: host services, loading, encoding and the pass
+export type { SequenceModelWeights, SequenceTensor, SequenceModelHost, HostResponse } from "./sequenceModel";
+export { setSequenceModelHost, resetSequenceModel, sequenceModelInstalled, sequenceModelVersion, sequenceModelFilePath } from "./sequenceModel";
+export { installSequenceModel, fetchSequenceWeights, ensureSequenceModel, sequenceModelEnabled, sequenceModelProbabilities } from "./sequenceModel";
+export { decodeHalfFloats, encodeHalfFloats, tensorValues, linearRows, layerNormRows, erfApprox, SEQUENCE_LOAD_LIMIT_MS } from "./sequenceModel";
+export { sequenceCardIndex, sequenceCardStrength, sequenceIsTrump, sequenceMode, encodeSequenceView } from "./sequenceModel";
+// human-like choices among equally good cards, the card probabilities and the override rule
+export type { HumanOverride } from "./humanModel";
+export { HUMAN_MODEL_MODES, chooseHumanModel, humanTolerance, humanLeadWinSlack, humanTieBreak, lastSeatRule, knownSameSide } from "./humanModel";
+export { patternLeadRule, cardProbabilities, humanOverrideRule, humanModelSuspended, setHumanModelSuspended, humanModelTestSeat } from "./humanModel";
+// the weight of a sampled world by how natural the others' plays look in it
+export type { WorldHands } from "./worldLikelihood";
+export { worldModelLikelihood } from "./worldLikelihood";

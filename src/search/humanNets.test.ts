@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import { cards } from "../engine/testing";
+import { bestCardByNet, HUMAN_MODEL_TABLES, scoreCardMlp } from "./humanNets";
+import type { HumanModelNet } from "./humanNets";
+import { cardFeatures48 } from "./modelView";
+import type { ModelView } from "./modelView";
+
+const view: ModelView = {
+  art: "sauspiel",
+  trumpf: "hearts",
+  rufsau: "acorns",
+  rolle: "Gegenspieler",
+  stich: 1,
+  hand: ["acorns-king", "hearts-7", "bells-ober", "leaves-9", "leaves-ace", "bells-7", "bells-8", "hearts-ace"],
+  stichKarten: [],
+  verlauf: [],
+  verlauf2: [],
+  sitz: 1,
+  ansager: 0,
+  cc: 8,
+};
+
+const zeros = (n: number) => new Array<number>(n).fill(0);
+/** A net of the given widths; `set` writes single weights. */
+function net(d: number, h1: number, h2: number, set: (n: { W1: number[][]; b1: number[]; W2: number[][]; b2: number[]; W3: number[][]; b3: number[] }) => void = () => {}): HumanModelNet {
+  const n = {
+    d,
+    h1,
+    h2,
+    W1: zeros(d).map(() => zeros(h1)),
+    b1: zeros(h1),
+    W2: zeros(h1).map(() => zeros(h2)),
+    b2: zeros(h2),
+    W3: zeros(h2).map(() => [0]),
+    b3: [0],
+  };
+  set(n);
+  return n;
+}
+
+describe("the shipped tables", () => {
+  it.each([
+    ["humanModelBase", 48, 61251],
+    ["humanModelV2", 59, 61371],
+    ["humanModelV2B", 59, 74181],
+    ["humanModelV2Z", 59, 120841],
+    ["humanModelV2Z2", 59, 338247],
+    ["humanModelV3", 67, 338247],
+    ["humanModelV3Z", 67, 427258],
+    ["rolloutModel", 48, 131221],
+  ])("%s has width %i, 96 and 48 and is frozen", (name, d, positions) => {
+    const t = HUMAN_MODEL_TABLES[name];
+    expect([t.d, t.h1, t.h2, t.stellungen]).toEqual([d, 96, 48, positions]);
+    const count = t.W1.flat().length + t.b1.length + t.W2.flat().length + t.b2.length + t.W3.flat().length + t.b3.length;
+    expect(count).toBe(96 * d + 4801);
+    expect(t.W1).toHaveLength(d);
+    expect(Object.isFrozen(t.W1[0])).toBe(true);
+    // every weight a multiple of 0.00001
+    expect(t.W1.flat().every((w) => Math.abs(w * 1e5 - Math.round(w * 1e5)) < 1e-6)).toBe(true);
+    // the placeholders score every card alike, so the first tied card is chosen
+    expect(scoreCardMlp(t, view, "hearts-7")).toBe(0);
+    expect(bestCardByNet(t, view, cards("S8 EK HA"))?.id).toBe("bells-8");
+  });
+});
+
+describe("scoreCardMlp", () => {
+  it("a width of 50 runs the 48 inputs and throws the width error", () => {
+    expect(() => scoreCardMlp(net(50, 2, 2), view, "acorns-king")).toThrow("Merkmalszahl 48 passt nicht zu den Gewichten (50)");
+  });
+
+  it("stores the hidden values as 32-bit reals", () => {
+    // input 14 is hand size / 8 = 1: the first-layer sum 0.1 + 0.2 is rounded when stored
+    const n = net(48, 1, 1, (w) => {
+      w.b1[0] = 0.1;
+      w.W1[14][0] = 0.2;
+      w.W2[0][0] = 1;
+      w.W3[0][0] = 1;
+    });
+    const a1 = Math.fround(Math.fround(0.1) + Math.fround(0.2));
+    expect(scoreCardMlp(n, view, "acorns-king")).toBe(a1);
+    expect(a1).not.toBe(Math.fround(0.1) + Math.fround(0.2));
+  });
+
+  it("units at or below 0 give 0; with every first unit 0 the score is b3 + Σ max(b2, 0)·W3", () => {
+    const n = net(48, 2, 2, (w) => {
+      w.b1 = [-1, 0];
+      w.b2 = [0.5, -0.25];
+      w.W3 = [[2], [3]];
+      w.b3 = [0.125];
+      w.W2[0][0] = 9;
+    });
+    expect(scoreCardMlp(n, view, "acorns-king")).toBe(0.125 + 0.5 * 2);
+  });
+
+  it("matches a plain pass on an irregular net", () => {
+    const rand = (i: number) => Math.fround(Math.sin(i * 12.9898) * 0.5);
+    let k = 0;
+    const n = net(48, 5, 3, (w) => {
+      w.W1 = w.W1.map((row) => row.map(() => rand(k++)));
+      w.b1 = w.b1.map(() => rand(k++));
+      w.W2 = w.W2.map((row) => row.map(() => rand(k++)));
+      w.b2 = w.b2.map(() => rand(k++));
+      w.W3 = w.W3.map(() => [rand(k++)]);
+      w.b3 = [rand(k++)];
+    });
+    const x = cardFeatures48(view, "leaves-9");
+    const a1 = n.b1.map((b, i) => Math.fround(Math.max(0, x.reduce((s, xu, u) => s + xu * n.W1[u][i], b))));
+    const a2 = n.b2.map((b, i) => Math.fround(Math.max(0, a1.reduce((s, a, u) => s + a * n.W2[u][i], b))));
+    const out = a2.reduce((s, a, i) => s + a * n.W3[i][0], n.b3[0]);
+    expect(scoreCardMlp(n, view, "leaves-9")).toBeCloseTo(out, 12);
+  });
+});
+
+describe("bestCardByNet", () => {
+  // scores the card's eyes (input 29) so the order is ace > 10 > king
+  const eyes = net(48, 1, 1, (w) => {
+    w.W1[29][0] = 1;
+    w.W2[0][0] = 1;
+    w.W3[0][0] = 1;
+  });
+
+  it.each([
+    ["the highest", "EK HA S7", "hearts-ace"],
+    ["ties keep the first", "S7 S8 G9", "bells-7"],
+    ["ties keep the first, other order", "G9 S8 S7", "leaves-9"],
+    ["a single card", "EK", "acorns-king"],
+  ])("%s", (_, list, expected) => {
+    expect(bestCardByNet(eyes, view, cards(list))?.id).toBe(expected);
+  });
+
+  it("an empty list gives nothing, and NaN never wins", () => {
+    expect(bestCardByNet(eyes, view, [])).toBeUndefined();
+    const nan = net(48, 1, 1, (w) => (w.b3 = [NaN]));
+    expect(bestCardByNet(nan, view, cards("EK HA"))?.id).toBe("acorns-king");
+  });
+});
