@@ -33,6 +33,15 @@ export async function startJourney(): Promise<Journey> {
     async openApp(path = "/") {
       const context = await browser.newContext();
       contexts.push(context);
+      // as a visitor who came from the public site: the boot page then leaves the bare address in the app
+      // (journeys of the redirect itself open their own context)
+      await context.addInitScript(() => {
+        try {
+          sessionStorage.setItem("kh-app-direkt", "1");
+        } catch {
+          // storage blocked on purpose by the journey
+        }
+      });
       const page = await context.newPage();
       await page.goto(backend.url + path);
       return { context, page };
