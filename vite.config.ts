@@ -2,7 +2,7 @@
 // dev server sits in front of a local backend whose address and public key scripts/dev.ts hands over.
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
@@ -44,7 +44,7 @@ function sitePageValues(): Plugin {
     name: "kh-site-page-values",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       const dir = join(outDir, "start");

@@ -107,6 +107,12 @@ describe("arriving", () => {
       expect(await page.locator("img[src*='bilder/geschichte/']").count()).toBe(10);
     }
     expect(titles).toEqual(["Die Geschichte des Schafkopfs — Kartlhof", "Die Geschichte des Schafkopfs — Kartlhof"]);
+    // no release has put a package into the bucket yet: the download and its description answer 404
+    await page.goto(journey.backend.url + "/start/");
+    const href = await page.getByRole("link", { name: "Android-App laden" }).getAttribute("href");
+    expect(href).toBe("/storage/v1/object/public/app-download/android/kartlhof.apk?download=kartlhof.apk");
+    expect((await page.request.get(journey.backend.url + href)).status()).toBe(404);
+    expect(await page.locator("#apk-info").innerText()).toBe("Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen");
     const missing = await page.goto(journey.backend.url + "/start/gibts-nicht");
     expect(missing?.status()).toBe(404);
     expect(await page.locator("#root").count()).toBe(0);
@@ -185,6 +191,21 @@ describe("the app's legal pages", () => {
   });
 });
 
+describe("the home screen's ways into the site", () => {
+  it.each([
+    { pill: "geschichte", url: "/start/geschichte.html", title: "Die Geschichte des Schafkopfs — Kartlhof" },
+    { pill: "hilfe", url: "/start/hilfe.html", title: "Hilfe und Funktionen — Kartlhof" },
+  ])("$pill opens $url", async ({ pill, url, title }) => {
+    const { context, page } = await journey.openApp();
+    await new MediaProbe(page).signInAsGuest("Wastl");
+    await page.waitForSelector('[data-screen="lobby"]');
+    await page.locator(`[data-pill="${pill}"]`).click();
+    await page.waitForURL(`**${url}`);
+    expect(await page.title()).toBe(title);
+    await context.close();
+  });
+});
+
 describe("screenshots", () => {
   for (const [w, h] of [[390, 844], [1280, 720]]) {
     it(`landing, help and the app's imprint at ${w}×${h}`, async () => {
@@ -195,6 +216,13 @@ describe("screenshots", () => {
         await page.reload();
         await page.waitForFunction(() => document.fonts.status === "loaded");
         await page.screenshot({ path: join(shots, `site-start-${mode}-${w}x${h}.png`) });
+        // the whole landing and history page, their lazily loaded pictures in
+        for (const [name, url] of [["start", "/start/"], ["geschichte", "/start/geschichte"]]) {
+          await page.goto(journey.backend.url + url);
+          for (const img of await page.locator("img").all()) await img.scrollIntoViewIfNeeded();
+          await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+          await page.screenshot({ path: join(shots, `site-${name}-${mode}-${w}x${h}-ganz.png`), fullPage: true });
+        }
         await page.goto(journey.backend.url + "/start/hilfe#suche=Kontra");
         await page.screenshot({ path: join(shots, `site-hilfe-${mode}-${w}x${h}.png`) });
         await page.goto(journey.backend.url + "/start/impressum.html");
