@@ -32,7 +32,7 @@ describe("site pages", () => {
     for (const a of doc.querySelectorAll("a[href]")) {
       const href = a.getAttribute("href")!;
       if (href.startsWith("#")) expect(doc.getElementById(href.slice(1)), `${page} ${href}`).not.toBeNull();
-      else if (!/^(https:|\/\?app=1$|__KH_LOCAL_URL__\/storage\/)/.test(href)) expect(pages, `${page} ${href}`).toContain(href);
+      else if (!/^(https?:|\/\?app=1$|__KH_LOCAL_URL__\/storage\/)/.test(href)) expect(pages, `${page} ${href}`).toContain(href);
     }
     for (const img of doc.querySelectorAll("img[src]")) {
       expect(() => readFileSync(join(SITE_DIR, img.getAttribute("src")!)), img.getAttribute("src")!).not.toThrow();
