@@ -1,6 +1,8 @@
 // Build of the app. The build settings reach the bundle as VITE_* values (see src/vite-env.d.ts); the
 // dev server sits in front of a local backend whose address and public key scripts/dev.ts hands over.
 import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
@@ -33,6 +35,31 @@ function publicOrigin(): Plugin {
   };
 }
 
+// The public site's pages are copied from public/start/ as they are; the build writes the backend's address
+// (for the Android package) and the public origin into them. Without a compiled-in backend the address stays
+// empty, which is this origin: the local backend serving the built app is its own backend.
+function sitePageValues(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "kh-site-page-values",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const dir = join(outDir, "start");
+      if (!existsSync(dir)) return;
+      const backendUrl = (process.env.VITE_SUPABASE_URL ?? "").replace(/\/+$/, "");
+      const origin = (process.env.VITE_PUBLIC_ORIGIN ?? "").replace(/\/+$/, "");
+      for (const name of readdirSync(dir).filter((f) => f.endsWith(".html"))) {
+        const file = join(dir, name);
+        const html = readFileSync(file, "utf8");
+        writeFileSync(file, html.replaceAll("__KH_LOCAL_URL__", backendUrl).replaceAll("__KH_PUBLIC_ORIGIN__", origin));
+      }
+    },
+  };
+}
+
 // "/version.json" names the build the host serves now; running pages compare it with their own BUILD_ID
 function versionFile(): Plugin {
   const body = () => `${JSON.stringify({ build: process.env.VITE_BUILD_ID })}\n`;
@@ -52,7 +79,7 @@ function versionFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), devBootValues(), publicOrigin(), versionFile(), selfHostedFonts(fileURLToPath(new URL(".", import.meta.url)))],
+  plugins: [react(), devBootValues(), publicOrigin(), sitePageValues(), versionFile(), selfHostedFonts(fileURLToPath(new URL(".", import.meta.url)))],
   server: {
     proxy: Object.fromEntries(
       BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: false, ws: path === "/realtime" }]),

@@ -6,7 +6,7 @@ export default defineConfig({
     include: [
       "src/**/*.test.{ts,tsx}",
       "server/**/*.test.ts",
-      "scripts/**/*.test.ts",
+      "scripts/**/*.test.{ts,tsx}",
       "supabase/**/*.test.ts",
       "tests/e2e/support/**/*.test.ts",
     ],

@@ -1,5 +1,6 @@
 // The built app's files: content types, validators and caching, a `_headers` file of path rules as static
 // hosts read it, and the single-page fallback to index.html, whose two placeholders get this server's values.
+// The public site under /start/ is served as its pages, with or without the ending ".html".
 import { readFile, stat } from "node:fs/promises";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
@@ -146,6 +147,15 @@ export function createStaticHandler(opts: StaticOptions): (req: Request) => Prom
       info = await stat(file).catch(() => null);
     }
     if (file === join(root, "index.html")) return indexHtml(req, pathname);
+    // the public site under /start/ is its own pages, never the app: "hilfe" is hilfe.html, a missing page a 404
+    const site = rel === "start" || rel.startsWith("start/");
+    if (site && !info?.isFile() && extname(rel) === "" && !pathname.endsWith("/")) {
+      file = `${file}.html`;
+      info = await stat(file).catch(() => null);
+    }
+    if (site && !info?.isFile()) {
+      return new Response("Not found\n", { status: 404, headers: { "content-type": "text/plain; charset=utf-8" } });
+    }
     if (!info?.isFile()) {
       // a screen's address (no file extension) is the app's; a missing asset is a plain 404
       if (extname(rel) === "" || rel.endsWith(".html")) return indexHtml(req, pathname);

@@ -3,7 +3,7 @@
 // history, stores the last screen, loads the profile and admin flag, starts the loads that follow a
 // sign-in, and draws the screen. Screens not built yet fall through to drawing nothing; their home
 // entries are disabled until they exist.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from "react";
 import type { User } from "@supabase/supabase-js";
 import { isOnline } from "../platform";
 import {
@@ -38,6 +38,12 @@ import {
   type AppScreen,
   type StartSnapshot,
 } from "./screens";
+
+// the legal pages are a module of their own, loaded when one of them is first shown
+const Impressum = lazy(() => import("../learning").then((m) => ({ default: m.Impressum })));
+const Datenschutz = lazy(() => import("../learning").then((m) => ({ default: m.Datenschutz })));
+const DatenschutzEinstellungen = lazy(() => import("../learning").then((m) => ({ default: m.DatenschutzEinstellungen })));
+const LEGAL_PAGES = { impressum: Impressum, datenschutz: Datenschutz, "datenschutz-einstellungen": DatenschutzEinstellungen } as const;
 
 // once per tab, when this module loads
 function sessionStore() {
@@ -388,6 +394,15 @@ export function App() {
       break;
     case "framed":
     case "admin":
+      if (screen in LEGAL_PAGES) {
+        const Page = LEGAL_PAGES[screen as keyof typeof LEGAL_PAGES];
+        content = framed(
+          <Suspense fallback={null}>
+            <Page onBack={() => go("lobby")} />
+          </Suspense>,
+        );
+        break;
+      }
       // the screen's module is not part of the app yet: its frame stands empty, the crumbs lead home
       content = framed(null);
       break;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AuthPage } from "./pages/AuthPage";
-import { startJourney, type Journey } from "./support/journey";
+import { startJourney, type Journey, cameFromSite } from "./support/journey";
 
 let journey: Journey;
 beforeAll(async () => {
@@ -62,6 +62,7 @@ describe("design tokens", () => {
 
   it("reduced motion makes every token transition immediate", async () => {
     const context = await journey.browser.newContext({ reducedMotion: "reduce" });
+    await cameFromSite(context);
     try {
       const page = await context.newPage();
       await page.goto(journey.backend.url + "/");

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
-import { startJourney, type Journey } from "./support/journey";
+import { startJourney, type Journey, cameFromSite } from "./support/journey";
 
 const require = createRequire(import.meta.url);
 const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
@@ -28,6 +28,7 @@ const LANGS = ["de", "by"] as const;
 
 async function open(look: string, lang: string, size: { width: number; height: number }) {
   const context = await journey.browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  await cameFromSite(context);
   await context.addInitScript(
     ([t, l]) => {
       localStorage.setItem("kh_theme", t);

@@ -12,6 +12,7 @@ import { startTestBackend, type TestBackend } from "../../server/harness";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
 import { launchChromium } from "./support/chromium";
+import { cameFromSite } from "./support/journey";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 let served: string;
@@ -48,6 +49,7 @@ afterAll(async () => {
 
 async function openHome(name: string, opts: { clock?: boolean; table?: boolean; versionBody?: string } = {}) {
   const context = await browser.newContext();
+  await cameFromSite(context);
   const page = await context.newPage();
   if (opts.clock) await page.clock.install();
   if (opts.versionBody) await page.route("**/version.json*", (route) => route.fulfill({ status: 200, contentType: "application/json", body: opts.versionBody }));

@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AuthPage } from "./pages/AuthPage";
-import { startJourney, type Journey } from "./support/journey";
+import { startJourney, type Journey, cameFromSite } from "./support/journey";
 
 let journey: Journey;
 beforeAll(async () => {
@@ -37,6 +37,7 @@ const VIEWS = [
 describe("sign-in screen pictures", () => {
   it.each(VIEWS)("$theme, $orientation", async ({ theme, orientation, width, height, mode }) => {
     const context = await journey.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
+    await cameFromSite(context);
     try {
       await context.addInitScript((id) => localStorage.setItem("kh_theme", id), theme);
       const page = await context.newPage();
@@ -60,6 +61,7 @@ describe("sign-in screen pictures", () => {
 describe("framed page picture", () => {
   it("the home screen's header, crumbs and footer in the night look", async () => {
     const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await cameFromSite(context);
     try {
       await context.addInitScript(() => localStorage.setItem("kh_theme", "nacht"));
       const page = await context.newPage();

@@ -3,7 +3,7 @@ import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
-import { startJourney, type Journey } from "./support/journey";
+import { startJourney, type Journey, cameFromSite } from "./support/journey";
 
 let journey: Journey;
 beforeAll(async () => {
@@ -23,6 +23,7 @@ async function holdHealth(page: import("playwright-core").Page): Promise<Route[]
 describe("the start-up offline switch", () => {
   it("a backend that answers only after 7 s switches the sign-in screen to the offline table", async () => {
     const context = await journey.browser.newContext();
+    await cameFromSite(context);
     try {
       const page = await context.newPage();
       await page.clock.install();
@@ -63,6 +64,7 @@ describe("the start-up offline switch", () => {
     const html = await (await fetch(`${journey.backend.url}/`)).text();
     const appDir = inject("appDir");
     const context = await journey.browser.newContext();
+    await cameFromSite(context);
     try {
       const origin = journey.backend.url;
       await context.route(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthPage } from "./pages/AuthPage";
 import { StartPage } from "./pages/StartPage";
-import { startJourney, type Journey } from "./support/journey";
+import { startJourney, type Journey, cameFromSite } from "./support/journey";
 
 let journey: Journey;
 beforeAll(async () => {
@@ -45,6 +45,7 @@ describe("look and language", () => {
     { name: "none stored", stored: null, mode: null, themeColour: "#f6f1e6", background: "rgb(246, 241, 230)" },
   ])("the boot page paints $name before the app runs", async ({ stored, mode, themeColour, background }) => {
     const context = await journey.browser.newContext();
+    await cameFromSite(context);
     try {
       if (stored) await context.addInitScript((id) => localStorage.setItem("kh_theme", id), stored);
       await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
@@ -61,6 +62,7 @@ describe("look and language", () => {
 
   it("the boot page's dots do not pulse and its logo does not fade under reduced motion", async () => {
     const context = await journey.browser.newContext({ reducedMotion: "reduce" });
+    await cameFromSite(context);
     try {
       await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
       const page = await context.newPage();

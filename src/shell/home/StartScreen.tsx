@@ -86,6 +86,8 @@ export interface StartScreenProps {
 }
 
 const NOTHING_READY: ReadonlySet<HomeEntry> = new Set();
+// the entries into the public site: its pages are there in every build
+const SITE_ENTRIES: readonly HomeEntry[] = ["geschichte", "hilfe", "android"];
 
 function readTab(): LobbyTab {
   try {
@@ -133,7 +135,7 @@ export function StartScreen(props: StartScreenProps) {
   const wide = useWide();
   const client = props.client ?? supabase;
   const authReady = props.authReady ?? realtimeAuthBereit;
-  const ready = props.ready ?? NOTHING_READY;
+  const ready = new Set([...(props.ready ?? NOTHING_READY), ...SITE_ENTRIES]);
   const features = props.features ?? { turnier: FEATURE_TURNIER, stammtisch: FEATURE_STAMMTISCH, echtgeld: FEATURE_ECHTGELD };
   const [tab, setTabState] = useState<LobbyTab>(readTab);
   const [guest] = useState(() => props.user.is_anonymous === true);
@@ -291,8 +293,8 @@ export function StartScreen(props: StartScreenProps) {
     { id: "rangliste", label: t("nav.rangliste"), icon: <Trophy size={16} aria-hidden="true" />, run: props.onViewLeaderboard },
     { id: "profil", label: t("nav.profil"), icon: <UserIcon size={16} aria-hidden="true" />, run: props.onViewProfile },
     { id: "regeln", label: t("nav.regeln"), icon: <BookOpen size={16} aria-hidden="true" />, run: () => props.onViewRegeln?.() },
-    { id: "geschichte", label: t("nav.geschichte"), icon: <ScrollText size={16} aria-hidden="true" />, run: () => location.assign("/start/geschichte") },
-    { id: "hilfe", label: t("nav.hilfe"), icon: <LifeBuoy size={16} aria-hidden="true" />, run: () => location.assign("/start/hilfe") },
+    { id: "geschichte", label: t("nav.geschichte"), icon: <ScrollText size={16} aria-hidden="true" />, run: () => location.assign("/start/geschichte.html") },
+    { id: "hilfe", label: t("nav.hilfe"), icon: <LifeBuoy size={16} aria-hidden="true" />, run: () => location.assign("/start/hilfe.html") },
     { id: "melden", label: "Melden", icon: <Flag size={16} aria-hidden="true" />, run: () => undefined },
   ];
   if (isAdmin) pills.push({ id: "admin", label: t("nav.admin"), icon: <Shield size={16} aria-hidden="true" />, run: props.onViewAdmin });

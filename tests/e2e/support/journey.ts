@@ -16,6 +16,18 @@ export interface Journey {
   stop(): Promise<void>;
 }
 
+// A tab as a visitor who came from the public site has it: the boot page then leaves the bare address in the app
+// instead of sending a newcomer to /start/ (the site's own journeys open contexts without it).
+export async function cameFromSite(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      sessionStorage.setItem("kh-app-direkt", "1");
+    } catch {
+      // storage blocked on purpose by the journey
+    }
+  });
+}
+
 export async function startJourney(): Promise<Journey> {
   const backend = await startTestBackend({ staticDir: inject("appDir") });
   let browser: Browser;
@@ -33,6 +45,7 @@ export async function startJourney(): Promise<Journey> {
     async openApp(path = "/") {
       const context = await browser.newContext();
       contexts.push(context);
+      await cameFromSite(context);
       const page = await context.newPage();
       await page.goto(backend.url + path);
       return { context, page };

@@ -1,0 +1,116 @@
+// The public site's two page scripts, compiled into the pages by scripts/makeSitePages.ts: `publicSiteMode`
+// (the legal twins: the stored mode, nothing else) and `publicSiteScript` (landing, history, help: the
+// Android line, the app-link marker, the mode switch and the menu). Storage errors are ignored everywhere:
+// a browser that refuses storage gets the system's mode and stores nothing.
+
+export type SiteMode = "dark" | "light";
+export const MODE_KEY = "kh-mode";
+export const APP_DIRECT_KEY = "kh-app-direkt";
+export const BROWSER_COLOUR: Record<SiteMode, string> = { dark: "#14161a", light: "#faf7f1" };
+export const ANDROID_DEFAULT_LINE = "Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen";
+
+function readStored(win: Window): SiteMode | null {
+  try {
+    const v = win.localStorage.getItem(MODE_KEY);
+    return v === "dark" || v === "light" ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function prefersLight(win: Window): boolean {
+  try {
+    return win.matchMedia("(prefers-color-scheme: light)").matches;
+  } catch {
+    return false;
+  }
+}
+
+/** The stored mode, else light when the system prefers it, else dark. */
+export function startMode(stored: SiteMode | null, light: boolean): SiteMode {
+  return stored ?? (light ? "light" : "dark");
+}
+
+/** The legal twins: only a stored mode changes them; the system preference does not. */
+export function publicSiteMode(win: Window): void {
+  const stored = readStored(win);
+  if (stored) win.document.documentElement.setAttribute("data-kh-mode", stored);
+}
+
+/** The Android line from the package description, or null to keep the fixed line. */
+export function packageLine(record: unknown): string | null {
+  if (!record || typeof record !== "object") return null;
+  const { versionName, groesse } = record as { versionName?: unknown; groesse?: unknown };
+  if (typeof versionName !== "string" || versionName === "") return null;
+  const size = Number(groesse);
+  const mb = groesse !== undefined && groesse !== null && Number.isFinite(size) && size > 0 ? ` · ${Math.round(size / 1048576)} MB` : "";
+  return `Version ${versionName}${mb} · Android 7 und neuer · auf dem iPhone einfach im Browser spielen`;
+}
+
+/** The backend's address the page carries; an unreplaced placeholder means this origin. */
+export function backendBase(doc: Document): string {
+  const v = (doc.querySelector('meta[name="kh-backend-url"]')?.getAttribute("content") ?? "").trim();
+  return /^__KH_[A-Z_]+__$/.test(v) ? "" : v.replace(/\/+$/, "");
+}
+
+export const PACKAGE_INFO_PATH = "/storage/v1/object/public/app-download/android/apk.json";
+
+function applyMode(win: Window, mode: SiteMode): void {
+  const doc = win.document;
+  doc.documentElement.setAttribute("data-kh-mode", mode);
+  const button = doc.getElementById("modus");
+  if (button) button.textContent = mode === "dark" ? "Tag" : "Nacht";
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute("content", BROWSER_COLOUR[mode]);
+  try {
+    win.localStorage.setItem(MODE_KEY, mode);
+  } catch {
+    // storage refused: the mode holds for this page only
+  }
+}
+
+export function publicSiteScript(win: Window): Promise<void> {
+  const doc = win.document;
+  let pending: Promise<void> = Promise.resolve();
+
+  const info = doc.getElementById("apk-info");
+  if (info && typeof win.fetch === "function") {
+    pending = win
+      .fetch(backendBase(doc) + PACKAGE_INFO_PATH, { cache: "no-store" })
+      .then((r) => (r.ok ? r.json() : null))
+      .then((record) => {
+        const line = packageLine(record);
+        if (line) info.textContent = line;
+      })
+      .catch(() => undefined);
+  }
+
+  doc.addEventListener("click", (e) => {
+    const link = (e.target as Element | null)?.closest?.("a");
+    if (link && (link.getAttribute("href") ?? "").startsWith("/?app")) {
+      try {
+        win.sessionStorage.setItem(APP_DIRECT_KEY, "1");
+      } catch {
+        // storage refused: the boot page cannot read it either
+      }
+    }
+  });
+
+  let mode = startMode(readStored(win), prefersLight(win));
+  applyMode(win, mode);
+  doc.getElementById("modus")?.addEventListener("click", () => {
+    mode = mode === "dark" ? "light" : "dark";
+    applyMode(win, mode);
+  });
+
+  const burger = doc.getElementById("burger");
+  const links = doc.getElementById("links");
+  const setOpen = (open: boolean) => {
+    links?.setAttribute("data-offen", open ? "ja" : "nein");
+    burger?.setAttribute("aria-expanded", open ? "true" : "false");
+  };
+  burger?.addEventListener("click", () => setOpen(links?.getAttribute("data-offen") !== "ja"));
+  links?.addEventListener("click", (e) => {
+    if ((e.target as Element | null)?.closest?.("a")) setOpen(false);
+  });
+  return pending;
+}
