@@ -1,6 +1,7 @@
 // What the online client needs of the backend, in one replaceable object: the app wires it to the shell's
 // backend client; tests and the fault layer put their own in its place (per client where several run).
-import { BACKEND_ANON_KEY, edgeFunctionUrl, getAccessToken, logClientEvent, supabase } from "../shell";
+import type { RealtimeChannel } from "@supabase/supabase-js";
+import { BACKEND_ANON_KEY, edgeFunctionUrl, ensureSession, getAccessToken, logClientEvent, realtimeAuthBereit, supabase } from "../shell";
 
 export interface RpcAnswer<T = unknown> {
   data: T | null;
@@ -14,6 +15,15 @@ export interface OnlineBackend {
   anonKey: string;
   rpc: <T = unknown>(name: string, args: Record<string, unknown>) => Promise<RpcAnswer<T>>;
   logClientEvent: (playerId: string | null | undefined, actionType: string, data?: Record<string, unknown>, tableId?: string | null) => void;
+  /** a realtime channel of the backend client, and its removal */
+  channel: (name: string, opts?: Record<string, unknown>) => RealtimeChannel;
+  removeChannel: (channel: RealtimeChannel) => void;
+  /** the signed-in user's id, or null */
+  sessionUserId: () => Promise<string | null>;
+  /** `last_move_number` of the table's row */
+  lastMoveNumber: (tableId: string) => Promise<RpcAnswer<{ last_move_number: number | null }>>;
+  ensureSession: (reason: string) => Promise<unknown>;
+  realtimeAuthBereit: () => Promise<void>;
 }
 
 export const shellBackend: OnlineBackend = {
@@ -26,6 +36,17 @@ export const shellBackend: OnlineBackend = {
     return { data: (data as T | null) ?? null, error };
   },
   logClientEvent: (p, a, d, t) => logClientEvent(p, a, d, t),
+  channel: (name, opts) => supabase.channel(name, opts as never),
+  removeChannel: (ch) => {
+    void supabase.removeChannel(ch).catch(() => undefined);
+  },
+  sessionUserId: async () => (await supabase.auth.getSession()).data.session?.user.id ?? null,
+  lastMoveNumber: async (tableId) => {
+    const { data, error } = await supabase.from("game_tables").select("last_move_number").eq("id", tableId).maybeSingle();
+    return { data: (data as { last_move_number: number | null } | null) ?? null, error };
+  },
+  ensureSession: (reason) => ensureSession(reason),
+  realtimeAuthBereit: () => realtimeAuthBereit(),
 };
 
 let current: OnlineBackend = shellBackend;

@@ -33,3 +33,9 @@ export {
   getPendingCard,
 } from "./outbox";
 export type { MoveOutboxEntry, MoveOutboxSlot, OutboxSendResult, PeekResult } from "./outbox";
+// the table's card-preview and player-ready buses
+export { subscribeCardPreview, emitCardPreview, subscribePlayerReady, emitPlayerReady, isCardPreviewPayload, isPlayerReadyPayload } from "./buses";
+export type { CardPreviewPayload, PlayerReadyPayload } from "./buses";
+// one table's state sync: channels, acceptance, polling, stuck repair and reconnect, with its registry
+export { OnlineGameSync, getGameSync, getActiveGameSync, POLL_INTERVAL_MS, STUCK_CHECK_INTERVAL_MS, RECONNECT_DELAYS_MS, MAX_RECONNECT_ATTEMPTS } from "./gameSync";
+export type { RealtimeMovePayload, TableTickRecord, StateUpdate } from "./gameSync";
