@@ -39,3 +39,8 @@ export type { CardPreviewPayload, PlayerReadyPayload } from "./buses";
 // one table's state sync: channels, acceptance, polling, stuck repair and reconnect, with its registry
 export { OnlineGameSync, getGameSync, getActiveGameSync, POLL_INTERVAL_MS, STUCK_CHECK_INTERVAL_MS, RECONNECT_DELAYS_MS, MAX_RECONNECT_ATTEMPTS } from "./gameSync";
 export type { RealtimeMovePayload, TableTickRecord, StateUpdate } from "./gameSync";
+// the card-preview mesh between the browsers of one table
+export { CardPreviewMesh, startCardPreviewMesh, getCardPreviewMesh, stopCardPreviewMesh, PEER_ICE_SERVERS, PEER_SYNC_INTERVAL_MS, parseIceServers } from "./peerMesh";
+export type { RtcSignalPayload } from "./peerMesh";
+// a fault layer for tests between a client and the backend
+export { faultyFetch, cutRealtimeSocket, type Fault, type FaultRule, type FaultyFetch } from "./faults";
