@@ -76,10 +76,25 @@ export function faultyFetch(base: typeof fetch, rules: FaultRule[] = []): Faulty
 }
 
 interface RealtimeLike {
-  realtime: { conn?: { close: (code?: number, reason?: string) => void } | null };
+  realtime: { conn?: { close: (code?: number, reason?: string) => void } | null; connect: () => void; disconnect: () => void };
 }
 
-/** Closes the client's realtime socket as a dropped network would; the client library reconnects itself. */
-export function cutRealtimeSocket(client: RealtimeLike): void {
-  client.realtime.conn?.close(4000, "cut by the fault layer");
+/**
+ * Closes the client's realtime socket as a dropped network would; the client library reconnects itself.
+ * With `keepCut` the socket stays away (every reconnect is swallowed) until the returned function runs.
+ */
+export function cutRealtimeSocket(client: RealtimeLike, keepCut = false): () => void {
+  const rt = client.realtime;
+  if (!keepCut) {
+    rt.conn?.close(4000, "cut by the fault layer");
+    return () => undefined;
+  }
+  const connect = rt.connect;
+  rt.connect = () => undefined;
+  rt.disconnect();
+  // the network is back: the library's own reconnect goes through again
+  return () => {
+    rt.connect = connect;
+    rt.connect();
+  };
 }
