@@ -70,7 +70,11 @@ function Root() {
 document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));
-if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
+if (import.meta.env.VITE_KH_TEST_HOOKS === "1") {
+  installTestHooks();
+  // loaded apart, so the online client stays out of the first bundle
+  void import("./online").then((m) => m.installOnlineTestHooks());
+}
 // only inside the phone shell; not waited for
 void startLiveUpdate();
 // picture copies for the offline table; the worker registers once the page has loaded
