@@ -16,6 +16,13 @@ export const subscribeCardPreview: SubscribeCardPreview = (listener) => {
   return () => void listeners.delete(listener);
 };
 
+/** Hands the preview to every listener; one that throws is logged and the others still get it. */
 export function publishCardPreview(preview: CardPreview): void {
-  for (const l of [...listeners]) l(preview);
+  for (const l of [...listeners]) {
+    try {
+      l(preview);
+    } catch (error) {
+      console.warn("[CARD_PREVIEW] listener failed:", error);
+    }
+  }
 }
