@@ -1,10 +1,11 @@
+// @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { seededRandomSource, setDealRandomSource, setEngineLogLevel, type Card, type GameState } from "../../engine";
 import { createWorkerHandler, type Protokollzeile, type WorkerReply, type WorkerRequest } from "../../bots/worker";
 import { trivialDecide } from "../../bots/table/testing";
 import { legalHumanMoves } from "../../bots/worker/testing";
 import { botPace, OfflineGame, WORKER_REQUEST_LIMIT_MS, WORKER_TIMEOUT_TEXT, type OfflineGameDeps, type WorkerLike } from "./offlineGame";
-import { createOfflineGameStore, type OfflineUploadDeps } from "./offlineStore";
+import { createOfflineGameStore, type OfflineUploadDeps } from "../../shell";
 
 beforeAll(() => {
   setEngineLogLevel("silent");

@@ -4,7 +4,7 @@
 // is a thin wrapper and the behaviour is testable without rendering.
 import { maskOfflineView, type Card, type GameMode, type GameState, type Suit } from "../../engine";
 import type { OfflineMove, OfflineTableConfig, Protokollzeile, WorkerReply, WorkerRequest } from "../../bots/worker";
-import type { OfflineGameStore, OfflinePartie } from "./offlineStore";
+import type { OfflineGameStore, OfflinePartie } from "../../shell";
 
 export const OFFLINE_BOT_NAMES = ["Krautl", "TP", "Schmalzl"];
 export const OFFLINE_BOT_SEATS: ReadonlySet<number> = new Set([1, 2, 3]);

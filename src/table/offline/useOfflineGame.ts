@@ -1,8 +1,7 @@
 // The offline table's hook: one OfflineGame (and so one engine worker) per mount of the screen.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { createEngineWorker } from "../../bots/worker";
-import { newUuid } from "../../shell";
-import { offlineGameStore } from "./appStore";
+import { newUuid, offlineGameStore } from "../../shell";
 import { OfflineGame, type OfflineGameDeps, type WorkerLike } from "./offlineGame";
 
 const appDeps: OfflineGameDeps = {

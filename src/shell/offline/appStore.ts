@@ -1,5 +1,5 @@
 // The app's one offline store: the browser's local storage and the backend client of the shell.
-import { BUILD_ID, logClientEvent, supabase } from "../../shell";
+import { BUILD_ID, logClientEvent, supabase } from "../access";
 import { createOfflineGameStore } from "./offlineStore";
 
 const localStore = () => {
