@@ -14,6 +14,7 @@ import {
   logUserId,
   PasswordRecoveryGate,
   registerImageWorker,
+  registerOfflineTable,
   ThemeProvider,
   startLiveUpdate,
   turnstileVorladen,
@@ -73,6 +74,8 @@ window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(ev
 if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
 // only inside the phone shell; not waited for
 void startLiveUpdate();
+// the offline table's screen, a lazily loaded part of the table module
+registerOfflineTable(() => import("./table").then((m) => ({ default: m.OfflineTisch })));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();
 

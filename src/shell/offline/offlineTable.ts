@@ -5,8 +5,10 @@ import type { ComponentType } from "react";
 export interface OfflineTischProps {
   /** the player at seat 0 */
   ich: { id: string; name: string };
-  /** back to the home screen; absent when there is none to go to (nobody signed in, no network) */
-  onHome?: () => void;
+  /** leave the table: home when signed in, else the sign-in screen */
+  onVerlassen: () => void;
+  /** practice wording on the start page */
+  probespiel?: boolean;
 }
 
 type Loader = () => Promise<{ default: ComponentType<OfflineTischProps> }>;
