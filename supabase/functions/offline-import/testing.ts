@@ -7,11 +7,11 @@ import { trivialDecide } from "../../../src/bots/table/testing";
 import type { UploadedGame } from "./replay";
 
 /** Plays deals from the seed until one with a game mode is completed; the upload's form of it. */
-export function playOfflineGame(seed: number, ich: { id: string; name: string }, id: string): UploadedGame {
+export function playOfflineGame(seed: number, ich: { id: string; name: string }, id: string, cardCount: 6 | 8 = 6): UploadedGame {
   setDealRandomSource(seededRandomSource(seed));
   try {
     for (let attempt = 0; attempt < 50; attempt++) {
-      const start = newOfflineGame({ ...OFFLINE_TABLE, ich }, null);
+      const start = newOfflineGame({ ...OFFLINE_TABLE, cardCount, ich }, null);
       const protokoll: Protokollzeile[] = [gameStartLine(start)];
       let state: GameState = start;
       for (let guard = 0; guard < 400 && state.status !== "completed"; guard++) {
