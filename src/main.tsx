@@ -15,6 +15,7 @@ import {
   PasswordRecoveryGate,
   registerImageWorker,
   registerOfflineTable,
+  registerTableModule,
   ThemeProvider,
   startLiveUpdate,
   turnstileVorladen,
@@ -75,7 +76,11 @@ if (import.meta.env.VITE_KH_TEST_HOOKS === "1") installTestHooks();
 // only inside the phone shell; not waited for
 void startLiveUpdate();
 // the offline table's screen, a lazily loaded part of the table module
-registerOfflineTable(() => import("./table").then((m) => ({ default: m.OfflineTisch })));
+// (fetched ahead with the table's modules, so the screen opens when the network is gone)
+const loadOfflineTable = () => import("./table").then((m) => ({ default: m.OfflineTisch }));
+registerOfflineTable(loadOfflineTable);
+registerTableModule(loadOfflineTable);
+registerTableModule(() => import("./table").then((m) => m.warmEngineWorker()));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();
 

@@ -56,3 +56,4 @@ export { hochzeitChoice, type HochzeitOverlayProps, type HochzeitChoice } from "
 export { default as OfflineTisch } from "./OfflineTisch";
 export { OfflineGame, useOfflineGame, botPace, defaultOfflineTable, OFFLINE_BOT_NAMES, OFFLINE_BOT_SEATS, OFFLINE_ENABLED_GAMES } from "./offline";
 export type { OfflineView, OfflineGameDeps, OfflineGameHook } from "./offline";
+export { warmEngineWorker } from "./offline";

@@ -3,3 +3,4 @@ export { OfflineGame, botPace, defaultOfflineTable, OFFLINE_BOT_NAMES, OFFLINE_B
 export { WORKER_REQUEST_LIMIT_MS, WORKER_TIMEOUT_TEXT, TRAINING_URL } from "./offlineGame";
 export type { OfflineView, OfflineRetry, OfflineGameDeps, WorkerLike } from "./offlineGame";
 export { useOfflineGame, type OfflineGameHook } from "./useOfflineGame";
+export { warmEngineWorker } from "./warmEngineWorker";
