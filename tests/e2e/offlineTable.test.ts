@@ -25,6 +25,14 @@ const running = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getI
 
 /** One tap of what the table offers the player now; false when nothing is offered. */
 async function tapOnce(page: Page): Promise<boolean> {
+  const legal = page.locator('[data-legal="1"] [data-hit-strip]').first();
+  if ((await legal.count()) > 0) {
+    const box = await legal.boundingBox();
+    if (box) {
+      await page.mouse.click(box.x + Math.min(box.width / 2, 12), box.y + box.height / 2);
+      return true;
+    }
+  }
   const candidates = [
     page.getByTestId("knock-controls").getByRole("button", { name: "Weiter" }),
     page.getByRole("button", { name: "Weiter", exact: true }),
@@ -33,14 +41,6 @@ async function tapOnce(page: Page): Promise<boolean> {
     const first = c.first();
     if ((await first.count()) > 0 && (await first.isVisible().catch(() => false)) && (await first.isEnabled().catch(() => false))) {
       await first.click({ timeout: 2000 }).catch(() => undefined);
-      return true;
-    }
-  }
-  const legal = page.locator('[data-legal="1"] [data-hit-strip]').first();
-  if ((await legal.count()) > 0) {
-    const box = await legal.boundingBox();
-    if (box) {
-      await page.mouse.click(box.x + Math.min(box.width / 2, 12), box.y + box.height / 2);
       return true;
     }
   }
@@ -63,7 +63,8 @@ async function playUntil(page: Page, done: () => Promise<boolean>, limitMs = 90_
 
 describe("the offline table", () => {
   // Reaches the start page, the deal, bidding and the reload into the same deal; the taps on legal cards do not
-  // play yet (the card stays in the hand, no refusal), so the deal never completes. Kept off until that is found.
+  // play yet: the hand logs no tap at all (no CARD_ line), so something above the hit strips takes the clicks
+  // or the click misses them. Kept off until that is found.
   it.skip("a whole deal by taps, a reload that continues it, one booking when the network returns", async () => {
     const { context, page } = await journey.openApp();
     await page.setViewportSize({ width: 390, height: 844 });
