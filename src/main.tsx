@@ -14,6 +14,8 @@ import {
   logUserId,
   PasswordRecoveryGate,
   registerImageWorker,
+  registerOfflineTable,
+  registerTableModule,
   ThemeProvider,
   startLiveUpdate,
   turnstileVorladen,
@@ -77,6 +79,12 @@ if (import.meta.env.VITE_KH_TEST_HOOKS === "1") {
 }
 // only inside the phone shell; not waited for
 void startLiveUpdate();
+// the offline table's screen, a lazily loaded part of the table module
+// (fetched ahead with the table's modules, so the screen opens when the network is gone)
+const loadOfflineTable = () => import("./table").then((m) => ({ default: m.OfflineTisch }));
+registerOfflineTable(loadOfflineTable);
+registerTableModule(loadOfflineTable);
+registerTableModule(() => import("./table").then((m) => m.warmEngineWorker()));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();
 

@@ -3,7 +3,7 @@
 // history, stores the last screen, loads the profile and admin flag, starts the loads that follow a
 // sign-in, and draws the screen. Screens not built yet fall through to drawing nothing; their home
 // entries are disabled until they exist.
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent } from "react";
 import type { User } from "@supabase/supabase-js";
 import { isOnline } from "../platform";
 import {
@@ -20,6 +20,7 @@ import { fetchProfileCached, prefetchUserDesignOnce, useCardImagePreload } from 
 import { storeRoom, type Room } from "./entry";
 import { StartScreen } from "./home";
 import { useTheme } from "./look";
+import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
 import {
@@ -56,6 +57,16 @@ function sessionStore() {
 export const firstOpenInTab = computeFirstOpenInTab(sessionStore());
 
 const RE_ENTRY_LIMIT_MS = 12_000;
+
+// the offline table's screen, loaded the first time it is shown; the entry module registers where it lives
+let offlineTischLazy: LazyExoticComponent<ComponentType<OfflineTischProps>> | null = null;
+function offlineTischScreen() {
+  if (offlineTischLazy) return offlineTischLazy;
+  const load = offlineTableLoader();
+  if (!load) return null;
+  offlineTischLazy = lazy(load);
+  return offlineTischLazy;
+}
 const TEST_HOOKS = import.meta.env.VITE_KH_TEST_HOOKS === "1";
 
 const pageTimers: Timers = {
@@ -234,6 +245,24 @@ export function App() {
     return () => window.clearTimeout(timer);
   }, [wiedereinstiegOffen]);
 
+  // the offline table's player: who is signed in, else the identity last seen here, else the device's guest
+  const offlineName = profile?.username ?? null;
+  const offlineIch = useMemo(() => {
+    if (userId) return { id: userId, name: offlineName || "Du" };
+    return loadOfflineIdentity() ?? { id: OFFLINE_GUEST_ID, name: "Du" };
+  }, [userId, offlineName]);
+  useEffect(() => {
+    if (userId && offlineName) rememberOfflineIdentity({ id: userId, name: offlineName });
+  }, [userId, offlineName]);
+  // finished offline games are booked once a player is known, and again whenever the network comes back
+  useEffect(() => {
+    if (!userId) return;
+    void flushOfflineOutbox();
+    const online = () => void flushOfflineOutbox();
+    window.addEventListener("online", online);
+    return () => window.removeEventListener("online", online);
+  }, [userId]);
+
   // profile and admin flag
   useEffect(() => {
     if (!userId) {
@@ -346,10 +375,19 @@ export function App() {
     </PageFrame>
   );
 
+  const OfflineTischScreen = offlineTischScreen();
   let content: React.ReactNode = null;
   switch (drawn) {
     case "offline":
-      content = <LoadingScreen text="Offline-Tisch wird gedeckt …" mischen />;
+      content = (
+        <Suspense fallback={<LoadingScreen text="Offline-Tisch wird gedeckt …" mischen />}>
+          {OfflineTischScreen ? (
+            <OfflineTischScreen ich={offlineIch} onVerlassen={() => go(userId ? "lobby" : "auth")} />
+          ) : (
+            <LoadingScreen text="Offline-Tisch wird gedeckt …" mischen />
+          )}
+        </Suspense>
+      );
       break;
     case "loading":
     case "echtgeld-off":
@@ -382,6 +420,7 @@ export function App() {
             onViewAdmin={() => go("admin")}
             onEchtgeld={() => go("echtgeld-verify")}
             onOffline={() => go("offline")}
+            hasSavedOfflineGame={() => loadOfflineGame() !== null}
           />
         </>,
       );

@@ -150,3 +150,25 @@ export {
   type CardImageRow,
   type CardImageEntry,
 } from "./designs";
+// the offline table's saved game, queue of finished games and upload, and the loader of its screen
+export {
+  createOfflineGameStore,
+  offlineGameStore,
+  loadOfflineGame,
+  saveOfflineGame,
+  readOfflineOutbox,
+  queueOfflineGame,
+  removeFromOfflineOutbox,
+  loadOfflineIdentity,
+  rememberOfflineIdentity,
+  flushOfflineOutbox,
+  uploadOfflineGames,
+  registerOfflineTable,
+  OFFLINE_OUTBOX_LIMIT,
+  OFFLINE_UPLOAD_BATCH,
+  OFFLINE_GUEST_ID,
+  OFFLINE_LAUFEND_KEY,
+  OFFLINE_AUSGANG_KEY,
+  OFFLINE_ICH_KEY,
+} from "./offline";
+export type { OfflineGameStore, OfflineGameSave, OfflineOutboxEntry, OfflinePartie, OfflineIdentity, UploadCounts, OfflineUploadDeps, OfflineTischProps } from "./offline";

@@ -50,3 +50,10 @@ export { ChatPanel, UnreadBadge, type ChatPanelProps } from "./ChatPanel";
 export { CHAT_QUICK_PHRASES, countUnreadChat, latestChatTimestamp, type UnreadCounts } from "./chatCount";
 // the panels' timings
 export { BID_SEND_GUARD_MS, KONTRA_COUNTDOWN_MS, KONTRA_TICK_MS, KONTRA_WARN_MS } from "./timing";
+// the offline table screen (load it lazily), its Hochzeit dialog, and the engine-worker client behind it
+export { HochzeitOverlay } from "./lazyHochzeitOverlay";
+export { hochzeitChoice, type HochzeitOverlayProps, type HochzeitChoice } from "./HochzeitOverlay";
+export { default as OfflineTisch } from "./OfflineTisch";
+export { OfflineGame, useOfflineGame, botPace, defaultOfflineTable, OFFLINE_BOT_NAMES, OFFLINE_BOT_SEATS, OFFLINE_ENABLED_GAMES } from "./offline";
+export type { OfflineView, OfflineGameDeps, OfflineGameHook } from "./offline";
+export { warmEngineWorker } from "./offline";

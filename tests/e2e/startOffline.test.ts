@@ -57,7 +57,8 @@ describe("the start-up offline switch", () => {
     await expect.poll(() => held.length).toBeGreaterThan(0);
     await page.clock.runFor(7000);
     await home.waitForAppScreen("offline");
-    expect(await page.getByText("Offline-Tisch wird gedeckt …").isVisible()).toBe(true);
+    // the stand-by line shows while the table's module loads, then its start page
+    await page.getByRole("heading", { name: "Offline gegen die Bots" }).waitFor();
   });
 
   it("offline at start opens the offline table and asks no health", async () => {
@@ -89,7 +90,9 @@ describe("the start-up offline switch", () => {
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
       // at once, not by the 6.5 s switch
       await home.waitForAppScreen("offline");
-      expect(await page.getByText("Offline-Tisch wird gedeckt …").isVisible()).toBe(true);
+      await page.getByRole("heading", { name: "Offline gegen die Bots" }).waitFor();
+      // the engine worker loads from the app's own files
+      await page.getByRole("button", { name: /Kurze Karte/ }).and(page.locator(":enabled")).waitFor();
       await page.waitForTimeout(500);
       expect(health).toEqual([]);
     } finally {

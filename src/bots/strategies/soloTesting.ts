@@ -12,6 +12,7 @@ import {
 import { describe, expect, it } from "vitest";
 import { codeOf, stateWith, trick } from "../../engine/testing";
 import type { Card, GameMode, GameState, RandomSource, Suit } from "../../engine";
+import { partnerHiddenView } from "../../engine";
 import { advanceBotStep } from "../table";
 import { botTable, everySeatABot, redealHidden } from "../table/testing";
 
@@ -142,7 +143,10 @@ export function selfPlayForced(options: {
     const declarer = deal % 4;
     const suit = options.suited ? SUITS_FOR_SOLO[Math.floor(deal / 4) % 4] : undefined;
     let state = forceContract(dealt, mode, declarer, suit);
-    const decide = (view: GameState, seat: number) => {
+    // the strategy decides on the whole deal (only the partner hidden), not on the table step's masked view:
+    // so a strategy that peeks into other hands is caught here, although the table never hands it them
+    const decide = (_masked: GameState, seat: number) => {
+      const view = partnerHiddenView(state, seat);
       const hand = view.players[seat].cards;
       const engineLegal = getLegalCardsForState(hand, view);
       const lastTrick = view.completedTricks.length === view.maxTricks - 1;

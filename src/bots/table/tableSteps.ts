@@ -15,7 +15,7 @@ import {
   hochzeitBotCard,
   isTrump,
   leadCardOf,
-  partnerHiddenView,
+  maskOfflineView,
   resolvePendingTrick,
   scoreFinishedDeal,
   selfHealTrick,
@@ -76,11 +76,11 @@ function errorMessage(error: unknown): string {
 }
 
 /**
- * Asks the bot for its move in the view it may see, and applies it through the engine's steps. The input is never
+ * Asks the bot for its move in the view its seat may see (other hands hidden, an unknown partner unnamed), and applies it through the engine's steps. The input is never
  * changed; a move that is not applied gives the input back.
  */
 export function applyBotMove(state: GameState, seat: number, decide: BotDecide): { newState: GameState; aiMove: GameMove } {
-  const view = partnerHiddenView(state, seat);
+  const view = maskOfflineView(state, seat);
   let move = withBotDecision(view, seat, () => decide(view, seat));
   const base = withReason(state, move);
   // a refused step gives `base` back: the reason of a card that is not played is dropped with it

@@ -1,0 +1,18 @@
+// The offline table's browser storage and upload of finished games, and the loader of its screen.
+export { createOfflineGameStore, OFFLINE_OUTBOX_LIMIT, OFFLINE_UPLOAD_BATCH, OFFLINE_GUEST_ID } from "./offlineStore";
+export { OFFLINE_LAUFEND_KEY, OFFLINE_AUSGANG_KEY, OFFLINE_ICH_KEY } from "./offlineStore";
+export type { OfflineGameStore, OfflineGameSave, OfflineOutboxEntry, OfflinePartie, OfflineIdentity, UploadCounts } from "./offlineStore";
+export type { OfflineUploadDeps } from "./offlineStore";
+export {
+  offlineGameStore,
+  loadOfflineGame,
+  saveOfflineGame,
+  readOfflineOutbox,
+  queueOfflineGame,
+  removeFromOfflineOutbox,
+  loadOfflineIdentity,
+  rememberOfflineIdentity,
+  flushOfflineOutbox,
+  uploadOfflineGames,
+} from "./appStore";
+export { registerOfflineTable, offlineTableLoader, type OfflineTischProps } from "./offlineTable";

@@ -1,0 +1,44 @@
+// Finished offline games made by the worker's own code, for the import's tests and benchmark: the human's
+// moves are the first legal ones (passing where it may), the bots decide with simple rules.
+import { seededRandomSource, setDealRandomSource, type GameState } from "../../../src/engine";
+import { botStep, gameStartLine, humanMoveLine, newOfflineGame, applyHumanMove, type Protokollzeile } from "../../../src/bots/worker";
+import { OFFLINE_TABLE, legalHumanMoves } from "../../../src/bots/worker/testing";
+import { trivialDecide } from "../../../src/bots/table/testing";
+import type { UploadedGame } from "./replay";
+
+/** Plays deals from the seed until one with a game mode is completed; the upload's form of it. */
+export function playOfflineGame(seed: number, ich: { id: string; name: string }, id: string, cardCount: 6 | 8 = 6): UploadedGame {
+  setDealRandomSource(seededRandomSource(seed));
+  try {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const start = newOfflineGame({ ...OFFLINE_TABLE, cardCount, ich }, null);
+      const protokoll: Protokollzeile[] = [gameStartLine(start)];
+      let state: GameState = start;
+      for (let guard = 0; guard < 400 && state.status !== "completed"; guard++) {
+        const step = botStep(state, trivialDecide);
+        if (step) {
+          state = step.zustand;
+          protokoll.push(step.zeile);
+          continue;
+        }
+        const moves = legalHumanMoves(state);
+        const move = moves.find((m) => m.typ === "bid" && m.gameType !== "pass") ?? moves.find((m) => m.typ === "player_knock_pass") ?? moves[0];
+        if (!move) throw new Error("no move for the human");
+        const next = applyHumanMove(state, move);
+        if (typeof next === "string") throw new Error(next);
+        state = next;
+        protokoll.push(humanMoveLine(move, state));
+      }
+      if (state.status === "completed" && state.gameMode) {
+        const strip = (s: GameState) => {
+          const { chatLog: _c, lastResult: _l, ...rest } = s as GameState & { chatLog?: unknown; lastResult?: unknown };
+          return JSON.parse(JSON.stringify(rest)) as GameState;
+        };
+        return { id, beginn: "2027-01-01T10:00:00.000Z", ende: "2027-01-01T10:04:00.000Z", start: strip(start), protokoll, ergebnis: strip(state) };
+      }
+    }
+    throw new Error("no deal with a game mode");
+  } finally {
+    setDealRandomSource();
+  }
+}
