@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, resolveChromium } from "../tests/e2e/support/chromium";
+import { renderSvgToWebp } from "./svgRender";
 import { RANK_KEYS, SUIT_KEYS, backSvg, faceSvg } from "./deck/cards";
 import { botPortrait, wirtshausLandscape, wirtshausPortrait } from "./deck/tableArt";
 
@@ -61,21 +62,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     for (const picture of all) {
       for (const out of picture.out) {
-        const dataUrl = await page.evaluate(async ({ svg, w, h }) => {
-          const img = new Image();
-          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-          await img.decode();
-          const canvas = document.createElement("canvas");
-          canvas.width = w;
-          canvas.height = h;
-          const ctx = canvas.getContext("2d")!;
-          ctx.imageSmoothingQuality = "high";
-          ctx.drawImage(img, 0, 0, w, h);
-          return canvas.toDataURL("image/webp", 0.8);
-        }, { svg: picture.svg, w: out.w, h: out.h });
         const file = join(root, out.path);
         mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, Buffer.from(dataUrl.split(",")[1], "base64"));
+        writeFileSync(file, await renderSvgToWebp(page, picture.svg, out.w, out.h, 0.8));
       }
     }
     console.log(`${all.length} pictures rendered`);

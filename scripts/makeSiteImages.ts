@@ -7,6 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, resolveChromium } from "../tests/e2e/support/chromium";
 import { faceSvg, type RankKey } from "./deck/cards";
+import { renderSvgToWebp } from "./svgRender";
 import type { SuitKey } from "./deck/suits";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -99,21 +100,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     for (const picture of sitePictures()) {
-      const dataUrl = await page.evaluate(async ({ svg, w, h }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await img.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = w;
-        canvas.height = h;
-        const ctx = canvas.getContext("2d")!;
-        ctx.imageSmoothingQuality = "high";
-        ctx.drawImage(img, 0, 0, w, h);
-        return canvas.toDataURL("image/webp", 0.78);
-      }, picture);
       const file = join(root, picture.path);
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, Buffer.from(dataUrl.split(",")[1], "base64"));
+      writeFileSync(file, await renderSvgToWebp(page, picture.svg, picture.w, picture.h, 0.78));
       console.log(picture.path);
     }
   } finally {

@@ -3,8 +3,8 @@
 // if no other move of the table committed meanwhile (else decided again), so moves apply one at a time
 // across processes too. A repeated client move id gets the first decision. Refusals are final: HTTP 409
 // {error, reason}. "warmup" answers at once.
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engine";
+import { functionEnv as env, serviceClient as service } from "../_shared/serviceClient";
 import { decideOffThread } from "./botThread";
 import { callerView, decide, refusal, type BotAnswer, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
 
@@ -15,10 +15,6 @@ const CORS = {
   "Access-Control-Allow-Headers": "authorization, x-client-info, apikey, content-type",
   "Access-Control-Allow-Methods": "POST, OPTIONS",
 };
-
-function env(name: string): string | undefined {
-  return typeof process !== "undefined" ? process.env[name] : undefined;
-}
 
 // the engine's and bots' step lines are for the developer's console, not the server log
 const LOG = env("GAME_ENGINE_LOG") ?? "warn";
@@ -45,23 +41,6 @@ export function timings(): GameTimings {
 
 function reply(status: number, body: Record<string, unknown>, started: number): Response {
   return Response.json({ ...body, zeit_ms: Math.round(performance.now() - started) }, { status, headers: CORS });
-}
-
-let admin: Promise<SupabaseClient> | null = null;
-function service(): Promise<SupabaseClient> {
-  admin ??= (async () => {
-    const url = env("SUPABASE_URL");
-    const key = env("SUPABASE_SERVICE_ROLE_KEY");
-    if (!url || !key) throw new Error("SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set");
-    // the function opens no channel, but the client wants a socket class; Node 20 has none of its own
-    const transport = (globalThis as { WebSocket?: unknown }).WebSocket ?? (await import("ws")).default;
-    return createClient(url, key, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: transport as never },
-    });
-  })();
-  admin.catch(() => (admin = null));
-  return admin;
 }
 
 async function rpc<T>(name: string, args: Record<string, unknown>): Promise<T> {

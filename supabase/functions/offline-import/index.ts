@@ -2,8 +2,9 @@
 // replayed on the project's own engine and booked only when the replay ends as the client reported, and
 // what is stored is the replayed state. Offline games move no balance. A game is booked once by its id: a
 // repeat answers "gebucht" again, another player's id "schon_gebucht".
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { setEngineLogLevel } from "../../../src/engine";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { serviceClient as service } from "../_shared/serviceClient";
 import { replayGame } from "./replay";
 import { bookingRows } from "./booking";
 
@@ -21,26 +22,6 @@ export interface ImportResult {
   id: string;
   status: "gebucht" | "abgelehnt" | "fehler";
   grund: string | null;
-}
-
-function env(name: string): string | undefined {
-  return typeof process !== "undefined" ? process.env[name] : undefined;
-}
-
-let admin: Promise<SupabaseClient> | null = null;
-function service(): Promise<SupabaseClient> {
-  admin ??= (async () => {
-    const url = env("SUPABASE_URL");
-    const key = env("SUPABASE_SERVICE_ROLE_KEY");
-    if (!url || !key) throw new Error("SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set");
-    const transport = (globalThis as { WebSocket?: unknown }).WebSocket ?? (await import("ws")).default;
-    return createClient(url, key, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: transport as never },
-    });
-  })();
-  admin.catch(() => (admin = null));
-  return admin;
 }
 
 const json = (status: number, body: unknown) => Response.json(body, { status, headers: CORS });
