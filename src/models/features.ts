@@ -1,21 +1,14 @@
 // The one view every learned model has of a hand: 21 numbers for the hand under a game mode, a suit and a
 // seat position. The trees address these values by index, so order and definitions must never drift.
+import { CARD_POINTS } from "../engine";
 
 export type FeatureSuit = "acorns" | "leaves" | "hearts" | "bells";
 
 export const FEATURE_SUITS: readonly FeatureSuit[] = ["acorns", "leaves", "hearts", "bells"];
 /** A trump suit's own cards, highest first. */
 export const FEATURE_RANKS: readonly string[] = ["ace", "10", "king", "ober", "unter", "9", "8", "7"];
-export const FEATURE_CARD_POINTS: Readonly<Record<string, number>> = {
-  ace: 11,
-  "10": 10,
-  king: 4,
-  ober: 3,
-  unter: 2,
-  "9": 0,
-  "8": 0,
-  "7": 0,
-};
+/** Eyes per rank: the engine's own table, so the features count eyes as the scoring does. */
+export const FEATURE_CARD_POINTS: Readonly<Record<string, number>> = CARD_POINTS;
 
 /** The feature names in vector order, as the tables list them. */
 export const FEATURE_NAMES: readonly string[] = [
