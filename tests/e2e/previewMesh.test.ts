@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { SessionScreen } from "./pages/SessionScreen";
-import { startJourney, type Journey } from "./support/journey";
+import { cameFromSite, startJourney, type Journey } from "./support/journey";
 
 let journey: Journey;
 let browser: Browser;
@@ -31,7 +31,10 @@ afterAll(async () => {
 });
 
 async function guestPage(name: string): Promise<{ page: Page; userId: string }> {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  // as a visitor who came in from the public site: the boot page keeps the tab in the app
+  await cameFromSite(context);
+  const page = await context.newPage();
   await page.goto(journey.backend.url + "/");
   const userId = await new SessionScreen(page).signInAsGuest(name);
   await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online);
@@ -99,6 +102,7 @@ describe("card-preview mesh", () => {
 
     // the same seat in a page without WebRTC: no mesh, previews by broadcast, states by the sync
     const context = await browser.newContext({ storageState: await b.page.context().storageState() });
+    await cameFromSite(context);
     await context.addInitScript(() => {
       delete (window as unknown as { RTCPeerConnection?: unknown }).RTCPeerConnection;
     });
