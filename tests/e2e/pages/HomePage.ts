@@ -59,9 +59,9 @@ export class HomePage {
     return this.page.getByRole("button", { name: /^Benachrichtigungen/ });
   }
 
-  async bellBadge(): Promise<string | null> {
-    const badge = this.page.getByTestId("bell-badge");
-    return (await badge.count()) > 0 ? badge.textContent() : null;
+  // read in one go: a count followed by a text read would wait forever for a badge that went away between them
+  bellBadge(): Promise<string | null> {
+    return this.page.getByTestId("bell-badge").evaluateAll((badges) => (badges.length > 0 ? badges[0].textContent : null));
   }
 
   async openBell(): Promise<void> {
