@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_FEATURE_TURNIER?: string;
   // site key of the invisible captcha; empty: sign-ups go without a captcha token
   readonly VITE_TURNSTILE_SITE_KEY?: string;
+  // the app's public address named in shared results; empty: the address the app is served from
+  readonly VITE_PUBLIC_WEB_ORIGIN?: string;
+  // the messenger's click-to-chat address; empty: the default one
+  readonly VITE_MESSENGER_SHARE_URL?: string;
   // "1" only in the build the browser journeys drive: exposes window.__kh
   readonly VITE_KH_TEST_HOOKS?: string;
 }

@@ -3,7 +3,9 @@ import { setOnlineBackend } from "./backendPort";
 import { BOT_CHASE_MAX_IDLE, GameServerClient, markMoveTiming, recordServerTime, takeMoveTiming } from "./gameServerClient";
 import { fakeResponse, stubBackend } from "./testKit";
 
-vi.mock("../shell", () => ({
+// the timing marks are the shell's own, kept real here
+vi.mock("../shell", async () => ({
+  ...(await vi.importActual<object>("../shell/access/moveTiming")),
   supabase: {},
   BACKEND_ANON_KEY: "",
   edgeFunctionUrl: () => "",

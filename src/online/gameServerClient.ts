@@ -3,6 +3,7 @@
 // chased with "check_timeout", and the next game is started with its own tries and state peeks.
 import type { GameState } from "../engine";
 import { onlineBackend, type OnlineBackend } from "./backendPort";
+import { recordServerTime } from "../shell";
 
 export const GAME_FUNCTION = "game-server-bundled";
 /** Keep-alive only below this many UTF-8 bytes, so a hedged pair stays inside the browser's 64 KiB quota. */
@@ -197,49 +198,5 @@ export class GameServerClient {
   }
 }
 
-// ---- timing marks of the game-start chain, shared by the whole page ----
-
-export type MoveTimingMark = "klick" | "rpcStart" | "rpcEnde" | "zustand";
-
-export interface MoveTimingReport {
-  klickBisRpc: number;
-  rpc: number;
-  rpcBisZustand: number;
-  zustandBisKarten: number;
-  gesamt: number;
-  server: number;
-}
-
-const marks = new Map<MoveTimingMark, number>();
-let serverTime = -1;
-const now = () => performance.now();
-
-export function markMoveTiming(mark: MoveTimingMark): void {
-  if (mark === "klick") {
-    marks.clear();
-    serverTime = -1;
-  }
-  marks.set(mark, now());
-}
-
-export function recordServerTime(ms: number): void {
-  serverTime = Math.round(ms);
-}
-
-export function takeMoveTiming(): MoveTimingReport | undefined {
-  const klick = marks.get("klick");
-  if (klick === undefined) return undefined;
-  const t = now();
-  const span = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? -1 : Math.round(b - a));
-  const report: MoveTimingReport = {
-    klickBisRpc: span(klick, marks.get("rpcStart")),
-    rpc: span(marks.get("rpcStart"), marks.get("rpcEnde")),
-    rpcBisZustand: span(marks.get("rpcEnde"), marks.get("zustand")),
-    zustandBisKarten: span(marks.get("zustand"), t),
-    gesamt: span(klick, t),
-    server: serverTime,
-  };
-  serverTime = -1;
-  marks.clear();
-  return report;
-}
+// the timing marks of the game-start chain live with the shell, where the table reaches them as well
+export { markMoveTiming, recordServerTime, takeMoveTiming, type MoveTimingMark, type MoveTimingReport } from "../shell";

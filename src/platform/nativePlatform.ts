@@ -3,6 +3,7 @@
 
 interface ShellBridge {
   isNativePlatform?: () => boolean;
+  Plugins?: { Browser?: { open?: (o: { url: string }) => Promise<unknown> }; App?: { openUrl?: (o: { url: string }) => Promise<unknown> } };
 }
 
 export function isNativePlatform(): boolean {
@@ -17,4 +18,17 @@ export function isNativePlatform(): boolean {
 // the platform's network flag; true where the platform cannot tell
 export function isOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
+/** Hands an address to the phone shell's system browser or app; false when the shell has no way to. */
+export async function openExternalUrl(url: string): Promise<boolean> {
+  const plugins = (globalThis as { Capacitor?: ShellBridge }).Capacitor?.Plugins;
+  try {
+    if (plugins?.App?.openUrl) await plugins.App.openUrl({ url });
+    else if (plugins?.Browser?.open) await plugins.Browser.open({ url });
+    else return false;
+    return true;
+  } catch {
+    return false;
+  }
 }

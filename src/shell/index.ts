@@ -10,6 +10,11 @@ export { FRIST_MS, netzStand, type NetzStand } from "./access";
 // single-flight session check and its queued SITZUNG records
 export { ensureSession, flushSessionLog } from "./access";
 export type { SessionLogRecord } from "./access";
+// the system share sheet, the messenger link and the public address shares name
+export { canWebShare, canShareFiles, webShare, openMessengerShare, messengerShareLink, PUBLIC_WEB_ORIGIN, MESSENGER_SHARE_URL } from "./access";
+export type { WebShareData, WebShareAnswer } from "./access";
+// timing marks of the game-start chain (the table and the app root write them)
+export { markMoveTiming, recordServerTime, takeMoveTiming, type MoveTimingMark, type MoveTimingReport } from "./access";
 // random version-4 UUID
 export { newUuid } from "./access";
 // rows of the backend's client log, error hooks and the reload guard for lazily loaded modules

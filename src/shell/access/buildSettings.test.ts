@@ -45,3 +45,18 @@ describe("switches and build id", () => {
     expect(resolveBuildSettings({ VITE_BUILD_ID: "dev" }, page()).BUILD_ID).toBe("0".repeat(40));
   });
 });
+
+describe("the addresses shares name", () => {
+  it.each([
+    { name: "served address by default", env: {}, origin: "http://localhost:8080", want: "http://localhost:8080" },
+    { name: "the setting wins, without a trailing slash", env: { VITE_PUBLIC_WEB_ORIGIN: "https://kartlhof.example/" }, origin: "http://localhost:8080", want: "https://kartlhof.example" },
+    { name: "no page origin and no setting", env: {}, origin: null, want: "" },
+  ])("public web origin: $name", ({ env, origin, want }) => {
+    expect(resolveBuildSettings(env as BuildEnv, { meta: () => null, origin }).PUBLIC_WEB_ORIGIN).toBe(want);
+  });
+
+  it("the messenger's address has a default and can be set", () => {
+    expect(resolveBuildSettings({}, { meta: () => null, origin: null }).MESSENGER_SHARE_URL).toBe("https://wa.me/");
+    expect(resolveBuildSettings({ VITE_MESSENGER_SHARE_URL: "https://chat.example/send" }, { meta: () => null, origin: null }).MESSENGER_SHARE_URL).toBe("https://chat.example/send");
+  });
+});

@@ -14,7 +14,13 @@ export interface BuildSettings {
   FEATURE_TURNIER: boolean;
   // captcha site key, "" when this deployment has none
   TURNSTILE_SITE_KEY: string;
+  // the app's public web address, named in shared results, e.g. "https://kartlhof.de"; default: where the app is served from
+  PUBLIC_WEB_ORIGIN: string;
+  // the messenger's click-to-chat address, shares go there with "?text=…"
+  MESSENGER_SHARE_URL: string;
 }
+
+export const DEFAULT_MESSENGER_SHARE_URL = "https://wa.me/";
 
 export type BuildEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 
@@ -45,6 +51,8 @@ export function resolveBuildSettings(env: BuildEnv, page: PageSource): BuildSett
     FEATURE_STAMMTISCH: env.VITE_FEATURE_STAMMTISCH === "1",
     FEATURE_TURNIER: env.VITE_FEATURE_TURNIER === "1",
     TURNSTILE_SITE_KEY: filled(env.VITE_TURNSTILE_SITE_KEY),
+    PUBLIC_WEB_ORIGIN: (filled(env.VITE_PUBLIC_WEB_ORIGIN) || (page.origin ?? "")).replace(/\/+$/, ""),
+    MESSENGER_SHARE_URL: filled(env.VITE_MESSENGER_SHARE_URL) || DEFAULT_MESSENGER_SHARE_URL,
   };
 }
 
@@ -66,6 +74,8 @@ const compiledEnv: BuildEnv = {
   VITE_FEATURE_STAMMTISCH: import.meta.env.VITE_FEATURE_STAMMTISCH,
   VITE_FEATURE_TURNIER: import.meta.env.VITE_FEATURE_TURNIER,
   VITE_TURNSTILE_SITE_KEY: import.meta.env.VITE_TURNSTILE_SITE_KEY,
+  VITE_PUBLIC_WEB_ORIGIN: import.meta.env.VITE_PUBLIC_WEB_ORIGIN,
+  VITE_MESSENGER_SHARE_URL: import.meta.env.VITE_MESSENGER_SHARE_URL,
 };
 
 export const buildSettings: Readonly<BuildSettings> = Object.freeze(resolveBuildSettings(compiledEnv, pageSource()));
@@ -78,4 +88,6 @@ export const {
   FEATURE_STAMMTISCH,
   FEATURE_TURNIER,
   TURNSTILE_SITE_KEY,
+  PUBLIC_WEB_ORIGIN,
+  MESSENGER_SHARE_URL,
 } = buildSettings;

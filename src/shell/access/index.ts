@@ -14,8 +14,12 @@ export { logClientEvent, setLogUserId, logUserId, logTableId, installErrorHooks 
 export { handleModuleLoadError } from "./clientLog";
 export type { ClientLogRow } from "./clientEvents";
 export type { BuildSettings } from "./buildSettings";
-export { TURNSTILE_SITE_KEY, BACKEND_URL, buildSettings, BUILD_ID, BACKEND_ANON_KEY } from "./buildSettings";
+export { TURNSTILE_SITE_KEY, BACKEND_URL, buildSettings, BUILD_ID, BACKEND_ANON_KEY, PUBLIC_WEB_ORIGIN, MESSENGER_SHARE_URL } from "./buildSettings";
 export { FEATURE_ECHTGELD, FEATURE_STAMMTISCH, FEATURE_TURNIER } from "./buildSettings";
 export { useOnlineStatus } from "./useOnlineStatus";
 export type { AuthDeps, AuthState } from "./authState";
 export { useAuthWith } from "./authState";
+// the system share sheet and the messenger link
+export { canWebShare, canShareFiles, webShare, openMessengerShare, messengerShareLink, type WebShareData, type WebShareAnswer } from "./sharing";
+// timing marks of the game-start chain
+export { markMoveTiming, recordServerTime, takeMoveTiming, type MoveTimingMark, type MoveTimingReport } from "./moveTiming";
