@@ -54,6 +54,9 @@ import { TrickArea } from "./TrickArea";
 import { useCardPlay } from "./useCardPlay";
 import { useTrickDisplay } from "./useTrickDisplay";
 import { useChatSpeech } from "./useChatSpeech";
+import { ResultsOverlay } from "./ResultsOverlay";
+import { useResultsFlow } from "./useResultsFlow";
+import { resultNumber } from "./resultsFlow";
 import "./table.css";
 
 export interface GameTableProps {
@@ -187,6 +190,20 @@ export function GameTableView(props: GameTableViewProps) {
     animatingRef,
   });
   placementKey.current = trick.key;
+  const results = useResultsFlow(
+    {
+      state,
+      userId: currentUserId,
+      tableId: props.tableId ?? null,
+      spectator: spectatorMode,
+      botSeats: props.botSeatPositions,
+      isProcessing: props.isProcessing === true,
+      canStartNext: props.canStartNext,
+      onStartNewGame: props.onStartNewGame,
+      trickBusy: trick.animating || trick.collecting,
+    },
+    props,
+  );
 
   const wanted = props.sceneResolved
     ? chooseBackground({ portrait, scene: props.scene, savedUrl, gameBackground: designElements.gameBackground, backendUrl: BACKEND_URL })
@@ -404,6 +421,7 @@ export function GameTableView(props: GameTableViewProps) {
       {biddingPanel}
       {chatPanel}
       <VoiceMuteMini />
+      {results ? <ResultsOverlay key={resultNumber(results.gameState)} {...results} /> : null}
     </main>
   );
 }

@@ -1,6 +1,6 @@
 // The offline table: a start page with the choice of deck, then the table fed by the offline game hook, with
 // the Kontra panel, the Hochzeit dialog, the offline chip and a hidden mirror of the state for diagnostics.
-import { Suspense, useEffect, useState } from "react";
+import { Suspense, useCallback, useEffect, useState } from "react";
 import type { OfflineTischProps } from "../shell";
 import GameTable from "./GameTable";
 import { KontraPanel } from "./lazyKontraPanel";
@@ -52,6 +52,9 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, dep
   const game = useOfflineGame(ich, deps);
   const online = useBrowserOnline();
   const { sicht, bereit, fehler, wiederholen } = game;
+  // kept stable: the results' gate and emergency timers start anew whenever it changes
+  const naechstesSpiel = game.naechstesSpiel;
+  const onStartNewGame = useCallback(() => void naechstesSpiel(), [naechstesSpiel]);
 
   const mirror = (
     <div
@@ -122,7 +125,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, dep
         onSendCard={game.karteSenden}
         onBid={(gameType, farbe) => void game.bieten(gameType as never, (farbe ?? undefined) as never)}
         onPass={() => void game.passen()}
-        onStartNewGame={() => void game.naechstesSpiel()}
+        onStartNewGame={onStartNewGame}
         onLeaveGame={onVerlassen}
         onReturnToLobby={onVerlassen}
         isProcessing={game.beschaeftigt}
