@@ -67,14 +67,15 @@ export function summarySentence(state: GameState): string {
   const base = baseModeOf(key);
   if (base === "ramsch") {
     const eyes = ramschEyes(state);
-    // a stable sort keeps seat order among equal eyes: the earlier seat wins a tie for the fewest, and the
-    // later seat carries a tie for the most
-    const order = state.players.map((_, i) => i).sort((a, b) => eyes[a] - eyes[b]);
-    if (order.length === 0) return "";
+    if (eyes.length === 0) return "";
+    // the winner: fewest eyes, the earlier seat on a tie; the loser is the seat the scoring charges: most
+    // eyes, the lower seat on a tie
+    const order = eyes.map((_, i) => i).sort((a, b) => eyes[a] - eyes[b]);
     const first = order[0];
-    const last = order[order.length - 1];
-    if (eyes[last] >= 91) return `${nameAt(state, last)} hat den Ramsch mit Durchmarsch gewonnen.`;
-    return `${nameAt(state, first)} hat den Ramsch gewonnen. ${nameAt(state, last)} verliert (${eyes[last]} Augen).`;
+    let loser = 0;
+    for (let seat = 1; seat < eyes.length; seat++) if (eyes[seat] > eyes[loser]) loser = seat;
+    if (eyes[loser] >= 91) return `${nameAt(state, loser)} hat den Ramsch mit Durchmarsch gewonnen.`;
+    return `${nameAt(state, first)} hat den Ramsch gewonnen. ${nameAt(state, loser)} verliert (${eyes[loser]} Augen).`;
   }
   if (!isSeat(state.declarer)) return "";
   const label = resultModeLabel(base);
