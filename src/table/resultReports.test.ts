@@ -127,7 +127,7 @@ describe("the archive record", () => {
 describe("copying the text", () => {
   afterEach(() => vi.unstubAllGlobals());
   it("answers true when the clipboard took it, false when denied", async () => {
-    const writeText = vi.fn(async () => undefined);
+    const writeText = vi.fn(async (_text: string) => undefined);
     vi.stubGlobal("navigator", { clipboard: { writeText } });
     expect(await copyLiveResultText(sauspiel())).toBe(true);
     expect(writeText.mock.calls[0][0]).toContain("GEWINNER");
