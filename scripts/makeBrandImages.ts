@@ -1,6 +1,6 @@
 // Draws the app's brand pictures from SVG in the journeys' Chromium and writes them into public/: the logo,
 // crest and shuffling cards (SVG here), the icons and the share picture made from the logo, and the home
-// screen's pictures (SVG sources in scripts/brand/). The rendered files are committed; run by hand after a
+// screen's and the results' pictures (SVG sources in scripts/brand/). The rendered files are committed; run by hand after a
 // change: `tsx scripts/makeBrandImages.ts [part of a file name …]` (no names: all of them).
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -115,6 +115,11 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/bierdeckel.webp", brand("bierdeckel.svg"), 240, "image/webp"),
   square("public/bilder/lobby/leerer-tisch.webp", brand("leerer-tisch.svg"), 240, "image/webp"),
   square("public/bilder/lobby/handy.webp", brand("handy.svg"), 240, "image/webp"),
+  // the results overlay's outcome pictures, shown at 60 × 60, drawn at twice that
+  square("public/bilder/lobby/kaminkehrer.webp", brand("kaminkehrer.svg"), 120, "image/webp"),
+  square("public/bilder/lobby/schneider.webp", brand("schneider.svg"), 120, "image/webp"),
+  square("public/bilder/lobby/prost.webp", brand("prost.svg"), 120, "image/webp"),
+  square("public/bilder/lobby/gluecksschwein.webp", brand("gluecksschwein.svg"), 120, "image/webp"),
 ];
 
 async function main(): Promise<void> {
