@@ -57,3 +57,14 @@ export { default as OfflineTisch } from "./OfflineTisch";
 export { OfflineGame, useOfflineGame, botPace, defaultOfflineTable, OFFLINE_BOT_NAMES, OFFLINE_BOT_SEATS, OFFLINE_ENABLED_GAMES } from "./offline";
 export type { OfflineView, OfflineGameDeps, OfflineGameHook } from "./offline";
 export { warmEngineWorker } from "./offline";
+// the results overlay over a finished game, its scheduling and ready protocol, and the ready marks' bus
+export { ResultsOverlay, type ResultsOverlayProps } from "./ResultsOverlay";
+export { ResultsFlow, resultNumber, overlayStateFromLastResult, type FlowInputs, type FlowSnapshot } from "./resultsFlow";
+export { connectReadyBus, type ReadyBus, type ReadyMark } from "./readyBus";
+export * as RESULT_TIMING from "./resultTiming";
+// the players' result archive and the exports of a result (the administration console uses them too)
+export { saveTrickCalculation, loadTrickCalculations, deleteTrickCalculation, buildTrickCalculationRecord } from "./resultArchive";
+export type { TrickCalculationRecord, ArchiveResult } from "./resultArchive";
+export { formatArchivedResultText, formatLiveResultText, copyArchivedResultText, copyLiveResultText, formatReportPoints, formatReportEyes } from "./resultReports";
+export { copyOverlayImage, downloadOverlayPng, downloadOverlayPdf, overlayAlsDatei } from "./resultCapture";
+export { exportFileName, summarySentence } from "./resultsModel";

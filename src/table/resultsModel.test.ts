@@ -85,7 +85,10 @@ describe("who won, and the picture", () => {
     expect(isOverlayAllPassed(done({ gameMode: undefined }))).toBe(true);
     expect(isOverlayAllPassed(done({ gameMode: "ramsch" }))).toBe(false);
     const bid = done({ gameMode: "wenz" });
-    expect(isOverlayAllPassed({ ...bid, players: bid.players.map((p, i) => (i === 1 ? { ...p, bid: "wenz" } : p)) })).toBe(false);
+    expect(isOverlayAllPassed({ ...bid, declarer: undefined, players: bid.players.map((p, i) => (i === 1 ? { ...p, bid: "wenz" } : p)) })).toBe(false);
+    expect(isOverlayAllPassed({ ...bid, declarer: undefined })).toBe(true);
+    // bids lost on the way: the declarer still makes it a game
+    expect(isOverlayAllPassed({ ...bid, declarer: 1 })).toBe(false);
   });
 });
 

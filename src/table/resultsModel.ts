@@ -11,10 +11,12 @@ export function viewerOf(state: GameState, userId: string | null | undefined): P
   return userId ? state.players.find((p) => p.id === userId) : undefined;
 }
 
-/** Everybody passed: no game was played (a Ramsch and a Kreuzrunde are games). */
+/** Everybody passed: no game was played (a Ramsch and a Kreuzrunde are games, and so is one with a declarer). */
 export function isOverlayAllPassed(state: GameState): boolean {
   const mode = state.gameMode as string | undefined;
   if (mode === "ramsch" || mode === "klopferrunde") return false;
+  // a view whose seats lost their bids on the way still names the declarer
+  if (mode && isSeat(state.declarer)) return false;
   return state.players.every((p) => p.bid === "pass" || p.bid === null || p.bid === undefined || (p.bid as string) === "");
 }
 
