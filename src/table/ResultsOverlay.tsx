@@ -241,7 +241,7 @@ export function ResultsOverlay(props: ResultsOverlayProps) {
         <div className="khres-body max-h-body overflow-y-auto">
           {mine !== null ? (
             <p className="khres-fuer-dich">
-              Für dich <strong style={{ color: mine >= 0 ? "var(--kh-loden)" : "var(--kh-rot)" }}>{formatPoints(mine, true)}</strong>
+              Für dich <strong style={{ color: mine >= 0 ? "var(--khres-plus)" : "var(--khres-minus)" }}>{formatPoints(mine, true)}</strong>
             </p>
           ) : null}
           {viewer ? (

@@ -8,7 +8,7 @@ import { mainButtonLabel, tariffRows, trickEyes, type MainButtonInput } from "./
 import { shortRank, suitSymbol } from "./resultLabels";
 
 type Player = GameState["players"][number];
-const tone = (n: number) => (n > 0 ? "var(--kh-loden)" : n < 0 ? "var(--kh-rot)" : "inherit");
+const tone = (n: number) => (n > 0 ? "var(--khres-plus)" : n < 0 ? "var(--khres-minus)" : "inherit");
 
 export function TariffTable({ state, modeKey }: { state: GameState; modeKey: string }) {
   if (!state.resultBreakdown) return null;
