@@ -85,6 +85,7 @@ const loadOfflineTable = () => import("./table").then((m) => ({ default: m.Offli
 registerOfflineTable(loadOfflineTable);
 registerTableModule(loadOfflineTable);
 registerTableModule(() => import("./table").then((m) => m.warmEngineWorker()));
+registerTableModule(() => import("./table").then((m) => m.warmResultPictures()));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();
 

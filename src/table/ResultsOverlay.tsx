@@ -19,7 +19,6 @@ import {
   isSchwarzOf,
   modeKeyOf,
   outcomePicture,
-  outcomePictureUrl,
   shareText,
   summarySentence,
   viewerOf,
@@ -27,6 +26,7 @@ import {
   type ProfileBalances,
 } from "./resultsModel";
 import { ButtonBar, PlayerGrid, TariffTable, TrickList } from "./resultsParts";
+import { resultPictureSrc } from "./resultPictures";
 import "./results.css";
 
 export interface ResultsOverlayProps {
@@ -234,7 +234,7 @@ export function ResultsOverlay(props: ResultsOverlayProps) {
             {small("PNG", false, onPng, <Download size={16} aria-hidden="true" />)}
             {close}
           </div>
-          <img data-ergebnis-bild={picture} src={outcomePictureUrl(picture)} alt="" width={60} height={60} />
+          <img data-ergebnis-bild={picture} src={resultPictureSrc(picture)} alt="" width={60} height={60} />
           <h2 id="khres-titel">{sentence || "Spiel beendet"}</h2>
           {state.globalGameNo ? <span className="khres-nummer">#{state.globalGameNo}</span> : null}
         </header>

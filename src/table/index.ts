@@ -68,3 +68,5 @@ export type { TrickCalculationRecord, ArchiveResult } from "./resultArchive";
 export { formatArchivedResultText, formatLiveResultText, copyArchivedResultText, copyLiveResultText, formatReportPoints, formatReportEyes } from "./resultReports";
 export { copyOverlayImage, downloadOverlayPng, downloadOverlayPdf, overlayAlsDatei } from "./resultCapture";
 export { exportFileName, summarySentence } from "./resultsModel";
+// the outcome pictures fetched ahead with the table's modules, for a game that ends offline
+export { warmResultPictures } from "./resultPictures";
