@@ -179,11 +179,19 @@ describe("the results overlay", () => {
     ]);
     const pdfFile = join(shots, "ergebnis.pdf");
     await pdfDownload.saveAs(pdfFile);
-    const info = execFileSync("pdfinfo", [pdfFile]).toString();
+    // the page dictionaries stay readable with compression on: one A4 page per 277 mm of the picture
+    const pdf = readFileSync(pdfFile).toString("latin1");
     const pictureMm = (190 * png.height) / png.width;
-    expect(Number(/Pages:\s+(\d+)/.exec(info)?.[1])).toBe(Math.ceil(pictureMm / 277));
-    expect(info).toMatch(/Page size:\s+595\.2\d* x 841\.8\d* pts \(A4\)/);
-    execFileSync("pdftoppm", ["-r", "40", "-png", pdfFile, join(shots, "ergebnis-pdf")]);
+    const pages = pdf.match(/\/Type \/Page\b(?!s)/g) ?? [];
+    expect(pages).toHaveLength(Math.ceil(pictureMm / 277));
+    const boxes = [...pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))]);
+    expect(boxes).toEqual(pages.map(() => [595, 842]));
+    // where poppler is installed, the pages are drawn for a look
+    try {
+      execFileSync("pdftoppm", ["-r", "40", "-png", pdfFile, join(shots, "ergebnis-pdf")]);
+    } catch {
+      // no poppler here: the checks above stand
+    }
 
     // the main button ends it; later states of the same game write no second row
     await overlay.mainButton().click();
