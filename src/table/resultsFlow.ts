@@ -6,7 +6,7 @@
 // Each rule below runs "whenever its inputs change", like an effect: `rule(name, deps, run)` compares the
 // inputs with the last pass and, when they differ, cancels what the last run left and runs again.
 import type { GameState, LastResult } from "../engine";
-import { markMoveTiming } from "../shell";
+import { logClientEvent, markMoveTiming } from "../shell";
 import { currentReadyBus, type ReadyBus, type ReadyMark } from "./readyBus";
 import * as T from "./resultTiming";
 import { isAllPassed, isKnockingStage } from "./seats";
@@ -92,8 +92,6 @@ export function overlayStateFromLastResult(state: GameState, r: LastResult): Gam
   };
 }
 
-const defaultLog: FlowLog = () => undefined;
-
 export class ResultsFlow {
   private inputs: FlowInputs | null = null;
   private readonly bus: ReadyBus;
@@ -133,7 +131,8 @@ export class ResultsFlow {
 
   constructor(deps: FlowDeps = {}) {
     this.bus = deps.bus ?? currentReadyBus();
-    this.log = deps.log ?? defaultLog;
+    // the client log's rows carry the user and the table of the latest inputs
+    this.log = deps.log ?? ((event, data) => logClientEvent(this.inputs?.userId ?? null, event, data, this.inputs?.tableId ?? null));
     this.markKlick = deps.markKlick ?? (() => markMoveTiming("klick"));
     this.snapshot = this.makeSnapshot();
     this.unsubscribe = this.bus.subscribe((mark) => this.onMark(mark));
