@@ -9,7 +9,9 @@ import { orderedDeck, seededRandomSource, shuffleCards, type GameState } from ".
 import { call, openTable, ownMove, ownState, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
 import { cutRealtimeSocket, faultyFetch, type FaultRule } from "./faults";
 
-vi.mock("../shell", () => ({
+// the timing marks are the shell's own, kept real here
+vi.mock("../shell", async () => ({
+  ...(await vi.importActual<object>("../shell/access/moveTiming")),
   supabase: {},
   BACKEND_ANON_KEY: "",
   edgeFunctionUrl: () => "",

@@ -9,7 +9,9 @@ import { faultyFetch, type FaultRule, type FaultyFetch } from "./faults";
 import { moveSeqKey, moveStore, raiseClientMoveSeq } from "./moveStore";
 import { FINAL_REJECT, sendViaOutbox, type OutboxSendResult } from "./outbox";
 
-vi.mock("../shell", () => ({
+// the timing marks are the shell's own, kept real here
+vi.mock("../shell", async () => ({
+  ...(await vi.importActual<object>("../shell/access/moveTiming")),
   supabase: {},
   BACKEND_ANON_KEY: "",
   edgeFunctionUrl: () => "",
