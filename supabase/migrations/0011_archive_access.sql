@@ -64,7 +64,11 @@ update public.archived_game_players a set
   from public.archived_games g
  where g.id = a.archived_game_id and (a.seat_view is null or a.role is null or a.eyes is null or a.dealt_hand is null);
 
--- The booking of an online deal now carries the summary, the seats' roles and hands and each human's view.
+-- The running deal keeps the state it was dealt in, so a booked deal can be replayed from its moves.
+alter table public.game_running add column start_state jsonb;
+
+-- The booking of an online deal now carries the summary, the seats' roles and hands and each human's view,
+-- and keeps the deal's start and moves (server-only, like the full state).
 create or replace function public.game_commit(p jsonb) returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
@@ -127,10 +131,11 @@ begin
 
   if p ? 'state' then
     insert into public.game_running as r (table_id, game_number, state, seat_views, spectator_view, operator_view,
-                                          last_move_at, deal_started_at, bots_failed, updated_at)
+                                          last_move_at, deal_started_at, bots_failed, updated_at, start_state)
     values (tid, (p ->> 'game_number')::integer, p -> 'state', p -> 'seat_views', p -> 'spectator_view',
-            p -> 'operator_view', ts, ts, coalesce((p ->> 'bots_failed')::boolean, false), ts)
+            p -> 'operator_view', ts, ts, coalesce((p ->> 'bots_failed')::boolean, false), ts, p -> 'state')
     on conflict (table_id) do update set
+      start_state = case when coalesce((p ->> 'new_deal')::boolean, false) then excluded.start_state else r.start_state end,
       game_number = excluded.game_number, state = excluded.state, seat_views = excluded.seat_views,
       spectator_view = excluded.spectator_view, operator_view = excluded.operator_view,
       last_move_at = excluded.last_move_at,
@@ -153,14 +158,14 @@ begin
   if b is not null and jsonb_typeof(b) = 'object' then
     insert into public.archived_games (table_id, game_number, game_mode_type, game_mode, declarer, final_state, finished_at,
         trump_suit, called_ace, partner, kontra, retour, knocks, laufende, schneider, schwarz, tout, caller_eyes,
-        opponent_eyes, caller_won, card_count, table_name, move_log)
+        opponent_eyes, caller_won, card_count, table_name)
     values (tid, (b ->> 'game_number')::integer, t.game_mode_type, b ->> 'game_mode', (b ->> 'declarer')::integer,
             b -> 'final_state', ts, b ->> 'trump_suit', b ->> 'called_ace', (b ->> 'partner')::integer,
             (b ->> 'kontra')::integer, (b ->> 'retour')::integer, coalesce((b ->> 'knocks')::integer, 0),
             (b ->> 'laufende')::integer, coalesce((b ->> 'schneider')::boolean, false),
             coalesce((b ->> 'schwarz')::boolean, false), coalesce((b ->> 'tout')::boolean, false),
             (b ->> 'caller_eyes')::integer, (b ->> 'opponent_eyes')::integer, (b ->> 'caller_won')::boolean,
-            coalesce((b ->> 'card_count')::integer, t.card_count), t.name, b -> 'move_log')
+            coalesce((b ->> 'card_count')::integer, t.card_count), t.name)
     on conflict (table_id, game_number) do nothing
     returning id into archive_id;
     if archive_id is not null then
@@ -199,6 +204,16 @@ begin
           coalesce(p -> 'move_data', '{}'::jsonb), p ->> 'client_move_id', ts);
   insert into public.table_ticks (table_id, move_number, move_type, game_number, created_at)
   values (tid, n, p ->> 'move_type', (p ->> 'game_number')::integer, ts);
+
+  -- the booked deal keeps its start and its moves for the recalculation, beside the full state
+  if archive_id is not null then
+    update public.archived_games g set
+      start_state = (select r.start_state from public.game_running r where r.table_id = tid),
+      started_at = (select r.deal_started_at from public.game_running r where r.table_id = tid),
+      move_log = (select jsonb_agg(jsonb_build_object('art', m.move_type, 'sitz', m.seat, 'daten', m.move_data) order by m.move_number)
+                    from public.game_moves m where m.table_id = tid and m.game_number = g.game_number)
+     where g.id = archive_id;
+  end if;
 
   for u in select * from jsonb_array_elements(coalesce(p -> 'broadcasts', '[]'::jsonb)) loop
     perform realtime.send((u -> 'payload') || jsonb_build_object('move_number', n, 'created_at', ts),

@@ -231,3 +231,18 @@ describe("bot_zug_melden", () => {
     expect(mine ?? []).toEqual([]);
   });
 });
+
+describe("the online deal's replay", () => {
+  it("keeps the start and the moves server-side, and the recalculation reproduces the stored result", async () => {
+    const [row] = await sql<{ start_state: GameState | null; move_log: unknown[] | null }>("select start_state, move_log from public.archived_games where game_no = $1", [no.online]);
+    expect(row.start_state?.status).not.toBe("completed");
+    expect(row.move_log?.length).toBeGreaterThan(10);
+    for (const who of [sepp, resi]) {
+      const res = await fetch(`${b.url}/functions/v1/partie-nachrechnen`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${who.token}` }, body: JSON.stringify({ game_no: no.online }) });
+      const body = (await res.json()) as { error?: string; geprueft?: number };
+      const mode = online.final.gameMode ?? "";
+      if (mode === "ramsch" || mode.startsWith("bettel")) expect(body.error).toBe("Ramsch und Bettel werden nicht nachgerechnet.");
+      else expect([res.status, body.error, typeof body.geprueft]).toEqual([200, undefined, "number"]);
+    }
+  });
+});

@@ -67,6 +67,20 @@ export function valueOfCard(state: GameState, seat: number, card: Card, side: nu
   return taken + bestFrom(next, side);
 }
 
+// lines of an online table's log that change no card: chat and account resets
+const NO_GAME_STEP = new Set(["chat", "reset_balance", "check_timeout"]);
+
+/** A logged line as the replay takes it: skipped (null), a seat handed to a bot or back ("seat"), or a step. */
+function tableLine(line: Protokollzeile): Protokollzeile | "seat" | null {
+  const art = line.art as string;
+  if (NO_GAME_STEP.has(art)) return null;
+  if (art === "seat_change") return "seat";
+  // the game function logs a Sauspiel's ace and a Solo's suit as calledAce
+  const d = line.daten ?? {};
+  if (art === "bid" && d.farbe === undefined && d.calledAce !== undefined) return { ...line, daten: { ...d, farbe: d.calledAce } };
+  return line;
+}
+
 /** Replays and examines; `seat` is the caller's. */
 export function recalculate(start: GameState, log: Protokollzeile[], stored: GameState, seat: number): RecalcOutcome {
   if (stored.gameMode === "ramsch" || isBettelMode(stored.gameMode)) return { ok: false, status: 422, error: NOT_EXAMINED };
@@ -74,7 +88,16 @@ export function recalculate(start: GameState, log: Protokollzeile[], stored: Gam
   const firstLate = (stored.maxTricks ?? 8) - lookAt;
   const decisions: { state: GameState; cardId: string }[] = [];
   let state = start;
-  for (const line of log.slice(log[0]?.art === "game_start" ? 1 : 0)) {
+  for (const raw of log.slice(log[0]?.art === "game_start" ? 1 : 0)) {
+    const line = tableLine(raw);
+    if (line === null) continue;
+    if (line === "seat") {
+      const d = raw.daten ?? {};
+      const seatNo = typeof raw.sitz === "number" ? raw.sitz : Number(d.position);
+      if (!state.players[seatNo]) return { ok: false, status: 409, error: REPLAY_MISSED };
+      state = { ...state, players: state.players.map((p, i) => (i === seatNo ? { ...p, isAI: d.isAI === true } : p)) };
+      continue;
+    }
     if (line.art === "play_card" && line.sitz === seat && state.status === "playing" && state.completedTricks.length >= firstLate) {
       decisions.push({ state, cardId: String(line.daten?.cardId ?? "") });
     }
