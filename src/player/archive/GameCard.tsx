@@ -43,10 +43,10 @@ export function GameCard({ game }: { game: GameSummary }) {
       <div style={{ display: "flex", gap: 12, alignItems: "flex-start", flexWrap: "wrap" }}>
         <CardFan cards={hasDeclarer ? game.declarer_hand : game.my_hand} size={56} />
         <div style={{ flex: "1 1 180px", minWidth: 0 }}>
-          <h3 style={{ margin: 0, fontSize: "1.05rem" }}>
+          <h2 style={{ margin: 0, fontSize: "1.05rem" }}>
             {gameTitle(game)}
             {declarer ? ` von ${declarer.name}` : ""}
-          </h3>
+          </h2>
           <div className="kh-small" style={{ color: theme.textSub }}>
             {meta}
           </div>

@@ -120,7 +120,7 @@ export function GameReview({ game }: { game: GameSummary }) {
   return (
     <section aria-label="Spielverlauf" data-review={game.game_no} style={{ marginTop: 14 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 8 }}>
-        <h4 style={{ margin: "6px 0" }}>Spielverlauf</h4>
+        <h3 style={{ margin: "6px 0" }}>Spielverlauf</h3>
         <button type="button" {...small} disabled={recalcRunning} onClick={() => void runRecalc()}>
           {recalcRunning ? "rechnet…" : recalc ? "nochmal nachrechnen" : "Partie nachrechnen"}
         </button>
@@ -145,7 +145,7 @@ export function GameReview({ game }: { game: GameSummary }) {
               <Fragment key={i}>
                 <li data-trick={i + 1} style={{ display: "grid", gridTemplateColumns: "28px 1fr auto", gap: 8, alignItems: "center", padding: "6px 0", borderTop: `1px solid ${theme.cardBorder}` }}>
                   <span style={{ color: theme.textSub }}>{i + 1}.</span>
-                  <div style={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 6 }}>
+                  <div style={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 6, maxWidth: 420 }}>
                     {trick.map((c, k) => {
                       const id = cardIdOf(c);
                       const seat = seatOfCard(c);
@@ -154,7 +154,7 @@ export function GameReview({ game }: { game: GameSummary }) {
                       const key = `${i}-${seat}`;
                       const active = target?.trick === i && target.seat === seat;
                       const picture = defaultCardImages[id] ? (
-                        <img src={defaultCardImages[id]} alt={cardAlt(id)} style={{ width: "100%", aspectRatio: "2 / 3", objectFit: "contain", display: "block", borderRadius: 4, opacity: won ? 1 : 0.85, boxShadow: won ? `0 0 0 3px ${BRASS}` : "none" }} />
+                        <img src={defaultCardImages[id]} alt={cardAlt(id)} style={{ width: "100%", maxWidth: 72, margin: "0 auto", aspectRatio: "2 / 3", objectFit: "contain", display: "block", borderRadius: 4, opacity: won ? 1 : 0.85, boxShadow: won ? `0 0 0 3px ${BRASS}` : "none" }} />
                       ) : (
                         <span>{cardAlt(id)}</span>
                       );
@@ -236,7 +236,7 @@ export function GameReview({ game }: { game: GameSummary }) {
       </p>
       {early && <p className="kh-small" data-early-end="" style={{ color: theme.textSub }}>{early}</p>}
       <RechnungSection game={game} state={stored} />
-      <h4 style={{ margin: "14px 0 6px" }}>Nachbesprechung</h4>
+      <h3 style={{ margin: "14px 0 6px" }}>Nachbesprechung</h3>
       {review ? (
         <div data-analysis="" style={{ whiteSpace: "pre-wrap", maxWidth: "68ch", borderLeft: `4px solid ${BRASS}`, paddingLeft: 10 }}>
           {review}

@@ -15,7 +15,7 @@ export function RechnungSection({ game, state }: { game: GameSummary; state: Gam
     ) : null;
   return (
     <section aria-label="Rechnung" data-rechnung-section="">
-      <h4 style={{ margin: "14px 0 6px" }}>Rechnung</h4>
+      <h3 style={{ margin: "14px 0 6px" }}>Rechnung</h3>
       {line(r.headline, "headline")}
       {r.rows.length > 0 && (
         <table style={{ borderCollapse: "collapse", minWidth: 240, fontSize: "0.9rem" }}>

@@ -53,7 +53,7 @@ function TableCard({ t }: { t: BilanzTisch }) {
     <article data-evening={t.table_id} style={{ background: theme.card, border: `1px solid ${theme.cardBorder}`, borderLeft: `5px solid ${plus ? GREEN_EDGE : RED_EDGE}`, borderRadius: 10, padding: 10, color: theme.text }}>
       <div style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
         <div>
-          <h3 style={{ margin: 0, fontSize: "1rem" }}>{eveningTitle(t.von)}</h3>
+          <h2 style={{ margin: 0, fontSize: "1rem" }}>{eveningTitle(t.von)}</h2>
           <div className="kh-small" style={{ color: theme.textSub }}>{eveningLine(t)}</div>
         </div>
         <div style={{ fontWeight: 700, color: plus ? theme.greenText : theme.redText, whiteSpace: "nowrap" }}>{formatRoundAmount(t.saldo, t.mode_type)}</div>
