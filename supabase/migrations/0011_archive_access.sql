@@ -8,8 +8,51 @@ alter table public.archived_games
   add column table_name text;
 alter table public.archived_game_players
   add column seat_view jsonb;
--- a player's games, newest first, without touching the other players' rows
-create index archived_game_players_mine_idx on public.archived_game_players (player_id, archived_game_id) where player_id is not null;
+-- A player's search reads the player's own seat rows only: each carries the game's sort and filter keys and
+-- the other seats' names, kept by the triggers below.
+alter table public.archived_game_players
+  add column finished_at timestamptz,
+  add column game_no bigint,
+  add column game_mode text,
+  add column mode_type text,
+  add column card_count integer,
+  add column kontra boolean,
+  add column geklopft boolean,
+  -- the other seats' names, lower case, separated by the unit separator (no name holds it)
+  add column mitspieler text;
+create index archived_game_players_mine_idx on public.archived_game_players (player_id, finished_at desc, game_no desc) where player_id is not null;
+
+create function public.archiv_sitz_schluessel() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  g public.archived_games;
+begin
+  select * into g from public.archived_games where id = new.archived_game_id;
+  new.finished_at := g.finished_at;
+  new.game_no := g.game_no;
+  new.game_mode := g.game_mode;
+  new.mode_type := g.mode_type;
+  new.card_count := coalesce(g.card_count, 8);
+  new.kontra := g.kontra is not null;
+  new.geklopft := g.knocks > 0;
+  return new;
+end $$;
+create trigger archiv_sitz_schluessel before insert on public.archived_game_players
+  for each row execute function public.archiv_sitz_schluessel();
+
+create function public.archiv_mitspieler() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update public.archived_game_players p set mitspieler = (
+      select string_agg(lower(o.name), E'\x1f' order by o.position) from public.archived_game_players o
+       where o.archived_game_id = p.archived_game_id and o.position <> p.position)
+   where p.player_id is not null and p.archived_game_id in (select distinct n.archived_game_id from neu n);
+  return null;
+end $$;
+create trigger archiv_mitspieler after insert on public.archived_game_players
+  referencing new table as neu for each statement execute function public.archiv_mitspieler();
 
 -- The cards a seat held when trick p_from (0-based) began: its cards of that trick and the later ones, then
 -- what is left in its hand. Tricks hold played cards as {id, playedBy} or wrapped {card, playerIndex}.
@@ -63,6 +106,14 @@ update public.archived_game_players a set
   seat_view = case when a.player_id is not null and not a.is_ai then coalesce(a.seat_view, g.final_state) end
   from public.archived_games g
  where g.id = a.archived_game_id and (a.seat_view is null or a.role is null or a.eyes is null or a.dealt_hand is null);
+
+update public.archived_game_players a set
+  finished_at = g.finished_at, game_no = g.game_no, game_mode = g.game_mode, mode_type = g.mode_type,
+  card_count = coalesce(g.card_count, 8), kontra = g.kontra is not null, geklopft = g.knocks > 0,
+  mitspieler = (select string_agg(lower(o.name), E'\x1f' order by o.position) from public.archived_game_players o
+                 where o.archived_game_id = a.archived_game_id and o.position <> a.position)
+  from public.archived_games g
+ where g.id = a.archived_game_id;
 
 -- The running deal keeps the state it was dealt in, so a booked deal can be replayed from its moves.
 alter table public.game_running add column start_state jsonb;
@@ -324,15 +375,6 @@ as $$
 $$;
 revoke execute on function public.archiv_zusammenfassung(public.archived_games, public.archived_game_players) from public, anon, authenticated;
 
--- Whether a stored game mode matches a filter key: the Tout form counts as its game, and Bettel and
--- Bettelbrett include their forms without trumps.
-create function public.archiv_spielart_passt(p_mode text, p_filter text) returns boolean
-language sql immutable set search_path = ''
-as $$
-  select regexp_replace(coalesce(p_mode, ''), '-tout$', '') = p_filter
-      or (p_filter in ('bettel', 'bettelbrett') and regexp_replace(coalesce(p_mode, ''), '-tout$', '') = p_filter || '-ot')
-$$;
-revoke execute on function public.archiv_spielart_passt(text, text) from public, anon, authenticated;
 
 -- The caller's games, newest first, filtered; every filter is a bound value and the fellow player's name a
 -- literal fragment. {total, games}.
@@ -347,33 +389,38 @@ declare
   uid uuid := auth.uid();
   lim integer := least(greatest(coalesce(p_limit, 30), 1), 100);
   off integer := greatest(coalesce(p_offset, 0), 0);
-  who text := nullif(lower(btrim(coalesce(p_with_user, ''))), '');
+  -- the separator of the stored names never matches, so a fragment cannot span two names
+  who text := nullif(lower(btrim(replace(coalesce(p_with_user, ''), E'\x1f', ''))), '');
+  -- a filter key takes its Tout form, and Bettel and Bettelbrett their forms without trumps
+  modes text[] := case when p_game_mode is null then null
+                       else array[p_game_mode, p_game_mode || '-tout']
+                            || case when p_game_mode in ('bettel', 'bettelbrett') then array[p_game_mode || '-ot', p_game_mode || '-ot-tout'] else '{}'::text[] end end;
   n bigint;
   page jsonb;
 begin
   if uid is null then
     return jsonb_build_object('total', 0, 'games', '[]'::jsonb);
   end if;
+  -- ids and sort keys only: the summaries (and their large records) are read for the page alone
   with mine as (
-    select g, me, g.finished_at as fin, g.game_no as no
+    select me.id as pid, me.archived_game_id as gid, me.finished_at as fin, me.game_no as no
       from public.archived_game_players me
-      join public.archived_games g on g.id = me.archived_game_id
      where me.player_id = uid
        and (p_role is null or me.role = p_role)
-       and (p_game_mode is null or public.archiv_spielart_passt(g.game_mode, p_game_mode))
+       and (modes is null or me.game_mode = any(modes))
        and (p_outcome is null or (p_outcome = 'won' and coalesce(me.won, false)) or (p_outcome = 'lost' and not coalesce(me.won, false)))
-       and (p_mode_type is null or g.mode_type = p_mode_type)
-       and (p_card_count is null or g.card_count = p_card_count)
-       and (p_kontra is null or (g.kontra is not null) = p_kontra)
-       and (p_knocked is null or (g.knocks > 0) = p_knocked)
-       and (p_game_no is null or g.game_no = p_game_no)
-       and (who is null or exists (select 1 from public.archived_game_players o
-                                    where o.archived_game_id = g.id and o.position <> me.position
-                                      and strpos(lower(o.name), who) > 0))
-  ), counted as (select count(*) as n from mine),
-  chosen as (select g, me, fin, no from mine order by fin desc, no desc limit lim offset off)
-  select (select counted.n from counted),
-         coalesce((select jsonb_agg(public.archiv_zusammenfassung(c.g, c.me) order by c.fin desc, c.no desc) from chosen c), '[]'::jsonb)
+       and (p_mode_type is null or me.mode_type = p_mode_type)
+       and (p_card_count is null or me.card_count = p_card_count)
+       and (p_kontra is null or me.kontra = p_kontra)
+       and (p_knocked is null or me.geklopft = p_knocked)
+       and (p_game_no is null or me.game_no = p_game_no)
+       and (who is null or strpos(coalesce(me.mitspieler, ''), who) > 0)
+  ), chosen as (select pid, gid, fin, no from mine order by fin desc, no desc limit lim offset off)
+  select (select count(*) from mine),
+         coalesce((select jsonb_agg(public.archiv_zusammenfassung(g, me) order by c.fin desc, c.no desc)
+                     from chosen c
+                     join public.archived_games g on g.id = c.gid
+                     join public.archived_game_players me on me.id = c.pid), '[]'::jsonb)
     into n, page;
   return jsonb_build_object('total', n, 'games', page);
 end $$;
