@@ -105,24 +105,36 @@ describe("search_my_games", () => {
     expect((await search(xaver)).total).toBe(0);
   });
 
-  it.each([
-    { args: { p_mode_type: "offline" }, games: ["sau", "bettel3", "brett"] },
-    { args: { p_mode_type: "bots" }, games: ["online"] },
-    { args: { p_game_mode: "bettel" }, games: ["bettel3"] },
-    { args: { p_game_mode: "bettelbrett" }, games: ["brett"] },
-    { args: { p_role: "declarer", p_mode_type: "offline" }, games: ["sau", "bettel3", "brett"] },
-    { args: { p_with_user: "resi" }, games: ["online"] },
-    { args: { p_with_user: "RES" }, games: ["online"] },
+  // what each filter must find, decided on the stored rows (the online deal's contract is the bots' choice)
+  type Row = { game_no: number; game_mode: string; mode_type: string; kontra: boolean; card_count: number; declarer: boolean; names: string[] };
+  it.each<[Record<string, unknown>, (r: Row) => boolean]>([
+    [{ p_mode_type: "offline" }, (r) => r.mode_type === "offline"],
+    [{ p_mode_type: "bots" }, (r) => r.mode_type === "bots"],
+    [{ p_game_mode: "bettel" }, (r) => ["bettel", "bettel-ot"].includes(r.game_mode)],
+    [{ p_game_mode: "bettelbrett" }, (r) => ["bettelbrett", "bettelbrett-ot"].includes(r.game_mode)],
+    [{ p_game_mode: "sauspiel" }, (r) => r.game_mode === "sauspiel"],
+    [{ p_role: "declarer", p_mode_type: "offline" }, (r) => r.declarer && r.mode_type === "offline"],
+    [{ p_with_user: "resi" }, (r) => r.names.includes("resi")],
+    [{ p_with_user: "RES" }, (r) => r.names.includes("resi")],
     // the fragment is literal text: pattern signs match only themselves
-    { args: { p_with_user: "%" }, games: [] },
-    { args: { p_with_user: "r_si" }, games: [] },
-    { args: { p_with_user: "   " }, games: ["online", "sau", "bettel3", "brett"] },
-    { args: { p_card_count: 6 }, games: [] },
-    { args: { p_kontra: true }, games: [] },
-  ])("filter $args", async ({ args, games }) => {
+    [{ p_with_user: "%" }, () => false],
+    [{ p_with_user: "r_si" }, () => false],
+    // a fragment cannot span two names
+    [{ p_with_user: "resi\u001fkr" }, () => false],
+    [{ p_with_user: "   " }, () => true],
+    [{ p_card_count: 6 }, (r) => r.card_count === 6],
+    [{ p_kontra: true }, (r) => r.kontra],
+    [{ p_kontra: false }, (r) => !r.kontra],
+  ])("filter %o", async (args, wanted) => {
+    const rows = await sql<Row>(
+      `select g.game_no::int, g.game_mode, g.mode_type, g.kontra is not null as kontra, g.card_count, me.role = 'declarer' as declarer,
+              (select array_agg(lower(o.name)) from public.archived_game_players o where o.archived_game_id = g.id and o.position <> me.position) as names
+         from public.archived_games g join public.archived_game_players me on me.archived_game_id = g.id where me.player_id = $1`,
+      [sepp.id],
+    );
+    const want = rows.filter(wanted).map((r) => r.game_no);
     const got = await search(sepp, { ...args, p_limit: 25 });
-    const want = games.map((g) => no[g as keyof typeof no]);
-    expect(got.games.map((g) => g.game_no).sort()).toEqual([...want].sort());
+    expect(got.games.map((g) => g.game_no).sort()).toEqual(want.sort());
     expect(got.total).toBe(want.length);
   });
 
