@@ -18,7 +18,7 @@ import {
 import { LoadingScreen, PageFrame, type BreadcrumbItem } from "./chrome";
 import { fetchProfileCached, prefetchUserDesignOnce, useCardImagePreload } from "./designs";
 import { storeRoom, type Room } from "./entry";
-import { StartScreen } from "./home";
+import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
@@ -45,6 +45,10 @@ const Impressum = lazy(() => import("../learning").then((m) => ({ default: m.Imp
 const Datenschutz = lazy(() => import("../learning").then((m) => ({ default: m.Datenschutz })));
 const DatenschutzEinstellungen = lazy(() => import("../learning").then((m) => ({ default: m.DatenschutzEinstellungen })));
 const LEGAL_PAGES = { impressum: Impressum, datenschutz: Datenschutz, "datenschutz-einstellungen": DatenschutzEinstellungen } as const;
+// the game archive "Meine Spiele", loaded when first shown
+const MyGames = lazy(() => import("../player").then((m) => ({ default: m.MyGames })));
+// the home entries whose screens or sheets exist in this build
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele"]);
 
 // once per tab, when this module loads
 function sessionStore() {
@@ -154,6 +158,8 @@ export function App() {
   snapshot.current = { loading, wiedereinstiegOffen, hasUser: !!user, screen };
 
   const go = useCallback((next: AppScreen) => setScreen(next), []);
+  // the archive returns to the screen that opened it
+  const gamesOpener = useRef<AppScreen>("lobby");
 
   // session routing
   useEffect(() => {
@@ -420,6 +426,12 @@ export function App() {
             onViewAdmin={() => go("admin")}
             onEchtgeld={() => go("echtgeld-verify")}
             onOffline={() => go("offline")}
+            onViewGames={() => {
+              gamesOpener.current = "lobby";
+              go("games");
+            }}
+            onHilfe={() => go("regeln")}
+            ready={HOME_READY}
             hasSavedOfflineGame={() => loadOfflineGame() !== null}
           />
         </>,
@@ -433,6 +445,14 @@ export function App() {
       break;
     case "framed":
     case "admin":
+      if (screen === "games") {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Meine Spiele …" />}>
+            <MyGames onBack={() => go(gamesOpener.current)} />
+          </Suspense>,
+        );
+        break;
+      }
       if (screen in LEGAL_PAGES) {
         const Page = LEGAL_PAGES[screen as keyof typeof LEGAL_PAGES];
         content = framed(

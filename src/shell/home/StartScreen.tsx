@@ -1,12 +1,13 @@
 // The home screen: greeting, balances, the play button, the feature tiles, the navigation pills with the
 // bell, and the statistics. Offline it says so, offers the offline table and disables what needs the
 // network. Entries whose screens are not part of the app yet are drawn disabled until `ready` names them.
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import {
   ArrowRight,
   BookOpen,
   Euro,
   Flag,
+  History,
   LifeBuoy,
   ScrollText,
   Shield,
@@ -60,7 +61,8 @@ export type HomeEntry =
   | "hilfe"
   | "melden"
   | "admin"
-  | "konten";
+  | "konten"
+  | "spiele";
 
 export interface StartScreenProps {
   user: User;
@@ -74,6 +76,10 @@ export interface StartScreenProps {
   onViewAdmin: () => void;
   onEchtgeld: () => void;
   onOffline?: () => void;
+  // the game archive "Meine Spiele"
+  onViewGames?: () => void;
+  // the learning suite, opened from the accounts sheet's help link
+  onHilfe?: () => void;
   ready?: ReadonlySet<HomeEntry>;
   // the stored offline identity's name and whether a running offline game is saved
   offlineName?: () => string | null;
@@ -88,6 +94,9 @@ export interface StartScreenProps {
 const NOTHING_READY: ReadonlySet<HomeEntry> = new Set();
 // the entries into the public site: its pages are there in every build
 const SITE_ENTRIES: readonly HomeEntry[] = ["geschichte", "hilfe", "android"];
+
+// the accounts sheet belongs to the player's side, loaded when first opened
+const Konten = lazy(() => import("../../player").then((m) => ({ default: m.Konten })));
 
 function readTab(): LobbyTab {
   try {
@@ -124,6 +133,7 @@ const TILE_TEXT: Record<TileId, { label: string; line: string; picture?: string 
   echtgeld: { label: "mode.echtgeld", line: "mode.echtgeld.sub" },
   "offline-partie": { label: "Offline-Partie", line: "Weiterspielen, gegen die Bots ohne Netz" },
   zahlen: { label: "Meine Zahlen", line: "Bilanz, Siegquote, alle Spiele", picture: "/bilder/lobby/bierdeckel.webp" },
+  spiele: { label: "Meine Spiele", line: "Alle Partien mit Verlauf, Nachbesprechung und Tischbilanz" },
   designs: { label: "Tisch, Kartenblatt & selbst gestalten", line: "Auswählen oder eigenes Design erstellen", picture: "/bilder/lobby/leerer-tisch.webp" },
   android: { label: "Android-App", line: "Aufs Handy laden, auch ohne Netz spielen", picture: "/bilder/lobby/handy.webp" },
 };
@@ -142,6 +152,8 @@ export function StartScreen(props: StartScreenProps) {
   const userId = props.user.id;
   const { profile, stats, profileRead } = useHomeRecords(client, props.user);
   const badge = useFriendsBadge(client, authReady, userId, tab);
+
+  const [kontenOpen, setKontenOpen] = useState(false);
 
   const setTab = (next: LobbyTab) => {
     setTabState(next);
@@ -212,6 +224,7 @@ export function StartScreen(props: StartScreenProps) {
     turnierOffered: !!props.onViewTurnier,
     offlineOffered: !!props.onOffline,
     androidOffer: androidOffer(native, ua),
+    gamesOffered: !!props.onViewGames,
   });
 
   const tileAction: Record<TileId, { entry: HomeEntry | "offline"; run?: () => void }> = {
@@ -220,6 +233,7 @@ export function StartScreen(props: StartScreenProps) {
     echtgeld: { entry: "echtgeld", run: props.onEchtgeld },
     "offline-partie": { entry: "offline", run: props.onOffline },
     zahlen: { entry: "zahlen", run: props.onViewZahlen },
+    spiele: { entry: "spiele", run: props.onViewGames },
     designs: { entry: "designs", run: () => setTab("designs") },
     android: { entry: "android", run: () => location.assign("/start/#app") },
   };
@@ -248,7 +262,7 @@ export function StartScreen(props: StartScreenProps) {
         aria-hidden="true"
         style={{ width: 56, height: 56, borderRadius: 10, display: "grid", placeItems: "center", background: theme.bg, border: `1px solid ${theme.cardBorder}`, color: theme.accent, flexShrink: 0 }}
       >
-        <WifiOff size={26} />
+        {id === "spiele" ? <History size={26} /> : <WifiOff size={26} />}
       </span>
     );
     return (
@@ -390,8 +404,8 @@ export function StartScreen(props: StartScreenProps) {
 
   const balances = online ? (
     <div data-testid="balances" style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "stretch" }}>
-      {balanceButton("Punktekonto", formatBalance(profile?.balance_cents), true, "balance-points", "konten", () => undefined)}
-      {balanceButton("Bot-Konto", formatBalance(profile?.balance_bot_cents), false, "balance-bots", "konten", () => undefined)}
+      {balanceButton("Punktekonto", formatBalance(profile?.balance_cents), true, "balance-points", "konten", () => setKontenOpen(true))}
+      {balanceButton("Bot-Konto", formatBalance(profile?.balance_bot_cents), false, "balance-bots", "konten", () => setKontenOpen(true))}
       {features.echtgeld
         ? balanceButton("Echtgeld", formatEuro(profile?.balance_echtgeld_cents), false, "balance-echtgeld", "echtgeld", props.onEchtgeld)
         : null}
@@ -452,6 +466,29 @@ export function StartScreen(props: StartScreenProps) {
           {left}
           {right}
         </>
+      )}
+      {kontenOpen && (
+        <Suspense fallback={null}>
+          <Konten
+            spielgeldCents={profile?.balance_cents ?? 0}
+            botCents={profile?.balance_bot_cents ?? 0}
+            echtgeldCents={profile?.balance_echtgeld_cents ?? 0}
+            onClose={() => setKontenOpen(false)}
+            onHilfe={
+              props.onHilfe
+                ? () => {
+                    setKontenOpen(false);
+                    try {
+                      sessionStorage.setItem("lern_kapitel", "konten");
+                    } catch {
+                      // the chapter is only a starting point
+                    }
+                    props.onHilfe?.();
+                  }
+                : undefined
+            }
+          />
+        </Suspense>
       )}
     </div>
   );

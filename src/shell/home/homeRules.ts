@@ -54,7 +54,7 @@ export function androidOffer(native: boolean, userAgent: string): boolean {
   return !native && !/iphone|ipad|ipod/i.test(userAgent);
 }
 
-export type TileId = "turnier" | "stammtisch" | "echtgeld" | "offline-partie" | "zahlen" | "designs" | "android";
+export type TileId = "turnier" | "stammtisch" | "echtgeld" | "offline-partie" | "zahlen" | "spiele" | "designs" | "android";
 
 export function visibleTiles(input: {
   featureTurnier: boolean;
@@ -64,13 +64,17 @@ export function visibleTiles(input: {
   turnierOffered: boolean;
   offlineOffered: boolean;
   androidOffer: boolean;
+  // onViewGames given: the archive is part of the app
+  gamesOffered?: boolean;
 }): TileId[] {
   const tiles: TileId[] = [];
   if (input.featureTurnier && input.turnierOffered) tiles.push("turnier");
   if (input.featureStammtisch) tiles.push("stammtisch");
   if (input.featureEchtgeld) tiles.push("echtgeld");
   if (input.offlineOffered) tiles.push("offline-partie");
-  tiles.push("zahlen", "designs");
+  tiles.push("zahlen");
+  if (input.gamesOffered) tiles.push("spiele");
+  tiles.push("designs");
   if (input.androidOffer) tiles.push("android");
   return tiles;
 }

@@ -15,6 +15,7 @@ import { setBotReason } from "../../../src/engine";
 import type { Card, GameMove, GameState, TableGameFlags, TablePlayer } from "../../../src/engine";
 import { advanceBotStep, applyHumanMove, autoStepLine, routeBotMove } from "../../../src/bots";
 import type { BotLevel, BotStepResult, OfflineMove } from "../../../src/bots";
+import { archiveSeat, archiveSummary, type ArchiveSeat, type ArchiveSummary } from "../_shared/archiveRecord";
 
 export interface SeatRow {
   id: string;
@@ -116,12 +117,10 @@ export interface SeatInsert {
   ai_name: string | null;
 }
 
-export interface Booking {
+export interface Booking extends ArchiveSummary {
   game_number: number;
-  game_mode: string | null;
-  declarer: number | null;
   final_state: GameState;
-  players: { position: number; player_id: string | null; name: string; is_ai: boolean; round_points: number; booked_to: string | null }[];
+  players: ({ position: number; player_id: string | null; name: string; is_ai: boolean; round_points: number; booked_to: string | null } & ArchiveSeat)[];
 }
 
 export interface Broadcast {
@@ -245,9 +244,8 @@ export function bookingOf(table: TableRow, state: GameState): Booking {
   const anyBot = state.players.some((p) => p.isAI);
   const target = anyBot ? "balance_bot_cents" : table.game_mode_type === "spielgeld" ? "balance_cents" : null;
   return {
+    ...archiveSummary(state),
     game_number: state.gameNumber,
-    game_mode: state.gameMode ?? null,
-    declarer: typeof state.declarer === "number" ? state.declarer : null,
     final_state: state,
     players: state.players.map((p, position) => {
       // a temporary bot plays in its human's name: the points are theirs
@@ -259,6 +257,7 @@ export function bookingOf(table: TableRow, state: GameState): Booking {
         is_ai: !human,
         round_points: Math.round(p.roundPoints ?? 0),
         booked_to: human ? target : null,
+        ...archiveSeat(state, position, human),
       };
     }),
   };

@@ -100,7 +100,7 @@ export function replayLine(state: GameState, line: Protokollzeile): GameState | 
 const SAME_FIELDS = ["gameMode", "declarer", "partner", "schneider", "schwarz", "laufende", "kontra", "retour", "knockMultiplier", "callerTeamEyes", "opponentTeamEyes"] as const;
 
 /** The reported result against the replayed one: the first field that differs, or nothing. */
-function resultDifference(final: GameState, reported: GameState): string | null {
+export function resultDifference(final: GameState, reported: GameState): string | null {
   for (const f of SAME_FIELDS) if (JSON.stringify(final[f] ?? null) !== JSON.stringify(reported[f] ?? null)) return f;
   for (let i = 0; i < 4; i++) {
     const a = final.players[i];

@@ -6,11 +6,19 @@ import { OFFLINE_TABLE, legalHumanMoves } from "../../../src/bots/worker/testing
 import { trivialDecide } from "../../../src/bots/table/testing";
 import type { UploadedGame } from "./replay";
 
+export interface PlayWish {
+  /** the human announces this game when it may, else as before */
+  bid?: string;
+  /** a deal counts only when its end passes this */
+  accept?: (final: GameState) => boolean;
+  attempts?: number;
+}
+
 /** Plays deals from the seed until one with a game mode is completed; the upload's form of it. */
-export function playOfflineGame(seed: number, ich: { id: string; name: string }, id: string, cardCount: 6 | 8 = 6): UploadedGame {
+export function playOfflineGame(seed: number, ich: { id: string; name: string }, id: string, cardCount: 6 | 8 = 6, wish: PlayWish = {}): UploadedGame {
   setDealRandomSource(seededRandomSource(seed));
   try {
-    for (let attempt = 0; attempt < 50; attempt++) {
+    for (let attempt = 0; attempt < (wish.attempts ?? 50); attempt++) {
       const start = newOfflineGame({ ...OFFLINE_TABLE, cardCount, ich }, null);
       const protokoll: Protokollzeile[] = [gameStartLine(start)];
       let state: GameState = start;
@@ -22,14 +30,14 @@ export function playOfflineGame(seed: number, ich: { id: string; name: string },
           continue;
         }
         const moves = legalHumanMoves(state);
-        const move = moves.find((m) => m.typ === "bid" && m.gameType !== "pass") ?? moves.find((m) => m.typ === "player_knock_pass") ?? moves[0];
+        const move = (wish.bid ? moves.find((m) => m.typ === "bid" && m.gameType === wish.bid) : undefined) ?? (wish.bid ? moves.find((m) => m.typ === "bid" && m.gameType === "pass") : undefined) ?? moves.find((m) => m.typ === "bid" && m.gameType !== "pass") ?? moves.find((m) => m.typ === "player_knock_pass") ?? moves[0];
         if (!move) throw new Error("no move for the human");
         const next = applyHumanMove(state, move);
         if (typeof next === "string") throw new Error(next);
         state = next;
         protokoll.push(humanMoveLine(move, state));
       }
-      if (state.status === "completed" && state.gameMode) {
+      if (state.status === "completed" && state.gameMode && (!wish.accept || wish.accept(state))) {
         const strip = (s: GameState) => {
           const { chatLog: _c, lastResult: _l, ...rest } = s as GameState & { chatLog?: unknown; lastResult?: unknown };
           return JSON.parse(JSON.stringify(rest)) as GameState;

@@ -3,7 +3,7 @@
 import { inject } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { startTestBackend, type TestBackend } from "../../../server/harness";
+import { startTestBackend, type BackendOptions, type TestBackend } from "../../../server/harness";
 import { launchChromium } from "./chromium";
 
 export interface Journey {
@@ -28,8 +28,8 @@ export async function cameFromSite(context: BrowserContext): Promise<void> {
   });
 }
 
-export async function startJourney(): Promise<Journey> {
-  const backend = await startTestBackend({ staticDir: inject("appDir") });
+export async function startJourney(options: BackendOptions = {}): Promise<Journey> {
+  const backend = await startTestBackend({ staticDir: inject("appDir"), ...options });
   let browser: Browser;
   try {
     browser = await launchChromium(inject("chromium"));
