@@ -1,15 +1,17 @@
 // Regenerates a model table from its seed: self-play data on worker threads, then the trees, then the table
-// and its manifest under src/models/tables/. Usage: npm run train -- <table> [--workers N]
+// and its manifest under src/models/tables/. Usage: npm run train -- <table> [--workers N]; the card-play nets'
+// trainers run by name (cardNet, sequenceModel: scripts/train/nets.ts).
 import { writeFileSync, readFileSync, existsSync } from "node:fs";
 import { cpus } from "node:os";
 import { Worker } from "node:worker_threads";
 import { modelTableProblems } from "../src/models";
 import { buildBidValueSet, buildKontraModel } from "./train/build";
+import { NET_TRAINERS, NET_USAGE, trainNet } from "./train/nets";
 import type { DataJob } from "./train/dataWorker";
 import type { BidRow, KontraRow } from "./train/selfPlayData";
 import { CHOICE_TABLES, TRAINED_TABLES } from "./train/tableSpecs";
 
-const USAGE = `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}`;
+const USAGE = `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n${NET_USAGE}`;
 const tablesDir = new URL("../src/models/tables/", import.meta.url);
 const workerUrl = new URL("./train/dataWorkerEntry.mjs", import.meta.url);
 
@@ -52,6 +54,16 @@ function write(name: string, table: unknown, manifest: Record<string, unknown>):
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const name = args[0];
+  const net = NET_TRAINERS.find((t) => t === name);
+  if (net) {
+    try {
+      trainNet(net, args.slice(1));
+    } catch (error) {
+      console.error(`${(error as Error).message}\n${NET_USAGE}`);
+      process.exitCode = 2;
+    }
+    return;
+  }
   const wi = args.indexOf("--workers");
   const workers = wi >= 0 ? Number(args[wi + 1]) : Math.max(1, Math.min(6, cpus().length - 2));
   if (!name || !Number.isInteger(workers) || workers < 1) {

@@ -44,21 +44,40 @@ const CALLABLE: Suit[] = ["acorns", "leaves", "bells"];
 
 const pick = <T>(rng: RandomSource, list: readonly T[]): T => list[randomIndex(list.length, rng)];
 
+type BidOption = readonly [string, Suit | undefined];
+
+// the options above each standing bid, Sauspiel aside (it depends on the hand): built once, not per bid
+const OPTIONS_ABOVE = new Map<string | null, BidOption[]>();
+function optionsAbove(highest: string | null): BidOption[] {
+  let options = OPTIONS_ABOVE.get(highest);
+  if (!options) {
+    options = [];
+    for (const mode of BIDDABLE) {
+      if (mode === "sauspiel" || !isHigherBid(mode, highest)) continue;
+      if (SUITED.has(mode)) for (const suit of SUITS) options.push([mode, suit]);
+      else options.push([mode, undefined]);
+    }
+    OPTIONS_ABOVE.set(highest, options);
+  }
+  return options;
+}
+const CALLABLE_ACES = CALLABLE.map((suit) => `${suit}-ace`);
+
 function randomBid(state: GameState, rng: RandomSource): GameState {
   const seat = state.currentPlayer;
   // six in ten pass without looking: the driver's own work stays small beside the steps it measures
   if (randomIndex(10, rng) >= 4) return applyBid(state, seat, "pass");
   const hand = state.players[seat].cards;
-  const options: [string, Suit | undefined][] = [];
-  for (const mode of BIDDABLE) {
-    if (!isHigherBid(mode, state.highestBid)) continue;
-    if (mode === "sauspiel") {
-      for (const suit of CALLABLE) {
-        const ok = !hand.some((c) => c.id === `${suit}-ace`) && hand.some((c) => c.suit === suit && !isTrump(c, mode));
-        if (ok) options.push([mode, suit]);
-      }
-    } else if (SUITED.has(mode)) for (const suit of SUITS) options.push([mode, suit]);
-    else options.push([mode, undefined]);
+  // the options in the order of the modes, Sauspiel first
+  const others = optionsAbove(state.highestBid);
+  let options: readonly BidOption[] = others;
+  if (isHigherBid("sauspiel", state.highestBid)) {
+    const calls: BidOption[] = [];
+    CALLABLE.forEach((suit, i) => {
+      const ok = !hand.some((c) => c.id === CALLABLE_ACES[i]) && hand.some((c) => c.suit === suit && !isTrump(c, "sauspiel"));
+      if (ok) calls.push(["sauspiel", suit]);
+    });
+    if (calls.length > 0) options = [...calls, ...others];
   }
   const [bid, suit] = options.length > 0 ? pick(rng, options) : ["pass", undefined];
   return applyBid(state, seat, bid, suit);

@@ -1,10 +1,11 @@
 // The learned models' cost: one full bid-value ensemble evaluation (the search weighs up to 16 deals per world
 // with it), and one whole bestModelBid decision, on seeded hands of both deck sizes; one card-play network
-// score per input width (features included), and one sequence-model pass over a full deal's 33 rows.
+// score per input width (features included), alone and per candidate when a hand is scored in one call; and one
+// sequence-model pass over a full deal's 33 rows.
 import { buildShuffledDeck, dealHands, seededRandomSource } from "../../src/engine/index";
 import type { Card } from "../../src/engine/index";
 import { bestModelBid, handFeatures, treeEnsembleValue, SHIPPED_TABLES } from "../../src/models/index";
-import { installSequenceModel, resetSequenceModel, scoreCardMlp, sequenceModelProbabilities } from "../../src/search/index";
+import { installSequenceModel, resetSequenceModel, scoreCardMlp, scoreCardsMlp, sequenceModelProbabilities } from "../../src/search/index";
 import type { HumanModelNet, ModelView } from "../../src/search/index";
 import { fixtureSequenceModel } from "../../src/search/sequenceTesting";
 
@@ -79,16 +80,23 @@ const midGame: ModelView = {
 
 function benchNetworks(): void {
   let sink = 0;
-  const parts: string[] = [];
+  const single: string[] = [];
+  const shared: string[] = [];
   for (const d of [48, 59, 67]) {
     const net = seededNet(d);
     const rounds = 20000;
     const per = timePer(rounds, () => {
       for (let i = 0; i < rounds; i++) sink += scoreCardMlp(net, midGame, midGame.hand[i % 5]);
     });
-    parts.push(`d ${d} ${per.toFixed(2)} µs`);
+    single.push(`d ${d} ${per.toFixed(2)} µs`);
+    // as the callers score: every candidate of the hand in one call, the view's own inputs worked out once
+    const perCandidate = timePer(rounds, () => {
+      for (let i = 0; i < rounds; i += midGame.hand.length) sink += scoreCardsMlp(net, midGame, midGame.hand)[i % 5];
+    });
+    shared.push(`d ${d} ${perCandidate.toFixed(2)} µs`);
   }
-  console.log(`one network score (features included): ${parts.join(", ")} (target ≤ 20 µs)`);
+  console.log(`one network score (features included): ${single.join(", ")} (target ≤ 20 µs)`);
+  console.log(`one network score per candidate, a hand of ${midGame.hand.length} scored in one call: ${shared.join(", ")}`);
   if (sink === 42) console.log("");
 }
 

@@ -155,7 +155,22 @@ export function unwrapPlayedCard(entry: PlayedCard | WrappedPlayedCard): PlayedC
 }
 
 export function cardPoints(card: { rank?: string } | null | undefined): number {
-  return ownEntry(CARD_POINTS, card?.rank) ?? 0;
+  // the table's values by a switch: every trick and every scoring asks, and a lookup guarded against
+  // inherited keys costs more
+  switch (card?.rank) {
+    case "ace":
+      return CARD_POINTS.ace;
+    case "10":
+      return CARD_POINTS["10"];
+    case "king":
+      return CARD_POINTS.king;
+    case "ober":
+      return CARD_POINTS.ober;
+    case "unter":
+      return CARD_POINTS.unter;
+    default:
+      return ownEntry(CARD_POINTS, card?.rank) ?? 0;
+  }
 }
 
 export function sumCardPoints(cards: readonly ({ rank?: string } | null | undefined)[]): number {

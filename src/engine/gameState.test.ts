@@ -195,6 +195,14 @@ describe("chat log and last result", () => {
     expect(s.chatLog[49].message).toBe("m101");
   });
 
+  it("gives every line its own version-4 id, also past a batch of drawn random bytes", () => {
+    const s = newDeal();
+    for (let i = 1; i <= 100; i++) appendChatLog(s, `m${i}`);
+    const ids = s.chatLog.map((line) => line.id);
+    expect(ids.every((id) => /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it("creates a missing chat list", () => {
     const s = newDeal();
     delete (s as Partial<GameState>).chatLog;

@@ -129,14 +129,26 @@ export function movePhase(next: GameState, phase: GamePhase): GameState {
   return next;
 }
 
+// Chat line ids: version-4 UUIDs from the platform's secure random source, drawn for 64 ids at a time (a
+// finished deal alone adds about ten lines) and written out through a table of byte texts.
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+const UUID_POOL = 64 * 16;
+const uuidBytes = new Uint8Array(UUID_POOL);
+let uuidAt = UUID_POOL;
+
 function randomUuid(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === "function") return c.randomUUID();
-  const bytes = c.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  if (uuidAt === UUID_POOL) {
+    globalThis.crypto.getRandomValues(uuidBytes);
+    uuidAt = 0;
+  }
+  const b = uuidBytes;
+  const i = uuidAt;
+  uuidAt += 16;
+  return (
+    HEX[b[i]] + HEX[b[i + 1]] + HEX[b[i + 2]] + HEX[b[i + 3]] + "-" + HEX[b[i + 4]] + HEX[b[i + 5]] + "-" +
+    HEX[(b[i + 6] & 0x0f) | 0x40] + HEX[b[i + 7]] + "-" + HEX[(b[i + 8] & 0x3f) | 0x80] + HEX[b[i + 9]] + "-" +
+    HEX[b[i + 10]] + HEX[b[i + 11]] + HEX[b[i + 12]] + HEX[b[i + 13]] + HEX[b[i + 14]] + HEX[b[i + 15]]
+  );
 }
 
 /**
@@ -150,8 +162,10 @@ export function appendChatLog(state: GameState, message: string): void {
 /** Adds several system lines at once, as `appendChatLog` does one by one, with one copy of the log. */
 export function appendChatLines(state: GameState, messages: readonly string[]): void {
   const lines = Array.isArray(state.chatLog) ? state.chatLog.slice() : [];
+  // the lines of one step share its moment
+  const timestamp = engineNow();
   for (const message of messages) {
-    lines.push({ id: randomUuid(), type: "system", message, timestamp: engineNow() } satisfies ChatLogEntry);
+    lines.push({ id: randomUuid(), type: "system", message, timestamp } satisfies ChatLogEntry);
     // cut as soon as a line passes the limit, as line by line would
     if (lines.length > CHAT_LIMIT) lines.splice(0, lines.length - CHAT_KEEP);
   }
@@ -207,33 +221,37 @@ function copyCard(card: Card): Card {
 }
 
 function seatPlayers(input: NewGameInput, prev: GameState | null): GamePlayer[] {
-  return Array.from({ length: SEATS }, (_, seat) => {
-    const table = input.tablePlayers[seat];
-    const playerId = table?.player_id || null;
-    const isAI = table?.is_ai === true;
-    const id = playerId ?? `bot-${seat + 1}`;
-    const name =
-      (isAI && table?.ai_name) ||
-      (playerId && input.nameMap?.[playerId]) ||
-      `${isAI ? "Bot" : "Spieler"} ${seat + 1}`;
-    // the running account follows the seat only while the same player sits there
-    const before = prev?.players?.[seat];
-    let account = 0;
-    if (before && before.id === id) account = (before.account ?? 0) + (before.roundPoints ?? 0);
-    else if (!isAI && playerId) account = input.balanceMap?.[playerId] ?? 0;
-    return {
-      id,
-      name,
-      isAI,
-      isAgent: table?.is_agent === true,
-      position: table?.position ?? seat,
-      // the state's own card records: the caller may go on using its hands
-      cards: (input.hands[seat] ?? []).map(copyCard),
-      eyes: 0,
-      account,
-      bid: null,
-    };
-  });
+  const seats: GamePlayer[] = [];
+  for (let seat = 0; seat < SEATS; seat++) seats.push(seatPlayer(input, prev, seat));
+  return seats;
+}
+
+function seatPlayer(input: NewGameInput, prev: GameState | null, seat: number): GamePlayer {
+  const table = input.tablePlayers[seat];
+  const playerId = table?.player_id || null;
+  const isAI = table?.is_ai === true;
+  const id = playerId ?? `bot-${seat + 1}`;
+  const name =
+    (isAI && table?.ai_name) ||
+    (playerId && input.nameMap?.[playerId]) ||
+    `${isAI ? "Bot" : "Spieler"} ${seat + 1}`;
+  // the running account follows the seat only while the same player sits there
+  const before = prev?.players?.[seat];
+  let account = 0;
+  if (before && before.id === id) account = (before.account ?? 0) + (before.roundPoints ?? 0);
+  else if (!isAI && playerId) account = input.balanceMap?.[playerId] ?? 0;
+  return {
+    id,
+    name,
+    isAI,
+    isAgent: table?.is_agent === true,
+    position: table?.position ?? seat,
+    // the state's own card records: the caller may go on using its hands
+    cards: (input.hands[seat] ?? []).map(copyCard),
+    eyes: 0,
+    account,
+    bid: null,
+  };
 }
 
 interface KreuzrundeDeal {

@@ -53,7 +53,14 @@ export function copyPlayer(player: GamePlayer): GamePlayer {
     copy.balanceCents = player.balanceCents;
     fields++;
   }
-  return fields === Object.keys(player).length && hasEverySeatField(copy) ? copy : { ...player };
+  return fields === ownFieldCount(player) && hasEverySeatField(copy) ? copy : { ...player };
+}
+
+/** The record's own enumerable fields, counted without building their list. */
+export function ownFieldCount(record: object): number {
+  let count = 0;
+  for (const key in record) if (Object.prototype.hasOwnProperty.call(record, key)) count++;
+  return count;
 }
 
 function hasEverySeatField(copy: GamePlayer): boolean {
@@ -74,6 +81,15 @@ function hasEverySeatField(copy: GamePlayer): boolean {
 export function withPlayer(players: readonly GamePlayer[], seat: number, patch: Partial<GamePlayer>): GamePlayer[] {
   const next = players.slice();
   next[seat] = patched(players[seat], patch);
+  return next;
+}
+
+/** The seats with one seat's hand replaced (in a copy of its record); the other seats stay shared. */
+export function withHand(players: readonly GamePlayer[], seat: number, cards: GamePlayer["cards"]): GamePlayer[] {
+  const next = players.slice();
+  const copy = copyPlayer(players[seat]);
+  copy.cards = cards;
+  next[seat] = copy;
   return next;
 }
 

@@ -6,7 +6,7 @@ import { currentPhase, movePhase, recordLastResult } from "./gameState";
 import { engineNow } from "./hostEnv";
 import { engineLog, isEngineLogOn } from "./log";
 import { scoreFinishedDeal } from "./settlement";
-import { patchPlayers, withField, withPlayer } from "./share";
+import { patchPlayers, withField, withHand } from "./share";
 import type { Card, GameState, PlayedCard, Trick, TrickDetail, TrickTeam } from "./types";
 
 const SEATS = 4;
@@ -40,7 +40,7 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
   const next: GameState = { ...state };
   const held = hand[index];
   // the hand's own card, never the mover's suit and rank
-  next.players = withPlayer(state.players, seat, { cards: hand.filter((_, i) => i !== index) });
+  next.players = withHand(state.players, seat, hand.filter((_, i) => i !== index));
   const before = Array.isArray(state.currentTrick) ? state.currentTrick : [];
   if (before.length === 0) next.trickStartPlayer = seat;
   next.currentTrick = [...before, { suit: held.suit, rank: held.rank, id: held.id, playedBy: seat }];

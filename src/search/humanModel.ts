@@ -12,7 +12,7 @@ import {
   humanModelV2Z2,
   humanModelV3,
   humanModelV3Z,
-  scoreCardMlp,
+  scoreCardsMlp,
 } from "./humanNets";
 import type { HumanModelNet } from "./humanNets";
 import { buildModelView } from "./modelView";
@@ -184,7 +184,7 @@ export function cardProbabilities(state: GameState, seat: number, cards: readonl
       if (fromSequence) return fromSequence;
     }
     const net = chooseHumanModel(seat, state);
-    const scores = cards.map((c) => scoreCardMlp(net, view, c.id));
+    const scores = scoreCardsMlp(net, view, cards.map((c) => c.id));
     const top = Math.max(...scores);
     const exps = scores.map((s) => Math.exp(s - top));
     const sum = exps.reduce((a, b) => a + b, 0);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { cards } from "../engine/testing";
-import { bestCardByNet, HUMAN_MODEL_TABLES, scoreCardMlp } from "./humanNets";
+import { bestCardByNet, HUMAN_MODEL_TABLES, scoreCardMlp, scoreCardsMlp } from "./humanNets";
 import type { HumanModelNet } from "./humanNets";
-import { cardFeatures48 } from "./modelView";
+import { cardFeatures48, cardFeatures59, cardFeatures67 } from "./modelView";
 import type { ModelView } from "./modelView";
 
 const view: ModelView = {
@@ -108,6 +108,70 @@ describe("scoreCardMlp", () => {
     const a2 = n.b2.map((b, i) => Math.fround(Math.max(0, a1.reduce((s, a, u) => s + a * n.W2[u][i], b))));
     const out = a2.reduce((s, a, i) => s + a * n.W3[i][0], n.b3[0]);
     expect(scoreCardMlp(n, view, "leaves-9")).toBeCloseTo(out, 12);
+  });
+});
+
+describe("scoreCardsMlp", () => {
+  // a mid-game position: a trick under way, history with voids and leads, so every view-wide input is set
+  const midGame: ModelView = {
+    art: "sauspiel",
+    trumpf: "hearts",
+    rufsau: "leaves",
+    rolle: "Gegenspieler",
+    stich: 4,
+    hand: ["acorns-king", "hearts-7", "bells-ober", "leaves-9", "bells-10"],
+    stichKarten: [{ s: 0, k: "acorns-ace" }],
+    verlauf: ["bells-ace", "bells-7", "bells-8", "bells-9", "hearts-ace", "hearts-8", "hearts-9", "hearts-10", "leaves-ace", "leaves-7", "leaves-8", "leaves-king"],
+    verlauf2: ["1:bells-ace", "2:bells-7", "3:bells-8", "0:bells-9", "2:hearts-ace", "3:hearts-8", "0:hearts-9", "1:hearts-10", "0:leaves-ace", "1:leaves-7", "2:leaves-8", "3:leaves-king", "0:acorns-ace"],
+    sitz: 1,
+    ansager: 3,
+    cc: 8,
+  };
+  const wenz: ModelView = { ...midGame, art: "wenz", trumpf: null, rufsau: null, rolle: "Spieler", sitz: 3, hand: ["acorns-unter", "hearts-unter", "bells-ace", "bells-king", "leaves-10"] };
+  const rand = (i: number) => Math.fround(Math.sin(i * 78.233) * 0.4 + 0.05);
+  /** A net of the shipped widths with irregular weights, so units of both signs occur. */
+  const fullNet = (d: number) => {
+    let k = d * 100000;
+    return net(d, 96, 48, (w) => {
+      w.W1 = w.W1.map((row) => row.map(() => rand(k++)));
+      w.b1 = w.b1.map(() => rand(k++));
+      w.W2 = w.W2.map((row) => row.map(() => rand(k++)));
+      w.b2 = w.b2.map(() => rand(k++));
+      w.W3 = w.W3.map(() => [rand(k++)]);
+      w.b3 = [rand(k++)];
+    });
+  };
+  const plainPass = (n: HumanModelNet, x: number[]) => {
+    const a1 = n.b1.map((b, i) => Math.fround(Math.max(0, x.reduce((s, xu, u) => s + xu * n.W1[u][i], b))));
+    const a2 = n.b2.map((b, i) => Math.fround(Math.max(0, a1.reduce((s, a, u) => s + a * n.W2[u][i], b))));
+    return a2.reduce((s, a, i) => s + a * n.W3[i][0], n.b3[0]);
+  };
+  const widths = [
+    [48, cardFeatures48],
+    [59, cardFeatures59],
+    [67, cardFeatures67],
+  ] as const;
+
+  it.each(widths.flatMap(([d, features]) => [midGame, wenz].map((v) => [d, v.art, v, features] as const)))(
+    "width %i, %s: each candidate's score is the plain pass over its own inputs, one call or one per card",
+    (d, _, v, features) => {
+      const n = fullNet(d);
+      const candidates = [...v.hand, "acorns-ace", "hearts-ober"];
+      const together = scoreCardsMlp(n, v, candidates);
+      candidates.forEach((card, i) => {
+        expect(together[i]).toBeCloseTo(plainPass(n, features(v, card)), 12);
+        expect(together[i]).toBe(scoreCardMlp(n, v, card));
+      });
+      // the candidates share the view's work and nothing else: another order gives the same scores
+      const reversed = scoreCardsMlp(n, v, [...candidates].reverse());
+      expect(reversed.reverse()).toEqual(together);
+      expect(new Set(together).size).toBeGreaterThan(1);
+    },
+  );
+
+  it("no candidates give no scores; a net of another width throws as one card does", () => {
+    expect(scoreCardsMlp(fullNet(67), midGame, [])).toEqual([]);
+    expect(() => scoreCardsMlp(net(50, 2, 2), midGame, ["acorns-king"])).toThrow("Merkmalszahl 48 passt nicht zu den Gewichten (50)");
   });
 });
 

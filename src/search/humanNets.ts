@@ -1,7 +1,7 @@
 // The human-imitation networks: d → h1 → h2 → 1, ReLU between, one score (a logit) per candidate card.
 // The tables are data files loaded once with the module and frozen; a net's input width picks its feature code.
 import type { Card } from "../engine";
-import { cardFeatures48, cardFeatures59, cardFeatures67 } from "./modelView";
+import { cardFeatures48, cardFeatures59, cardFeatures67, cardFeaturesFor } from "./modelView";
 import type { ModelView } from "./modelView";
 import baseData from "./nets/humanModelBase.json";
 import v2Data from "./nets/humanModelV2.json";
@@ -27,7 +27,8 @@ export interface HumanModelNet {
   readonly stellungen?: number;
 }
 
-// The pass reads flat 32-bit copies of a net's weights, made once per record.
+// The pass reads flat 32-bit copies of a net's weights, made once per record, and sums in scratch buffers made
+// with them (a pass runs to its end before the next one starts, so one set per net is enough).
 interface PackedNet {
   w1: Float32Array;
   b1: Float32Array;
@@ -35,6 +36,11 @@ interface PackedNet {
   b2: Float32Array;
   w3: Float32Array;
   b3: number;
+  sum1: Float64Array;
+  sum2: Float64Array;
+  /** the inputs not 0 of the current pass: their rows' offsets in w1, and their values */
+  nzRow: Int32Array;
+  nzValue: Float64Array;
 }
 const packed = new WeakMap<HumanModelNet, PackedNet>();
 
@@ -57,6 +63,10 @@ function packedOf(net: HumanModelNet): PackedNet {
       b2: Float32Array.from(net.b2),
       w3: flat(net.W3, 1),
       b3: Math.fround(net.b3[0] ?? 0),
+      sum1: new Float64Array(net.h1),
+      sum2: new Float64Array(net.h2),
+      nzRow: new Int32Array(Math.max(net.d, net.h1)),
+      nzValue: new Float64Array(Math.max(net.d, net.h1)),
     };
     packed.set(net, p);
   }
@@ -70,47 +80,91 @@ export function featuresForWidth(d: number): (view: ModelView, card: string) => 
 
 /** The net's score of playing the card in the view's position; throws when the inputs do not fit the net. */
 export function scoreCardMlp(net: HumanModelNet, view: ModelView, cardId: string): number {
-  const x = featuresForWidth(net.d)(view, cardId);
+  return passOf(net, featuresForWidth(net.d)(view, cardId));
+}
+
+/**
+ * The net's scores of several candidate cards in one view, in their order: each equal to `scoreCardMlp` of the
+ * card, with the work the candidates share (what the view alone decides) done once.
+ */
+export function scoreCardsMlp(net: HumanModelNet, view: ModelView, cardIds: readonly string[]): number[] {
+  const features = cardFeaturesFor(view, net.d);
+  const out = new Array<number>(cardIds.length);
+  for (let k = 0; k < cardIds.length; k++) out[k] = passOf(net, features(cardIds[k]));
+  return out;
+}
+
+/** One forward pass over the inputs x. */
+function passOf(net: HumanModelNet, x: readonly number[]): number {
   if (x.length !== net.d) throw new Error(`Merkmalszahl ${x.length} passt nicht zu den Gewichten (${net.d})`);
   const p = packedOf(net);
   const { d, h1, h2 } = net;
+  const { w1, b1, w2, b2, w3, sum1, sum2, nzRow, nzValue } = p;
   // sums in double precision, input by input along the weight rows (each unit still adds its inputs in
   // order); inputs and first-layer units at 0 add nothing and are skipped
-  const sum1 = new Float64Array(h1);
-  for (let i = 0; i < h1; i++) sum1[i] = p.b1[i];
+  let nzCount = 0;
   for (let u = 0; u < d; u++) {
     const xu = x[u];
-    if (xu === 0) continue;
-    const row = u * h1;
-    for (let i = 0; i < h1; i++) sum1[i] += xu * p.w1[row + i];
+    if (xu !== 0) {
+      nzRow[nzCount] = u * h1;
+      nzValue[nzCount++] = xu;
+    }
   }
-  const a1 = new Float32Array(h1);
-  for (let i = 0; i < h1; i++) a1[i] = sum1[i] > 0 ? sum1[i] : 0;
-  const sum2 = new Float64Array(h2);
-  for (let i = 0; i < h2; i++) sum2[i] = p.b2[i];
+  for (let i = 0; i < h1; i++) sum1[i] = b1[i];
+  addRows(sum1, w1, nzRow, nzValue, nzCount);
+  // the first-layer units above 0, as 32-bit reals (how a hidden value is kept)
+  let onCount = 0;
   for (let u = 0; u < h1; u++) {
-    const au = a1[u];
-    if (au === 0) continue;
-    const row = u * h2;
-    for (let i = 0; i < h2; i++) sum2[i] += au * p.w2[row + i];
+    if (sum1[u] > 0) {
+      const a = Math.fround(sum1[u]);
+      if (a !== 0) {
+        nzRow[onCount] = u * h2;
+        nzValue[onCount++] = a;
+      }
+    }
   }
-  const a2 = new Float32Array(h2);
-  for (let i = 0; i < h2; i++) a2[i] = sum2[i] > 0 ? sum2[i] : 0;
+  for (let i = 0; i < h2; i++) sum2[i] = b2[i];
+  addRows(sum2, w2, nzRow, nzValue, onCount);
   let out = p.b3;
-  for (let i = 0; i < h2; i++) out += a2[i] * p.w3[i];
+  for (let i = 0; i < h2; i++) out += (sum2[i] > 0 ? Math.fround(sum2[i]) : 0) * w3[i];
   return out;
+}
+
+/**
+ * sum[i] += value[k] · w[row[k] + i] for k = 0 … count−1, the terms of each unit added in k order; four rows per
+ * sweep along the units, so that each sum is read and written once per four terms.
+ */
+function addRows(sum: Float64Array, w: Float32Array, row: Int32Array, value: Float64Array, count: number): void {
+  const width = sum.length;
+  let k = 0;
+  for (; k + 3 < count; k += 4) {
+    const va = value[k];
+    const vb = value[k + 1];
+    const vc = value[k + 2];
+    const vd = value[k + 3];
+    const ra = row[k];
+    const rb = row[k + 1];
+    const rc = row[k + 2];
+    const rd = row[k + 3];
+    for (let i = 0; i < width; i++) sum[i] = sum[i] + va * w[ra + i] + vb * w[rb + i] + vc * w[rc + i] + vd * w[rd + i];
+  }
+  for (; k < count; k++) {
+    const v = value[k];
+    const r = row[k];
+    for (let i = 0; i < width; i++) sum[i] += v * w[r + i];
+  }
 }
 
 /** The first card with the strictly highest score; NaN never wins, an empty list gives undefined. */
 export function bestCardByNet(net: HumanModelNet, view: ModelView, cards: readonly Card[]): Card | undefined {
   if (cards.length === 0) return undefined;
+  const scores = scoreCardsMlp(net, view, cards.map((c) => c.id));
   let choice = cards[0];
   let best = -Infinity;
-  for (const card of cards) {
-    const score = scoreCardMlp(net, view, card.id);
-    if (score > best) {
-      best = score;
-      choice = card;
+  for (let k = 0; k < cards.length; k++) {
+    if (scores[k] > best) {
+      best = scores[k];
+      choice = cards[k];
     }
   }
   return choice;

@@ -28,11 +28,11 @@ export { alphaBetaWorld, trickWinnerFromSeats, loeserSearchMode } from "./refere
 export { resetSearchState } from "./reset";
 // the card-play networks' view of a position and the input layouts of a candidate card
 export type { ModelView } from "./modelView";
-export { buildModelView, modelIsTrump, modelTrumpRank, cardFeatures48, cardFeatures59, cardFeatures67, viewPartnerSeat } from "./modelView";
+export { buildModelView, modelIsTrump, modelTrumpRank, cardFeatures48, cardFeatures59, cardFeatures67, cardFeaturesFor, viewPartnerSeat } from "./modelView";
 export { MODEL_MODES, MODEL_ROLES, MODEL_SUITS, MODEL_RANKS, MODEL_POINTS, MODEL_UO_ORDER } from "./modelView";
 // the eight human-imitation networks, their score and the best card among candidates
 export type { HumanModelNet } from "./humanNets";
-export { scoreCardMlp, bestCardByNet, featuresForWidth, HUMAN_MODEL_TABLES } from "./humanNets";
+export { scoreCardMlp, scoreCardsMlp, bestCardByNet, featuresForWidth, HUMAN_MODEL_TABLES } from "./humanNets";
 export { humanModelBase, humanModelV2, humanModelV2B, humanModelV2Z, humanModelV2Z2, humanModelV3, humanModelV3Z, rolloutModel } from "./humanNets";
 // the sequence model: host services, loading, encoding and the pass
 export type { SequenceModelWeights, SequenceTensor, SequenceModelHost, HostResponse } from "./sequenceModel";

@@ -209,70 +209,123 @@ function strengthOf(r: Reading, id: string, lead: string): number {
   return 0;
 }
 
-function features48(view: ModelView, card: string, history: readonly string[]): number[] {
+const sameSuit = (a: string, b: string): boolean => suitOf(a) === suitOf(b);
+
+/** Highest and lowest of a list of numbers kept as they come. */
+interface Span {
+  max: number;
+  min: number;
+}
+function widen(span: Span | undefined, value: number): Span {
+  if (!span) return { max: value, min: value };
+  if (value > span.max) span.max = value;
+  if (value < span.min) span.min = value;
+  return span;
+}
+
+/**
+ * The 48 inputs of any candidate card in one view over the given history: the view's own inputs are worked out
+ * once, each call adds only the card's.
+ */
+function features48For(view: ModelView, history: readonly string[]): (card: string) => number[] {
   const r = readingOf(view);
-  const x = new Array<number>(48).fill(0);
+  const base = new Array<number>(48).fill(0);
   const modeAt = (MODEL_MODES as readonly string[]).indexOf(view.art);
-  if (modeAt >= 0) x[modeAt] = 1;
+  if (modeAt >= 0) base[modeAt] = 1;
   const roleAt = (MODEL_ROLES as readonly string[]).slice(0, 3).indexOf(view.rolle);
-  x[8 + (roleAt >= 0 ? roleAt : 3)] = 1;
+  base[8 + (roleAt >= 0 ? roleAt : 3)] = 1;
   const trick = view.stichKarten ?? [];
   const hand = view.hand ?? [];
-  x[12] = view.stich / 8;
-  x[13] = trick.length / 3;
-  x[14] = hand.length / 8;
-  const suit = suitOf(card);
-  const suitAt = (MODEL_SUITS as readonly string[]).indexOf(suit);
-  if (suitAt >= 0) x[15 + suitAt] = 1;
-  const rankAt = rankIndex(card);
-  if (rankAt >= 0) x[19 + rankAt] = 1;
-  const trump = r.isTrump(card);
-  x[27] = trump ? 1 : 0;
-  x[28] = r.trumpRank(card) / 14;
-  x[29] = (MODEL_POINTS[rankOf(card)] ?? 0) / 11;
-  const handTrumps = hand.filter(r.isTrump);
-  x[30] = handTrumps.length / 8;
-  const trumpRanks = handTrumps.map(r.trumpRank);
-  x[31] = trumpRanks.length ? Math.max(...trumpRanks) / 14 : 0;
+  base[12] = view.stich / 8;
+  base[13] = trick.length / 3;
+  base[14] = hand.length / 8;
+  // the hand's trumps by rank, its other cards by suit
+  let handTrumps: Span | undefined;
+  let handTrumpCount = 0;
+  const plainRanks = new Map<string, Span>();
+  const plainCounts = new Map<string, number>();
+  let aces = 0;
+  for (const c of hand) {
+    if (r.isTrump(c)) {
+      handTrumpCount++;
+      handTrumps = widen(handTrumps, r.trumpRank(c));
+    } else {
+      const suit = suitOf(c);
+      plainRanks.set(suit, widen(plainRanks.get(suit), rankIndex(c)));
+      plainCounts.set(suit, (plainCounts.get(suit) ?? 0) + 1);
+    }
+    if (rankOf(c) === "ace") aces++;
+  }
+  base[30] = handTrumpCount / 8;
+  base[31] = handTrumps ? handTrumps.max / 14 : 0;
   MODEL_SUITS.forEach((s, i) => {
-    x[32 + i] = hand.filter((c) => !r.isTrump(c) && suitOf(c) === s).length / 8;
+    base[32 + i] = (plainCounts.get(s) ?? 0) / 8;
   });
-  x[36] = hand.filter((c) => rankOf(c) === "ace").length / 4;
-  if (trump) {
-    const own = r.trumpRank(card);
-    if (trumpRanks.length) {
-      x[37] = own === Math.max(...trumpRanks) ? 1 : 0;
-      x[38] = own === Math.min(...trumpRanks) ? 1 : 0;
+  base[36] = aces / 4;
+  let trickEyes = 0;
+  for (const t of trick) trickEyes += MODEL_POINTS[rankOf(t.k)] ?? 0;
+  base[39] = trickEyes / 40;
+  const lead = trick.length ? trick[0].k : null;
+  const leadTrump = lead !== null && r.isTrump(lead);
+  let trickBest = -Infinity;
+  if (lead !== null) {
+    for (const t of trick) trickBest = Math.max(trickBest, strengthOf(r, t.k, lead));
+    base[41] = leadTrump ? 1 : 0;
+  }
+  // the history: trumps, and per suit the other cards
+  let historyTrumps = 0;
+  const historyPlain = new Map<string, number>();
+  for (const c of history) {
+    if (r.isTrump(c)) historyTrumps++;
+    else historyPlain.set(suitOf(c), (historyPlain.get(suitOf(c)) ?? 0) + 1);
+  }
+  base[43] = historyTrumps / 14;
+  const seen = new Set(history);
+  const sauspiel = view.art === "sauspiel";
+  const called = view.rufsau;
+  const calledAce = called ? `${called}-ace` : null;
+
+  return (card) => {
+    const x = base.slice();
+    const suit = suitOf(card);
+    const suitAt = (MODEL_SUITS as readonly string[]).indexOf(suit);
+    if (suitAt >= 0) x[15 + suitAt] = 1;
+    const rankAt = rankIndex(card);
+    if (rankAt >= 0) x[19 + rankAt] = 1;
+    const trump = r.isTrump(card);
+    x[27] = trump ? 1 : 0;
+    x[28] = r.trumpRank(card) / 14;
+    x[29] = (MODEL_POINTS[rankOf(card)] ?? 0) / 11;
+    if (trump) {
+      if (handTrumps) {
+        const own = r.trumpRank(card);
+        x[37] = own === handTrumps.max ? 1 : 0;
+        x[38] = own === handTrumps.min ? 1 : 0;
+      }
+    } else {
+      const same = plainRanks.get(suit);
+      if (same) {
+        x[37] = rankAt === same.max ? 1 : 0;
+        x[38] = rankAt === same.min ? 1 : 0;
+      }
     }
-  } else {
-    const same = hand.filter((c) => !r.isTrump(c) && suitOf(c) === suit).map(rankIndex);
-    if (same.length) {
-      x[37] = rankAt === Math.max(...same) ? 1 : 0;
-      x[38] = rankAt === Math.min(...same) ? 1 : 0;
+    if (lead !== null) {
+      x[40] = strengthOf(r, card, lead) > trickBest ? 1 : 0;
+      x[42] = !leadTrump && sameSuit(card, lead) && !trump ? 1 : 0;
     }
-  }
-  x[39] = trick.reduce((sum, t) => sum + (MODEL_POINTS[rankOf(t.k)] ?? 0), 0) / 40;
-  if (trick.length) {
-    const lead = trick[0].k;
-    const own = strengthOf(r, card, lead);
-    x[40] = trick.every((t) => own > strengthOf(r, t.k, lead)) ? 1 : 0;
-    const leadTrump = r.isTrump(lead);
-    x[41] = leadTrump ? 1 : 0;
-    x[42] = !leadTrump && suitOf(card) === suitOf(lead) && !trump ? 1 : 0;
-  }
-  x[43] = history.filter(r.isTrump).length / 14;
-  x[44] = history.includes(`${suit}-ace`) ? 1 : 0;
-  x[45] = history.filter((c) => !r.isTrump(c) && suitOf(c) === suit).length / 8;
-  if (view.art === "sauspiel") {
-    x[46] = view.rufsau !== null && view.rufsau !== undefined && suit === view.rufsau ? 1 : 0;
-    x[47] = view.rufsau ? (card === `${view.rufsau}-ace` ? 1 : 0) : 0;
-  }
-  return x;
+    x[44] = seen.has(`${suit}-ace`) ? 1 : 0;
+    x[45] = (historyPlain.get(suit) ?? 0) / 8;
+    if (sauspiel) {
+      x[46] = called !== null && called !== undefined && suit === called ? 1 : 0;
+      x[47] = calledAce !== null && card === calledAce ? 1 : 0;
+    }
+    return x;
+  };
 }
 
 /** The 48 inputs; the history is the completed tricks only. */
 export function cardFeatures48(view: ModelView, card: string): number[] {
-  return features48(view, card, view.verlauf ?? []);
+  return features48For(view, view.verlauf ?? [])(card);
 }
 
 /** Tricks of a history: groups of four entries from the start, the last one possibly shorter. */
@@ -320,39 +373,28 @@ function unseenCards(view: ModelView, history: readonly string[]): string[] {
 
 /** The 48 inputs over completed tricks and the current trick, then 11 more. */
 export function cardFeatures59(view: ModelView, card: string): number[] {
-  return features59(view, card).x;
+  return features59For(view).features(card);
 }
 
-function features59(view: ModelView, card: string) {
+/** The 59 inputs of any candidate card in one view, with what the 67 build on. */
+function features59For(view: ModelView) {
   const r = readingOf(view);
   const entries = view.verlauf2 ?? [];
   const history = entries.map(entryCard);
-  const x = features48(view, card, history);
+  const first48 = features48For(view, history);
   const tricks = tricksOf(entries);
   const sitz = view.sitz ?? 0;
   const declarer = typeof view.ansager === "number" ? view.ansager : null;
-  const extra = new Array<number>(11).fill(0);
-  if (declarer !== null) extra[(((declarer - sitz) % 4) + 4) % 4] = 1;
+  const base = new Array<number>(11).fill(0);
+  if (declarer !== null) base[(((declarer - sitz) % 4) + 4) % 4] = 1;
   const voids = knownVoids(r, tricks);
   const others = [1, 2, 3].map((k) => (sitz + k) % 4);
-  const cls = r.classOf(card);
-  extra[4] = others.filter((s) => voids[s].has(cls)).length / 3;
-  extra[5] = voids[(sitz + 1) % 4].has(cls) ? 1 : 0;
-  extra[6] = others.filter((s) => voids[s].has("T")).length / 3;
+  const next = voids[(sitz + 1) % 4];
+  base[6] = others.filter((s) => voids[s].has("T")).length / 3;
   const unseen = unseenCards(view, history);
   const unseenTrumps = unseen.filter(r.isTrump);
-  extra[7] = unseenTrumps.length / 14;
-  if (r.isTrump(card)) {
-    const own = r.trumpRank(card);
-    extra[8] = unseenTrumps.filter((c) => r.trumpRank(c) > own).length / 14;
-    extra[9] = 0;
-  } else {
-    const own = rankIndex(card);
-    const higher = unseen.filter((c) => !r.isTrump(c) && suitOf(c) === suitOf(card) && rankIndex(c) > own).length;
-    extra[8] = higher / 8;
-    extra[9] = higher === 0 ? 1 : 0;
-  }
-  extra[10] = 0.5;
+  base[7] = unseenTrumps.length / 14;
+  base[10] = 0.5;
   const trick = view.stichKarten ?? [];
   if (trick.length && declarer !== null) {
     const lead = trick[0].k;
@@ -365,10 +407,34 @@ function features59(view: ModelView, card: string) {
         winner = t.s;
       }
     }
-    if (view.art !== "sauspiel") extra[10] = (winner === declarer) === (sitz === declarer) ? 1 : 0;
-    else if (winner === declarer && sitz === declarer) extra[10] = 1;
+    if (view.art !== "sauspiel") base[10] = (winner === declarer) === (sitz === declarer) ? 1 : 0;
+    else if (winner === declarer && sitz === declarer) base[10] = 1;
   }
-  return { x: x.concat(extra), tricks, unseenTrumps: unseenTrumps.length };
+
+  const features = (card: string): number[] => {
+    const x = first48(card);
+    const extra = base.slice();
+    const cls = r.classOf(card);
+    let voidOthers = 0;
+    for (const s of others) if (voids[s].has(cls)) voidOthers++;
+    extra[4] = voidOthers / 3;
+    extra[5] = next.has(cls) ? 1 : 0;
+    if (r.isTrump(card)) {
+      const own = r.trumpRank(card);
+      let higher = 0;
+      for (const c of unseenTrumps) if (r.trumpRank(c) > own) higher++;
+      extra[8] = higher / 14;
+      extra[9] = 0;
+    } else {
+      const own = rankIndex(card);
+      let higher = 0;
+      for (const c of unseen) if (!r.isTrump(c) && sameSuit(c, card) && rankIndex(c) > own) higher++;
+      extra[8] = higher / 8;
+      extra[9] = higher === 0 ? 1 : 0;
+    }
+    return x.concat(extra);
+  };
+  return { features, r, entries, tricks, sitz, declarer, unseenTrumps: unseenTrumps.length };
 }
 
 /** The viewer's partner as far as the view shows it: a seat, −1 for "the non-declarers", or null. */
@@ -388,27 +454,50 @@ export function viewPartnerSeat(view: ModelView): number | null {
 
 /** The 59 inputs, then 8 on the leads of the tricks so far. */
 export function cardFeatures67(view: ModelView, card: string): number[] {
-  const r = readingOf(view);
-  const { x, tricks, unseenTrumps } = features59(view, card);
-  const entries = view.verlauf2 ?? [];
-  const sitz = view.sitz ?? 0;
-  const declarer = typeof view.ansager === "number" ? view.ansager : null;
+  return features67For(view)(card);
+}
+
+function features67For(view: ModelView): (card: string) => number[] {
+  const { features, r, entries, tricks, sitz, declarer, unseenTrumps } = features59For(view);
   const called = view.art === "sauspiel" && view.rufsau ? view.rufsau : null;
-  const cls = r.classOf(card);
-  const trump = cls === "T";
-  const extra = new Array<number>(8).fill(0);
-  extra[0] = called !== null && !trump && suitOf(card) === called ? 1 : 0;
-  extra[1] = called !== null && tricks.some((t) => r.classOf(t[0].card) === called) ? 1 : 0;
-  const leads = tricks.filter((t) => r.classOf(t[0].card) === cls).map((t) => t[0].seat);
-  extra[2] = Math.min(leads.length, 3) / 3;
-  extra[3] = leads.includes(sitz) ? 1 : 0;
+  const base = new Array<number>(8).fill(0);
+  const leadClasses = tricks.map((t) => r.classOf(t[0].card));
+  base[1] = called !== null && leadClasses.includes(called) ? 1 : 0;
   const partner = viewPartnerSeat(view);
-  if (partner !== null) {
-    extra[4] = leads.some((s) => (partner >= 0 ? s === partner : s !== sitz && s !== declarer)) ? 1 : 0;
+  // the history's cards by class
+  const classCounts = new Map<string, number>();
+  for (const e of entries) {
+    const cls = r.classOf(entryCard(e));
+    classCounts.set(cls, (classCounts.get(cls) ?? 0) + 1);
   }
-  extra[5] = declarer !== null && declarer !== sitz && leads.includes(declarer) ? 1 : 0;
-  extra[6] = entries.filter((e) => r.classOf(entryCard(e)) === cls).length / (trump ? 14 : 8);
   const handTrumps = (view.hand ?? []).filter(r.isTrump).length;
-  extra[7] = Math.min(handTrumps / (unseenTrumps + 1), 3) / 3;
-  return x.concat(extra);
+  base[7] = Math.min(handTrumps / (unseenTrumps + 1), 3) / 3;
+
+  return (card) => {
+    const x = features(card);
+    const extra = base.slice();
+    const cls = r.classOf(card);
+    const trump = cls === "T";
+    extra[0] = called !== null && !trump && suitOf(card) === called ? 1 : 0;
+    const leads: number[] = [];
+    for (let t = 0; t < tricks.length; t++) if (leadClasses[t] === cls) leads.push(tricks[t][0].seat);
+    extra[2] = Math.min(leads.length, 3) / 3;
+    extra[3] = leads.includes(sitz) ? 1 : 0;
+    if (partner !== null) {
+      extra[4] = leads.some((s) => (partner >= 0 ? s === partner : s !== sitz && s !== declarer)) ? 1 : 0;
+    }
+    extra[5] = declarer !== null && declarer !== sitz && leads.includes(declarer) ? 1 : 0;
+    extra[6] = (classCounts.get(cls) ?? 0) / (trump ? 14 : 8);
+    return x.concat(extra);
+  };
+}
+
+/**
+ * The inputs of a net of width d (67 and 59 have their own, any other width the 48) for any candidate card in
+ * one view: what the view alone decides is worked out once, each call adds the card's own inputs.
+ */
+export function cardFeaturesFor(view: ModelView, d: number): (card: string) => number[] {
+  if (d === 67) return features67For(view);
+  if (d === 59) return features59For(view).features;
+  return features48For(view, view.verlauf ?? []);
 }

@@ -3,7 +3,7 @@
 // hands now, so the hands before each play are rebuilt from the world and the plays seen since.
 import { getValidMovesForMode, hostSetting, unwrapPlayedCard } from "../engine";
 import type { Card, GameState, PlayedCard, Suit, WrappedPlayedCard } from "../engine";
-import { humanModelBase, humanModelV2Z2, scoreCardMlp } from "./humanNets";
+import { humanModelBase, humanModelV2Z2, scoreCardsMlp } from "./humanNets";
 import { buildModelView } from "./modelView";
 
 /** A sampled deal of the unseen cards: the hands of the seats other than the deciding one. */
@@ -67,7 +67,7 @@ export function worldModelLikelihood(state: GameState, world: WorldHands, seat: 
       if (partner === undefined) delete before.partner;
       else before.partner = partner;
       const view = buildModelView(before, b);
-      const scores = legal.map((c) => scoreCardMlp(net, view, c.id));
+      const scores = scoreCardsMlp(net, view, legal.map((c) => c.id));
       const top = Math.max(...scores);
       const sum = scores.reduce((acc, s) => acc + Math.exp(s - top), 0);
       const probability = Math.exp(scores[legal.findIndex((c) => c.id === play.id)] - top) / sum;
