@@ -115,6 +115,7 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/bierdeckel.webp", brand("bierdeckel.svg"), 240, "image/webp"),
   square("public/bilder/lobby/leerer-tisch.webp", brand("leerer-tisch.svg"), 240, "image/webp"),
   square("public/bilder/lobby/handy.webp", brand("handy.svg"), 240, "image/webp"),
+  square("public/bilder/lobby/karten.webp", brand("karten.svg"), 240, "image/webp"),
 ];
 
 async function main(): Promise<void> {
