@@ -31,6 +31,19 @@ function expectedHand(cardCount: 6 | 8, seed: number, vorher: GameState | null):
   return newOfflineGame(defaultOfflineTable(cardCount, { id: "x", name: "x" }), vorher, seededRandomSource(seed)).players[0].cards.map((c) => c.id).sort();
 }
 
+/** Whether the offline chip's box meets a card of the hand or a visible piece of the own seat's strip (portrait). */
+const chipCoversTable = (page: Page) =>
+  page.evaluate(() => {
+    const chip = document.querySelector("[data-offline-chip]")?.getBoundingClientRect();
+    if (!chip) throw new Error("no chip");
+    const strip = document.querySelector('[data-testid="own-seat-strip"]');
+    const pieces = [...document.querySelectorAll(".hand-card-slot"), ...(strip ? [strip, ...strip.querySelectorAll("*")] : [])];
+    return pieces.some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.left < chip.right && r.right > chip.left && r.top < chip.bottom && r.bottom > chip.top;
+    });
+  });
+
 /** Signs a guest in at the given size, waits for the table's modules to be fetched ahead, and cuts the network. */
 async function guestGoesOffline(name: string, width: number, height: number, before?: (page: Page) => Promise<void>) {
   const { context, page } = await journey.openApp();
@@ -99,6 +112,8 @@ describe("the offline table", () => {
     expect(s.saved?.zustand.retour).toBe(0);
     expect(log.refused).toMatchObject({ backInHand: true, fehler: "Karte nicht auf der Hand" });
     await page.screenshot({ path: join(SHOTS, "offline-table-390-papier.png") });
+    // the chip covers no card and nothing of the own seat's strip (its Kontra and Retour marks sit at its right end)
+    expect(await chipCoversTable(page)).toBe(false);
 
     // the reload: the network back, every backend address failing
     const before = s;
@@ -154,6 +169,7 @@ describe("the offline table", () => {
     const first = newDealLog(false);
     s = await table.play(LANG.deals[0], first, (n) => (n.saved?.zustand.completedTricks?.length ?? 0) >= 1);
     await page.screenshot({ path: join(SHOTS, "offline-table-1280-nacht.png") });
+    expect(await chipCoversTable(page)).toBe(false);
     expect(s.saved?.startHand).toEqual(expectedHand(8, OFFLINE_DEAL_SEEDS["8"][0], null));
     s = await table.play(LANG.deals[0], first);
     expect(first.passedKnock).toBe(true);
