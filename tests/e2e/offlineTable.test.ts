@@ -63,11 +63,24 @@ async function guestGoesOffline(name: string, width: number, height: number, bef
   return { context, page, home, table };
 }
 
-async function startDeck(page: Page, deck: "Kurze Karte" | "Lange Karte", shot: string): Promise<void> {
+/** A screenshot at this size and, for a look at the layout, one at the other size of the journey. */
+async function shotsInBothSizes(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  const look = await page.evaluate(() => (document.documentElement.getAttribute("data-kh-mode") === "dark" ? "nacht" : "papier"));
+  const other = size.width === 390 ? { width: 1280, height: 720 } : { width: 390, height: 844 };
+  await page.screenshot({ path: join(SHOTS, `${name}-${size.width}-${look}.png`) });
+  await page.setViewportSize(other);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}-${other.width}-${look}.png`) });
+  await page.setViewportSize(size);
+  await page.waitForTimeout(700);
+}
+
+async function startDeck(page: Page, deck: "Kurze Karte" | "Lange Karte"): Promise<void> {
   const button = page.getByRole("button", { name: new RegExp(deck) });
   await expect.poll(() => button.isEnabled(), { timeout: 20_000 }).toBe(true);
   expect(await page.getByText("Bots werden geladen …").count()).toBe(0);
-  await page.screenshot({ path: join(SHOTS, shot) });
+  await shotsInBothSizes(page, "offline-start");
   await button.click();
   await page.locator("[data-offline-chip]").waitFor();
 }
@@ -91,7 +104,7 @@ describe("the offline table", () => {
   it("the short deck at 390×844: knock, own Sauspiel, Retour, a refused card, a reload, one booking", async () => {
     const { context, page, home, table } = await guestGoesOffline("Vroni", 390, 844);
     expect(await new StartPage(page).mode()).toBe("light");
-    await startDeck(page, "Kurze Karte", "offline-start-390-papier.png");
+    await startDeck(page, "Kurze Karte");
     const plan = KURZ.deals[0];
     let s = await table.snapshot();
     expect(s.chip).toBe("Offline");
@@ -111,7 +124,7 @@ describe("the offline table", () => {
     expect(s.saved?.zustand.kontra).toBeGreaterThan(0);
     expect(s.saved?.zustand.retour).toBe(0);
     expect(log.refused).toMatchObject({ backInHand: true, fehler: "Karte nicht auf der Hand" });
-    await page.screenshot({ path: join(SHOTS, "offline-table-390-papier.png") });
+    await shotsInBothSizes(page, "offline-table");
     // the chip covers no card and nothing of the own seat's strip (its Kontra and Retour marks sit at its right end)
     expect(await chipCoversTable(page)).toBe(false);
 
@@ -161,14 +174,14 @@ describe("the offline table", () => {
       await start.toggleTheme();
       expect(await start.mode()).toBe("dark");
     });
-    await startDeck(page, "Lange Karte", "offline-start-1280-nacht.png");
+    await startDeck(page, "Lange Karte");
     expect(await new StartPage(page).mode()).toBe("dark");
     let s = await table.snapshot();
     expect(s.chip).toBe("Offline");
 
     const first = newDealLog(false);
     s = await table.play(LANG.deals[0], first, (n) => (n.saved?.zustand.completedTricks?.length ?? 0) >= 1);
-    await page.screenshot({ path: join(SHOTS, "offline-table-1280-nacht.png") });
+    await shotsInBothSizes(page, "offline-table");
     expect(await chipCoversTable(page)).toBe(false);
     expect(s.saved?.startHand).toEqual(expectedHand(8, OFFLINE_DEAL_SEEDS["8"][0], null));
     s = await table.play(LANG.deals[0], first);
