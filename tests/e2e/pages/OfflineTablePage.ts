@@ -117,14 +117,14 @@ export class OfflineTablePage {
    */
   async play(plan: DealPlan, log: DealLog, stop: (s: OfflineSnapshot) => boolean = () => false, limitMs = 150_000): Promise<OfflineSnapshot> {
     const end = Date.now() + limitMs;
-    let offerSeen = false;
+    let offerOpen = false;
     while (Date.now() < end) {
       const s = await this.snapshot();
       const z = s.saved?.zustand;
       if (stop(s) || s.mirror?.status === "completed") return s;
 
       if (s.kontraOffer) {
-        offerSeen = true;
+        offerOpen = true;
         if (s.kontraOffer === "kontra" && plan.kontra === "kontra") {
           await this.click('[data-testid="kontra-panel"]', "Kontra");
           log.kontraClicked = true;
@@ -145,8 +145,10 @@ export class OfflineTablePage {
         await this.click('[data-testid="kontra-panel"]', "Weiter");
         continue;
       }
-      if (offerSeen && plan.kontra === "auslaufen" && !log.offerRanOut && z) {
-        log.offerRanOut = (z.completedTricks?.length ?? 0) === 0 && (z.currentTrick?.length ?? 0) < 4 && z.kontra == null;
+      if (offerOpen) {
+        // the offer has just gone: by its time when the first trick is still open and nobody doubled
+        offerOpen = false;
+        if (plan.kontra === "auslaufen" && z) log.offerRanOut = (z.completedTricks?.length ?? 0) === 0 && (z.currentTrick?.length ?? 0) < 4 && z.kontra == null;
       }
 
       if (s.knockShown) {
