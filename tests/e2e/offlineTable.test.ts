@@ -51,6 +51,7 @@ async function guestGoesOffline(name: string, width: number, height: number, bef
   await new AuthPage(page).joinAsGuest(name);
   const home = new HomePage(page);
   await home.waitUntilShown();
+  const userId = await new StartPage(page).userId();
   await before?.(page);
   // the home screen fetches the table's modules and the engine worker ahead; give it the moment it needs
   await page.waitForTimeout(4000);
@@ -60,7 +61,7 @@ async function guestGoesOffline(name: string, width: number, height: number, bef
   await home.offlineNotice().waitFor();
   await page.getByRole("button", { name: "Offline spielen" }).click();
   await page.getByRole("heading", { name: "Offline gegen die Bots" }).waitFor();
-  return { context, page, home, table };
+  return { context, page, home, table, userId };
 }
 
 /** A screenshot at this size and, for a look at the layout, one at the other size of the journey. */
@@ -102,7 +103,8 @@ async function wlanWithoutInternet(context: BrowserContext): Promise<() => Promi
 
 describe("the offline table", () => {
   it("the short deck at 390×844: knock, own Sauspiel, Retour, a refused card, a reload, one booking", async () => {
-    const { context, page, home, table } = await guestGoesOffline("Vroni", 390, 844);
+    const { context, page, home, table, userId } = await guestGoesOffline("Vroni", 390, 844);
+    expect(userId).not.toBe("");
     expect(await new StartPage(page).mode()).toBe("light");
     await startDeck(page, "Kurze Karte");
     const plan = KURZ.deals[0];
@@ -158,7 +160,13 @@ describe("the offline table", () => {
     };
     const rows = await booked();
     expect(rows).toHaveLength(1);
-    expect(rows[0].archived_game_players).toHaveLength(4);
+    // the player on seat 0, the bots without an account
+    expect(rows[0].archived_game_players.map((p) => [p.position, p.player_id]).sort()).toEqual([
+      [0, userId],
+      [1, null],
+      [2, null],
+      [3, null],
+    ]);
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await page.reload();
     await home.waitForAppScreen("offline").catch(() => undefined);
