@@ -115,6 +115,7 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/bierdeckel.webp", brand("bierdeckel.svg"), 240, "image/webp"),
   square("public/bilder/lobby/leerer-tisch.webp", brand("leerer-tisch.svg"), 240, "image/webp"),
   square("public/bilder/lobby/handy.webp", brand("handy.svg"), 240, "image/webp"),
+  square("public/bilder/lobby/karten.webp", brand("karten.svg"), 240, "image/webp"),
   // the results overlay's outcome pictures, shown at 60 × 60, drawn at twice that
   square("public/bilder/lobby/kaminkehrer.webp", brand("kaminkehrer.svg"), 120, "image/webp"),
   square("public/bilder/lobby/schneider.webp", brand("schneider.svg"), 120, "image/webp"),

@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_MESSENGER_SHARE_URL?: string;
   // "1" only in the build the browser journeys drive: exposes window.__kh
   readonly VITE_KH_TEST_HOOKS?: string;
+  // fixed offline deals, {"6": [seeds], "8": [seeds]}; read only where the test hooks are on
+  readonly VITE_KH_OFFLINE_SEEDS?: string;
 }

@@ -157,10 +157,10 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, dep
       <div
         role="status"
         data-offline-chip=""
+        className="khst-offline-chip"
         style={{
           position: "fixed",
           right: 18,
-          bottom: "calc(13px + env(safe-area-inset-bottom, 0px))",
           zIndex: 50,
           pointerEvents: "none",
           display: "flex",

@@ -8,6 +8,7 @@ import { trivialDecide } from "../table/testing";
 import { storeTrainingEntries, storedTrainingCount } from "../bidding";
 import { createWorkerHandler, failureText } from "./handler";
 import type { TrainingLoader } from "./handler";
+import { parseDealSeeds, type DealSeeds } from "./offlineGame";
 import type { WorkerReply } from "./protocol";
 import { OFFLINE_TABLE } from "./testing";
 
@@ -46,8 +47,8 @@ function serving(files: Record<string, unknown>) {
   return { load, asked };
 }
 
-function driver(options: { load?: TrainingLoader; decide?: BotDecide } = {}) {
-  const handler = createWorkerHandler({ load: options.load ?? serving({}).load, decide: options.decide ?? trivialDecide });
+function driver(options: { load?: TrainingLoader; decide?: BotDecide; dealSeeds?: DealSeeds | null } = {}) {
+  const handler = createWorkerHandler({ load: options.load ?? serving({}).load, decide: options.decide ?? trivialDecide, dealSeeds: options.dealSeeds });
   const replies: WorkerReply[] = [];
   const send = async (message: unknown) => {
     const before = replies.length;
@@ -152,6 +153,45 @@ describe('"neuesSpiel"', () => {
     expect(second.zustand.globalGameNo).toBe(8);
     expect(second.zustand.chatLog.at(-1)?.message).toBe("--- Spiel 8 (offline) ---");
     expect(second.zeile.daten?.geber).toBe(1);
+  });
+
+  const hands = async (send: (m: unknown) => Promise<WorkerReply[]>, cardCount: 6 | 8, gameNo: number) => {
+    const vorher = gameNo > 1 ? ({ players: [], globalGameNo: gameNo - 1 } as unknown as GameState) : null;
+    const [reply] = await send({ art: "neuesSpiel", nr: 1, tisch: { ...OFFLINE_TABLE, cardCount }, vorher });
+    if (reply.art !== "zustand") throw new Error(JSON.stringify(reply));
+    return reply.zustand.players.map((p) => p.cards.map((c) => c.id).join(",")).join("|");
+  };
+
+  it("deals fixed decks by game number and deck size where seeds are set, and shuffles elsewhere", async () => {
+    const seeds = { "6": [5, 6], "8": [5] };
+    const a = driver({ dealSeeds: seeds }).send;
+    const b = driver({ dealSeeds: seeds }).send;
+    // two workers of one build deal alike; game 3 takes the first seed again
+    expect(await hands(a, 6, 1)).toBe(await hands(b, 6, 1));
+    expect(await hands(a, 6, 2)).toBe(await hands(b, 6, 2));
+    expect(await hands(a, 6, 2)).not.toBe(await hands(a, 6, 1));
+    expect(await hands(a, 6, 3)).toBe(await hands(b, 6, 1));
+    expect(await hands(a, 8, 2)).toBe(await hands(b, 8, 1));
+    // a deck size without seeds, and a build without any, shuffle every time
+    const loose = driver({ dealSeeds: { "8": [5] } }).send;
+    expect(await hands(loose, 6, 1)).not.toBe(await hands(loose, 6, 1));
+    const plain = driver().send;
+    expect(await hands(plain, 6, 1)).not.toBe(await hands(plain, 6, 1));
+  });
+
+  it.each<[string, string | undefined, DealSeeds | null | RegExp]>([
+    ["unset", undefined, null],
+    ["empty", "  ", null],
+    ["both sizes", '{"6":[1,2],"8":[4294967295]}', { "6": [1, 2], "8": [4294967295] }],
+    ["broken JSON", "{6:[1]}", /unlesbar/],
+    ["a list at the top", "[1,2]", /Objekt/],
+    ["another deck size", '{"7":[1]}', /Blattgröße 7/],
+    ["an empty list", '{"6":[]}', /Liste/],
+    ["a fraction", '{"6":[1.5]}', /Liste/],
+    ["a negative seed", '{"8":[-1]}', /Liste/],
+  ])("reads the build's fixed deals: %s", (_name, text, expected) => {
+    if (expected instanceof RegExp) expect(() => parseDealSeeds(text)).toThrow(expected);
+    else expect(parseDealSeeds(text)).toStrictEqual(expected);
   });
 });
 

@@ -6,7 +6,7 @@ import { routeBotMove } from "../router";
 import type { BotDecide } from "../table";
 import { storeTrainingEntries } from "../bidding";
 import { botStep, setUpSearch } from "./botStep";
-import { applyHumanMove, gameStartLine, humanMoveLine, newOfflineGame } from "./offlineGame";
+import { applyHumanMove, dealRandomFor, gameStartLine, humanMoveLine, newOfflineGame, type DealSeeds } from "./offlineGame";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 
 /** The part of `fetch` the worker needs to load the training file. */
@@ -21,6 +21,8 @@ export interface WorkerHandlerOptions {
   load: TrainingLoader;
   /** the bots' decision; the move router unless a test hands in its own */
   decide?: BotDecide;
+  /** fixed deals (the journeys' build); none: every deal is shuffled */
+  dealSeeds?: DealSeeds | null;
 }
 
 export interface WorkerHandler {
@@ -92,7 +94,8 @@ export function createWorkerHandler(options: WorkerHandlerOptions): WorkerHandle
     const nr = request.nr;
     switch (request.art) {
       case "neuesSpiel": {
-        const zustand = newOfflineGame(request.tisch, request.vorher ?? null);
+        const vorher = request.vorher ?? null;
+        const zustand = newOfflineGame(request.tisch, vorher, dealRandomFor(options.dealSeeds ?? null, request.tisch?.cardCount, vorher));
         return { art: "zustand", nr, zustand, zeile: gameStartLine(zustand) };
       }
       case "zug": {

@@ -3,7 +3,8 @@
 export type { WorkerRequest, WorkerReply, OfflineTableConfig, OfflineMove, Protokollzeile } from "./protocol";
 export type { TrainingFile } from "./protocol";
 export { HUMAN_SEAT, PROTOKOLL_ARTEN } from "./protocol";
-export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine } from "./offlineGame";
+export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine, parseDealSeeds, dealRandomFor, nextOfflineGameNo } from "./offlineGame";
+export type { DealSeeds } from "./offlineGame";
 export { botStep, isBotPlayer, autoStepLine } from "./botStep";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
 export { createWorkerHandler } from "./handler";

@@ -11,6 +11,7 @@ import {
   applyPlayCard,
   buildShuffledDeck,
   createGameState,
+  seededRandomSource,
   dealHands,
   findHandCard,
   getLegalCardsForState,
@@ -18,7 +19,7 @@ import {
   selfHealTrick,
   validateMove,
 } from "../../engine";
-import type { GameState, MoveData, TableGameFlags, TablePlayer } from "../../engine";
+import type { GameState, MoveData, RandomSource, TableGameFlags, TablePlayer } from "../../engine";
 import { HUMAN_SEAT } from "./protocol";
 import type { OfflineMove, OfflineTableConfig, Protokollzeile } from "./protocol";
 
@@ -30,8 +31,51 @@ function isGameState(value: unknown): value is GameState {
   return !!value && typeof value === "object" && Array.isArray((value as GameState).players);
 }
 
-/** The next game of the offline table: the human on seat 0, the dealer one seat on from the previous game. */
-export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | null): GameState {
+/** Fixed deals per deck size: the deal of game number n takes the (n-1)-th seed of its size, round again. */
+export type DealSeeds = Readonly<Partial<Record<"6" | "8", readonly number[]>>>;
+
+/**
+ * Reads a build's fixed deals, `{"6": [seeds], "8": [seeds]}`; empty or unset means shuffled deals. A text
+ * that is set but unreadable throws: a build that meant to fix its deals must not quietly shuffle.
+ */
+export function parseDealSeeds(text: string | undefined | null): DealSeeds | null {
+  if (text === undefined || text === null || text.trim() === "") return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`Feste Deals unlesbar: ${text.slice(0, 80)}`);
+  }
+  if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error("Feste Deals: ein Objekt je Blattgröße erwartet");
+  const out: Partial<Record<"6" | "8", number[]>> = {};
+  for (const [key, list] of Object.entries(value as Record<string, unknown>)) {
+    if (key !== "6" && key !== "8") throw new Error(`Feste Deals: Blattgröße ${key} unbekannt`);
+    if (!Array.isArray(list) || list.length === 0 || !list.every((n) => Number.isInteger(n) && n >= 0 && n <= 0xffffffff)) {
+      throw new Error(`Feste Deals: für ${key} eine Liste ganzer Zahlen (0 bis 2^32-1) erwartet`);
+    }
+    out[key] = [...(list as number[])];
+  }
+  return out;
+}
+
+/** The game number the next deal after `vorher` gets. */
+export function nextOfflineGameNo(vorher: GameState | null): number {
+  const before = isGameState(vorher) ? vorher.globalGameNo : undefined;
+  return typeof before === "number" && Number.isFinite(before) ? before + 1 : 1;
+}
+
+/** The fixed deal's random source for the next game, or undefined when its deck size has no seeds. */
+export function dealRandomFor(seeds: DealSeeds | null, cardCount: number, vorher: GameState | null): RandomSource | undefined {
+  const list = seeds?.[String(cardCount) as "6" | "8"];
+  if (!list || list.length === 0) return undefined;
+  return seededRandomSource(list[(nextOfflineGameNo(vorher) - 1) % list.length]);
+}
+
+/**
+ * The next game of the offline table: the human on seat 0, the dealer one seat on from the previous game. The
+ * deck is shuffled from the engine's source unless `random` is given (fixed deals).
+ */
+export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | null, random?: RandomSource): GameState {
   if (!tisch || typeof tisch !== "object") throw new Error("Neues Spiel ohne Tisch");
   // a deck of another size than the state's hands would corrupt every later step
   if (tisch.cardCount !== 6 && tisch.cardCount !== 8) throw new Error(`Kartenzahl ${String(tisch.cardCount)} ungültig`);
@@ -43,7 +87,7 @@ export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | nu
       ? { player_id: tisch.ich.id, position: seat, is_ai: false }
       : { player_id: null, position: seat, is_ai: true, ai_name: names[seat - 1] },
   );
-  const deck = buildShuffledDeck(tisch.cardCount);
+  const deck = random ? buildShuffledDeck(tisch.cardCount, random) : buildShuffledDeck(tisch.cardCount);
   const dealt = createGameState({
     tablePlayers: seats,
     hands: dealHands(deck, SEATS, tisch.cardCount),
@@ -57,8 +101,7 @@ export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | nu
   });
   // a record of its own to finish: the new deal may share its chat lines and last result with the previous game
   const state: GameState = { ...dealt };
-  const before = previous?.globalGameNo;
-  state.globalGameNo = typeof before === "number" && Number.isFinite(before) ? before + 1 : 1;
+  state.globalGameNo = nextOfflineGameNo(previous);
   if (state.chatLog.length > CHAT_CARRY) state.chatLog = state.chatLog.slice(-CHAT_CARRY);
   appendChatLog(state, `--- Spiel ${state.globalGameNo} (offline) ---`);
   return state;

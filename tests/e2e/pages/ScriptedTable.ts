@@ -14,6 +14,7 @@ import {
   type GameState,
 } from "../../../src/engine";
 import { getAIMove } from "../../../src/bots";
+import { stripPoint, tapCard } from "./handTap";
 
 const NAMES = ["", "Krautl", "Resi", "Hias"];
 
@@ -114,15 +115,14 @@ export class ScriptedTable {
   }
 
   async tap(cardId: string): Promise<void> {
-    const box = (await this.page.getByTestId(`hand-card-${cardId}`).locator("[data-hit-strip]").boundingBox())!;
-    await this.page.mouse.click(box.x + Math.min(box.width / 2, 12), box.y + box.height / 2);
+    await tapCard(this.page, cardId);
   }
 
   /** Presses a card, moves it by the steps (dy per step, up is negative) and releases it. */
   async drag(cardId: string, dys: number[]): Promise<void> {
-    const box = (await this.page.getByTestId(`hand-card-${cardId}`).locator("[data-hit-strip]").boundingBox())!;
-    const x = box.x + Math.min(box.width / 2, 12);
-    let y = box.y + box.height / 2;
+    const start = await stripPoint(this.page, cardId);
+    const x = start.x;
+    let y = start.y;
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
     for (const dy of dys) {

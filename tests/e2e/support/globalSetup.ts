@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { describeChromium, resolveChromium, type ChromiumBrowser } from "./chromium";
+import { OFFLINE_DEAL_SEEDS } from "./offlineScenario";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -23,6 +24,8 @@ export default async function setup(project: TestProject) {
 
   const appDir = mkdtempSync(join(tmpdir(), "kh-e2e-app-"));
   process.env.VITE_KH_TEST_HOOKS = "1";
+  // the offline table deals the journey's fixed deals (read only by a build with the test hooks)
+  process.env.VITE_KH_OFFLINE_SEEDS = JSON.stringify(OFFLINE_DEAL_SEEDS);
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
