@@ -95,9 +95,9 @@ async function load(c: Case, workers = 1): Promise<Figures> {
 }
 
 // The same number of concurrent callers running the query straight on the database handle, as the anon role.
-async function direct(db: Database, sql: string, params: unknown[]): Promise<Figures> {
-  // one statement, committed with it, as the data API sends a plain read
-  const once = () => db.runAs(anonCaller, (tx) => tx.query(sql, params, { last: true }));
+async function direct(db: Database, st: Statement): Promise<Figures> {
+  // one statement, committed with it and under its shape's name, as the data API sends a plain read
+  const once = () => db.runAs(anonCaller, (tx) => tx.query(st.text, st.params, { last: true, name: st.name }));
   for (let i = 0; i < 200; i++) await once();
   const latencies: number[] = [];
   let next = 0;
@@ -154,7 +154,7 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   const select = await load({ urls: [`${backend.url}/rest/v1/bench_items?select=id,name&id=eq.42`], headers: anon });
   print("select (eq filter, 1 row)", select);
   const statements = await statementsOf(backend.db);
-  const selectDirect = await direct(backend.db, statements.select.text, statements.select.params);
+  const selectDirect = await direct(backend.db, statements.select);
   print("  same query on the db handle", selectDirect);
   const rpc = await load({
     urls: [`${backend.url}/rest/v1/rpc/bench_add`],
@@ -163,7 +163,7 @@ async function runOn(label: string, backend: Backend): Promise<void> {
     body: '{"a":1,"b":2}',
   });
   print("rpc bench_add", rpc);
-  const rpcDirect = await direct(backend.db, statements.rpc.text, statements.rpc.params);
+  const rpcDirect = await direct(backend.db, statements.rpc);
   print("  same call on the db handle", rpcDirect);
   console.log(
     `REST / direct p50: select ${(select.p50 / selectDirect.p50).toFixed(2)}x, rpc ${(rpc.p50 / rpcDirect.p50).toFixed(2)}x` +
