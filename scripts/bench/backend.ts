@@ -20,6 +20,7 @@ import { callStatement, selectStatement, type Statement } from "../../server/res
 export const name = "backend";
 
 const CLIENTS = 50;
+const LOAD_THREADS = 4;
 const REQUESTS = 5000;
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -37,8 +38,9 @@ interface Case {
   body?: string;
 }
 
-// The load runs in a worker thread, so the clients' own work does not count against the server's time;
-// with several servers the requests go to them in turn.
+// The load runs in worker threads, so the clients' own work does not count against the server's time:
+// one thread of 50 fetch clients tops out near the throughput of a server that does nothing, so the
+// clients are spread over LOAD_THREADS. With several servers the requests go to them in turn.
 const LOAD = `
 const { parentPort, workerData: { c, clients, requests } } = require("node:worker_threads");
 let turn = 0;
@@ -76,7 +78,7 @@ function figures(latencies: number[], seconds: number, failed: number): Figures 
 
 // `workers` threads share the clients and the requests, so that the load itself is not what limits
 // several servers
-async function load(c: Case, workers = 1): Promise<Figures> {
+async function load(c: Case, workers = LOAD_THREADS): Promise<Figures> {
   const parts = await Promise.all(
     Array.from({ length: workers }, (_, i) =>
       new Promise<Part>((resolve, reject) => {
@@ -150,7 +152,7 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   }).then((r) => r.json() as Promise<{ access_token: string }>);
   const user = { apikey: backend.anonKey, authorization: `Bearer ${token.access_token}` };
 
-  console.log(`${label}: ${CLIENTS} concurrent clients, ${REQUESTS} requests per case, loopback, clients in a worker thread`);
+  console.log(`${label}: ${CLIENTS} concurrent clients, ${REQUESTS} requests per case, loopback, clients in ${LOAD_THREADS} worker threads`);
   const select = await load({ urls: [`${backend.url}/rest/v1/bench_items?select=id,name&id=eq.42`], headers: anon });
   print("select (eq filter, 1 row)", select);
   const statements = await statementsOf(backend.db);
@@ -209,14 +211,13 @@ async function stopProcess(c: Child): Promise<void> {
 }
 
 async function processes(databaseUrl: string): Promise<void> {
-  const workers = 4;
-  console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients in ${workers} threads, requests in turn)`);
+  console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients in ${LOAD_THREADS} threads, requests in turn)`);
   const children: Child[] = [];
   try {
     for (const n of [1, 2, 4]) {
       while (children.length < n) children.push(await startProcess(databaseUrl));
       const headers = { apikey: children[0].anonKey, authorization: `Bearer ${children[0].anonKey}` };
-      print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }, workers));
+      print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }));
     }
   } finally {
     await Promise.all(children.map(stopProcess));
