@@ -24,6 +24,12 @@ export class Shaper {
     this.key += `${text}|`;
   }
 
+  // names from a request's body (the keys of its rows), which may hold any character: encoded so that no
+  // list of them reads as another list or as structure
+  names(list: readonly string[]): void {
+    this.word(JSON.stringify(list).replace(/\|/g, "\\u007c"));
+  }
+
   // a value of the request: a parameter, never part of the key or the text
   value<T>(v: T): T {
     this.values.push(v);

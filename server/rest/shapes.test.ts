@@ -91,6 +91,24 @@ describe("one shape, different values", () => {
   });
 });
 
+describe("keys of a body that look like a list of columns", () => {
+  it.each<{ name: string; row: Record<string, unknown> }>([
+    { name: "a comma", row: { "id,name": 30 } },
+    { name: "the key's separator", row: { 'id"]|["name': 30 } },
+    { name: "a quote", row: { 'id", "name': 30 } },
+  ])("are refused after the real columns' shape was kept: $name", async ({ row }) => {
+    for (const body of [{ id: 30, name: "dreißig" } as Record<string, unknown>, row]) {
+      await service.from("kh_shape_items").insert(body);
+    }
+    const { error, status } = await service.from("kh_shape_items").insert(row);
+    expect(status).toBe(400);
+    expect(error?.code).toBe("PGRST204");
+    const { error: patchError } = await service.from("kh_shape_items").update(row).eq("id", 30);
+    expect(patchError?.code).toBe("PGRST204");
+    await service.from("kh_shape_items").delete().eq("id", 30);
+  });
+});
+
 describe("values that look like SQL or like the key's structure", () => {
   it.each([
     "x'); drop table public.kh_shape_items; --",

@@ -360,8 +360,11 @@ export function insertStatement(
     (s): InsertPlan => {
       s.word("insert");
       s.id(rel);
-      s.word(opts.columns.join(","));
-      if (opts.upsert) s.word(`u:${opts.upsert.onConflict.join(",")}:${opts.upsert.ignore ? 1 : 0}`);
+      s.names(opts.columns);
+      if (opts.upsert) {
+        s.word(`u${opts.upsert.ignore ? 1 : 0}`);
+        s.names(opts.upsert.onConflict);
+      }
       // without columns only the number of rows matters, and it is part of the text
       if (opts.columns.length === 0) {
         s.word(`n${rows.length}`);
@@ -439,7 +442,7 @@ export function updateStatement(
     (s) => {
       s.word("update");
       s.id(rel);
-      s.word(names.join(","));
+      s.names(names);
       const patchJson = s.value(JSON.stringify(patch));
       return { patchJson, filters: describeLevels(s, filters), shape: describeRead(s, shape) };
     },
