@@ -158,6 +158,9 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   const statements = await statementsOf(backend.db);
   const selectDirect = await direct(backend.db, statements.select);
   print("  same query on the db handle", selectDirect);
+  // for reference: the query without its shape's name, so parsed and planned on every call
+  const selectParsed = await direct(backend.db, { ...statements.select, name: undefined });
+  print("  same query, parsed every call", selectParsed);
   const rpc = await load({
     urls: [`${backend.url}/rest/v1/rpc/bench_add`],
     method: "POST",
@@ -167,10 +170,13 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   print("rpc bench_add", rpc);
   const rpcDirect = await direct(backend.db, statements.rpc);
   print("  same call on the db handle", rpcDirect);
+  const rpcParsed = await direct(backend.db, { ...statements.rpc, name: undefined });
+  print("  same call, parsed every call", rpcParsed);
   console.log(
     `REST / direct p50: select ${(select.p50 / selectDirect.p50).toFixed(2)}x, rpc ${(rpc.p50 / rpcDirect.p50).toFixed(2)}x` +
       `   (throughput ${(select.rps / selectDirect.rps).toFixed(2)}x, ${(rpc.rps / rpcDirect.rps).toFixed(2)}x)`,
   );
+  console.log(`REST / parsed every call p50: select ${(select.p50 / selectParsed.p50).toFixed(2)}x, rpc ${(rpc.p50 / rpcParsed.p50).toFixed(2)}x`);
   print("auth user (signed in)", await load({ urls: [`${backend.url}/auth/v1/user`], headers: user }));
 }
 
