@@ -20,6 +20,7 @@ import { callStatement, selectStatement, type Statement } from "../../server/res
 export const name = "backend";
 
 const CLIENTS = 50;
+const LOAD_THREADS = 4;
 const REQUESTS = 5000;
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -37,8 +38,9 @@ interface Case {
   body?: string;
 }
 
-// The load runs in a worker thread, so the clients' own work does not count against the server's time;
-// with several servers the requests go to them in turn.
+// The load runs in worker threads, so the clients' own work does not count against the server's time:
+// one thread of 50 fetch clients tops out near the throughput of a server that does nothing, so the
+// clients are spread over LOAD_THREADS. With several servers the requests go to them in turn.
 const LOAD = `
 const { parentPort, workerData: { c, clients, requests } } = require("node:worker_threads");
 let turn = 0;
@@ -76,7 +78,7 @@ function figures(latencies: number[], seconds: number, failed: number): Figures 
 
 // `workers` threads share the clients and the requests, so that the load itself is not what limits
 // several servers
-async function load(c: Case, workers = 1): Promise<Figures> {
+async function load(c: Case, workers = LOAD_THREADS): Promise<Figures> {
   const parts = await Promise.all(
     Array.from({ length: workers }, (_, i) =>
       new Promise<Part>((resolve, reject) => {
@@ -95,9 +97,9 @@ async function load(c: Case, workers = 1): Promise<Figures> {
 }
 
 // The same number of concurrent callers running the query straight on the database handle, as the anon role.
-async function direct(db: Database, sql: string, params: unknown[]): Promise<Figures> {
-  // one statement, committed with it, as the data API sends a plain read
-  const once = () => db.runAs(anonCaller, (tx) => tx.query(sql, params, { last: true }));
+async function direct(db: Database, st: Statement): Promise<Figures> {
+  // one statement, committed with it and under its shape's name, as the data API sends a plain read
+  const once = () => db.runAs(anonCaller, (tx) => tx.query(st.text, st.params, { last: true, name: st.name }));
   for (let i = 0; i < 200; i++) await once();
   const latencies: number[] = [];
   let next = 0;
@@ -150,12 +152,15 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   }).then((r) => r.json() as Promise<{ access_token: string }>);
   const user = { apikey: backend.anonKey, authorization: `Bearer ${token.access_token}` };
 
-  console.log(`${label}: ${CLIENTS} concurrent clients, ${REQUESTS} requests per case, loopback, clients in a worker thread`);
+  console.log(`${label}: ${CLIENTS} concurrent clients, ${REQUESTS} requests per case, loopback, clients in ${LOAD_THREADS} worker threads`);
   const select = await load({ urls: [`${backend.url}/rest/v1/bench_items?select=id,name&id=eq.42`], headers: anon });
   print("select (eq filter, 1 row)", select);
   const statements = await statementsOf(backend.db);
-  const selectDirect = await direct(backend.db, statements.select.text, statements.select.params);
+  const selectDirect = await direct(backend.db, statements.select);
   print("  same query on the db handle", selectDirect);
+  // for reference: the query without its shape's name, so parsed and planned on every call
+  const selectParsed = await direct(backend.db, { ...statements.select, name: undefined });
+  print("  same query, parsed every call", selectParsed);
   const rpc = await load({
     urls: [`${backend.url}/rest/v1/rpc/bench_add`],
     method: "POST",
@@ -163,12 +168,15 @@ async function runOn(label: string, backend: Backend): Promise<void> {
     body: '{"a":1,"b":2}',
   });
   print("rpc bench_add", rpc);
-  const rpcDirect = await direct(backend.db, statements.rpc.text, statements.rpc.params);
+  const rpcDirect = await direct(backend.db, statements.rpc);
   print("  same call on the db handle", rpcDirect);
+  const rpcParsed = await direct(backend.db, { ...statements.rpc, name: undefined });
+  print("  same call, parsed every call", rpcParsed);
   console.log(
     `REST / direct p50: select ${(select.p50 / selectDirect.p50).toFixed(2)}x, rpc ${(rpc.p50 / rpcDirect.p50).toFixed(2)}x` +
       `   (throughput ${(select.rps / selectDirect.rps).toFixed(2)}x, ${(rpc.rps / rpcDirect.rps).toFixed(2)}x)`,
   );
+  console.log(`REST / parsed every call p50: select ${(select.p50 / selectParsed.p50).toFixed(2)}x, rpc ${(rpc.p50 / rpcParsed.p50).toFixed(2)}x`);
   print("auth user (signed in)", await load({ urls: [`${backend.url}/auth/v1/user`], headers: user }));
 }
 
@@ -209,14 +217,13 @@ async function stopProcess(c: Child): Promise<void> {
 }
 
 async function processes(databaseUrl: string): Promise<void> {
-  const workers = 4;
-  console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients in ${workers} threads, requests in turn)`);
+  console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients in ${LOAD_THREADS} threads, requests in turn)`);
   const children: Child[] = [];
   try {
     for (const n of [1, 2, 4]) {
       while (children.length < n) children.push(await startProcess(databaseUrl));
       const headers = { apikey: children[0].anonKey, authorization: `Bearer ${children[0].anonKey}` };
-      print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }, workers));
+      print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }));
     }
   } finally {
     await Promise.all(children.map(stopProcess));

@@ -12,7 +12,14 @@ export interface QueryOptions {
   // the unit's last statement: it commits together with it (in the same call when it is also the first),
   // so nothing after it may need to undo the unit
   last?: boolean;
+  // the statement's name when its text comes again and again (one per request shape): the connection
+  // keeps it parsed under that name, so later calls only bind their values. A name always stands for one
+  // and the same text.
+  name?: string;
 }
+
+// statements a connection keeps parsed under their names; beyond this the least recently used go
+export const MAX_PREPARED = 200;
 
 export interface Tx {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[], opts?: QueryOptions): Promise<QueryResult<T>>;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { MAX_PREPARED } from "./driver";
 import { Database, migrate, type Caller, type Tx } from "./index";
 import { openTestDatabase } from "./testing";
 
@@ -232,6 +233,45 @@ describe("values as bound parameters", () => {
     await expect(db.admin(work)).rejects.toThrow(/invalid input syntax/);
     const r = await db.runAs(anon, (tx) => tx.query("select count(*)::int as n from public.open_board where body = 'not a number'"));
     expect(r.rows).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("named statements", () => {
+  const notes = (tx: Tx, last: boolean, prefix: string) =>
+    tx.query<{ body: string }>("select body from public.notes where body like $1 order by body", [prefix], { last, name: "kh_test_notes" })
+      .then((r) => r.rows.map((row) => row.body));
+
+  it("answer each caller and each value with their own rows, first and later in a unit", async () => {
+    for (const last of [true, false]) {
+      expect(await db.runAs(as(alice), (tx) => notes(tx, last, "a%"))).toEqual(["a1", "a2"]);
+      expect(await db.runAs(as(bob), (tx) => notes(tx, last, "%"))).toEqual(["b1"]);
+      expect(await db.runAs(as(alice), (tx) => notes(tx, last, "%2"))).toEqual(["a2"]);
+      expect(await db.runAs(anon, (tx) => notes(tx, last, "%"))).toEqual([]);
+    }
+  });
+
+  it("stay right past the number a connection keeps", async () => {
+    const run = (i: number) =>
+      db.runAs(anon, (tx) => tx.query<{ v: string }>(`select $1::text || '-${i}' as v`, [`n${i}`], { last: i % 2 === 0, name: `kh_test_many_${i}` }));
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < MAX_PREPARED + 20; i++) expect((await run(i)).rows).toEqual([{ v: `n${i}-${i}` }]);
+    }
+  });
+
+  it("fail cleanly when their text is wrong, every time, and leave the database usable", async () => {
+    for (let i = 0; i < 2; i++) {
+      await expect(db.runAs(anon, (tx) => tx.query("select from nowhere_at_all", [], { name: "kh_test_broken" }))).rejects.toThrow(/nowhere_at_all/);
+      expect(await db.runAs(as(bob), (tx) => notes(tx, i === 0, "%"))).toEqual(["b1"]);
+    }
+  });
+
+  it("are parsed anew after the session dropped them", async () => {
+    expect(await db.runAs(as(bob), (tx) => notes(tx, true, "%"))).toEqual(["b1"]);
+    await db.admin((tx) => tx.exec("deallocate all"));
+    // on a pool the unit that finds its statement gone may fail; the next one parses it again
+    let rows: string[] | undefined;
+    for (let i = 0; i < 12 && !rows; i++) rows = await db.runAs(as(bob), (tx) => notes(tx, true, "%")).catch(() => undefined);
+    expect(rows).toEqual(["b1"]);
   });
 });
 

@@ -6,7 +6,7 @@
 // statement travel with its first statement, and its COMMIT with its last, so a unit of one statement is
 // one call, and no value is ever written into SQL text.
 import { PGlite, protocol, types } from "@electric-sql/pglite";
-import type { AdminTx, Driver, QueryOptions, QueryResult, Statement } from "./driver";
+import { type AdminTx, type Driver, MAX_PREPARED, type QueryOptions, type QueryResult, type Statement } from "./driver";
 
 const { serialize } = protocol;
 
@@ -38,8 +38,9 @@ export function paramText(v: unknown): string | null {
   return Array.isArray(v) ? arrayText(v) : scalarText(v);
 }
 
-// `keep`: sent with every unit (a caller's opening), so parsed only once
-type Step = Statement & { keep?: boolean };
+// `keep`: sent with every unit (a caller's opening), so parsed only once; `name`: a statement the caller
+// names (one per request shape), kept parsed under that name while it is among the recently used
+type Step = Statement & { keep?: boolean; name?: string };
 
 interface Answer {
   result: QueryResult<unknown>;
@@ -75,13 +76,36 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
   // Statements sent again and again (a caller's opening) are parsed once and kept under a name; each unit
   // then only binds its values to them.
   const kept = new Map<string, string>();
-  async function keep(sql: string): Promise<string> {
-    const name = `kh_kept_${kept.size + 1}`;
+  async function parseAs(name: string, sql: string): Promise<void> {
     const { messages } = await pg.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), { throwOnError: false, syncToFs: false });
     const failed = messages.find((m) => m.name === "error");
     if (failed) throw failed as unknown as Error;
+  }
+  async function keep(sql: string): Promise<string> {
+    const name = `kh_kept_${kept.size + 1}`;
+    await parseAs(name, sql);
     kept.set(sql, name);
     return name;
+  }
+  // the named statements parsed, least recently used first; past MAX_PREPARED the oldest are closed
+  // between units of work
+  const named = new Map<string, true>();
+  async function useNamed(name: string, sql: string): Promise<string> {
+    if (named.has(name)) named.delete(name);
+    else await parseAs(name, sql);
+    named.set(name, true);
+    return name;
+  }
+  async function forgetOldNames(): Promise<void> {
+    if (named.size <= MAX_PREPARED) return;
+    const parts: Uint8Array[] = [];
+    for (const name of named.keys()) {
+      if (named.size <= MAX_PREPARED) break;
+      named.delete(name);
+      parts.push(serialize.close({ type: "S", name }));
+    }
+    parts.push(serialize.sync());
+    await pg.execProtocol(concat(parts), { throwOnError: false, syncToFs: false });
   }
 
   // Runs the statements in one call; the first error stops the rest (the database skips them up to the
@@ -94,8 +118,9 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
       pipelineNow(statements, durable).catch(async (err: { code?: string }) => {
         // a kept statement that is gone (DEALLOCATE): it failed before anything after it ran, so the
         // call is made again, from a clean state, with the statement parsed anew
-        if (err?.code !== "26000" || !statements.some((s) => s.keep)) throw err;
+        if (err?.code !== "26000" || !statements.some((s) => s.keep || s.name)) throw err;
         kept.clear();
+        named.clear();
         if (pg.isInTransaction()) await pg.exec("rollback");
         return pipelineNow(statements, durable);
       }),
@@ -112,6 +137,9 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
         // its answer is not read, so it is not described
         const statement = kept.get(s.sql) ?? (await keep(s.sql));
         parts.push(serialize.bind({ statement, values }), serialize.execute({}));
+      } else if (s.name) {
+        const statement = await useNamed(s.name, s.sql);
+        parts.push(serialize.bind({ statement, values }), serialize.describe({ type: "P" }), serialize.execute({}));
       } else {
         parts.push(serialize.parse({ text: s.sql }), serialize.bind({ values }), serialize.describe({ type: "P" }), serialize.execute({}));
       }
@@ -169,11 +197,11 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
               // caller's settings last until then.
               begun = true;
               done = true;
-              const answers = await pipeline([...opened, { sql, params }], true);
+              const answers = await pipeline([...opened, { sql, params, name: opts.name }], true);
               return answers[answers.length - 1].result as QueryResult<T>;
             }
             const statements = begun ? [] : start();
-            const at = statements.push({ sql, params }) - 1;
+            const at = statements.push({ sql, params, name: opts.name }) - 1;
             if (last) statements.push({ sql: "commit", params: [] });
             // a failing COMMIT ends the transaction too
             if (last) done = true;
@@ -204,6 +232,11 @@ export async function openPglite(dataDir: string | undefined): Promise<Driver> {
         } catch (err) {
           if (begun && !done) await pg.exec("rollback").catch(() => undefined);
           throw err;
+        } finally {
+          // outside the transaction now: closing cannot fail because it was aborted
+          const closing = line.then(forgetOldNames);
+          line = closing.catch(() => undefined);
+          await line;
         }
       });
     },

@@ -5,7 +5,7 @@
 // to the one before. A unit's BEGIN and opening statement go out together with its first statement and
 // its COMMIT with its last, each with its values bound, so a unit of one statement costs one round trip.
 import pg from "pg";
-import type { AdminTx, Driver, QueryOptions, QueryResult } from "./driver";
+import { type AdminTx, type Driver, MAX_PREPARED, type QueryOptions, type QueryResult } from "./driver";
 
 // Values come back as PGlite gives them, so the rest of the server does not care which database it runs on:
 // bigint and numeric ids as numbers, dates at UTC midnight.
@@ -35,6 +35,45 @@ export function maskDatabaseUrl(url: string): string {
 
 function resultOf<T>(r: pg.QueryResult): QueryResult<T> {
   return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
+}
+
+// What node-postgres knows of a connection's named statements: it parses a name once and then only binds.
+interface ParsedStatements {
+  connection?: { parsedStatements?: Record<string, string> };
+}
+
+// The names each connection has been sent, least recently used first. node-postgres never forgets a
+// name, so past MAX_PREPARED the oldest are deallocated, between units of work (never inside one, where
+// an aborted transaction would refuse it).
+const namesOf = new WeakMap<pg.PoolClient, Map<string, true>>();
+
+function send(client: pg.PoolClient, sql: string, params: unknown[], name: string | undefined): Promise<pg.QueryResult> {
+  if (!name || !(client as ParsedStatements).connection?.parsedStatements) return client.query(sql, params);
+  let names = namesOf.get(client);
+  if (!names) namesOf.set(client, (names = new Map()));
+  names.delete(name);
+  names.set(name, true);
+  return client.query({ name, text: sql, values: params }).catch((err: { code?: string }) => {
+    // dropped on the server (DEALLOCATE): parsed anew next time
+    if (err?.code === "26000") {
+      delete (client as ParsedStatements).connection?.parsedStatements?.[name];
+      names.delete(name);
+    }
+    throw err;
+  });
+}
+
+async function forgetOldNames(client: pg.PoolClient): Promise<void> {
+  const names = namesOf.get(client);
+  const parsed = (client as ParsedStatements).connection?.parsedStatements;
+  if (!names || !parsed || names.size <= MAX_PREPARED) return;
+  for (const name of names.keys()) {
+    if (names.size <= MAX_PREPARED) break;
+    names.delete(name);
+    if (parsed[name] === undefined) continue;
+    await client.query(`deallocate ${pg.escapeIdentifier(name)}`);
+    delete parsed[name];
+  }
 }
 
 export interface PostgresOptions {
@@ -94,7 +133,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
           if (done) throw new Error("the unit of work has already committed");
           const last = opts.last === true;
           const sent = begun ? [] : start();
-          const at = sent.push(client.query(sql, params)) - 1;
+          const at = sent.push(send(client, sql, params, opts.name)) - 1;
           if (last) {
             sent.push(client.query("commit"));
             // the COMMIT went out: it ends the transaction whatever came before it
@@ -125,6 +164,11 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
         }
         throw err;
       } finally {
+        if (!broken) {
+          await forgetOldNames(client).catch((e: Error) => {
+            broken = e;
+          });
+        }
         client.release(broken);
       }
     },

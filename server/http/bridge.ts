@@ -42,6 +42,75 @@ function readBody(msg: IncomingMessage): Promise<Buffer> {
   });
 }
 
+const utf8 = new TextDecoder();
+const bodyGone = () => Promise.reject(new TypeError("Body is unusable: Body has already been read"));
+
+// A request whose body was read whole before the handler runs. A standard Request would wrap those bytes
+// in a stream, only for the handler to read the stream back; this one hands out the bytes themselves,
+// and makes the stream (by way of a standard Request) only for a caller that asks for it.
+class ReadRequest extends Request {
+  #bytes: Uint8Array<ArrayBuffer>;
+  #full: Request | undefined;
+  #used = false;
+
+  constructor(url: URL, init: RequestInit, bytes: Uint8Array<ArrayBuffer>) {
+    super(url, init);
+    this.#bytes = bytes;
+  }
+
+  #standard(): Request {
+    this.#full ??= new Request(this.url, { method: this.method, headers: this.headers, body: this.#used ? null : this.#bytes });
+    return this.#full;
+  }
+
+  #take(): Uint8Array<ArrayBuffer> | null {
+    if (this.#used || this.#full) return null;
+    this.#used = true;
+    return this.#bytes;
+  }
+
+  override get body(): ReadableStream<Uint8Array<ArrayBuffer>> | null {
+    return this.#standard().body;
+  }
+
+  override get bodyUsed(): boolean {
+    return this.#used || (this.#full?.bodyUsed ?? false);
+  }
+
+  override text(): Promise<string> {
+    if (this.#full) return this.#full.text();
+    const bytes = this.#take();
+    return bytes ? Promise.resolve(utf8.decode(bytes)) : bodyGone();
+  }
+
+  override json(): Promise<any> {
+    return this.text().then((t) => JSON.parse(t) as unknown);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    if (this.#full) return this.#full.arrayBuffer();
+    const bytes = this.#take();
+    return bytes ? Promise.resolve(bytes.slice().buffer as ArrayBuffer) : bodyGone();
+  }
+
+  override bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.arrayBuffer().then((b) => new Uint8Array(b));
+  }
+
+  override blob(): Promise<Blob> {
+    return this.#standard().blob();
+  }
+
+  override formData(): Promise<FormData> {
+    return this.#standard().formData();
+  }
+
+  override clone(): Request {
+    if (this.bodyUsed) throw new TypeError("Request.clone: Body has already been consumed.");
+    return this.#standard().clone();
+  }
+}
+
 export async function toRequest(msg: IncomingMessage): Promise<Request> {
   const method = msg.method ?? "GET";
   const headers = new Headers();
@@ -55,17 +124,75 @@ export async function toRequest(msg: IncomingMessage): Promise<Request> {
   const url = new URL(`http://${host}${target}`);
   const hasBody = method !== "GET" && method !== "HEAD";
   const body = hasBody ? await readBody(msg) : undefined;
-  return new Request(url, { method, headers, body: body ? new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length) : undefined });
+  if (!body) return new Request(url, { method, headers });
+  return new ReadRequest(url, { method, headers }, new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length));
 }
 
 // Answers whose body text is known where they are made (the data API's JSON): sent from that text, without
-// reading the Response's own stream back.
-const knownBodies = new WeakMap<Response, string>();
+// a stream made for it and read back. The stream (by way of a standard Response) is made only for a
+// caller that asks for it.
+class TextResponse extends Response {
+  #text: string;
+  #full: Response | undefined;
+  #used = false;
+
+  constructor(text: string, init: ResponseInit) {
+    super(null, init);
+    this.#text = text;
+  }
+
+  get knownText(): string | undefined {
+    return this.#used || this.#full ? undefined : this.#text;
+  }
+
+  #standard(): Response {
+    this.#full ??= new Response(this.#used ? null : this.#text, { status: this.status, statusText: this.statusText, headers: this.headers });
+    return this.#full;
+  }
+
+  override get body(): ReadableStream<Uint8Array<ArrayBuffer>> | null {
+    return this.#standard().body;
+  }
+
+  override get bodyUsed(): boolean {
+    return this.#used || (this.#full?.bodyUsed ?? false);
+  }
+
+  override text(): Promise<string> {
+    if (this.#full) return this.#full.text();
+    if (this.#used) return bodyGone();
+    this.#used = true;
+    return Promise.resolve(this.#text);
+  }
+
+  override json(): Promise<any> {
+    return this.text().then((t) => JSON.parse(t) as unknown);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return this.text().then((t) => new TextEncoder().encode(t).buffer as ArrayBuffer);
+  }
+
+  override bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.arrayBuffer().then((b) => new Uint8Array(b));
+  }
+
+  override blob(): Promise<Blob> {
+    return this.#standard().blob();
+  }
+
+  override formData(): Promise<FormData> {
+    return this.#standard().formData();
+  }
+
+  override clone(): Response {
+    if (this.bodyUsed) throw new TypeError("Response.clone: Body has already been consumed.");
+    return this.#standard().clone();
+  }
+}
 
 export function textResponse(body: string, init: ResponseInit): Response {
-  const res = new Response(body, init);
-  knownBodies.set(res, body);
-  return res;
+  return new TextResponse(body, init);
 }
 
 export async function sendResponse(res: Response, out: ServerResponse, isHead: boolean): Promise<void> {
@@ -75,17 +202,17 @@ export async function sendResponse(res: Response, out: ServerResponse, isHead: b
   });
   const cookies = res.headers.getSetCookie();
   if (cookies.length > 0) headers["set-cookie"] = cookies;
-  if (isHead || !res.body) {
-    out.writeHead(res.status, headers);
-    out.end();
-    return;
-  }
-  const known = knownBodies.get(res);
-  if (known !== undefined) {
+  const known = res instanceof TextResponse ? res.knownText : undefined;
+  if (known !== undefined && !isHead) {
     const body = Buffer.from(known, "utf8");
     headers["content-length"] = String(body.length);
     out.writeHead(res.status, headers);
     out.end(body);
+    return;
+  }
+  if (isHead || !res.body) {
+    out.writeHead(res.status, headers);
+    out.end();
     return;
   }
   // answers made in memory (JSON, text) go out in one write; files and other streams are piped

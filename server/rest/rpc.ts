@@ -45,7 +45,7 @@ export async function callFunction(r: RpcRequest, tx: Tx): Promise<Response> {
   // a call is one statement; unless its answer could still be refused (one object asked for, a limit on
   // the rows it affects) or undone, it commits together with it
   const last = !r.prefs.rollback && r.prefs.maxAffected === null && !wantsObject(r.req.headers.get("accept"));
-  const res = await tx.query<{ body: string; n: number | bigint }>(statement.text, statement.params, { last });
+  const res = await tx.query<{ body: string; n: number | bigint }>(statement.text, statement.params, { last, name: statement.name });
   if (kind === "void") return json(null, 204);
   let body = res.rows[0]?.body ?? "null";
   let n = Number(res.rows[0]?.n ?? 0);

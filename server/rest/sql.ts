@@ -6,10 +6,13 @@
 import { apiError } from "../errors";
 import { type Catalog, type FunctionInfo, type RelationInfo, column } from "./catalog";
 import type { ColumnRef, Condition, LevelOptions, OrderTerm, SelectItem } from "./parse";
+import { type Shaper, shaped } from "./shapeCache";
 
+// `name`: the same for every statement of one shape, so a connection can keep it prepared
 export interface Statement {
   text: string;
   params: unknown[];
+  name?: string;
 }
 
 // What a read asks for: the columns (with embeddings) and the conditions, order and paging per level.
@@ -181,17 +184,109 @@ function readFrom(b: Builder, src: Source, shape: ReadShape, paging: boolean): s
 
 const asJsonArray = (inner: string) => `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int8 as n from (${inner}) _r`;
 
+// The walks of a request's input for its shape (see shapeCache): names, operators and counts are words of
+// the key; every value from the request goes through `s.value`, so it can only ever be a parameter.
+function describeRef(s: Shaper, ref: ColumnRef): void {
+  s.word(ref.name);
+  for (const step of ref.json) s.word(`${step.arrow}${step.key}`);
+}
+
+function describeSelect(s: Shaper, items: SelectItem[]): SelectItem[] {
+  for (const item of items) {
+    if (item.kind === "star") s.word("*");
+    else if (item.kind === "column") {
+      s.word(`c:${item.alias ?? ""}:${item.cast ?? ""}`);
+      describeRef(s, item.column);
+    } else {
+      s.word(`e:${item.relation}:${item.alias ?? ""}:${item.hint ?? ""}:${item.inner ? 1 : 0}(`);
+      describeSelect(s, item.items);
+      s.word(")");
+    }
+  }
+  // no values in a select tree: it is taken as it is
+  return items;
+}
+
+function describeCondition(s: Shaper, c: Condition): Condition {
+  if (c.kind === "group") {
+    s.word(`${c.negated ? "!" : ""}${c.logic}(`);
+    const items = c.items.map((item) => describeCondition(s, item));
+    s.word(")");
+    return { ...c, items };
+  }
+  s.word(`${c.negated ? "!" : ""}${c.op}`);
+  describeRef(s, c.column);
+  const v = c.value;
+  if (v.kind === "list") {
+    s.word(`[${v.items.length}`);
+    return { ...c, value: { kind: "list", items: v.items.map((item) => s.value(item)) } };
+  }
+  if (v.kind === "keyword") {
+    s.word(v.word);
+    return c;
+  }
+  s.word("t");
+  return { ...c, value: { kind: "text", text: s.value(v.text) } };
+}
+
+function describeLevels(s: Shaper, levels: Map<string, LevelOptions>): Map<string, LevelOptions> {
+  const out = new Map<string, LevelOptions>();
+  for (const [path, lv] of levels) {
+    s.word(`@${path}`);
+    const conditions = lv.conditions.map((c) => describeCondition(s, c));
+    for (const t of lv.order) {
+      s.word(`o${t.descending ? "d" : "a"}${t.nulls ?? ""}`);
+      describeRef(s, t.column);
+    }
+    // paging: whether there is a limit and a (non-zero) offset is shape, how many is a value
+    if (lv.limit !== undefined) s.word("L");
+    const limit = lv.limit === undefined ? undefined : s.value(lv.limit);
+    if (lv.offset) s.word("O");
+    const offset = lv.offset ? s.value(lv.offset) : undefined;
+    out.set(path, { conditions, order: lv.order, limit, offset });
+  }
+  return out;
+}
+
+function describeRead(s: Shaper, shape: ReadShape | null): ReadShape | null {
+  if (!shape) {
+    s.word("-");
+    return null;
+  }
+  return { select: describeSelect(s, shape.select), levels: describeLevels(s, shape.levels) };
+}
+
 export function selectStatement(catalog: Catalog, rel: RelationInfo, shape: ReadShape): Statement {
-  const b = new Builder(catalog, shape.levels);
-  const text = asJsonArray(readFrom(b, { rel, from: qualified(rel), filtered: true }, shape, true));
-  b.checkLevels();
-  return { text, params: b.params };
+  return shaped(
+    catalog,
+    (s) => {
+      s.word("select");
+      s.id(rel);
+      return describeRead(s, shape)!;
+    },
+    (sh) => {
+      const b = new Builder(catalog, sh.levels);
+      const text = asJsonArray(readFrom(b, { rel, from: qualified(rel), filtered: true }, sh, true));
+      b.checkLevels();
+      return { text, params: b.params };
+    },
+  );
 }
 
 export function countStatement(catalog: Catalog, rel: RelationInfo, shape: ReadShape): Statement {
-  const b = new Builder(catalog, shape.levels);
-  const text = `select count(*)::int8 as n from (${readFrom(b, { rel, from: qualified(rel), filtered: true }, shape, false)}) _c`;
-  return { text, params: b.params };
+  return shaped(
+    catalog,
+    (s) => {
+      s.word("count");
+      s.id(rel);
+      return describeRead(s, shape)!;
+    },
+    (sh) => {
+      const b = new Builder(catalog, sh.levels);
+      const text = `select count(*)::int8 as n from (${readFrom(b, { rel, from: qualified(rel), filtered: true }, sh, false)}) _c`;
+      return { text, params: b.params };
+    },
+  );
 }
 
 // The columns a representation reads from the written rows: only these are returned, so a caller needs
@@ -248,9 +343,51 @@ export interface InsertOptions {
   upsert?: { onConflict: string[]; ignore: boolean };
 }
 
+// An insert's rows: one JSON parameter for all of them, or with `missingDefault` one per row beside the
+// columns that row has (the others take their default).
+interface InsertPlan {
+  rowCount: number;
+  rowsJson?: string;
+  perRow?: { json: string; has: boolean[] }[];
+  shape: ReadShape | null;
+}
+
 export function insertStatement(
   catalog: Catalog, rel: RelationInfo, rows: Record<string, unknown>[], opts: InsertOptions, shape: ReadShape | null,
 ): Statement {
+  return shaped(
+    catalog,
+    (s): InsertPlan => {
+      s.word("insert");
+      s.id(rel);
+      s.names(opts.columns);
+      if (opts.upsert) {
+        s.word(`u${opts.upsert.ignore ? 1 : 0}`);
+        s.names(opts.upsert.onConflict);
+      }
+      // without columns only the number of rows matters, and it is part of the text
+      if (opts.columns.length === 0) {
+        s.word(`n${rows.length}`);
+        return { rowCount: rows.length, shape: describeRead(s, shape) };
+      }
+      if (opts.missingDefault) {
+        const perRow = rows.map((row) => {
+          const has = opts.columns.map((c) => Object.hasOwn(row, c));
+          s.word(has.map((h) => (h ? 1 : 0)).join(""));
+          return { json: s.value(JSON.stringify(row)), has };
+        });
+        return { rowCount: rows.length, perRow, shape: describeRead(s, shape) };
+      }
+      s.word("all");
+      const rowsJson = s.value(JSON.stringify(rows));
+      return { rowCount: rows.length, rowsJson, shape: describeRead(s, shape) };
+    },
+    (plan) => buildInsert(catalog, rel, plan, opts),
+  );
+}
+
+function buildInsert(catalog: Catalog, rel: RelationInfo, plan: InsertPlan, opts: InsertOptions): { text: string; params: unknown[] } {
+  const { shape } = plan;
   const b = new Builder(catalog, shape?.levels ?? new Map());
   for (const name of opts.columns) {
     if (!rel.columns.has(name)) {
@@ -262,15 +399,15 @@ export function insertStatement(
   let write: string;
   if (cols.length === 0) {
     write = `insert into ${qualified(rel)} default values`;
-    if (rows.length !== 1) write = `insert into ${qualified(rel)} select from generate_series(1, ${b.param(rows.length, "int")})`;
-  } else if (opts.missingDefault) {
-    const values = rows.map((row) => {
-      const p = b.param(JSON.stringify(row), "json");
-      return `(${opts.columns.map((c) => (Object.hasOwn(row, c) ? `(json_populate_record(${rowType}, ${p})).${quoteIdent(c)}` : "default")).join(", ")})`;
+    if (plan.rowCount !== 1) write = `insert into ${qualified(rel)} select from generate_series(1, ${b.param(plan.rowCount, "int")})`;
+  } else if (plan.perRow) {
+    const values = plan.perRow.map((row) => {
+      const p = b.param(row.json, "json");
+      return `(${opts.columns.map((c, i) => (row.has[i] ? `(json_populate_record(${rowType}, ${p})).${quoteIdent(c)}` : "default")).join(", ")})`;
     });
     write = `insert into ${qualified(rel)} (${cols.join(", ")}) values ${values.join(", ")}`;
   } else {
-    const p = b.param(JSON.stringify(rows), "json");
+    const p = b.param(plan.rowsJson, "json");
     write = `insert into ${qualified(rel)} (${cols.join(", ")}) select ${cols.map((c) => `_p.${c}`).join(", ")} from json_populate_recordset(${rowType}, ${p}) _p`;
   }
   if (opts.upsert) {
@@ -299,58 +436,126 @@ function mutationWhere(b: Builder, rel: RelationInfo, alias: string, levels: Map
 export function updateStatement(
   catalog: Catalog, rel: RelationInfo, patch: Record<string, unknown>, filters: Map<string, LevelOptions>, shape: ReadShape | null,
 ): Statement {
-  const b = new Builder(catalog, shape?.levels ?? new Map());
   const names = Object.keys(patch);
-  for (const name of names) {
-    if (!rel.columns.has(name)) throw apiError(400, "PGRST204", `Could not find the '${name}' column of '${rel.name}' in the schema cache`);
-  }
-  const alias = b.alias("_u");
-  const p = b.param(JSON.stringify(patch), "json");
-  const set = names.map((n) => `${quoteIdent(n)} = _p.${quoteIdent(n)}`).join(", ");
-  const where = mutationWhere(b, rel, alias, filters);
-  const write = `update ${qualified(rel)} ${alias} set ${set} from json_populate_record(null::${qualified(rel)}, ${p}) _p${where}`;
-  return { text: finishWrite(b, rel, write, shape, alias), params: b.params };
+  return shaped(
+    catalog,
+    (s) => {
+      s.word("update");
+      s.id(rel);
+      s.names(names);
+      const patchJson = s.value(JSON.stringify(patch));
+      return { patchJson, filters: describeLevels(s, filters), shape: describeRead(s, shape) };
+    },
+    (plan) => {
+      const b = new Builder(catalog, plan.shape?.levels ?? new Map());
+      for (const name of names) {
+        if (!rel.columns.has(name)) throw apiError(400, "PGRST204", `Could not find the '${name}' column of '${rel.name}' in the schema cache`);
+      }
+      const alias = b.alias("_u");
+      const p = b.param(plan.patchJson, "json");
+      const set = names.map((n) => `${quoteIdent(n)} = _p.${quoteIdent(n)}`).join(", ");
+      const where = mutationWhere(b, rel, alias, plan.filters);
+      const write = `update ${qualified(rel)} ${alias} set ${set} from json_populate_record(null::${qualified(rel)}, ${p}) _p${where}`;
+      return { text: finishWrite(b, rel, write, plan.shape, alias), params: b.params };
+    },
+  );
 }
 
 export function deleteStatement(catalog: Catalog, rel: RelationInfo, filters: Map<string, LevelOptions>, shape: ReadShape | null): Statement {
-  const b = new Builder(catalog, shape?.levels ?? new Map());
-  const alias = b.alias("_d");
-  const write = `delete from ${qualified(rel)} ${alias}${mutationWhere(b, rel, alias, filters)}`;
-  return { text: finishWrite(b, rel, write, shape), params: b.params };
+  return shaped(
+    catalog,
+    (s) => {
+      s.word("delete");
+      s.id(rel);
+      return { filters: describeLevels(s, filters), shape: describeRead(s, shape) };
+    },
+    (plan) => {
+      const b = new Builder(catalog, plan.shape?.levels ?? new Map());
+      const alias = b.alias("_d");
+      const write = `delete from ${qualified(rel)} ${alias}${mutationWhere(b, rel, alias, plan.filters)}`;
+      return { text: finishWrite(b, rel, write, plan.shape), params: b.params };
+    },
+  );
 }
 
 // One argument of a procedure call: the value of a JSON body or of a query parameter, cast to the
-// argument's declared type (named by the catalogue).
-function argumentSql(b: Builder, type: string, value: unknown, fromQuery: boolean, composite = false): string {
-  if (value === null || value === undefined) return `null::${type}`;
-  if (fromQuery) return b.param(String(value), type);
+// argument's declared type (named by the catalogue). Its form (how the value travels) is decided from
+// the value before any SQL is made, so the text depends on the form alone.
+type ArgForm = "null" | "text" | "record" | "array";
+interface Argument { form: ArgForm; value?: unknown }
+
+function argumentOf(s: Shaper, type: string, value: unknown, fromQuery: boolean, composite = false): Argument {
+  let arg: Argument;
+  if (value === null || value === undefined) arg = { form: "null" };
+  else if (fromQuery) arg = { form: "text", value: String(value) };
   // a row type from its JSON object, each field converted to its column's type
-  if (composite && typeof value === "object" && !Array.isArray(value)) return `json_populate_record(null::${type}, ${b.param(JSON.stringify(value), "json")})`;
-  if (type === "json" || type === "jsonb") return b.param(JSON.stringify(value), type);
-  if (type.endsWith("[]") && Array.isArray(value)) {
+  else if (composite && typeof value === "object" && !Array.isArray(value)) arg = { form: "record", value: JSON.stringify(value) };
+  else if (type === "json" || type === "jsonb") arg = { form: "text", value: JSON.stringify(value) };
+  else if (type.endsWith("[]") && Array.isArray(value)) {
     const elems = value.map((v) => (v !== null && typeof v === "object" ? JSON.stringify(v) : v));
-    return `array(select json_array_elements_text(${b.param(JSON.stringify(elems), "json")}))::${type}`;
+    arg = { form: "array", value: JSON.stringify(elems) };
+  } else arg = { form: "text", value: typeof value === "object" ? JSON.stringify(value) : String(value) };
+  s.word(arg.form);
+  return arg.form === "null" ? arg : { form: arg.form, value: s.value(arg.value) };
+}
+
+function argumentSql(b: Builder, type: string, arg: Argument): string {
+  switch (arg.form) {
+    case "null":
+      return `null::${type}`;
+    case "record":
+      return `json_populate_record(null::${type}, ${b.param(arg.value, "json")})`;
+    case "array":
+      return `array(select json_array_elements_text(${b.param(arg.value, "json")}))::${type}`;
+    case "text":
+      return b.param(arg.value, type);
   }
-  return b.param(typeof value === "object" ? JSON.stringify(value) : String(value), type);
 }
 
 export type CallShape = "void" | "scalar" | "scalars" | "rows";
 
+interface CallPlan {
+  // a function of one unnamed json or jsonb parameter takes the whole body
+  whole?: Argument;
+  named: { name: string; type: string; arg: Argument }[];
+  shape: ReadShape;
+}
+
 export function callStatement(
   catalog: Catalog, fn: FunctionInfo, args: Record<string, unknown>, fromQuery: boolean, shape: ReadShape,
 ): { statement: Statement; kind: CallShape } {
+  const r = fn.returns;
+  const kind: CallShape = r.kind === "void" ? "void" : r.kind === "scalar" ? (fn.returnsSet ? "scalars" : "scalar") : "rows";
+  const statement = shaped(
+    catalog,
+    (s): CallPlan => {
+      s.word("call");
+      s.id(fn);
+      if (fn.args.length === 1 && fn.args[0].name === "") {
+        return { whole: argumentOf(s, fn.args[0].type, args, false), named: [], shape: describeRead(s, shape)! };
+      }
+      const named = fn.args
+        .filter((a) => a.name !== "" && Object.hasOwn(args, a.name))
+        .map((a) => {
+          s.word(a.name);
+          return { name: a.name, type: a.type, arg: argumentOf(s, a.type, args[a.name], fromQuery, a.composite) };
+        });
+      return { named, shape: describeRead(s, shape)! };
+    },
+    (plan) => buildCall(catalog, fn, plan),
+  );
+  return { statement, kind };
+}
+
+function buildCall(catalog: Catalog, fn: FunctionInfo, plan: CallPlan): { text: string; params: unknown[] } {
+  const { shape } = plan;
   const b = new Builder(catalog, shape.levels);
-  // a function of one unnamed json or jsonb parameter takes the whole body; otherwise arguments go by name
-  const argList =
-    fn.args.length === 1 && fn.args[0].name === ""
-      ? argumentSql(b, fn.args[0].type, args, false)
-      : fn.args
-          .filter((a) => a.name !== "" && Object.hasOwn(args, a.name))
-          .map((a) => `${quoteIdent(a.name)} => ${argumentSql(b, a.type, args[a.name], fromQuery, a.composite)}`)
-          .join(", ");
+  const argList = plan.whole
+    ? argumentSql(b, fn.args[0].type, plan.whole)
+    : plan.named.map((a) => `${quoteIdent(a.name)} => ${argumentSql(b, a.type, a.arg)}`).join(", ");
   const call = `${qualified(fn)}(${argList})`;
   const r = fn.returns;
-  if (r.kind === "void") return { statement: { text: `select ${call}`, params: b.params }, kind: "void" };
+  if (r.kind === "void") return { text: `select ${call}`, params: b.params };
   if (r.kind === "scalar") {
     const top = shape.levels.get("");
     const asked = [...(top?.conditions ?? []), ...(top?.order ?? [])];
@@ -362,7 +567,7 @@ export function callStatement(
     const text = fn.returnsSet
       ? `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*)::int8 as n from ${call} as _s(v)`
       : `select to_json(${call})::text as body, 1::int8 as n`;
-    return { statement: { text, params: b.params }, kind: fn.returnsSet ? "scalars" : "scalar" };
+    return { text, params: b.params };
   }
   const rel: RelationInfo = r.relation ?? {
     schema: fn.schema, name: fn.name, kind: "view", primaryKey: [], uniques: [],
@@ -370,5 +575,5 @@ export function callStatement(
   };
   const text = asJsonArray(readFrom(b, { rel, from: call, filtered: true }, shape, true));
   b.checkLevels();
-  return { statement: { text, params: b.params }, kind: "rows" };
+  return { text, params: b.params };
 }

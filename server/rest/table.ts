@@ -21,13 +21,13 @@ export interface TableRequest {
 interface JsonRows { body: string; n: number; inserted?: number }
 
 async function runJson(tx: Tx, st: Statement, last = false): Promise<JsonRows> {
-  const r = await tx.query<{ body: string; n: number | bigint; inserted?: number | bigint }>(st.text, st.params, { last });
+  const r = await tx.query<{ body: string; n: number | bigint; inserted?: number | bigint }>(st.text, st.params, { last, name: st.name });
   const row = r.rows[0];
   return { body: row?.body ?? "[]", n: Number(row?.n ?? 0), ...(row?.inserted !== undefined ? { inserted: Number(row.inserted) } : {}) };
 }
 
 async function runCount(tx: Tx, st: Statement): Promise<number> {
-  const r = await tx.query<{ n: number | bigint }>(st.text, st.params);
+  const r = await tx.query<{ n: number | bigint }>(st.text, st.params, { name: st.name });
   return Number(r.rows[0]?.n ?? 0);
 }
 
@@ -76,12 +76,12 @@ async function answerWrite(t: TableRequest, tx: Tx, st: Statement, kind: "insert
     // a single-object write that touched 0 or several rows is refused and rolled back
     body = object ? singleFrom(r.body, n) : r.body;
   } else if (kind === "upsert") {
-    const r = await tx.query<{ n: number | bigint; inserted: number | bigint }>(st.text, st.params);
+    const r = await tx.query<{ n: number | bigint; inserted: number | bigint }>(st.text, st.params, { name: st.name });
     n = Number(r.rows[0]?.n ?? 0);
     inserted = Number(r.rows[0]?.inserted ?? 0);
     if (object && n !== 1) throw notSingle(n);
   } else {
-    const r = await tx.query(st.text, st.params);
+    const r = await tx.query(st.text, st.params, { name: st.name });
     n = r.affectedRows ?? 0;
     if (object && n !== 1) throw notSingle(n);
   }
