@@ -170,12 +170,18 @@ function sidesFor(state: GameState, seat: number, partner: number | undefined, c
     if (mine(winner)) m += eyes;
     else o += eyes;
   }
-  const target = meDeclarer ? DECLARER_TARGET : DEFENDER_TARGET;
-  let goal: number | undefined;
-  if (m >= target) goal = schneiderGoals && m < SCHNEIDER_GOAL ? SCHNEIDER_GOAL : undefined;
-  else if (o >= 121 - target) goal = schneiderGoals && m < OUT_OF_SCHNEIDER_GOAL ? OUT_OF_SCHNEIDER_GOAL : undefined;
-  else goal = target;
-  return { mine, mask, eyesSoFar: m, goal };
+  return { mine, mask, eyesSoFar: m, goal: endgameGoal(m, o, meDeclarer, schneiderGoals) };
+}
+
+/**
+ * The eyes my side plays for, from the eyes taken so far: the game's target while open; once won, Schneider
+ * (91); once lost, out of Schneider (30); undefined when nothing is left to reach.
+ */
+export function endgameGoal(mine: number, theirs: number, declarerSide: boolean, schneiderGoals: boolean): number | undefined {
+  const target = declarerSide ? DECLARER_TARGET : DEFENDER_TARGET;
+  if (mine >= target) return schneiderGoals && mine < SCHNEIDER_GOAL ? SCHNEIDER_GOAL : undefined;
+  if (theirs >= 121 - target) return schneiderGoals && mine < OUT_OF_SCHNEIDER_GOAL ? OUT_OF_SCHNEIDER_GOAL : undefined;
+  return target;
 }
 
 /** The tariff value of a final count for the side: + when won, − when lost, base plus Schneider and Schwarz. */
