@@ -77,6 +77,11 @@ export function setLoeserBudget(ms: number | null | undefined): void {
   loeserBudget = ms ?? undefined;
 }
 
+/** The switches the rollouts set around their play-outs (tests). */
+export function loeserSwitches(): { disabled: boolean; cardLimit: number | undefined } {
+  return { disabled: loeserOff, cardLimit };
+}
+
 /** Deviations the check mode has seen between the two searches, for the engine's life. */
 export function loeserDeviations(): number {
   return deviations;
