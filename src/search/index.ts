@@ -22,7 +22,7 @@ export { seedWorldRandom, worldRandom, worldGeneratorState, buildWorldDeck, mayH
 export { worldPlausibility, declarerBidLikelihood, sampleWorld, rolloutWorld, positionSeed, unseenCards } from "./worlds";
 // the Loeser: endgames solved over sampled worlds
 export { solveEndgame, sampleWorldsSolve, setLoeserDisabled, setLoeserCardLimit, setLoeserBudget } from "./loeser";
-export { ENDGAME_DEFAULTS, NO_LOESER_MODES, loeserTariff, loeserDeviations, endgameGoal, chooseCard } from "./loeser";
+export { ENDGAME_DEFAULTS, NO_LOESER_MODES, loeserTariff, loeserDeviations, endgameGoal, chooseCard, loeserSwitches } from "./loeser";
 // Ausprobieren: play-outs, their policies, the simulation flag and the log silencer
 export type { RolloutPolicy, PlayOutResult, CandidateStats, RolloutResult } from "./rollout";
 export { cloneForPlayOut, playOut, completedTrickEyes, mlpRolloutPolicy, rolloutModelEnabled, playOutScore } from "./rollout";
