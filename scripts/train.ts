@@ -8,8 +8,11 @@ import { buildBidValueSet, buildKontraModel } from "./train/build";
 import type { DataJob } from "./train/dataWorker";
 import type { BidRow, KontraRow } from "./train/selfPlayData";
 import { CHOICE_TABLES, TRAINED_TABLES } from "./train/tableSpecs";
+import { trainCardNets } from "./train/cardNets";
 
-const USAGE = `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}`;
+const USAGE =
+  `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n` +
+  "npm run train -- kartennetze [--workers N] [--deals N] [--epochs N] [--seed S]: the eight card-play networks and the sequence model, taught by the search";
 const tablesDir = new URL("../src/models/tables/", import.meta.url);
 const workerUrl = new URL("./train/dataWorkerEntry.mjs", import.meta.url);
 
@@ -57,6 +60,23 @@ async function main(): Promise<void> {
   if (!name || !Number.isInteger(workers) || workers < 1) {
     console.error(USAGE);
     process.exitCode = 2;
+    return;
+  }
+  if (name === "kartennetze") {
+    const option = (flag: string, fallback: number) => {
+      const at = args.indexOf(flag);
+      const n = at >= 0 ? Number(args[at + 1]) : fallback;
+      if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number of at least 1`);
+      return n;
+    };
+    const lines = await trainCardNets({
+      deals: option("--deals", 60),
+      seed: option("--seed", 1),
+      workers,
+      epochs: option("--epochs", 6),
+      playWorlds: 20,
+    });
+    for (const line of lines) console.log(line);
     return;
   }
   const stand = new Date().toISOString().slice(0, 10);

@@ -121,7 +121,10 @@ export function solveEndgame(state: GameState, seat: number): Card | undefined {
   try {
     let list = legalCardsOf(state, seat);
     let firstNarrowed = false;
+    // where the search could not run anyway only a single card of the first filter can come out: skip the rest
+    const searchable = mightSearch(state, seat, bots.isTestSeat(seat));
     for (const name of FILTERS) {
+      if (!searchable && name !== FILTERS[0] && !firstNarrowed) return undefined;
       const narrowed = bots.conventions[name](state, seat, list);
       if (!narrowed || narrowed.length === 0) continue;
       if (name === "konventionGegnerKeinTrumpf") firstNarrowed = true;
@@ -150,6 +153,16 @@ export function solveEndgame(state: GameState, seat: number): Card | undefined {
     setLoeserBudget(null);
     return undefined;
   }
+}
+
+/** False when `sampleWorldsSolve` would decline before looking at the candidates. */
+function mightSearch(state: GameState, seat: number, testSeat: boolean): boolean {
+  const hand = state.players?.[seat]?.cards?.length ?? 0;
+  if (loeserOff || (cardLimit !== undefined && hand > cardLimit)) return false;
+  if (!state.gameMode || NO_LOESER_MODES.has(state.gameMode)) return false;
+  if (typeof state.declarer !== "number" || state.declarer < 0) return false;
+  const maxCards = testSeat ? numberSetting("ENDGAME_CARDS", ENDGAME_DEFAULTS.maxCards) : ENDGAME_DEFAULTS.maxCards;
+  return hand <= maxCards;
 }
 
 interface Sides {
