@@ -199,6 +199,16 @@ describe("worldPlausibility", () => {
   });
 });
 
+/** How many draws lead from the seed to the state. */
+function countDraws(seed: number, target: number): number {
+  seedWorldRandom(seed);
+  for (let n = 0; n < 100000; n++) {
+    if (worldGeneratorState() === target) return n;
+    worldRandom();
+  }
+  return -1;
+}
+
 describe("sampleWorld", () => {
   const state = (() => {
     const s = stateWith({ hands: ["HO E7 E8", "", "", ""], cardCount: 8, calledAce: "bells" });
@@ -219,6 +229,20 @@ describe("sampleWorld", () => {
     seedWorldRandom(42);
     const direct = dealUnseen(unseen, [1, 2, 3], sizes, noVoids, "sauspiel", "hearts", undefined);
     expect(plain).toEqual(direct);
+  });
+
+  it("draws the caller's attempts, or 16 while the bid weighting is switched on", () => {
+    const count = (record: Record<string, string>) => {
+      settings({ ...record, ZIEHUNG_ANSAGER: "0" });
+      // no seat may take a leaves card, so every deal fails: the attempts show in the draws
+      const memory = { suitVoids: new Map([1, 2, 3].map((s) => [s, new Set(["leaves"])])) };
+      seedWorldRandom(3);
+      expect(sampleWorld(state, unseen, [1, 2, 3], sizes, memory, "sauspiel", "hearts", undefined, 6)).toBeUndefined();
+      return countDraws(3, worldGeneratorState());
+    };
+    // a failing deal draws the shuffle's 8 numbers and stops at the first leaves card, which no seat may take
+    expect(count({})).toBe(6 * 8);
+    expect(count({ ANSAGE_WELT: "1" })).toBe(16 * 8);
   });
 
   it("gives nothing only when every attempt fails", () => {
