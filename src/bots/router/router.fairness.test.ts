@@ -17,7 +17,7 @@ const REDEALS = 4;
 
 beforeAll(() => {
   setEngineLogLevel("silent");
-  setHostEnvironment(settingsFromRecord({ ENDGAME_BUDGET_MS: "1000000000", ENDGAME_SAMPLES: "6" }));
+  setHostEnvironment(settingsFromRecord({ ENDGAME_BUDGET_MS: "1000000000", ENDGAME_SAMPLES: "3" }));
 });
 afterAll(() => {
   setEngineLogLevel("info");

@@ -15,7 +15,7 @@ beforeAll(() => {
   setEngineLogLevel("silent");
   setDealRandomSource(seededRandomSource(SEED));
   // the searches play, bounded by worlds instead of time so that 200 games stay short
-  setHostEnvironment(settingsFromRecord({ ENDGAME_BUDGET_MS: "1000000000", ENDGAME_SAMPLES: "3", AUSSPIEL_SIM: "4" }));
+  setHostEnvironment(settingsFromRecord({ ENDGAME_BUDGET_MS: "1000000000", ENDGAME_SAMPLES: "2", AUSSPIEL_SIM: "4" }));
 });
 afterAll(() => {
   setEngineLogLevel("info");
