@@ -2,7 +2,7 @@
 // baseline in the others. Deals run in blocks that are one table session each (the previous game carries
 // over), so the block boundaries, and with them every game, depend only on the seed and the deal numbers.
 import type { GameMode, GameState } from "../../src/engine";
-import { setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../src/search";
+import { setBidSimulation, setComputeBudget, setLoeserDisabled, setRolloutSettings, simulateBid } from "../../src/search";
 import { dealFor, playGame, seating } from "./playDeal";
 import type { GameOutcome, GameSpec } from "./playDeal";
 import { addDeal, addGame, emptyTally } from "./summary";
@@ -28,6 +28,8 @@ export interface RunSpec {
   testedTables?: Record<string, unknown>;
   /** Ausprobieren's worlds per candidate; none or 0: no rollouts */
   rolloutWorlds?: number;
+  /** false keeps the Loeser out of the run (quick runs of the format's own checks) */
+  loeser?: boolean;
 }
 
 // the searches as the worker installs them, with budgets no clock reaches: worlds and samples bound the work
@@ -44,6 +46,16 @@ export function setUpSimSearch(rolloutWorlds: number): void {
 export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g: GameOutcome) => void): SimTally {
   const tally = emptyTally();
   setUpSimSearch(spec.rolloutWorlds ?? 0);
+  if (spec.loeser === false) setLoeserDisabled(true);
+  try {
+    playBlocks(spec, tally, now, onGame);
+  } finally {
+    if (spec.loeser === false) setLoeserDisabled(false);
+  }
+  return tally;
+}
+
+function playBlocks(spec: RunSpec, tally: SimTally, now: () => number, onGame?: (g: GameOutcome) => void): void {
   for (let block = spec.fromBlock; block < spec.fromBlock + spec.blocks; block++) {
     const first = block * BLOCK;
     const last = Math.min(spec.totalDeals, first + BLOCK);
@@ -70,5 +82,4 @@ export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g
     }
     for (const sum of sums) addDeal(tally, sum / 4);
   }
-  return tally;
 }
