@@ -43,6 +43,7 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8, tables: Record
       forcedMode: options.mode,
       testedSettings: options.settings,
       testedTables: tables,
+      rolloutWorlds: options.rolloutWorlds,
     };
     jobs.push(runWorker(spec, options.training));
   }

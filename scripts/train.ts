@@ -1,6 +1,6 @@
 // Regenerates a model table from its seed: self-play data on worker threads, then the trees, then the table
 // and its manifest under src/models/tables/. Usage: npm run train -- <table> [--workers N]; the card-play nets'
-// trainers run by name (cardNet, sequenceModel: scripts/train/nets.ts).
+// trainers run by name (cardNet, sequenceModel: scripts/train/nets.ts; kartennetze, taught by the search: scripts/train/cardNets.ts).
 import { writeFileSync, readFileSync, existsSync } from "node:fs";
 import { cpus } from "node:os";
 import { Worker } from "node:worker_threads";
@@ -10,8 +10,12 @@ import { NET_TRAINERS, NET_USAGE, trainNet } from "./train/nets";
 import type { DataJob } from "./train/dataWorker";
 import type { BidRow, KontraRow } from "./train/selfPlayData";
 import { CHOICE_TABLES, TRAINED_TABLES } from "./train/tableSpecs";
+import { trainCardNets } from "./train/cardNets";
 
-const USAGE = `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n${NET_USAGE}`;
+const USAGE =
+  `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n` +
+  "npm run train -- kartennetze [--workers N] [--deals N] [--epochs N] [--seed S]: the eight card-play networks and the sequence model, taught by the search\n" +
+  NET_USAGE;
 const tablesDir = new URL("../src/models/tables/", import.meta.url);
 const workerUrl = new URL("./train/dataWorkerEntry.mjs", import.meta.url);
 
@@ -69,6 +73,23 @@ async function main(): Promise<void> {
   if (!name || !Number.isInteger(workers) || workers < 1) {
     console.error(USAGE);
     process.exitCode = 2;
+    return;
+  }
+  if (name === "kartennetze") {
+    const option = (flag: string, fallback: number) => {
+      const at = args.indexOf(flag);
+      const n = at >= 0 ? Number(args[at + 1]) : fallback;
+      if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number of at least 1`);
+      return n;
+    };
+    const lines = await trainCardNets({
+      deals: option("--deals", 60),
+      seed: option("--seed", 1),
+      workers,
+      epochs: option("--epochs", 6),
+      playWorlds: 20,
+    });
+    for (const line of lines) console.log(line);
     return;
   }
   const stand = new Date().toISOString().slice(0, 10);

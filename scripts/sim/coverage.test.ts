@@ -2,16 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setEngineLogLevel } from "../../src/engine";
 import type { GameState } from "../../src/engine";
 import { storeTrainingEntries } from "../../src/bots";
+import { setLoeserDisabled } from "../../src/search";
 import { dealFor, playGame } from "./playDeal";
 import { sampleTraining } from "./sampleTraining";
 
+// the rules' coverage: the Loeser stays out, so a thousand deals stay quick (the searches have their own runs)
 beforeAll(() => {
   setEngineLogLevel("silent");
   storeTrainingEntries(sampleTraining());
+  setLoeserDisabled(true);
 });
 afterAll(() => {
   storeTrainingEntries([]);
   setEngineLogLevel("error");
+  setLoeserDisabled(false);
 });
 
 // Real bidding by the bots' router at one table with every switch on; the full 5,000-deal figures come from

@@ -18,10 +18,13 @@ export interface SimOptions {
   settings: Record<string, string>;
   /** model tables for the tested seat's decisions: table name to file */
   tables: Record<string, string>;
+  /** Ausprobieren's worlds per candidate (the worker's 60 by default; 0 leaves it out) */
+  rolloutWorlds: number;
 }
 
 export const USAGE =
-  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]...";
+  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N]\n" +
+  "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)";
 
 /** Parses the arguments; throws with a clear message on a bad one. */
 export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions {
@@ -35,6 +38,7 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     training: false,
     settings: {},
     tables: {},
+    rolloutWorlds: 60,
   };
   const whole = (name: string, text: string | undefined, min: number) => {
     const n = Number(text);
@@ -42,8 +46,8 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     return n;
   };
   const level = (name: string, text: string | undefined) => {
-    if (!text || !(BOT_LEVELS as readonly string[]).includes(text)) {
-      throw new Error(`${name} needs one of ${BOT_LEVELS.join(", ")}, got "${text ?? ""}"`);
+    if (!text || !([...BOT_LEVELS, "regel"] as readonly string[]).includes(text)) {
+      throw new Error(`${name} needs one of ${BOT_LEVELS.join(", ")}, regel, got "${text ?? ""}"`);
     }
     return text;
   };
@@ -79,6 +83,9 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
           throw new Error(`--mode needs a game that can be announced, got "${value ?? ""}"`);
         }
         options.mode = value as GameMode;
+        break;
+      case "--rollout-worlds":
+        options.rolloutWorlds = whole(arg, value, 0);
         break;
       case "--workers":
         options.workers = whole(arg, value, 1);

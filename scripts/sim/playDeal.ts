@@ -6,6 +6,7 @@ import type { Card, GameMode, GameState, Suit, TableGameFlags } from "../../src/
 import { advanceBotStep, callableSuits } from "../../src/bots";
 import { evaluateHand_Farbgeier, evaluateHand_FarbgeierTout, evaluateHand_Farbwenz, evaluateHand_FarbwenzTout } from "../../src/bots";
 import type { BotDecide } from "../../src/bots";
+import { getBidSimulation, getRolloutSettings, setBidSimulation, setLoeserDisabled, setRolloutSettings } from "../../src/search";
 import { bidMove, newTally, routerDecide } from "./ruleDecide";
 import type { ProposalTally } from "./ruleDecide";
 import { applyTested, isPlainTested, testedOnly } from "./testedSeat";
@@ -97,9 +98,30 @@ function forcing(mode: GameMode, inner: BotDecide): BotDecide {
   };
 }
 
+/** The rule-only seat: the profi pipeline with the Loeser, Ausprobieren and the bid simulation switched off. */
+export const RULE_ONLY_LEVEL = "regel";
+
+function ruleOnly<T>(decide: () => T): T {
+  const rollouts = getRolloutSettings();
+  const bidSimulation = getBidSimulation();
+  setLoeserDisabled(true);
+  setRolloutSettings(0, 0);
+  setBidSimulation(undefined);
+  try {
+    return decide();
+  } finally {
+    setLoeserDisabled(false);
+    setRolloutSettings(rollouts.worlds, rollouts.budgetMs);
+    if (bidSimulation) setBidSimulation(bidSimulation.fn, bidSimulation.stichproben, bidSimulation.budgetMs);
+  }
+}
+
 /** Each seat decides with its own level: the table's level is what the bots read their switches from. */
 function perSeatLevel(levels: readonly string[], inner: BotDecide): BotDecide {
-  return (state, seat) => inner({ ...state, botStufe: levels[seat] as GameState["botStufe"] }, seat);
+  return (state, seat) => {
+    if (levels[seat] === RULE_ONLY_LEVEL) return ruleOnly(() => inner({ ...state, botStufe: "profi" }, seat));
+    return inner({ ...state, botStufe: levels[seat] as GameState["botStufe"] }, seat);
+  };
 }
 
 function fallbackOf(move: unknown): { actionType?: string; proposed?: string } | undefined {
@@ -146,7 +168,7 @@ export function playGame(
   let broken = false;
   try {
     let steps = 0;
-    if (tested) applyTested(tested);
+    applyTested(tested);
     for (; steps < MAX_STEPS; steps++) {
       const step = advanceBotStep(state, everySeatABot, decide);
       if (!step) break;
@@ -168,7 +190,7 @@ export function playGame(
     broken = true;
     tally.problems.push(`broken: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    if (tested) applyTested(undefined);
+    applyTested(undefined);
   }
 
   const result = state.lastResult;

@@ -2,6 +2,7 @@
 // baseline in the others. Deals run in blocks that are one table session each (the previous game carries
 // over), so the block boundaries, and with them every game, depend only on the seed and the deal numbers.
 import type { GameMode, GameState } from "../../src/engine";
+import { setBidSimulation, setComputeBudget, setLoeserDisabled, setRolloutSettings, simulateBid } from "../../src/search";
 import { dealFor, playGame, seating } from "./playDeal";
 import type { GameOutcome, GameSpec } from "./playDeal";
 import { addDeal, addGame, emptyTally } from "./summary";
@@ -25,11 +26,36 @@ export interface RunSpec {
   /** settings and tables for the tested seat alone */
   testedSettings?: Record<string, string>;
   testedTables?: Record<string, unknown>;
+  /** Ausprobieren's worlds per candidate; none or 0: no rollouts */
+  rolloutWorlds?: number;
+  /** false keeps the Loeser out of the run (quick runs of the format's own checks) */
+  loeser?: boolean;
+}
+
+// the searches as the worker installs them, with budgets no clock reaches: worlds and samples bound the work
+const NO_CLOCK_MS = 1e9;
+
+/** Installs the bots' searches for a run: unlimited account, the bid simulation, Ausprobieren's worlds. */
+export function setUpSimSearch(rolloutWorlds: number): void {
+  setBidSimulation(simulateBid, 40, NO_CLOCK_MS);
+  setRolloutSettings(rolloutWorlds, NO_CLOCK_MS);
+  setComputeBudget(null);
 }
 
 /** Plays the blocks and tallies them; `onGame` sees every game. */
 export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g: GameOutcome) => void): SimTally {
   const tally = emptyTally();
+  setUpSimSearch(spec.rolloutWorlds ?? 0);
+  if (spec.loeser === false) setLoeserDisabled(true);
+  try {
+    playBlocks(spec, tally, now, onGame);
+  } finally {
+    if (spec.loeser === false) setLoeserDisabled(false);
+  }
+  return tally;
+}
+
+function playBlocks(spec: RunSpec, tally: SimTally, now: () => number, onGame?: (g: GameOutcome) => void): void {
   for (let block = spec.fromBlock; block < spec.fromBlock + spec.blocks; block++) {
     const first = block * BLOCK;
     const last = Math.min(spec.totalDeals, first + BLOCK);
@@ -56,5 +82,4 @@ export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g
     }
     for (const sum of sums) addDeal(tally, sum / 4);
   }
-  return tally;
 }

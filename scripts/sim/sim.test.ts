@@ -7,6 +7,12 @@ import { bidValueSet, constantTree, kontraTable } from "../../src/models/modelsT
 import { dealFor } from "./playDeal";
 import { runDeals } from "./runDeals";
 import { applyTested, testedOnly } from "./testedSeat";
+import { routeBotMove } from "../../src/bots";
+import { takeBotReason } from "../../src/engine";
+import { getRolloutSettings, loeserSwitches } from "../../src/search";
+
+// a rule-only decision runs with the Loeser switched off
+const insideRuleOnly = () => loeserSwitches().disabled;
 import { addDeal, addGame, buildReport, emptyTally, mergeTallies } from "./summary";
 
 beforeAll(() => setEngineLogLevel("silent"));
@@ -14,7 +20,7 @@ afterAll(() => setEngineLogLevel("error"));
 
 describe("duplicate self-play", () => {
   it.each([6, 8] as const)("baseline against itself comes out at zero within its interval (%i cards)", (cardCount) => {
-    const tally = runDeals({ seed: 11, cardCount, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 2, totalDeals: 24 });
+    const tally = runDeals({ seed: 11, cardCount, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 2, totalDeals: 24, loeser: false });
     const report = buildReport(tally, { cardCount, tested: "profi", baseline: "profi" });
     expect(report.deals).toBe(24);
     expect(report.games).toBe(96);
@@ -31,7 +37,7 @@ describe("duplicate self-play", () => {
   });
 
   it("gives the same tally when the blocks are split across workers", () => {
-    const spec = { seed: 2, cardCount: 6 as const, tested: "profi", baseline: "anfaenger", totalDeals: 40 };
+    const spec = { seed: 2, cardCount: 6 as const, tested: "profi", baseline: "anfaenger", totalDeals: 40, loeser: false };
     const whole = runDeals({ ...spec, fromBlock: 0, blocks: 3 });
     const split = mergeTallies(runDeals({ ...spec, fromBlock: 0, blocks: 1 }), runDeals({ ...spec, fromBlock: 1, blocks: 2 }));
     expect(split.testedSum).toBeCloseTo(whole.testedSum, 9);
@@ -87,6 +93,7 @@ describe("parseSimArgs", () => {
       training: false,
       settings: {},
       tables: {},
+      rolloutWorlds: 60,
     });
   });
 
@@ -99,6 +106,7 @@ describe("parseSimArgs", () => {
   it("reads every option", () => {
     const o = parseSimArgs(["--deals", "50", "--seed", "9", "--level", "kumpel", "--cards", "8", "--mode", "bettel", "--workers", "2", "--training", "sample"], 16);
     expect(o).toMatchObject({ deals: 50, seed: 9, level: "kumpel", cardCounts: [8], mode: "bettel", workers: 2, training: true });
+    expect(parseSimArgs(["--baseline", "regel", "--rollout-worlds", "0"], 4)).toMatchObject({ baseline: "regel", rolloutWorlds: 0 });
   });
 
   it.each([
@@ -108,6 +116,7 @@ describe("parseSimArgs", () => {
     { name: "a deck of 7", argv: ["--cards", "7"], error: "--cards" },
     { name: "a mode no one can announce", argv: ["--mode", "ramsch"], error: "--mode" },
     { name: "an unknown argument", argv: ["--fast"], error: "unknown argument" },
+    { name: "rollout worlds below 0", argv: ["--rollout-worlds", "-1"], error: "--rollout-worlds" },
     { name: "a setting without a value", argv: ["--set", "KONTRA_MODELL"], error: "NAME=VALUE" },
     { name: "a setting without a name", argv: ["--set", "=1"], error: "NAME=VALUE" },
     { name: "a setting name with a space", argv: ["--set", "A B=1"], error: "setting name" },
@@ -118,11 +127,33 @@ describe("parseSimArgs", () => {
   });
 });
 
+describe("the searches in the self-play", () => {
+  it("a rule-only seat plays without any search while the others search, and nothing is left switched off", () => {
+    const reasons: string[] = [];
+    const spec = { seed: 3, cardCount: 8 as const, tested: "profi", baseline: "regel", fromBlock: 0, blocks: 1, totalDeals: 2, rolloutWorlds: 4 };
+    const tally = runDeals({
+      ...spec,
+      decide: () => (state, seat) => {
+        const move = routeBotMove(state, seat);
+        if (move.move_type === "play_card") reasons.push(`${state.botStufe === "profi" && insideRuleOnly() ? "R" : "S"}:${takeBotReason()}`);
+        return move;
+      },
+    });
+    expect(tally.broken + tally.crashes + tally.substitutions).toBe(0);
+    expect(reasons.some((r) => r.startsWith("S:Ausprobiert"))).toBe(true);
+    expect(reasons.some((r) => r.startsWith("S:Loeser"))).toBe(true);
+    expect(reasons.filter((r) => r.startsWith("R:")).every((r) => !/^R:(Ausprobiert|Loeser)/.test(r))).toBe(true);
+    expect(reasons.some((r) => r.startsWith("R:"))).toBe(true);
+    expect(loeserSwitches().disabled).toBe(false);
+    expect(getRolloutSettings().worlds).toBe(4);
+  });
+});
+
 describe("settings and tables of the tested seat", () => {
   it("reach the tested seat's bids alone, and are lifted after the run", () => {
     // every hand is worth a solo to the model: the tested seat bids one whenever nobody before it did
     const solo = bidValueSet(6, { solo: { basis: 100, baeume: [constantTree(0)] } });
-    const spec = { seed: 5, cardCount: 6 as const, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 1, totalDeals: 16 };
+    const spec = { seed: 5, cardCount: 6 as const, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 1, totalDeals: 16, loeser: false };
     const plain = runDeals(spec);
     const tally = runDeals({ ...spec, testedSettings: { ANSAGE_MODELL_LIVE: "1" }, testedTables: { bidValueModels6: solo } });
     const solos = tally.modes.solo;
@@ -146,6 +177,8 @@ describe("settings and tables of the tested seat", () => {
     seen.push(`table:${hostSetting("KONTRA_MODELL")}:${hostSetting("TESTSITZ")}`);
     applyTested(undefined);
     expect(seen).toEqual([`0:-:-:${SHIPPED_TABLES.kontraModel6.basis}`, "2:1:2:3", "table:1:2"]);
+    // every seat keeps the searches bounded by counts, never by the clock
+    expect(hostSetting("ENDGAME_BUDGET_MS")).toBe("1000000000");
     expect(modelTable("kontraModel6")).toBe(SHIPPED_TABLES.kontraModel6);
   });
 

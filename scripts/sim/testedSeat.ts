@@ -12,14 +12,20 @@ export interface TestedSeat {
   tables: Readonly<Record<string, unknown>>;
 }
 
-/** Puts the tested seat's settings and tables in force, or with none lifts them. */
+/**
+ * Settings of every seat in every simulated game: the searches are bounded by their counts of worlds and samples
+ * alone (no deadline), so the figures do not depend on the machine's load.
+ */
+export const SIM_BASE_SETTINGS: Readonly<Record<string, string>> = { ENDGAME_BUDGET_MS: "1000000000" };
+
+/** Puts the tested seat's settings and tables in force, or with none lifts them (the base settings stay). */
 export function applyTested(tested: TestedSeat | undefined): void {
   clearModelTableOverrides();
   if (!tested) {
-    setHostEnvironment();
+    setHostEnvironment(settingsFromRecord({ ...SIM_BASE_SETTINGS }));
     return;
   }
-  setHostEnvironment(settingsFromRecord({ ...tested.settings, TESTSITZ: String(tested.seat) }));
+  setHostEnvironment(settingsFromRecord({ ...SIM_BASE_SETTINGS, ...tested.settings, TESTSITZ: String(tested.seat) }));
   for (const [name, table] of Object.entries(tested.tables)) setModelTableOverride(name, table);
 }
 

@@ -322,9 +322,12 @@ describe("bot slots", () => {
   });
 
   it("keeps candidate values for a peek and hands them over once", () => {
-    setCandidateValues("solver", { "hearts-ace": 0.8 });
-    expect(peekCandidateValues()).toEqual({ quelle: "solver", werte: { "hearts-ace": 0.8 } });
-    expect(takeCandidateValues()).toEqual({ quelle: "solver", werte: { "hearts-ace": 0.8 } });
+    const werte = [{ id: "hearts-ace", wert: 74.5, siege: 31, welten: 40 }];
+    setCandidateValues("loeser", werte);
+    werte[0].wert = 0;
+    const kept = { quelle: "loeser", werte: [{ id: "hearts-ace", wert: 74.5, siege: 31, welten: 40 }] };
+    expect(peekCandidateValues()).toEqual(kept);
+    expect(takeCandidateValues()).toEqual(kept);
     expect(takeCandidateValues()).toBeNull();
     expect(peekCandidateValues()).toBeNull();
   });

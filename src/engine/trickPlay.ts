@@ -245,16 +245,24 @@ export function takeBotReason(): string {
   return text;
 }
 
-/** The per-card values of the last search, e.g. {quelle "solver", werte {"hearts-ace": 0.8}}. */
+/** One candidate card's values in the last search: mean value, wins (solver only) and worlds evaluated. */
+export interface CandidateValue {
+  id: string;
+  wert: number;
+  siege?: number;
+  welten: number;
+}
+
+/** The per-card values of the last search of a card decision: which search wrote them, one entry per card. */
 export interface CandidateValues {
-  quelle: string;
-  werte: Record<string, number>;
+  quelle: "loeser" | "ausprobiert";
+  werte: CandidateValue[];
 }
 
 let candidateValues: CandidateValues | null = null;
 
-export function setCandidateValues(quelle: string, werte: Record<string, number>): void {
-  candidateValues = { quelle, werte };
+export function setCandidateValues(quelle: CandidateValues["quelle"], werte: readonly CandidateValue[]): void {
+  candidateValues = { quelle, werte: werte.map((w) => ({ ...w })) };
 }
 
 /** The stored values or null; clears the slot. */

@@ -1,5 +1,5 @@
-// Compute budgets and hooks that a host installs for the search layers. Until the search
-// subsystem lands these only store what the host sets; the searches themselves answer nothing.
+// Compute budgets and hooks that a host installs for the search layers; the bid simulation and the Kombi model
+// are still stand-ins that answer nothing.
 import type { Card, EnabledGames, GameState, Suit } from "../engine";
 
 /** A bid found by simulation; `bid` may be "pass". */
@@ -92,22 +92,7 @@ export function bookComputeTime(ms: number): void {
   if (Number.isFinite(ms) && ms > 0) konto.spentMs += ms;
 }
 
-/** The endgame solver; answers nothing until the search subsystem provides one. */
-export function solveEndgame(_state: GameState, _seat: number): Card | undefined {
-  return undefined;
-}
-
-/** Ausprobieren (rollouts over sampled deals); answers nothing until the search subsystem provides one. */
-export function rolloutEntry(_state: GameState, _seat: number): Card | undefined {
-  return undefined;
-}
-
 /** The Kombi model's replacement card; none until the search subsystem provides one. */
 export function kombiCard(_state: GameState, _seat: number, _card: Card): Card | undefined {
   return undefined;
-}
-
-/** True while a bid simulation or rollout runs; nothing runs one yet. */
-export function insideSimulation(): boolean {
-  return false;
 }

@@ -119,6 +119,11 @@ export function setSolverClock(next?: (() => number) | null): void {
   clock = next ?? defaultClock;
 }
 
+/** The solver clock's time now; the searches measure their budgets on it too. */
+export function solverNow(): number {
+  return clock();
+}
+
 /** Drops the table, the generation counter, the deadline and the clock (tests and tools). */
 export function resetDoubleDummy(): void {
   ttH0 = undefined;

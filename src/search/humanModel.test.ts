@@ -14,7 +14,8 @@ import {
   patternLeadRule,
   setHumanModelSuspended,
 } from "./humanModel";
-import { HUMAN_MODEL_TABLES } from "./humanNets";
+import { HUMAN_MODEL_TABLES, bestCardByNet, scoreCardMlp } from "./humanNets";
+import { buildModelView } from "./modelView";
 
 const env = (record: Record<string, string>) => setHostEnvironment(settingsFromRecord(record));
 afterEach(() => {
@@ -146,9 +147,14 @@ describe("humanTieBreak", () => {
   it.each([
     ["a single tied card", "EK", "EK", "EK"],
     ["a current card outside the tie", "EK E7", "G9", "G9"],
-    ["equal placeholder scores: the first tied card", "E7 G9 EK", "EK", "E7"],
   ])("%s", (_, tied, current, expected) => {
     expect(humanTieBreak(state, 1, cards(tied), card(current)).id).toBe(card(expected).id);
+  });
+
+  it("otherwise the seat's network picks among the tied cards", () => {
+    const tied = cards("E7 G9 EK");
+    const want = bestCardByNet(chooseHumanModel(1, state), buildModelView(state, 1), tied);
+    expect(humanTieBreak(state, 1, tied, card("EK")).id).toBe(want?.id);
   });
 
   it("suspended, switched off or in a mode without networks, the current card stays, even over the last-seat rule", () => {
@@ -168,8 +174,9 @@ describe("humanTieBreak", () => {
     const lead = stateWith({ hands: ["EO EU H9 GA", "", "", ""], currentTrick: [], declarer: 0 });
     expect(patternLeadRule(lead, 0, cards("EO EU H9"))?.map((c) => c.id)).toEqual(["acorns-unter", "hearts-9"]);
     expect(humanTieBreak(lead, 0, cards("EO H9"), card("EO")).id).toBe("hearts-9");
-    // the network (placeholder: all equal) takes the first of the narrowed ones
-    expect(humanTieBreak(lead, 0, cards("EO EU H9"), card("EO")).id).toBe("acorns-unter");
+    // the network picks among the narrowed ones only
+    const narrowed = cards("EU H9");
+    expect(humanTieBreak(lead, 0, cards("EO EU H9"), card("EO")).id).toBe(bestCardByNet(chooseHumanModel(0, lead), buildModelView(lead, 0), narrowed)?.id);
     setHostEnvironment(null);
     expect(patternLeadRule(lead, 0, cards("EO EU H9"))).toBeNull();
   });
@@ -178,10 +185,13 @@ describe("humanTieBreak", () => {
 describe("cardProbabilities", () => {
   const state = stateWith({ hands: ["", "EK E7 G9 S10", "", ""], currentTrick: [] });
 
-  it("the placeholder networks give the even split, below the override's 0.6", () => {
-    const p = cardProbabilities(state, 1, cards("EK E7 G9"));
-    expect(p).toEqual({ "acorns-king": 1 / 3, "acorns-7": 1 / 3, "leaves-9": 1 / 3 });
-    expect(Math.max(...Object.values(p ?? {}))).toBeLessThan(0.6);
+  it("are the softmax of the seat's network scores", () => {
+    const list = cards("EK E7 G9");
+    const p = cardProbabilities(state, 1, list)!;
+    const scores = list.map((c) => scoreCardMlp(chooseHumanModel(1, state), buildModelView(state, 1), c.id));
+    const exps = scores.map((x) => Math.exp(x - Math.max(...scores)));
+    const sum = exps.reduce((a, b) => a + b, 0);
+    list.forEach((c, i) => expect(p[c.id]).toBeCloseTo(exps[i] / sum, 12));
   });
 
   it.each([
@@ -206,7 +216,8 @@ describe("cardProbabilities", () => {
   });
 
   it("without sequence weights MENSCH_MODELL_VM changes nothing", () => {
+    const plain = cardProbabilities(state, 1, cards("EK E7"));
     env({ MENSCH_MODELL_VM: "1" });
-    expect(cardProbabilities(state, 1, cards("EK E7"))).toEqual({ "acorns-king": 0.5, "acorns-7": 0.5 });
+    expect(cardProbabilities(state, 1, cards("EK E7"))).toEqual(plain);
   });
 });

@@ -40,26 +40,29 @@ function net(d: number, h1: number, h2: number, set: (n: { W1: number[][]; b1: n
 
 describe("the shipped tables", () => {
   it.each([
-    ["humanModelBase", 48, 61251],
-    ["humanModelV2", 59, 61371],
-    ["humanModelV2B", 59, 74181],
-    ["humanModelV2Z", 59, 120841],
-    ["humanModelV2Z2", 59, 338247],
-    ["humanModelV3", 67, 338247],
-    ["humanModelV3Z", 67, 427258],
-    ["rolloutModel", 48, 131221],
-  ])("%s has width %i, 96 and 48 and is frozen", (name, d, positions) => {
-    const t = HUMAN_MODEL_TABLES[name];
-    expect([t.d, t.h1, t.h2, t.stellungen]).toEqual([d, 96, 48, positions]);
+    ["humanModelBase", 48],
+    ["humanModelV2", 59],
+    ["humanModelV2B", 59],
+    ["humanModelV2Z", 59],
+    ["humanModelV2Z2", 59],
+    ["humanModelV3", 67],
+    ["humanModelV3Z", 67],
+    ["rolloutModel", 48],
+  ])("%s has width %i, 96 and 48 and is frozen", (name, d) => {
+    const t = HUMAN_MODEL_TABLES[name as string];
+    expect([t.d, t.h1, t.h2]).toEqual([d, 96, 48]);
+    expect(t.stellungen).toBeGreaterThan(0);
     const count = t.W1.flat().length + t.b1.length + t.W2.flat().length + t.b2.length + t.W3.flat().length + t.b3.length;
     expect(count).toBe(96 * d + 4801);
     expect(t.W1).toHaveLength(d);
     expect(Object.isFrozen(t.W1[0])).toBe(true);
     // every weight a multiple of 0.00001
     expect(t.W1.flat().every((w) => Math.abs(w * 1e5 - Math.round(w * 1e5)) < 1e-6)).toBe(true);
-    // the placeholders score every card alike, so the first tied card is chosen
-    expect(scoreCardMlp(t, view, "hearts-7")).toBe(0);
-    expect(bestCardByNet(t, view, cards("S8 EK HA"))?.id).toBe("bells-8");
+    // the best card is the first of the highest scores
+    const list = cards("S8 EK HA");
+    const scores = list.map((c) => scoreCardMlp(t, view, c.id));
+    expect(scores.every(Number.isFinite)).toBe(true);
+    expect(bestCardByNet(t, view, list)?.id).toBe(list[scores.indexOf(Math.max(...scores))].id);
   });
 });
 

@@ -6,11 +6,28 @@ export { setBidSimulation, getBidSimulation, simulateBid } from "./budget";
 export { setRolloutSettings, getRolloutSettings } from "./budget";
 // the compute account of the searches
 export { setComputeBudget, computeBudgetLeft, grantComputeTime, bookComputeTime, MIN_GRANT_MS } from "./budget";
-// search layers of the bots' card play
-export { solveEndgame, rolloutEntry, kombiCard, insideSimulation } from "./budget";
-// the Sauspiel partner guess from the leads
-export type { LeadEntry, LeadHistory, PartnerGuess } from "./partnerGuess";
-export { leadHistory, notPartnerCertainties, guessPartner } from "./partnerGuess";
+// the Kombi model's card (a stand-in that answers nothing)
+export { kombiCard } from "./budget";
+// what the rule bots lend the searches: conventions, card memory, their card choice and switches
+export type { BotServices, SearchConvention, SearchCardMemory, ConventionName } from "./botServices";
+export { installBotServices, botServicesInstalled, CONVENTION_NAMES } from "./botServices";
+// settings as the searches read them
+export { numberSetting, seatSetting, testSeatAdmits } from "./settings";
+// the Sauspiel partner guess from the leads and the seats that cannot hold the called ace
+export type { LeadEntry, LeadHistory, PartnerGuess, CalledAceBlock } from "./partnerGuess";
+export { leadHistory, notPartnerCertainties, guessPartner, calledAceBlocks } from "./partnerGuess";
+// sampled worlds of the unseen cards and their seeded generator
+export type { Welt } from "./worlds";
+export { seedWorldRandom, worldRandom, worldGeneratorState, buildWorldDeck, mayHoldCard, dealUnseen } from "./worlds";
+export { worldPlausibility, declarerBidLikelihood, sampleWorld, rolloutWorld, positionSeed, unseenCards } from "./worlds";
+// the Loeser: endgames solved over sampled worlds
+export { solveEndgame, sampleWorldsSolve, setLoeserDisabled, setLoeserCardLimit, setLoeserBudget } from "./loeser";
+export { ENDGAME_DEFAULTS, NO_LOESER_MODES, loeserTariff, loeserDeviations, endgameGoal, chooseCard, loeserSwitches } from "./loeser";
+// Ausprobieren: play-outs, their policies, the simulation flag and the log silencer
+export type { RolloutPolicy, PlayOutResult, CandidateStats, RolloutResult } from "./rollout";
+export { cloneForPlayOut, playOut, completedTrickEyes, mlpRolloutPolicy, rolloutModelEnabled, playOutScore } from "./rollout";
+export { insideSimulation, setInsideSimulation, silenceLogs, mergeEquivalent } from "./rollout";
+export { rolloutEntry, runRolloutSilenced, rolloutEvaluate, BETTEL_MODES, ROLLOUT_MODES, MIN_ROLLOUT_WORLDS } from "./rollout";
 // the solver's card codes, hand masks, per-mode tables, legal moves, pruning, move order and trick winner
 export type { SolverTables } from "./solverCodes";
 export { cardCode, cardFromCode, handMask, bitCount, TRUMP_CATEGORY, buildSolverTables, solverTablesFor } from "./solverCodes";
@@ -19,7 +36,7 @@ export { legalMask, equalCardMasks, pruneEqualCards, generateMoves, orderFollowM
 export { moveBuffer, scoreBuffer, trickCodes, trickSeats } from "./solverCodes";
 // the double-dummy search: positions, results, generations, the deadline and its clock
 export type { SolverPosition, SolverResult, SearchGeneration } from "./doubleDummy";
-export { solveDoubleDummy, mtdSearch, alphaBetaSearch, newSearchGeneration, setSolverDeadline, setSolverClock } from "./doubleDummy";
+export { solveDoubleDummy, mtdSearch, alphaBetaSearch, newSearchGeneration, setSolverDeadline, setSolverClock, solverNow } from "./doubleDummy";
 export { ttHash, LoeserTimeout, positionFault, lastSolveStats, solverTableCounters } from "./doubleDummy";
 // the reference search on Card records, the trick winner on records, the host's choice of search
 export type { WorldSearchContext, LoeserSearchMode } from "./referenceSearch";

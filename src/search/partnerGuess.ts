@@ -1,7 +1,8 @@
-// The partner guess of a Sauspiel while the called ace is still out. It reads only the leads,
-// which every seat sees, never a hand.
+// The partner guess of a Sauspiel while the called ace is still out, and the seats that cannot hold that ace.
+// It reads only the played cards, which every seat sees, never a hand.
 import { isTrump } from "../engine";
 import type { Card, GameState } from "../engine";
+import { seatSetting } from "./settings";
 
 /** One trick's lead: who led, trick number from 1, whether the lead was a trump. */
 export interface LeadEntry {
@@ -101,4 +102,53 @@ export function guessPartner(state: GameState): PartnerGuess | undefined {
     };
   }
   return undefined;
+}
+
+/** The called ace and the seats a sampled deal may not give it to. */
+export interface CalledAceBlock {
+  karte: string;
+  gesperrt: Set<number>;
+}
+
+// a guess or a not-partner certainty blocks seats only from this certainty on
+const BLOCKING_THRESHOLD = 0.95;
+
+/**
+ * Who cannot hold the called ace, as `seat` sees the play: the declarer; whoever led or followed the called suit
+ * with another plain card of it (the rules forbid that to the ace's holder); and, unless `WELTEN_PARTNER` is "0"
+ * for the seat, the seats the lead conventions rule out, as long as some seat besides the asker stays open.
+ */
+export function calledAceBlocks(state: GameState, seat: number): CalledAceBlock | undefined {
+  if (state.gameMode !== "sauspiel" || !state.calledAce) return undefined;
+  if (state.partner !== undefined && state.partner !== null) return undefined;
+  const suit = state.calledAce.suit;
+  const karte = `${suit}-ace`;
+  const blocked = new Set<number>();
+  const declarer = state.declarer;
+  if (typeof declarer === "number" && declarer >= 0) blocked.add(declarer);
+  const plainOfSuit = (card: Card) => card.suit === suit && !isTrump(card, state.gameMode, state.trumpSuit);
+  const tricks = [...((state.completedTricks ?? []) as unknown as TrickEntry[][]), (state.currentTrick ?? []) as unknown as TrickEntry[]];
+  for (const trick of tricks) {
+    const lead = entryCard(trick[0]);
+    if (!lead || !plainOfSuit(lead)) continue;
+    trick.forEach((entry, i) => {
+      const card = entryCard(entry);
+      const by = entrySeat(entry);
+      if (!card || by === undefined || by === seat || card.rank === "ace") return;
+      if (i === 0 || plainOfSuit(card)) blocked.add(by);
+    });
+  }
+  if (seatSetting(seat, "WELTEN_PARTNER") !== "0") {
+    const certain = new Set(blocked);
+    const guess = guessPartner(state);
+    if (guess && guess.sicherheit >= BLOCKING_THRESHOLD && guess.partner !== seat) {
+      for (let s = 0; s < 4; s++) if (s !== guess.partner && s !== seat) blocked.add(s);
+    }
+    for (const [s, certainty] of notPartnerCertainties(state)) {
+      if (s !== seat && certainty >= BLOCKING_THRESHOLD) blocked.add(s);
+    }
+    const open = [0, 1, 2, 3].some((s) => s !== seat && !blocked.has(s));
+    if (!open) return { karte, gesperrt: certain };
+  }
+  return { karte, gesperrt: blocked };
 }

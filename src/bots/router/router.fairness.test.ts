@@ -1,7 +1,8 @@
-// The rule bots decide only from what their seat sees: the same position with the hidden cards dealt
-// differently behind the seat's back (every shown fact kept) gives the same card and the same reason.
+// The bots decide only from what their seat sees: the same position with the hidden cards dealt differently
+// behind the seat's back (every shown fact kept) gives the same card and the same reason. The Loeser takes part,
+// bounded by worlds rather than time (a clock cut would make two runs differ for reasons of load).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { partnerHiddenView, seededRandomSource, setEngineLogLevel, takeBotReason } from "../../engine";
+import { partnerHiddenView, seededRandomSource, setEngineLogLevel, setHostEnvironment, settingsFromRecord, takeBotReason } from "../../engine";
 import type { GameState, RandomSource } from "../../engine";
 import { withBotDecision } from "../foundation";
 import { callableSuits } from "../reading";
@@ -14,8 +15,14 @@ const SEED = 777;
 const POSITIONS = 300;
 const REDEALS = 4;
 
-beforeAll(() => setEngineLogLevel("silent"));
-afterAll(() => setEngineLogLevel("info"));
+beforeAll(() => {
+  setEngineLogLevel("silent");
+  setHostEnvironment(settingsFromRecord({ ENDGAME_BUDGET_MS: "1000000000", ENDGAME_SAMPLES: "3" }));
+});
+afterAll(() => {
+  setEngineLogLevel("info");
+  setHostEnvironment(null);
+});
 
 /** Sauspiele (two in three) and Ramsch deals, every card by the rule bots. */
 function decideFor(deal: number): BotDecide {

@@ -82,7 +82,7 @@ describe("the card pipeline and the search layers", () => {
 
   it("an outer decision empties the candidate-value slot first", () => {
     STRATEGIES.sauspiel = () => card("S9");
-    setCandidateValues("solver", { "bells-9": 0.4 });
+    setCandidateValues("ausprobiert", [{ id: "bells-9", wert: 40, welten: 60 }]);
     routeBotMove(LEADER(), 1);
     expect(peekCandidateValues()).toBeNull();
   });

@@ -21,8 +21,12 @@ afterAll(() => {
   setHostEnvironment(null);
 });
 
+// the searches stay out of these deals: no hand is small enough for the Loeser, no rollouts are installed
+const RULES_ONLY = settingsFromRecord({ ENDGAME_CARDS: "0" });
+
 // every convention and rule that is off by default, and old-style schmieren
 const OPTIONAL_ON = settingsFromRecord({
+  ENDGAME_CARDS: "0",
   SCHMIEREN: "alt",
   STECHEN_FREI: "1",
   ABWURF_LEER: "1",
@@ -55,7 +59,7 @@ function newDeal(contract: Contract, deal: number, random: ReturnType<typeof see
   const flags = { hochzeit: true };
   const cardCount = deal % 2 === 0 ? 6 : 8;
   const botStufe = deal % 4 === 1 ? "anfaenger" : "profi";
-  setHostEnvironment(deal % 4 === 3 ? OPTIONAL_ON : null);
+  setHostEnvironment(deal % 4 === 3 ? OPTIONAL_ON : RULES_ONLY);
   if (contract !== "klopferrunde") return botTable({ cardCount, random, flags, botStufe });
   // a Kreuzrunde deal follows a deal that left Kreuzrunde games to play
   const prev = botTable({ cardCount, random, flags });

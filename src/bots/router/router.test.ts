@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+// The router's rule layers; the search layers of the card play are stubbed (their own suites test them).
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { isHigherBid, setBotReason, setEngineLogLevel, setEngineLogSink, setHostEnvironment, settingsFromRecord, takeBotReason } from "../../engine";
 import type { Card, GameState } from "../../engine";
 import { card, cards, stateWith, trick } from "../../engine/testing";
@@ -10,6 +11,11 @@ import type { BotLogData } from "./reasons";
 import { getAIMove, guardLegalCard, routeBotMove, ruleOnlyCard, toutStats } from "./router";
 import { STRATEGIES, strategyForMode } from "../strategies";
 import type { BotStrategy } from "../strategies";
+
+vi.mock("../../search", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../search")>();
+  return { ...real, solveEndgame: vi.fn(() => undefined), rolloutEntry: vi.fn(() => undefined) };
+});
 
 const outside = currentBotDecision();
 const lines: string[] = [];

@@ -1,7 +1,7 @@
 // The bots' one decision function: knock, bid or card for a seat. The card half runs the play pipeline and a
 // guard that only a legal card leaves; a failing strategy never stops a game, it falls back to the first
 // legal card. No decision awaits anything, so two decisions never interleave.
-import { bookComputeTime, getBidSimulation, grantComputeTime } from "../../search";
+import { bookComputeTime, getBidSimulation, grantComputeTime, installBotServices } from "../../search";
 import { bestModelBid, decideChoiceModelBid, selectBidModelSet } from "../../models";
 import { engineLog, engineNow, setBotReason, takeBotReason } from "../../engine";
 import type { Card, EnabledGames, GameMove, GameState, Suit } from "../../engine";
@@ -10,7 +10,22 @@ import { botSetting, currentBotDecision, restoreBotDecision, setBotSwitches } fr
 import { chooseBotCard, pipelineLegalCards } from "./pipeline";
 import { crashReason, FORCED_REASON, LOG_REASON_LIMIT, playRoleLabel, scoresText, strategyReason, substitutionReason } from "./reasons";
 import type { BotLogData } from "./reasons";
-import { readSetting } from "../foundation";
+import { isTestSeat, readSetting } from "../foundation";
+import { buildCardMemory } from "../reading";
+import {
+  konventionAnsagerTrumpf,
+  konventionAssLegen,
+  konventionGegnerKeinTrumpf,
+  konventionPartnerSau,
+  konventionPartnerTrumpf,
+  konventionSauAbstechen,
+  konventionSauSuchen,
+  konventionSchmieren,
+  konventionSchmierenAlt,
+  konventionSchmierenAltFarbe,
+  konventionSchneiderAbwehr,
+  konventionStechenFrei,
+} from "../conventions";
 
 /** The games assumed when a state carries none: all but Hochzeit and Bettel ohne Trumpf. */
 export const DEFAULT_BOT_GAMES: EnabledGames = {
@@ -356,3 +371,30 @@ export function toutStats(hand: readonly Card[], toutMode: string, suit: Suit | 
     toutBlanks: suits.filter((s) => !hand.some((c) => c.suit === s && !test(c))).length,
   };
 }
+
+// the searches sit below the bots; they borrow the conventions, card memory, card choice and switches from here
+installBotServices({
+  conventions: {
+    konventionGegnerKeinTrumpf,
+    konventionAnsagerTrumpf,
+    konventionPartnerSau,
+    konventionSauSuchen,
+    konventionStechenFrei,
+    konventionPartnerTrumpf,
+    konventionAssLegen,
+    konventionSchneiderAbwehr,
+    konventionSchmierenAltFarbe,
+    konventionSchmierenAlt,
+    konventionSchmieren,
+    konventionSauAbstechen,
+  },
+  buildCardMemory: (state, gameMode, trumpSuit) => buildCardMemory(state, gameMode, trumpSuit ?? undefined),
+  getAIMove,
+  botSwitch: (_seat, name) => {
+    const switches = currentBotDecision().switches;
+    return Object.prototype.hasOwnProperty.call(switches, name) ? switches[name] : undefined;
+  },
+  isTestSeat,
+  saveSwitches: () => currentBotDecision(),
+  restoreSwitches: (saved) => restoreBotDecision(saved as ReturnType<typeof currentBotDecision>),
+});

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { randomIndex, seededRandomSource, setDealRandomSource, setEngineLogLevel } from "../../engine";
+import { randomIndex, seededRandomSource, setDealRandomSource, setEngineLogLevel, setHostEnvironment, settingsFromRecord } from "../../engine";
 import type { GameState } from "../../engine";
 import { createWorkerHandler } from "./handler";
 import { PROTOKOLL_ARTEN } from "./protocol";
@@ -14,10 +14,13 @@ const MAX_REQUESTS = 400;
 beforeAll(() => {
   setEngineLogLevel("silent");
   setDealRandomSource(seededRandomSource(SEED));
+  // the searches play, bounded by worlds instead of time so that 200 games stay short
+  setHostEnvironment(settingsFromRecord({ ENDGAME_BUDGET_MS: "1000000000", ENDGAME_SAMPLES: "2", AUSSPIEL_SIM: "4" }));
 });
 afterAll(() => {
   setEngineLogLevel("info");
   setDealRandomSource();
+  setHostEnvironment(null);
 });
 
 type Unnumbered = { [A in WorkerRequest["art"]]: Omit<Extract<WorkerRequest, { art: A }>, "nr"> }[WorkerRequest["art"]];

@@ -71,13 +71,14 @@ describe("the engine's server host", () => {
   it("weights put into messdaten with the service key are installed; an anonymous read is refused", async () => {
     const weights = readFileSync(fixturePath, "utf8");
     const service = b.client(b.serviceKey);
-    const put = await service.storage.from("messdaten").upload("verlaufsModell2.json", new Blob([weights], { type: "application/json" }), { upsert: true });
+    // a version of its own: the repository's tools/modelle/ ships version 2
+    const put = await service.storage.from("messdaten").upload("verlaufsModell3.json", new Blob([weights], { type: "application/json" }), { upsert: true });
     expect(put.error).toBeNull();
-    const anonymous = await b.client().storage.from("messdaten").download("verlaufsModell2.json");
+    const anonymous = await b.client().storage.from("messdaten").download("verlaufsModell3.json");
     expect(anonymous.data).toBeNull();
     expect(anonymous.error).not.toBeNull();
-    // the host outside a function: no file beside this module, so the storage load brings the weights
-    installEngineHost(import.meta.url, { SUPABASE_URL: b.url, SUPABASE_SERVICE_ROLE_KEY: b.serviceKey });
+    // the host outside a function: no file of that version beside this module, so the storage load brings the weights
+    installEngineHost(import.meta.url, { SUPABASE_URL: b.url, SUPABASE_SERVICE_ROLE_KEY: b.serviceKey, MENSCH_MODELL_VM_VERSION: "3" });
     expect(sequenceModelInstalled()).toBe(false);
     expect(await ensureSequenceModel()).toBe(true);
     expect(Object.keys(sequenceModelProbabilities(view, ["bells-ober", "hearts-7"]) ?? {})).toEqual(["hearts-7", "bells-ober"]);

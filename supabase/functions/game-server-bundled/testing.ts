@@ -6,6 +6,7 @@ import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../../../server/harness";
 import { setEngineLogLevel, type GameState } from "../../../src/engine";
 import { routeBotMove } from "../../../src/bots";
+import { setLoeserDisabled } from "../../../src/search";
 
 export const PASSWORD = "geheim-genug-123";
 
@@ -108,7 +109,14 @@ export function ownMove(view: GameState, seat: number): { move_type: string; mov
   if (view.currentPlayer !== seat) return null;
   if ((view.currentTrick?.length ?? 0) >= view.players.length) return null;
   if (view.hochzeitPhase) return { move_type: "hochzeit_pass", move_data: {} };
-  const m = routeBotMove(view, seat);
+  // the rules alone: the Loeser's clock-bounded worlds could make two runs of one deal play apart
+  setLoeserDisabled(true);
+  let m: ReturnType<typeof routeBotMove>;
+  try {
+    m = routeBotMove(view, seat);
+  } finally {
+    setLoeserDisabled(false);
+  }
   const d = m.move_data ?? {};
   if (m.move_type === "play_card") return { move_type: "play_card", move_data: { card: d.card } };
   if (m.move_type === "bid") {

@@ -1,0 +1,92 @@
+// Positions from the search bots' self-play, labelled by a stronger search without deadlines: the Loeser with 200
+// worlds for hands of 6 cards or fewer, Ausprobieren with 200 worlds per candidate for 7 or 8 cards. Each record
+// is the deciding seat's view (hidden partner stripped), its legal cards and the teacher's card.
+import { buildShuffledDeck, createGameState, dealHands, getLegalCardsForState, partnerHiddenView, seededRandomSource, setHostEnvironment, settingsFromRecord } from "../../src/engine";
+import type { GameState } from "../../src/engine";
+import { advanceBotStep, buildCardMemory, getAIMove, routeBotMove, setBotSwitches } from "../../src/bots";
+import type { BotDecide } from "../../src/bots";
+import { buildModelView, HUMAN_MODEL_MODES, rolloutEvaluate, sampleWorldsSolve, setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../src/search";
+import type { PositionRecord } from "./cardNet";
+
+export interface TeacherJob {
+  seed: number;
+  cardCount: 6 | 8;
+  from: number;
+  to: number;
+  /** Ausprobieren's worlds per candidate in the self-play itself (the teacher always uses 200) */
+  playWorlds: number;
+}
+
+export interface TeacherRecord extends PositionRecord {
+  cardCount: 6 | 8;
+  handSize: number;
+}
+
+export const TEACHER_WORLDS = 200;
+const NO_CLOCK = "1000000000";
+// the teacher is the search alone: no human-model tie break or overrule in its choice
+const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0" });
+const LABEL = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: String(TEACHER_WORLDS) });
+const NAMES = ["Krautl", "TP", "Schmalzl", "Oski"];
+
+/** The teacher's card for the seat, or undefined where the search gives none (a decided game, no world). */
+export function teacherCard(view: GameState, seat: number): string | undefined {
+  const legal = getLegalCardsForState(view.players[seat].cards, view);
+  if (legal.length < 2) return undefined;
+  const memory = buildCardMemory(view, view.gameMode, view.trumpSuit ?? undefined);
+  setHostEnvironment(LABEL);
+  try {
+    setBotSwitches(view, seat);
+    if (view.players[seat].cards.length <= 6) return sampleWorldsSolve(view, seat, legal, memory)?.id;
+    return rolloutEvaluate(view, seat, legal, memory, getAIMove, TEACHER_WORLDS, Number(NO_CLOCK))?.karte.id;
+  } finally {
+    setHostEnvironment(PLAY);
+  }
+}
+
+/** Plays the job's deals with the search bots and labels every decision of the networks' modes. */
+export function teacherPositions(job: TeacherJob): TeacherRecord[] {
+  setBidSimulation(simulateBid, 40, Number(NO_CLOCK));
+  setRolloutSettings(job.playWorlds, Number(NO_CLOCK));
+  setComputeBudget(null);
+  setHostEnvironment(PLAY);
+  const out: TeacherRecord[] = [];
+  const decide: BotDecide = (state, seat) => {
+    if (state.status === "playing" && HUMAN_MODEL_MODES.includes(String(state.gameMode)) && state.trickWinnerPending === undefined) {
+      const view = partnerHiddenView(state, seat);
+      const legal = getLegalCardsForState(view.players[seat].cards, view);
+      if (legal.length >= 2) {
+        const teacher = teacherCard(view, seat);
+        if (teacher) {
+          out.push({
+            view: buildModelView(view, seat),
+            legal: legal.map((c) => c.id),
+            teacher,
+            cardCount: job.cardCount,
+            handSize: view.players[seat].cards.length,
+          });
+        }
+      }
+    }
+    return routeBotMove(state, seat);
+  };
+  let prev: GameState | null = null;
+  for (let deal = job.from; deal < job.to; deal++) {
+    const random = seededRandomSource((Math.imul(job.seed, 1_000_003) + Math.imul(deal, 7919) + job.cardCount) >>> 0);
+    let state = createGameState({
+      tablePlayers: NAMES.map((name, position) => ({ player_id: null, position, is_ai: true, ai_name: name })),
+      hands: dealHands(buildShuffledDeck(job.cardCount, random), 4, job.cardCount),
+      cardCount: job.cardCount,
+      prevState: prev,
+      botStufe: "profi",
+    });
+    for (let i = 0; i < 400; i++) {
+      const step = advanceBotStep(state, () => true, decide);
+      if (!step) break;
+      state = step.state;
+    }
+    prev = state.status === "completed" ? state : null;
+  }
+  setHostEnvironment(null);
+  return out;
+}
