@@ -378,3 +378,19 @@ begin
 end $$;
 revoke execute on function public.delete_own_account() from public, anon;
 grant execute on function public.delete_own_account() to authenticated;
+
+-- A name chosen on the profile must not be another player's, whatever the letter case; a refusal carries the
+-- unique-violation code. Names given at sign-up are left alone: several accounts may start as "Spieler".
+create function public.name_frei_pruefen() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if new.username is distinct from old.username and exists (
+       select 1 from public.profiles p where p.id <> new.id and lower(p.username) = lower(new.username)) then
+    raise exception 'duplicate username' using errcode = '23505';
+  end if;
+  return new;
+end $$;
+revoke execute on function public.name_frei_pruefen() from public, anon, authenticated;
+create trigger name_frei_pruefen before update of username on public.profiles
+  for each row execute function public.name_frei_pruefen();

@@ -161,6 +161,17 @@ describe("the picture address", () => {
   });
 });
 
+describe("the name", () => {
+  it("refuses another player's name in any letter case with the unique-violation code and keeps the own", async () => {
+    const taken = await xaver.client.from("profiles").update({ username: "RESI" }).eq("id", xaver.id).select("username");
+    expect(taken.error?.code).toBe("23505");
+    const own = await xaver.client.from("profiles").update({ username: "Xaver" }).eq("id", xaver.id).select("username");
+    expect(own.data).toEqual([{ username: "Xaver" }]);
+    const again = await xaver.client.from("profiles").update({ username: "xaver" }).eq("id", xaver.id).select("username");
+    expect(again.data).toEqual([{ username: "xaver" }]);
+  });
+});
+
 describe("tables and bot account", () => {
   it("holds the online tables and the bot games by month, never the offline ones", async () => {
     const a = await rpc<{ botkonto: { spiele: number; punkte: number; monate: { monat: string; spiele: number; punkte: number }[] }; tische: { table_id: string; modus: string; spiele: number }[] }>(
