@@ -63,10 +63,10 @@ export default function MeineZahlen({ userId, onBack, onViewGames }: MeineZahlen
   if (!stats) return <p style={{ padding: 16, color: theme.text }}>Lädt…</p>;
   if (!stats.games) {
     return (
-      <main style={{ maxWidth: 680, margin: "0 auto", padding: 16, color: theme.text }}>
+      <div style={{ maxWidth: 680, margin: "0 auto", padding: 16, color: theme.text }}>
         <h1>Meine Zahlen</h1>
         <section style={card}>Noch kein Spiel gespielt. Nach der ersten Runde steht hier, wie du spielst.</section>
-      </main>
+      </div>
     );
   }
   const points = stats.points_sum ?? 0;
@@ -90,7 +90,7 @@ export default function MeineZahlen({ userId, onBack, onViewGames }: MeineZahlen
   ];
   const row = { display: "flex", justifyContent: "space-between", gap: 8, padding: "6px 0", borderBottom: `1px solid ${theme.cardBorder}` } as const;
   return (
-    <main data-meine-zahlen style={{ maxWidth: 680, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
+    <div data-meine-zahlen style={{ maxWidth: 680, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
         <button type="button" onClick={onBack} style={{ background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 10px", color: theme.text }}>
           ← Zurück
@@ -213,6 +213,6 @@ export default function MeineZahlen({ userId, onBack, onViewGames }: MeineZahlen
           {stats.last_game && `, letzte ${numericDate(stats.last_game)}`}.
         </p>
       )}
-    </main>
+    </div>
   );
 }

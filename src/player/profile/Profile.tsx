@@ -145,7 +145,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
   const legacy = kinds.reduce((sum, r) => ({ played: sum.played + (r.games_played ?? 0), won: sum.won + (r.games_won ?? 0) }), { played: 0, won: 0 });
 
   return (
-    <main data-profil style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
+    <div data-profil style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <h1 style={{ margin: 0, fontSize: "1.5rem" }}>Profil</h1>
         <button type="button" onClick={onBack} style={{ display: "flex", gap: 4, alignItems: "center", background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 10px", color: theme.text }}>
@@ -285,6 +285,6 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
       <DeleteAccount theme={theme} />
 
       {datei && <KopfbildZuschnitt datei={datei} speichert={saving} onAbbrechen={() => setDatei(null)} onFertig={(blob) => void savePicture(blob)} />}
-    </main>
+    </div>
   );
 }

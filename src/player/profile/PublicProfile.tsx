@@ -132,7 +132,7 @@ export function PublicProfile({ userId, onBack }: PublicProfileProps) {
   }, [userId]);
 
   return (
-    <main data-oeffentliches-profil style={{ maxWidth: 560, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
+    <div data-oeffentliches-profil style={{ maxWidth: 560, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", gap: 10, alignItems: "center" }}>
         <button type="button" aria-label="Zurück" onClick={onBack} style={{ width: 36, height: 36, borderRadius: "50%", border: `1px solid ${theme.cardBorder}`, background: "transparent", color: theme.text, display: "grid", placeItems: "center" }}>
           <ChevronLeft size={18} aria-hidden />
@@ -140,6 +140,6 @@ export function PublicProfile({ userId, onBack }: PublicProfileProps) {
         <h1 style={{ margin: 0, fontSize: "1.4rem" }}>Profil</h1>
       </header>
       {failed ? <p>Dieses Profil ist nicht verfügbar.</p> : !answer ? <p>Lädt…</p> : <PublicProfileView answer={answer} />}
-    </main>
+    </div>
   );
 }
