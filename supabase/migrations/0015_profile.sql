@@ -37,6 +37,12 @@ as $$
                   where f.status = 'accepted' and ((f.user_id = a and f.friend_id = b) or (f.user_id = b and f.friend_id = a)))
 $$;
 revoke execute on function public.sind_freunde(uuid, uuid) from public, anon, authenticated;
+-- the caller's own relation only, for views that run with the caller's rights to functions
+create function public.mein_freund(p_other uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$ select auth.uid() is not null and p_other <> auth.uid() and public.sind_freunde(auth.uid(), p_other) $$;
+revoke execute on function public.mein_freund(uuid) from public, anon;
+grant execute on function public.mein_freund(uuid) to authenticated;
 
 -- Games per table kind, counted by the database at every booking of a human seat.
 create table public.player_mode_stats (
@@ -126,8 +132,10 @@ revoke execute on function public.elo_buchen() from public, anon, authenticated;
 create constraint trigger elo_buchen after insert on public.archived_games
   deferrable initially deferred for each row execute function public.elo_buchen();
 
--- Another player's account date is not theirs to read; the public profile answers it where admitted.
-revoke select (created_at) on public.profiles from authenticated;
+-- Another player's account date is not theirs to read; the public profile answers it where admitted. The
+-- operator flag is nobody's to list (the own one comes through mein_profil), and the picture address only
+-- reaches those its owner admits, through the view below.
+revoke select (created_at, is_admin, avatar_url) on public.profiles from authenticated;
 
 -- The picture address: none, a preset, or the player's own upload in the avatars bucket. Other browsers
 -- load it, so an outside address could follow them around.
@@ -151,6 +159,25 @@ end $$;
 revoke execute on function public.kopfbild_pruefen() from public, anon, authenticated;
 create trigger kopfbild_pruefen before insert or update of avatar_url on public.profiles
   for each row execute function public.kopfbild_pruefen();
+
+-- Whether a part of a profile may be shown: by its key's setting, missing or empty counting as everybody.
+create function public.darf_sehen(p_sicht jsonb, p_key text, p_selbst boolean, p_freund boolean) returns boolean
+language sql immutable set search_path = ''
+as $$
+  select p_selbst or case coalesce(nullif(p_sicht ->> p_key, ''), 'oeffentlich')
+                       when 'oeffentlich' then true when 'freunde' then p_freund else false end
+$$;
+
+-- Every player's picture address as the caller may see it: the own, the public ones, and a friend's where
+-- the friend admits friends; null otherwise.
+create view public.profil_kopfbilder with (security_barrier = true) as
+  select p.id,
+         case when public.darf_sehen(p.profil_sichtbarkeit, 'avatar', p.id = auth.uid(),
+                                     public.mein_freund(p.id))
+              then p.avatar_url end as avatar_url
+    from public.profiles p;
+revoke all on public.profil_kopfbilder from anon, authenticated;
+grant select on public.profil_kopfbilder to authenticated;
 
 -- The profile of p_user_id as the caller may see it; each part by its key of profil_sichtbarkeit
 -- (missing or empty: everybody). The name always, the balances never.
@@ -205,12 +232,6 @@ begin
   return antwort;
 end $$;
 
-create function public.darf_sehen(p_sicht jsonb, p_key text, p_selbst boolean, p_freund boolean) returns boolean
-language sql immutable set search_path = ''
-as $$
-  select p_selbst or case coalesce(nullif(p_sicht ->> p_key, ''), 'oeffentlich')
-                       when 'oeffentlich' then true when 'freunde' then p_freund else false end
-$$;
 revoke execute on function public.profil_ansehen(uuid) from public, anon;
 grant execute on function public.profil_ansehen(uuid) to authenticated;
 

@@ -124,12 +124,27 @@ describe("what another player may read", () => {
     expect(fresh).toMatchObject({ spiele: 0, siegquote: null });
   });
 
+  it.each([
+    { value: "oeffentlich", friend: true, stranger: true },
+    { value: "freunde", friend: true, stranger: false },
+    { value: "niemand", friend: false, stranger: false },
+  ])("the picture view admits by $value", async ({ value, friend, stranger }) => {
+    await sql("update public.profiles set avatar_url = '/bilder/avatare/madl.webp', profil_sichtbarkeit = $2 where id = $1", [resi.id, { avatar: value }]);
+    const seen = async (who: Player) => (await who.client.from("profil_kopfbilder").select("avatar_url").eq("id", resi.id)).data?.[0]?.avatar_url ?? null;
+    expect(await seen(resi)).toBe("/bilder/avatare/madl.webp");
+    expect(await seen(sepp)).toBe(friend ? "/bilder/avatare/madl.webp" : null);
+    expect(await seen(xaver)).toBe(stranger ? "/bilder/avatare/madl.webp" : null);
+  });
+
   it("answers ok false for an unknown player", async () => {
     expect(await rpc(sepp, "profil_ansehen", { p_user_id: uuid(99) })).toEqual({ ok: false });
   });
 
-  it("direct reads of another's account date, stats, per-kind stats and archive give nothing", async () => {
-    expect((await xaver.client.from("profiles").select("created_at").eq("id", resi.id)).error).not.toBeNull();
+  it("direct reads of another's account date, operator flag, picture, stats and archive give nothing", async () => {
+    for (const column of ["created_at", "is_admin", "avatar_url"]) {
+      expect((await xaver.client.from("profiles").select(column).eq("id", resi.id)).error, column).not.toBeNull();
+    }
+    expect((await xaver.client.from("profiles").select("id").eq("is_admin", true)).error).not.toBeNull();
     for (const [table, column] of [["player_stats", "player_id"], ["player_mode_stats", "player_id"], ["archived_game_players", "player_id"]]) {
       const { data, error } = await xaver.client.from(table).select(column).eq(column, resi.id);
       // a refusal or an empty answer: either way nothing of resi's
@@ -152,9 +167,11 @@ describe("the picture address", () => {
   ];
   it.each(cases)("$name: taken $ok", async ({ url, ok }) => {
     const before = (await rpc<{ avatar_url: string | null }[]>(xaver, "mein_profil"))[0].avatar_url;
-    const { data, error } = await xaver.client.from("profiles").update({ avatar_url: url(xaver) }).eq("id", xaver.id).select("avatar_url");
-    if (ok) expect(data).toEqual([{ avatar_url: url(xaver) }]);
-    else {
+    const { data, error } = await xaver.client.from("profiles").update({ avatar_url: url(xaver) }).eq("id", xaver.id).select("id");
+    if (ok) {
+      expect(data).toEqual([{ id: xaver.id }]);
+      expect((await rpc<{ avatar_url: string | null }[]>(xaver, "mein_profil"))[0].avatar_url).toBe(url(xaver));
+    } else {
       expect(error).not.toBeNull();
       expect((await rpc<{ avatar_url: string | null }[]>(xaver, "mein_profil"))[0].avatar_url).toBe(before);
     }
