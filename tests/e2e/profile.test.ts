@@ -139,6 +139,9 @@ describe("Profil", () => {
       await page.getByRole("button", { name: "Bild „Dackel“ wählen" }).click();
       await expect.poll(() => profile.pressedPresets()).toEqual(["Dackel"]);
       expect(await profile.picture()).toBe("/bilder/avatare/dackel.webp");
+      // the replaced upload is shown nowhere else, so it is gone
+      await expect.poll(() => sql("select name from storage.objects where bucket_id = 'avatars' and name like $1", [`${sepp.id}/%`])).toEqual([]);
+      expect(await page.evaluate(async (u) => (await fetch(u!, { cache: "no-store" })).status, saved)).toBe(404);
 
       await page.getByRole("button", { name: "Name ändern" }).click();
       await page.getByLabel("Name", { exact: true }).fill("vroni");

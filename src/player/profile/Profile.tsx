@@ -33,6 +33,8 @@ export const presetPath = (key: string) => `/bilder/avatare/${key}.webp`;
 interface ProfileRecord {
   username?: string | null;
   avatar_url?: string | null;
+  head_gallery?: unknown;
+  seat_faces?: unknown;
   balance_cents?: number | null;
   balance_echtgeld_cents?: number | null;
 }
@@ -40,6 +42,20 @@ interface KindRecord {
   game_mode: string;
   games_played?: number | null;
   games_won?: number | null;
+}
+
+/**
+ * The object name of a replaced picture that is the player's own upload and that neither the head gallery nor
+ * the seat faces still show; null when it stays.
+ */
+export function staleUpload(old: string | null | undefined, next: string, userId: string, row: Pick<ProfileRecord, "head_gallery" | "seat_faces"> | null): string | null {
+  if (!old || old === next) return null;
+  const marker = `/storage/v1/object/public/avatars/${userId}/`;
+  const at = old.indexOf(marker);
+  if (at < 0) return null;
+  const inUse = [...(Array.isArray(row?.head_gallery) ? row.head_gallery : []), ...Object.values((row?.seat_faces as Record<string, unknown> | null) ?? {})];
+  if (inUse.includes(old)) return null;
+  return `${userId}/${old.slice(at + marker.length)}`;
 }
 
 /** Whether a name error means the name is taken. */
@@ -82,6 +98,12 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
     void load();
   }, [load]);
 
+  // a replaced upload nothing else shows is removed; a failed removal only leaves the file behind
+  const dropReplaced = async (next: string) => {
+    const stale = staleUpload(profile?.avatar_url, next, user.id, profile);
+    if (stale) await supabase.storage.from("avatars").remove([stale]).catch(() => undefined);
+  };
+
   const savePicture = async (blob: Blob) => {
     setSaving(true);
     try {
@@ -91,6 +113,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
       const address = supabase.storage.from("avatars").getPublicUrl(path).data.publicUrl;
       const { error } = await supabase.from("profiles").update({ avatar_url: address }).eq("id", user.id);
       if (error) throw error;
+      await dropReplaced(address);
       await load();
       setDatei(null);
     } catch (err) {
@@ -106,6 +129,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
     try {
       const { error } = await supabase.from("profiles").update({ avatar_url: presetPath(key) }).eq("id", user.id);
       if (error) throw error;
+      await dropReplaced(presetPath(key));
       await load();
     } catch (err) {
       console.error("[AVATAR]", err);

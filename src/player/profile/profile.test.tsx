@@ -7,7 +7,7 @@ import { setArchivBackend, type ArchivBackend, type GameStats } from "../archive
 import { DeleteAccount, PasswordChange, clearLocalPlayerStores, exportFileName, shownChoice } from "./AccountPanels";
 import { ArchiveStats } from "./ArchiveStats";
 import { clampFraming, FRAME_PX, sourceSquare } from "./KopfbildZuschnitt";
-import { nameTaken } from "./Profile";
+import { nameTaken, staleUpload } from "./Profile";
 import { PublicProfileView, relationLine, type PublicProfileAnswer } from "./PublicProfile";
 import { announced, botChart, rateText, roleShares, wholePercent, zahlenModeLabel, zahlenTischart } from "./statsText";
 import { themePalettes } from "../../shell";
@@ -99,6 +99,20 @@ describe("bot account chart", () => {
   });
   it("a month of 0 points is a green bar of 3 px, a loss red", () => {
     expect(botChart([month(2, 0), month(3, -10)]).map((b) => [b.label, b.height, b.positive])).toEqual([["Mär", 3, true], ["Apr", 48, false]]);
+  });
+});
+
+describe("replaced pictures", () => {
+  const own = (n: number) => `http://h/storage/v1/object/public/avatars/u1/kopf-${n}.webp`;
+  it.each([
+    { name: "an own upload nothing shows goes", old: own(1), row: { head_gallery: [own(2)], seat_faces: { "0": own(3) } }, stale: "u1/kopf-1.webp" },
+    { name: "one in the head gallery stays", old: own(1), row: { head_gallery: [own(1)], seat_faces: {} }, stale: null },
+    { name: "one among the seat faces stays", old: own(1), row: { head_gallery: [], seat_faces: { "2": own(1) } }, stale: null },
+    { name: "a preset stays", old: "/bilder/avatare/madl.webp", row: null, stale: null },
+    { name: "another's folder is not touched", old: "http://h/storage/v1/object/public/avatars/u2/kopf-1.webp", row: null, stale: null },
+    { name: "the same address stays", old: "/bilder/avatare/dackel.webp", row: null, stale: null, next: "/bilder/avatare/dackel.webp" },
+  ])("$name", ({ old, row, stale, next }) => {
+    expect(staleUpload(old, next ?? "/bilder/avatare/dackel.webp", "u1", row)).toBe(stale);
   });
 });
 
