@@ -209,6 +209,47 @@ describe("Profil", () => {
     }
   });
 
+  it("shows another player's public profile as its owner admits, and its texts for each kind of answer", async () => {
+    const { context, page } = await openAs("papier", { width: 1280, height: 720 }, NEW_PASSWORD);
+    type Hooks = { publicProfile: { show(id: string): void; showAnswer(a: unknown): void } };
+    const probe = page.locator("[data-oeffentliches-profil-probe]");
+    const read = () =>
+      probe.evaluateAll((nodes) => {
+        const root = nodes[0];
+        const all = (sel: string) => [...(root?.querySelectorAll(sel) ?? [])].map((n) => n.textContent ?? "");
+        return { line: all("[data-oeffentlich-zeile]")[0] ?? null, tiles: all("[data-stat-tile]"), kinds: all("[data-spielart]"), note: all("[data-oeffentlich-hinweis]")[0]?.trim() ?? null, text: root?.textContent ?? "" };
+      });
+    try {
+      await page.waitForFunction(() => !!(window as unknown as { __kh?: { publicProfile?: unknown } }).__kh?.publicProfile);
+      // vroni's own profile seen by sepp: a stranger, everything public
+      await page.evaluate((id) => (window as unknown as { __kh: Hooks }).__kh.publicProfile.show(id), vroni.id);
+      await expect.poll(async () => (await read()).tiles, { timeout: 5000 }).toEqual(["0Spiele", "—Siegquote", "0Punkte"]);
+      expect((await read()).line).toMatch(/^Spieler · dabei seit \S+ \d{4}$/);
+      await sql("update public.profiles set profil_sichtbarkeit = $2 where id = $1", [vroni.id, { spiele: "niemand", siegquote: "freunde", punkte: "niemand", spielarten: "niemand", mitglied_seit: "niemand" }]);
+      await page.evaluate((id) => (window as unknown as { __kh: Hooks }).__kh.publicProfile.show(id), vroni.id);
+      await expect.poll(async () => (await read()).note, { timeout: 5000 }).toBe("vroni zeigt sein Profil nicht öffentlich.");
+      expect((await read()).tiles).toEqual([]);
+      await page.evaluate(() => (window as unknown as { __kh: Hooks }).__kh.publicProfile.show("00000000-0000-4000-8000-000000000099"));
+      await expect.poll(async () => (await read()).text, { timeout: 5000 }).toContain("Dieses Profil ist nicht verfügbar.");
+
+      const cases = [
+        { answer: { username: "Resi", siegquote: null, spiele: 1, spielarten: [{ art: "wenz", spiele: 1, siege: 1 }, { art: "klopferrunde", spiele: 0, siege: 0 }] },
+          line: "Spieler", tiles: ["1Spiele", "—Siegquote"], kinds: ["Wenz1 Spiel · 100 % gewonnen", "klopferrunde0 Spiele · 0 % gewonnen"], note: null },
+        { answer: { username: "Resi", siegquote: 50 }, line: "Spieler", tiles: ["50 %Siegquote"], kinds: [], note: "Resi zeigt sein Profil nicht öffentlich." },
+        { answer: { username: "Resi", selbst: true }, line: "Das bist du", tiles: [], kinds: [], note: null },
+        { answer: { username: "Resi", selbst: true, freund: true }, line: "Dein Freund", tiles: [], kinds: [], note: null },
+        { answer: { username: "Resi", ist_agent: true, freund: true, punkte: -12 }, line: "Agent", tiles: ["-12Punkte"], kinds: [], note: null },
+      ];
+      for (const c of cases) {
+        await page.evaluate((a) => (window as unknown as { __kh: Hooks }).__kh.publicProfile.showAnswer(a), c.answer);
+        const shown = await read();
+        expect({ line: shown.line, tiles: shown.tiles, kinds: shown.kinds, note: shown.note }).toEqual({ line: c.line, tiles: c.tiles, kinds: c.kinds, note: c.note });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it("deletes the account only for exactly LÖSCHEN, then starts signed out and refuses the password", async () => {
     const { context, page } = await openAs("papier", { width: 1280, height: 720 }, NEW_PASSWORD);
     try {

@@ -7,3 +7,4 @@ export { ArchiveStats, type ArchiveStatsProps } from "./ArchiveStats";
 export { PasswordChange, VisibilitySettings, DataExport, DeleteAccount, exportFileName, clearLocalPlayerStores, VISIBILITY_KEYS } from "./AccountPanels";
 export { KopfbildZuschnitt, clampFraming, sourceSquare, OUTPUT_PX, type KopfbildZuschnittProps } from "./KopfbildZuschnitt";
 export { botChart, wholePercent, rateText, zahlenModeLabel, zahlenTischart, archiveLine, roleShares, announced } from "./statsText";
+export { installPlayerTestHooks } from "./testHooks";
