@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, resolveChromium } from "../tests/e2e/support/chromium";
+import { AVATARE } from "./brand/avatare";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -121,6 +122,8 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/schneider.webp", brand("schneider.svg"), 120, "image/webp"),
   square("public/bilder/lobby/prost.webp", brand("prost.svg"), 120, "image/webp"),
   square("public/bilder/lobby/gluecksschwein.webp", brand("gluecksschwein.svg"), 120, "image/webp"),
+  // the profile's eight preset head pictures
+  ...Object.entries(AVATARE).map(([key, svg]) => square(`public/bilder/avatare/${key}.webp`, svg, 256, "image/webp")),
 ];
 
 async function main(): Promise<void> {

@@ -1,2 +1,4 @@
-// The player's side: the game archive ("Meine Spiele") with its review, balances and the accounts sheet.
+// The player's side: the game archive ("Meine Spiele") with its review, balances and the accounts sheet;
+// the own profile, personal statistics and public profiles.
 export * from "./archive";
+export * from "./profile";

@@ -113,8 +113,8 @@ describe("App", () => {
     await mountApp();
     expect(appScreen()).toBe("profile");
     await signIn();
-    // its module is not part of the app yet: the frame stands empty
-    expect(screen.getByTestId("frame").textContent).toBe("");
+    // the frame holds the profile, whose module is still loading
+    expect(screen.getByTestId("frame").textContent).toBe("Profil …");
   });
 
   it("a stored admin screen for a player who is no admin refuses and stores home", async () => {

@@ -47,8 +47,11 @@ const DatenschutzEinstellungen = lazy(() => import("../learning").then((m) => ({
 const LEGAL_PAGES = { impressum: Impressum, datenschutz: Datenschutz, "datenschutz-einstellungen": DatenschutzEinstellungen } as const;
 // the game archive "Meine Spiele", loaded when first shown
 const MyGames = lazy(() => import("../player").then((m) => ({ default: m.MyGames })));
+// the own profile and "Meine Zahlen", each loaded when first shown
+const Profile = lazy(() => import("../player").then((m) => ({ default: m.Profile })));
+const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.MeineZahlen })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen"]);
 
 // once per tab, when this module loads
 function sessionStore() {
@@ -449,6 +452,37 @@ export function App() {
         content = framed(
           <Suspense fallback={<LoadingScreen text="Meine Spiele …" />}>
             <MyGames onBack={() => go(gamesOpener.current)} />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "profile" && user) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Profil …" />}>
+            <Profile
+              user={user}
+              onBack={() => go("lobby")}
+              onEchtgeld={() => go("echtgeld-verify")}
+              onViewGames={() => {
+                gamesOpener.current = "profile";
+                go("games");
+              }}
+            />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "zahlen" && user) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Meine Zahlen …" />}>
+            <MeineZahlen
+              userId={user.id}
+              onBack={() => go("lobby")}
+              onViewGames={() => {
+                gamesOpener.current = "zahlen";
+                go("games");
+              }}
+            />
           </Suspense>,
         );
         break;
