@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
 import { Eye } from "lucide-react";
 import type { Card, GameState } from "../engine";
-import { BACKEND_URL, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
+import { BACKEND_URL, isMuted, toggleMute, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
 import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
 import { subscribeCardPreview as defaultPreviewSubscription, type SubscribeCardPreview } from "./cardPreviews";
 import { BiddingPanel } from "./BiddingPanel";
@@ -55,6 +55,8 @@ import { useCardPlay } from "./useCardPlay";
 import { useTrickDisplay } from "./useTrickDisplay";
 import { useChatSpeech } from "./useChatSpeech";
 import { ResultsOverlay } from "./ResultsOverlay";
+import { TableSettingsMenu } from "./TableSettingsMenu";
+import { botLinesEnabled, toggleBotLines } from "./botSprueche";
 import { useResultsFlow } from "./useResultsFlow";
 import { resultNumber } from "./resultsFlow";
 import "./table.css";
@@ -122,6 +124,8 @@ export function GameTableView(props: GameTableViewProps) {
   const [lastTrickOpen, setLastTrickOpen] = useState(false);
   // the chat panel starts folded at every mount
   const [chatFolded, setChatFolded] = useState(true);
+  const [muted, setMuted] = useState(isMuted);
+  const [linesOn, setLinesOn] = useState(botLinesEnabled);
   const { designElements } = useDesignElements();
   const seatFaces = useSeatFaces(currentUserId);
   const { savedUrl } = useGameBackground(currentUserId);
@@ -280,7 +284,7 @@ export function GameTableView(props: GameTableViewProps) {
       onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
       onChat={chatOn ? () => setChatFolded((f) => !f) : undefined}
       unread={chatFolded ? <UnreadBadge u={unread} /> : null}
-      settings={<span data-slot="settings-menu" />}
+      settings={<TableSettingsMenu tonAus={muted} onTon={() => setMuted(toggleMute())} spruecheEin={linesOn} onSprueche={() => setLinesOn(toggleBotLines())} />}
       lastTrickAvailable={lastTrick !== null}
       lastTrickOpen={lastTrickOpen}
       onLastTrick={() => lastTrick && setLastTrickOpen((o) => !o)}
