@@ -57,6 +57,8 @@ import { useChatSpeech } from "./useChatSpeech";
 import { ResultsOverlay } from "./ResultsOverlay";
 import { TableSettingsMenu } from "./TableSettingsMenu";
 import { botLinesEnabled, toggleBotLines } from "./botSprueche";
+import { foreignChatIds, shellSounds, useDoorSounds, useTableSounds, useWinFanfare } from "./useTableSounds";
+import { useTableDiagnostics } from "./useTableDiagnostics";
 import { useResultsFlow } from "./useResultsFlow";
 import { resultNumber } from "./resultsFlow";
 import "./table.css";
@@ -208,6 +210,28 @@ export function GameTableView(props: GameTableViewProps) {
     },
     props,
   );
+
+  const sounds = useTableSounds({
+    trickCardIds: trick.cards.map((c) => c.id).join(","),
+    knockingAktiv: state.knockingPhase === true,
+    status: state.status,
+    spieler: state.players,
+    kontra: state.kontra,
+    retour: state.retour,
+    spielNr: state.gameNumber,
+    meineKarten: state.players[ownSeat]?.cards?.length ?? 0,
+    amZug: state.status === "playing" && state.currentPlayer === ownSeat,
+    chatFremdIds: foreignChatIds(state, ownSeat),
+  });
+  const firstGame = useRef(state.gameNumber);
+  useEffect(() => {
+    if (state.gameNumber !== firstGame.current) sounds.zuruecksetzen();
+  }, [state.gameNumber]);
+  useWinFanfare(results?.gameState ?? null, currentUserId);
+  useDoorSounds(state.players.filter((p) => p.isAI !== true && !!p.id).map((p) => String(p.id)), currentUserId);
+  const sceneKey = props.scene?.key ?? null;
+  useEffect(() => shellSounds.setAmbienceScene(sceneKey), [sceneKey]);
+  useTableDiagnostics(currentUserId, state);
 
   const wanted = props.sceneResolved
     ? chooseBackground({ portrait, scene: props.scene, savedUrl, gameBackground: designElements.gameBackground, backendUrl: BACKEND_URL })
