@@ -56,7 +56,7 @@ import { useTrickDisplay } from "./useTrickDisplay";
 import { useChatSpeech } from "./useChatSpeech";
 import { ResultsOverlay } from "./ResultsOverlay";
 import { TableSettingsMenu } from "./TableSettingsMenu";
-import { botLinesEnabled, toggleBotLines } from "./botSprueche";
+import { botLinesEnabled, setSeatGenderLookup, toggleBotLines, useBotLines } from "./botSprueche";
 import { foreignChatIds, shellSounds, useDoorSounds, useTableSounds, useWinFanfare } from "./useTableSounds";
 import { useTableDiagnostics } from "./useTableDiagnostics";
 import { useResultsFlow } from "./useResultsFlow";
@@ -148,7 +148,10 @@ export function GameTableView(props: GameTableViewProps) {
   const ownHand = viewer?.cards ?? [];
   const hand = useMemo(() => shownHand(state, ownHand), [state, ownHand]);
   const legal = useMemo(() => legalCards(state, ownHand), [state, ownHand]);
-  const speech = useChatSpeech(state.chatLog, state.players);
+  const chatSpeech = useChatSpeech(state.chatLog, state.players);
+  const botLines = useBotLines(state);
+  // a bot's line takes the place of a chat bubble of the same seat
+  const speech = useMemo(() => ({ ...chatSpeech, ...botLines }), [chatSpeech, botLines]);
   const label = declarerLabel(state);
 
   const portraitTilt = tableTilt(slots.portrait, tilted);
@@ -229,6 +232,17 @@ export function GameTableView(props: GameTableViewProps) {
   }, [state.gameNumber]);
   useWinFanfare(results?.gameState ?? null, currentUserId);
   useDoorSounds(state.players.filter((p) => p.isAI !== true && !!p.id).map((p) => String(p.id)), currentUserId);
+  const genders = (portrait ? slots.portrait?.geschlecht : slots.landscape?.geschlecht) ?? slots.portrait?.geschlecht;
+  const genderKey = Array.isArray(genders) && genders.length === 3 ? genders.join(",") : "";
+  useEffect(() => {
+    if (!genderKey) return setSeatGenderLookup(null);
+    const list = genderKey.split(",");
+    setSeatGenderLookup((seat) => {
+      const g = list[((seat - ownSeat + 4) % 4) - 1];
+      return g === "w" || g === "m" ? g : null;
+    });
+    return () => setSeatGenderLookup(null);
+  }, [genderKey, ownSeat]);
   const sceneKey = props.scene?.key ?? null;
   useEffect(() => shellSounds.setAmbienceScene(sceneKey), [sceneKey]);
   useTableDiagnostics(currentUserId, state);
