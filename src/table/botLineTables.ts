@@ -3,7 +3,31 @@
 // exactly these texts (scripts/makeVoices.ts), so a changed sentence needs its clips made again.
 
 export type Persona = "zocker" | "vorsichtig" | "grosszuegig" | "klassisch";
+export type Voice = Persona | "resi";
 export type LineTable = Readonly<Record<Persona, readonly string[]>>;
+export const PERSONAS: readonly Persona[] = ["zocker", "vorsichtig", "grosszuegig", "klassisch"];
+export const VOICES: readonly Voice[] = [...PERSONAS, "resi"];
+
+// games announced by their name alone
+export const ANNOUNCE_LABELS: Readonly<Record<string, string>> = {
+  farbwenz: "Farbwenz",
+  farbgeier: "Farbgeier",
+  bettel: "Bettel",
+  bettelbrett: "Bettel Brett",
+  hochzeit: "Hochzeit",
+};
+// the called ace's suit as the players call the Sau
+export const SAU_WORDS = { acorns: "Alte", leaves: "Blaue", bells: "Bumbe" } as const;
+
+/** FNV-1a over the code points of the text in form C, as 8 hex digits: the clips' file names. */
+export function fnv1aHex(text: string): string {
+  let h = 2166136261;
+  for (const ch of text.normalize("NFC")) {
+    h ^= ch.codePointAt(0)!;
+    h = Math.imul(h, 16777619) >>> 0;
+  }
+  return (h >>> 0).toString(16).padStart(8, "0");
+}
 
 // every sentence holds "{sau}", the called ace's suit word
 export const LINES_ANSAGE_SAUSPIEL: LineTable = {
@@ -152,3 +176,20 @@ export const ALL_LINE_TABLES: Readonly<Record<string, LineTable>> = {
   LINES_RESPEKT_SCHNEIDER,
   LINES_RESPEKT_SCHWARZ,
 };
+
+/**
+ * Every sentence a voice can say, as spoken: a persona's voice its own sentences, "resi" those of every persona
+ * (a scene may draw any bot as a woman); the Sauspiel sentences once per suit word, and the announced labels.
+ */
+export function voiceSentences(): Record<Voice, string[]> {
+  const labels = Object.values(ANNOUNCE_LABELS).map((l) => `${l}!`);
+  const of = (persona: Persona): string[] =>
+    Object.entries(ALL_LINE_TABLES).flatMap(([name, table]) =>
+      name === "LINES_ANSAGE_SAUSPIEL" ? table[persona].flatMap((s) => Object.values(SAU_WORDS).map((w) => s.split("{sau}").join(w))) : table[persona],
+    );
+  const unique = (list: string[]) => [...new Set(list.map((s) => s.normalize("NFC")))].sort();
+  const out = {} as Record<Voice, string[]>;
+  for (const p of PERSONAS) out[p] = unique([...of(p), ...labels]);
+  out.resi = unique([...PERSONAS.flatMap(of), ...labels]);
+  return out;
+}

@@ -23,21 +23,20 @@ import {
   LINES_SCHWARZ,
   LINES_STICH,
   LINES_VERLOREN,
+  ANNOUNCE_LABELS,
+  fnv1aHex,
+  SAU_WORDS,
   type LineTable,
   type Persona,
+  type Voice,
 } from "./botLineTables";
+
+export { ANNOUNCE_LABELS, fnv1aHex };
 
 export const BOT_LINES_KEY = "botSprueche";
 export const BOT_LINES_EVENT = "bot-sprueche-umgeschaltet";
 export const BOT_LINES_PER_GAME = 4;
 export const BOT_LINE_BUBBLE_MS = 3200;
-export const ANNOUNCE_LABELS: Readonly<Record<string, string>> = {
-  farbwenz: "Farbwenz",
-  farbgeier: "Farbgeier",
-  bettel: "Bettel",
-  bettelbrett: "Bettel Brett",
-  hochzeit: "Hochzeit",
-};
 const BIG_GAMES = new Set(["solo", "wenz", "geier", "farbwenz", "farbgeier"]);
 const PARTNER_GAMES = new Set(["sauspiel", "hochzeit"]);
 const FEMALE_BOT_NAMES = new Set(["Resi"]);
@@ -47,7 +46,7 @@ const KEY_KEEP = 150;
 const GAME_COUNT_LIMIT = 20;
 
 export type Moment = "ansage" | "raunen" | "sau" | "klopfen" | "kontra" | "re" | "stich" | "gewonnen" | "schneider" | "schwarz" | "verloren" | "respekt" | "frotzeln";
-export type Voice = Persona | "resi";
+export type { Voice };
 
 export interface BotSpruch {
   position: number;
@@ -108,15 +107,6 @@ export function lineHash(n: number): number {
   return (x >>> 0) % 10000;
 }
 
-/** FNV-1a over the code points of the text in form C, as 8 hex digits: the clips' file names. */
-export function fnv1aHex(text: string): string {
-  let h = 2166136261;
-  for (const ch of text.normalize("NFC")) {
-    h ^= ch.codePointAt(0)!;
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return (h >>> 0).toString(16).padStart(8, "0");
-}
 
 export function pickLine(list: readonly string[], pick: number): string | undefined {
   return list.length ? list[lineHash(pick) % list.length] : undefined;
@@ -198,9 +188,9 @@ export function botLineSnapshot(state: GameState): BotLineSnapshot {
 
 function sauWord(suit: string | null | undefined): string | null {
   const s = (suit ?? "").toLowerCase();
-  if (s.includes("acorn") || s.includes("eichel")) return "Alte";
-  if (s.includes("leave") || s.includes("gras") || s.includes("blatt")) return "Blaue";
-  if (s.includes("bell") || s.includes("schell")) return "Bumbe";
+  if (s.includes("acorn") || s.includes("eichel")) return SAU_WORDS.acorns;
+  if (s.includes("leave") || s.includes("gras") || s.includes("blatt")) return SAU_WORDS.leaves;
+  if (s.includes("bell") || s.includes("schell")) return SAU_WORDS.bells;
   return null;
 }
 
