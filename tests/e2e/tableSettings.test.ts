@@ -7,6 +7,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
+import { MediaProbe } from "./pages/MediaProbe";
+import { ScriptedTable } from "./pages/ScriptedTable";
 import { TablePage } from "./pages/TablePage";
 import { startJourney, type Journey } from "./support/journey";
 
@@ -170,6 +172,44 @@ describe("the table's settings menu", () => {
     await openMenu(page);
     expect(await entryText(page, "bot-sprueche")).toBe("Bot-Sprüche aus");
     expect(await entryText(page, "hand-bogen")).toBe("Hand als Bogen aus");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the bots' lines at the table", () => {
+  it.each([
+    ["papier", 390, 844],
+    ["nacht", 1280, 720],
+  ])("in %s at %i×%i: a bubble at the bot's seat with its clip, gone again; switched off, no new bubble", async (theme, width, height) => {
+    const { page } = await journey.openApp();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.setViewportSize({ width, height });
+    await new MediaProbe(page).signInAsGuest("Sepp");
+    await page.evaluate((t) => localStorage.setItem("kh_theme", t), theme);
+    await page.goto(`${journey.backend.url}/tisch-probe?fixture=skript`);
+    await page.waitForSelector('[data-testid="script-waiting"]');
+    const userId = await page.evaluate(() => (window as unknown as { __khTable: { userId: string } }).__khTable.userId);
+    await new ScriptedTable(page, userId, 11, "knocking").push();
+    await page.locator("[data-handzone]").waitFor();
+
+    // Resi (seat 2) declares a Wenz: her announcement shows at her seat, spoken with her voice
+    const clip = page.waitForResponse((r) => r.url().includes("/stimmen/v3/resi/"));
+    await new ScriptedTable(page, userId, 11, "playing").push();
+    const bubble = page.locator('[role="status"][data-sitz="2"]');
+    await bubble.waitFor();
+    expect((await bubble.textContent())!.length).toBeGreaterThan(2);
+    expect((await clip).ok()).toBe(true);
+    await page.screenshot({ path: join(shots, `spruch-${theme}-${width}.png`) });
+    await bubble.waitFor({ state: "detached", timeout: 5_000 });
+
+    // off: a Kontra of Krautl's makes no bubble
+    await press(page, "bot-sprueche");
+    const kontra = new ScriptedTable(page, userId, 11, "playing");
+    kontra.state = { ...kontra.state, kontra: 1 };
+    await kontra.push();
+    await page.waitForTimeout(1_500);
+    expect(await page.locator('[role="status"][data-sitz]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
