@@ -3,6 +3,7 @@
 // shown as a bubble at the bot's seat and spoken with the bot's recorded voice. Also the per-device switch.
 import { useEffect, useRef, useState } from "react";
 import { personalityForBot } from "../bots";
+import { botStimmeSpielen } from "./botStimme";
 import type { GamePlayer, GameState } from "../engine";
 import {
   LINES_ANSAGE_GEIER,
@@ -305,9 +306,14 @@ export function botLinesFor(prev: BotLineSnapshot, now: BotLineSnapshot, state: 
 
 export type VoicePlayer = (url: string, delayMs: number) => void;
 
-/** Loads the voice module on first use; a module that cannot load keeps the lines silent. */
+// The voice module comes with the table's chunk: fetched later, it would fail at a table without a network,
+// and a chunk that fails to load makes the app reload the page.
 export const playBotVoice: VoicePlayer = (url, delayMs) => {
-  import("./botStimme").then((m) => m.botStimmeSpielen(url, delayMs), () => undefined);
+  try {
+    botStimmeSpielen(url, delayMs);
+  } catch {
+    // no voice, the bubble still shows
+  }
 };
 
 /** The bubbles to show, seat → text, while the lines are on; an empty map while they are off. */
