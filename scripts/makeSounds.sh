@@ -3,8 +3,7 @@
 # it with its gapless header, which browsers read to skip the encoder's lead-in, so a card snaps at once
 # (Debian: apt-get install sox lame). The results are committed, so neither the build nor CI needs either.
 # Repeatable (sox -R): running it again gives the same files.  Run:  bash scripts/makeSounds.sh
-# The spoken calls (kontra, retour) and the cheer clips are not made here: without them the app speaks
-# the calls through the browser's speech synthesis and the fanfare plays its applause alone.
+# The spoken calls (kontra, retour) and the cheer clips are made by scripts/makeVoices.ts, with the bots' voices.
 set -euo pipefail
 cd "$(dirname "$0")/../public/toene"
 for tool in sox lame; do

@@ -32,3 +32,14 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** A plugin of the phone shell's registry by name; null in a browser or when the shell lacks it. */
+export function shellPlugin<T>(name: string): T | null {
+  try {
+    const registry = (globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor?.Plugins;
+    const plugin = registry?.[name];
+    return plugin ? (plugin as T) : null;
+  } catch {
+    return null;
+  }
+}

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
 import { Eye } from "lucide-react";
 import type { Card, GameState } from "../engine";
-import { BACKEND_URL, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
+import { BACKEND_URL, isMuted, toggleMute, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
 import { VoiceBar, VoiceMuteMini, VoiceVideo } from "../voice";
 import { subscribeCardPreview as defaultPreviewSubscription, type SubscribeCardPreview } from "./cardPreviews";
 import { BiddingPanel } from "./BiddingPanel";
@@ -55,6 +55,10 @@ import { useCardPlay } from "./useCardPlay";
 import { useTrickDisplay } from "./useTrickDisplay";
 import { useChatSpeech } from "./useChatSpeech";
 import { ResultsOverlay } from "./ResultsOverlay";
+import { TableSettingsMenu } from "./TableSettingsMenu";
+import { botLinesEnabled, setSeatGenderLookup, toggleBotLines, useBotLines } from "./botSprueche";
+import { foreignChatIds, shellSounds, useDoorSounds, useTableSounds, useWinFanfare } from "./useTableSounds";
+import { useTableDiagnostics } from "./useTableDiagnostics";
 import { useResultsFlow } from "./useResultsFlow";
 import { resultNumber } from "./resultsFlow";
 import "./table.css";
@@ -122,6 +126,8 @@ export function GameTableView(props: GameTableViewProps) {
   const [lastTrickOpen, setLastTrickOpen] = useState(false);
   // the chat panel starts folded at every mount
   const [chatFolded, setChatFolded] = useState(true);
+  const [muted, setMuted] = useState(isMuted);
+  const [linesOn, setLinesOn] = useState(botLinesEnabled);
   const { designElements } = useDesignElements();
   const seatFaces = useSeatFaces(currentUserId);
   const { savedUrl } = useGameBackground(currentUserId);
@@ -142,7 +148,10 @@ export function GameTableView(props: GameTableViewProps) {
   const ownHand = viewer?.cards ?? [];
   const hand = useMemo(() => shownHand(state, ownHand), [state, ownHand]);
   const legal = useMemo(() => legalCards(state, ownHand), [state, ownHand]);
-  const speech = useChatSpeech(state.chatLog, state.players);
+  const chatSpeech = useChatSpeech(state.chatLog, state.players);
+  const botLines = useBotLines(state);
+  // a bot's line takes the place of a chat bubble of the same seat
+  const speech = useMemo(() => ({ ...chatSpeech, ...botLines }), [chatSpeech, botLines]);
   const label = declarerLabel(state);
 
   const portraitTilt = tableTilt(slots.portrait, tilted);
@@ -204,6 +213,39 @@ export function GameTableView(props: GameTableViewProps) {
     },
     props,
   );
+
+  const sounds = useTableSounds({
+    trickCardIds: trick.cards.map((c) => c.id).join(","),
+    knockingAktiv: state.knockingPhase === true,
+    status: state.status,
+    spieler: state.players,
+    kontra: state.kontra,
+    retour: state.retour,
+    spielNr: state.gameNumber,
+    meineKarten: state.players[ownSeat]?.cards?.length ?? 0,
+    amZug: state.status === "playing" && state.currentPlayer === ownSeat,
+    chatFremdIds: foreignChatIds(state, ownSeat),
+  });
+  const firstGame = useRef(state.gameNumber);
+  useEffect(() => {
+    if (state.gameNumber !== firstGame.current) sounds.zuruecksetzen();
+  }, [state.gameNumber]);
+  useWinFanfare(results?.gameState ?? null, currentUserId);
+  useDoorSounds(state.players.filter((p) => p.isAI !== true && !!p.id).map((p) => String(p.id)), currentUserId);
+  const genders = (portrait ? slots.portrait?.geschlecht : slots.landscape?.geschlecht) ?? slots.portrait?.geschlecht;
+  const genderKey = Array.isArray(genders) && genders.length === 3 ? genders.join(",") : "";
+  useEffect(() => {
+    if (!genderKey) return setSeatGenderLookup(null);
+    const list = genderKey.split(",");
+    setSeatGenderLookup((seat) => {
+      const g = list[((seat - ownSeat + 4) % 4) - 1];
+      return g === "w" || g === "m" ? g : null;
+    });
+    return () => setSeatGenderLookup(null);
+  }, [genderKey, ownSeat]);
+  const sceneKey = props.scene?.key ?? null;
+  useEffect(() => shellSounds.setAmbienceScene(sceneKey), [sceneKey]);
+  useTableDiagnostics(currentUserId, state);
 
   const wanted = props.sceneResolved
     ? chooseBackground({ portrait, scene: props.scene, savedUrl, gameBackground: designElements.gameBackground, backendUrl: BACKEND_URL })
@@ -280,7 +322,7 @@ export function GameTableView(props: GameTableViewProps) {
       onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
       onChat={chatOn ? () => setChatFolded((f) => !f) : undefined}
       unread={chatFolded ? <UnreadBadge u={unread} /> : null}
-      settings={<span data-slot="settings-menu" />}
+      settings={<TableSettingsMenu tonAus={muted} onTon={() => setMuted(toggleMute())} spruecheEin={linesOn} onSprueche={() => setLinesOn(toggleBotLines())} />}
       lastTrickAvailable={lastTrick !== null}
       lastTrickOpen={lastTrickOpen}
       onLastTrick={() => lastTrick && setLastTrickOpen((o) => !o)}

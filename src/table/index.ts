@@ -70,3 +70,12 @@ export { copyOverlayImage, downloadOverlayPng, downloadOverlayPdf, overlayAlsDat
 export { exportFileName, summarySentence } from "./resultsModel";
 // the outcome pictures fetched ahead with the table's modules, for a game that ends offline
 export { warmResultPictures } from "./resultPictures";
+// the gear's settings menu, fullscreen, and the bot-line switch
+export { TableSettingsMenu, placeMenu, type TableSettingsMenuProps } from "./TableSettingsMenu";
+export { vollbildMoeglich, vollbildLesen, vollbildSetzen } from "./vollbild";
+export { botLinesEnabled, toggleBotLines, useBotLines, botLinesFor, botLineSnapshot, setSeatGenderLookup, stimmeUrl, lineHash, fnv1aHex } from "./botSprueche";
+export type { BotSpruch, BotLineSnapshot } from "./botSprueche";
+// when the table sounds (the waiting room uses the door sounds too), and the table's diagnostics trail
+export { useTableSounds, useWinFanfare, useDoorSounds, type TableSoundEngine } from "./useTableSounds";
+export { useTableDiagnostics } from "./useTableDiagnostics";
+export { TABLE_CONSOLE_TAGS, type TableLogAction, type TableLogFields } from "./tableLog";
