@@ -97,16 +97,19 @@ export function LernQuiz({ short, onUeben, random }: LernQuizProps) {
           </Absatz>
           <KartenReihe>
             {q.cards.map((id, i) => (
-              <button
-                key={id}
-                type="button"
-                aria-label={cardName(id)}
-                data-quiz-karte={i}
-                onClick={() => choose(i)}
-                style={{ background: "none", border: 0, padding: 4, borderRadius: 6, cursor: answered ? "default" : "pointer", ...outline(i) }}
-              >
-                <LernKarte cardId={id} w={64} label={i === 0 ? "ausgespielt" : `${i + 1}. Karte`} />
-              </button>
+              // the caption stands under the button, so that the button's name is the card alone
+              <div key={id} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+                <button
+                  type="button"
+                  aria-label={cardName(id)}
+                  data-quiz-karte={i}
+                  onClick={() => choose(i)}
+                  style={{ background: "none", border: 0, padding: 4, borderRadius: 6, cursor: answered ? "default" : "pointer", ...outline(i) }}
+                >
+                  <LernKarte cardId={id} w={64} />
+                </button>
+                <small style={{ fontSize: "var(--kh-text-caption)", color: "var(--kh-tinte-sub)" }}>{i === 0 ? "ausgespielt" : `${i + 1}. Karte`}</small>
+              </div>
             ))}
           </KartenReihe>
         </>

@@ -44,7 +44,7 @@ export default function Lernsuite({ onBack, onUeben }: LernsuiteProps) {
   const open = (key: LernKapitelKey) => setKapitel(key);
 
   return (
-    <main data-lernsuite="" style={{ maxWidth: 960, margin: "0 auto", padding: "16px 12px 32px", color: "var(--kh-tinte)" }}>
+    <div data-lernsuite="" style={{ maxWidth: 960, margin: "0 auto", padding: "16px 12px 32px", color: "var(--kh-tinte)" }}>
       <header style={{ display: "flex", alignItems: "center", gap: 12, flexWrap: "wrap" }}>
         <img src="/bilder/lobby/buch.webp" alt="" width={64} height={64} />
         <div style={{ flex: "1 1 200px" }}>
@@ -101,7 +101,7 @@ export default function Lernsuite({ onBack, onUeben }: LernsuiteProps) {
           </button>
         </footer>
       </article>
-    </main>
+    </div>
   );
 }
 
