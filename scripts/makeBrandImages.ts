@@ -121,6 +121,11 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/schneider.webp", brand("schneider.svg"), 120, "image/webp"),
   square("public/bilder/lobby/prost.webp", brand("prost.svg"), 120, "image/webp"),
   square("public/bilder/lobby/gluecksschwein.webp", brand("gluecksschwein.svg"), 120, "image/webp"),
+  // the learning screen's book and its chapter pictures (shown at 64 and 88 pixels, drawn at twice that)
+  square("public/bilder/lobby/buch.webp", brand("buch.svg"), 128, "image/webp"),
+  ...["trumpf", "ablauf", "sauspiel", "spielarten", "abrechnung", "konten", "taktik", "quiz"].map((name) =>
+    square(`public/bilder/lernen/${name}.webp`, brand(`lernen/${name}.svg`), 176, "image/webp"),
+  ),
 ];
 
 async function main(): Promise<void> {
