@@ -158,6 +158,25 @@ describe("LernQuiz", () => {
     expect(document.body.textContent).toContain("Solide. Ein Blick in die Trumpfleiter schadet nicht. Längste Serie: 10.");
   });
 
+  it("starts over with best streak 0 when the chapter is opened again", () => {
+    sessionStorage.setItem("lern_kapitel", "quiz");
+    render(<Lernsuite onBack={() => {}} />);
+    const run = (wrong: boolean) => {
+      for (let i = 0; i < 10; i++) {
+        answer(wrong);
+        fireEvent.click(screen.getByRole("button", { name: i === 9 ? "Ergebnis" : "Nächste Frage" }));
+      }
+    };
+    run(false);
+    expect(document.body.textContent).toContain("Längste Serie: 10.");
+    press("8. Faustregeln");
+    press("9. Quiz");
+    expect(document.querySelector("[data-quiz-status]")!.textContent).toBe("Frage 1 von 10 · 0 richtig");
+    run(true);
+    expect(document.body.textContent).toContain("0 von 10");
+    expect(document.body.textContent).toContain("Längste Serie: 0.");
+  });
+
   it("offers only Nochmal without the practice callback", () => {
     render(<LernQuiz short random={seededRandomSource(1)} />);
     for (let i = 0; i < 10; i++) {
