@@ -124,6 +124,11 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/gluecksschwein.webp", brand("gluecksschwein.svg"), 120, "image/webp"),
   // the profile's eight preset head pictures
   ...Object.entries(AVATARE).map(([key, svg]) => square(`public/bilder/avatare/${key}.webp`, svg, 256, "image/webp")),
+  // the learning screen's book and its chapter pictures (shown at 64 and 88 pixels, drawn at twice that)
+  square("public/bilder/lobby/buch.webp", brand("buch.svg"), 128, "image/webp"),
+  ...["trumpf", "ablauf", "sauspiel", "spielarten", "abrechnung", "konten", "taktik", "quiz"].map((name) =>
+    square(`public/bilder/lernen/${name}.webp`, brand(`lernen/${name}.svg`), 176, "image/webp"),
+  ),
 ];
 
 async function main(): Promise<void> {

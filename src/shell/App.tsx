@@ -44,6 +44,8 @@ import {
 const Impressum = lazy(() => import("../learning").then((m) => ({ default: m.Impressum })));
 const Datenschutz = lazy(() => import("../learning").then((m) => ({ default: m.Datenschutz })));
 const DatenschutzEinstellungen = lazy(() => import("../learning").then((m) => ({ default: m.DatenschutzEinstellungen })));
+// "Schafkopf lernen", loaded when first shown
+const Lernsuite = lazy(() => import("../learning").then((m) => ({ default: m.Lernsuite })));
 const LEGAL_PAGES = { impressum: Impressum, datenschutz: Datenschutz, "datenschutz-einstellungen": DatenschutzEinstellungen } as const;
 // the game archive "Meine Spiele", loaded when first shown
 const MyGames = lazy(() => import("../player").then((m) => ({ default: m.MyGames })));
@@ -51,7 +53,7 @@ const MyGames = lazy(() => import("../player").then((m) => ({ default: m.MyGames
 const Profile = lazy(() => import("../player").then((m) => ({ default: m.Profile })));
 const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.MeineZahlen })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln"]);
 
 // once per tab, when this module loads
 function sessionStore() {
@@ -147,7 +149,8 @@ export function App() {
   );
   // the online table's state; held by the table's hooks once they exist
   const [gameState] = useState<unknown>(null);
-  const [, setProbespiel] = useState(false);
+  // the practice game from the learning suite: the offline table in its practice wording until it is left
+  const [probespiel, setProbespiel] = useState(false);
   // what the table lobby opens with
   const [, setCardCount] = useState(8);
   const [, setGameMode] = useState<Room>("bots");
@@ -391,7 +394,14 @@ export function App() {
       content = (
         <Suspense fallback={<LoadingScreen text="Offline-Tisch wird gedeckt …" mischen />}>
           {OfflineTischScreen ? (
-            <OfflineTischScreen ich={offlineIch} onVerlassen={() => go(userId ? "lobby" : "auth")} />
+            <OfflineTischScreen
+              ich={offlineIch}
+              probespiel={probespiel}
+              onVerlassen={() => {
+                setProbespiel(false);
+                go(userId ? "lobby" : "auth");
+              }}
+            />
           ) : (
             <LoadingScreen text="Offline-Tisch wird gedeckt …" mischen />
           )}
@@ -481,6 +491,20 @@ export function App() {
               onViewGames={() => {
                 gamesOpener.current = "zahlen";
                 go("games");
+              }}
+            />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "regeln") {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Schafkopf lernen …" />}>
+            <Lernsuite
+              onBack={() => go("lobby")}
+              onUeben={() => {
+                setProbespiel(true);
+                go("offline");
               }}
             />
           </Suspense>,

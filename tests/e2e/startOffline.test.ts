@@ -117,8 +117,8 @@ describe("home when the network goes", () => {
     expect(await home.playButton().isDisabled()).toBe(true);
     const entries = await home.entries();
     expect(entries.length).toBeGreaterThan(8);
-    // the offline game is the one entry that works without a network
-    expect(entries.filter((e) => e.enabled).map((e) => e.id)).toEqual(["offline-partie"]);
+    // the offline game and the learning suite are the entries that work without a network
+    expect(entries.filter((e) => e.enabled).map((e) => e.id).sort()).toEqual(["offline-partie", "regeln"]);
     expect(await page.getByRole("button", { name: "Offline spielen" }).isEnabled()).toBe(true);
 
     await context.setOffline(false);
