@@ -148,22 +148,24 @@ describe("accessibility of home", () => {
     try {
       await new AuthPage(page).joinAsGuest("Kathi");
       await new HomePage(page).waitUntilShown();
-      const reached: string[] = [];
-      for (let i = 0; i < 40; i++) {
+      // tab until the bell, noting each stop and whether it shows a focus ring
+      const reached: { label: string; ring: boolean }[] = [];
+      for (let i = 0; i < 40 && !reached.some((r) => r.label.startsWith("Benachrichtigungen")); i++) {
         await page.keyboard.press("Tab");
-        const label = await page.evaluate(() => {
-          const el = document.activeElement as HTMLElement | null;
-          return el?.getAttribute("aria-label") ?? el?.dataset.pill ?? el?.dataset.tile ?? el?.dataset.testid ?? el?.textContent?.trim().slice(0, 20) ?? "";
-        });
-        reached.push(label);
+        reached.push(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null;
+            const label = el?.getAttribute("aria-label") ?? el?.dataset.pill ?? el?.dataset.tile ?? el?.dataset.testid ?? el?.textContent?.trim().slice(0, 20) ?? "";
+            const style = el ? getComputedStyle(el) : null;
+            return { label, ring: !!style && (style.outlineStyle !== "none" || style.boxShadow !== "none") };
+          }),
+        );
       }
-      expect(reached.some((l) => l.startsWith("Benachrichtigungen"))).toBe(true);
-      const focusRing = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        const style = getComputedStyle(el);
-        return style.outlineStyle !== "none" || style.boxShadow !== "none";
-      });
-      expect(focusRing).toBe(true);
+      const at = (label: string) => reached.findIndex((r) => r.label.startsWith(label));
+      expect(at("offline-partie")).toBeGreaterThanOrEqual(0);
+      expect(at("offline-partie")).toBeLessThan(at("profil"));
+      expect(at("profil")).toBeLessThan(at("Benachrichtigungen"));
+      expect(reached.filter((r) => !r.ring).map((r) => r.label)).toEqual([]);
     } finally {
       await context.close();
     }
