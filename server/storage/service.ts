@@ -9,7 +9,7 @@ import { contentTypeOf } from "../http/static";
 import { discardFile, placeFile, readObjectFile, stageFile } from "./files";
 import { listObjects } from "./list";
 import { checkBucketId, checkObjectName, objectFile, splitObjectPath } from "./paths";
-import { checkObjectToken, signRead, signUpload } from "./signed";
+import { checkObjectToken, signRead, signReadMany, signUpload } from "./signed";
 import { sniffImageType } from "./sniff";
 
 interface Bucket {
@@ -220,7 +220,11 @@ export function createStorageHandler(root: string): ProtocolHandler {
     if ((m === "GET" || m === "HEAD") && path.startsWith("/object/sign/")) {
       return download(req, ctx, root, path.slice("/object/sign".length), "signed");
     }
-    if (m === "POST" && path.startsWith("/object/sign/")) return signRead(req, ctx, path.slice("/object/sign".length));
+    if (m === "POST" && path.startsWith("/object/sign/")) {
+      const rest = path.slice("/object/sign".length);
+      const bucketOnly = rest.replace(/^\/+/, "").split("/").length === 1;
+      return bucketOnly ? signReadMany(req, ctx, rest) : signRead(req, ctx, rest);
+    }
     if (m === "POST" && path.startsWith("/object/upload/sign/")) return signUpload(req, ctx, path.slice("/object/upload/sign".length));
     if (m === "PUT" && path.startsWith("/object/upload/sign/")) {
       const rest = path.slice("/object/upload/sign".length);

@@ -7,7 +7,7 @@ import { createSecretKey } from "node:crypto";
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import type { RequestContext } from "../context";
 import { storageError } from "../errors";
-import { splitObjectPath } from "./paths";
+import { checkBucketId, checkObjectName, splitObjectPath } from "./paths";
 
 /** The longest a signed read may live (a week, as the hosted storage allows). */
 const MAX_READ_S = 7 * 24 * 3600;
@@ -75,6 +75,35 @@ export async function signRead(req: Request, ctx: RequestContext, encoded: strin
   if (r.rows.length === 0) throw refuse(ctx, 404, "not_found", "Object not found");
   const token = await signToken(ctx, { url: `${bucket}/${name}`, kind: "read" }, expiresIn);
   return Response.json({ signedURL: `/object/sign/${bucket}/${name}?token=${token}` });
+}
+
+/** POST /object/sign/<bucket> {expiresIn, paths}: read addresses for several objects; an unreadable one gets an error. */
+export async function signReadMany(req: Request, ctx: RequestContext, encodedBucket: string): Promise<Response> {
+  const bucket = checkBucketId(decodeURIComponent(encodedBucket.replace(/^\/+/, "")));
+  if (!bucket.ok) throw refuse(ctx, 400, "InvalidKey", "Invalid bucket id");
+  const body = ((await req.json().catch(() => null)) ?? {}) as { expiresIn?: unknown; paths?: unknown };
+  const expiresIn = Number(body.expiresIn);
+  if (!Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_READ_S) {
+    throw refuse(ctx, 400, "invalid_request", "expiresIn must be a whole number of seconds up to a week");
+  }
+  const paths = Array.isArray(body.paths) ? body.paths : null;
+  if (!paths || paths.length > 1000 || !paths.every((p) => typeof p === "string" && checkObjectName(p).ok)) {
+    throw refuse(ctx, 400, "invalid_request", "paths must be a list of object names");
+  }
+  const r = await ctx.db.runAs(ctx.caller, (tx) =>
+    tx.query<{ name: string }>("select name from storage.objects where bucket_id = $1 and name = any($2::text[])", [bucket.value, paths]),
+  );
+  const readable = new Set(r.rows.map((row) => row.name));
+  const out = [];
+  for (const name of paths as string[]) {
+    if (!readable.has(name)) {
+      out.push({ error: "Either the object does not exist or you do not have access to it", path: name, signedURL: null });
+      continue;
+    }
+    const token = await signToken(ctx, { url: `${bucket.value}/${name}`, kind: "read" }, expiresIn);
+    out.push({ error: null, path: name, signedURL: `/object/sign/${bucket.value}/${name}?token=${token}` });
+  }
+  return Response.json(out);
 }
 
 class DryRun extends Error {}

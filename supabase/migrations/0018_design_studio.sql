@@ -10,6 +10,17 @@ create index card_sets_owner_idx on public.card_sets (owner_id) where owner_id i
 drop policy card_sets_lesen on public.card_sets;
 create policy card_sets_lesen on public.card_sets for select to anon, authenticated
   using (owner_id is null or owner_id = auth.uid());
+-- operators change the catalogue but read it like everybody: another player's own deck is not theirs to see
+drop policy card_sets_betreiber on public.card_sets;
+create policy card_sets_betreiber_anlegen on public.card_sets for insert to authenticated with check (public.ist_admin());
+create policy card_sets_betreiber_aendern on public.card_sets for update to authenticated
+  using (public.ist_admin()) with check (public.ist_admin());
+create policy card_sets_betreiber_loeschen on public.card_sets for delete to authenticated using (public.ist_admin());
+drop policy card_images_betreiber on public.card_images;
+create policy card_images_betreiber_anlegen on public.card_images for insert to authenticated with check (public.ist_admin());
+create policy card_images_betreiber_aendern on public.card_images for update to authenticated
+  using (public.ist_admin()) with check (public.ist_admin());
+create policy card_images_betreiber_loeschen on public.card_images for delete to authenticated using (public.ist_admin());
 drop policy card_images_lesen on public.card_images;
 create policy card_images_lesen on public.card_images for select to anon, authenticated
   using (exists (select 1 from public.card_sets s where s.key = set_key));
