@@ -2,6 +2,7 @@
 // The screen's texts per state on a fake backend: the balance and the table button at 999 and 1000 cents,
 // the amount buttons and the pay button, the service names and test mode, the form's button and postcode.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import AgeVerification from "./AgeVerification";
 import { setEchtgeldBackend, type EchtgeldBackend } from "./echtgeldBackend";
@@ -27,7 +28,8 @@ function mount(profile: { echtgeld_verified: boolean; balance_echtgeld_cents?: n
     appBaseUrl: () => "http://localhost/",
   };
   setEchtgeldBackend(backend);
-  return render(<AgeVerification user={{ id: "u1" }} onBack={() => undefined} onVerified={() => undefined} />);
+  // the app renders in strict mode, which mounts, unmounts and mounts again
+  return render(<StrictMode><AgeVerification user={{ id: "u1" }} onBack={() => undefined} onVerified={() => undefined} /></StrictMode>);
 }
 
 const settle = () => act(async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); });

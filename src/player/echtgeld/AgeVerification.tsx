@@ -1,6 +1,6 @@
 // "Echtgeld-Freischaltung": the form, the waiting view while the check runs, and once verified the
 // real-money balance with the deposit. The work lives in `VerificationFlow`; this draws its snapshot.
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { User } from "@supabase/supabase-js";
 import { CheckCircle2, Clock, Loader2 } from "lucide-react";
 import { useTheme } from "../../shell";
@@ -31,11 +31,20 @@ const BIRTH_YEARS = birthYears(dayOf(new Date()));
 
 export default function AgeVerification({ user, onBack, onVerified }: AgeVerificationProps) {
   const { theme } = useTheme();
-  const flow = useMemo(() => new VerificationFlow(echtgeldBackend(), user.id), [user.id]);
+  // one flow per mount and user: a left screen's flow is disposed, so its late answers go nowhere
+  const [flow, setFlow] = useState<VerificationFlow | null>(null);
   useEffect(() => {
-    void flow.open();
-    return () => flow.dispose();
-  }, [flow]);
+    const next = new VerificationFlow(echtgeldBackend(), user.id);
+    setFlow(next);
+    void next.open();
+    return () => next.dispose();
+  }, [user.id]);
+  if (!flow) return <p data-echtgeld-laden style={{ padding: 24, color: theme.text }}>Laden…</p>;
+  return <Screen key={flow.id} flow={flow} onBack={onBack} onVerified={onVerified} />;
+}
+
+function Screen({ flow, onBack, onVerified }: { flow: VerificationFlow; onBack: () => void; onVerified: () => void }) {
+  const { theme } = useTheme();
   const s = useSyncExternalStore(flow.subscribe, flow.getSnapshot, flow.getSnapshot);
   const [form, setForm] = useState<VerificationForm>(EMPTY_FORM);
 
@@ -97,7 +106,7 @@ function VerifiedView({ s, flow, onBack, onVerified }: { s: FlowSnapshot; flow: 
       <div role="status" style={{ display: "flex", gap: 10, alignItems: "center", background: theme.greenBg, border: `1px solid ${theme.greenBorder}`, color: theme.greenText, padding: 12, borderRadius: 10 }}>
         <CheckCircle2 size={28} aria-hidden />
         <div>
-          <strong style={{ display: "block" }}>Alter verifiziert</strong>
+          <h1 style={{ margin: 0, fontSize: "1.15rem" }}>Alter verifiziert</h1>
           <span>Echtgeld freigeschaltet</span>
         </div>
       </div>

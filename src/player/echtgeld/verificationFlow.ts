@@ -51,7 +51,11 @@ const failureText = (err: unknown): string =>
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+let flows = 0;
+
 export class VerificationFlow {
+  /** tells one flow from the next, e.g. as a React key */
+  readonly id = ++flows;
   private state: FlowSnapshot = INITIAL;
   private listeners = new Set<() => void>();
   private run = 0; // the current poll; a stopped one no longer matches
