@@ -120,8 +120,12 @@ describe("the stand-in path with the switch on", () => {
     const again = await openCheck(xaver);
     const { error } = await xaver.client.rpc("reset_own_verification");
     expect(error).toBeNull();
-    const late = await decide(again.url, "chef@kartlhof.test", "approved");
-    expect(late.text).toContain("es hat sich nichts geändert");
+    // the stand-in has dropped the cancelled check's data, and a signed approval straight to the webhook finds nothing
+    expect((await fetch(again.url)).status).toBe(404);
+    expect((await decide(again.url, "chef@kartlhof.test", "approved")).text).toContain("Diese Prüfung ist nicht mehr offen.");
+    const direct = await signedCallback(env, `${b.url}/functions/v1/veriff-webhook`, { session: again.id, outcome: "approved" });
+    const res = await fetch(direct.url, { method: "POST", headers: { ...Object.fromEntries(direct.headers), apikey: b.anonKey }, body: await direct.text() });
+    expect(await res.json()).toEqual({ changed: false });
     expect((await xaver.client.from("age_verification").select("status")).data).toEqual([]);
     expect((await sql("select echtgeld_verified from public.profiles where id = $1", [xaver.id]))[0]).toEqual({ echtgeld_verified: false });
   });
@@ -129,7 +133,10 @@ describe("the stand-in path with the switch on", () => {
   it("a superseded session's approval changes nothing; the newest one counts", async () => {
     const first = await openCheck(xaver);
     const second = await openCheck(xaver);
-    expect((await decide(first.url, "chef@kartlhof.test", "approved")).text).toContain("nichts geändert");
+    expect((await fetch(first.url)).status).toBe(404);
+    const direct = await signedCallback(env, `${b.url}/functions/v1/veriff-webhook`, { session: first.id, outcome: "approved" });
+    const res = await fetch(direct.url, { method: "POST", headers: { ...Object.fromEntries(direct.headers), apikey: b.anonKey }, body: await direct.text() });
+    expect(await res.json()).toEqual({ changed: false });
     expect((await xaver.client.from("age_verification").select("status")).data).toEqual([{ status: "pending" }]);
     await xaver.client.rpc("reset_own_verification");
     expect(second.id).not.toBe(first.id);

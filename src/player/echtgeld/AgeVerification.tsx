@@ -130,7 +130,7 @@ function VerifiedView({ s, flow, onBack, onVerified }: { s: FlowSnapshot; flow: 
               type="button"
               aria-pressed={on}
               onClick={() => flow.chooseAmount(cents)}
-              style={{ padding: "10px 0", borderRadius: 8, fontWeight: 700, border: `2px solid ${theme.accent}`, background: on ? theme.goldBtn : "transparent", color: on ? "#fff" : theme.text }}
+              style={{ padding: "10px 0", borderRadius: 8, fontWeight: 700, fontSize: "1rem", border: `2px solid ${theme.accent}`, background: on ? theme.goldBtn : "transparent", color: on ? "#fff" : theme.text }}
             >
               {amountLabel(cents)}
             </button>

@@ -65,6 +65,17 @@ function checkoutPage(ref: string, note = "", status = 200): Response {
 
 const refused = `<p class="fehler" role="alert">Nur der Betreiber dieses Servers darf hier entscheiden.</p>`;
 
+// whether the backend still waits for this session; a cancelled or superseded check's data go
+async function stillOpen(session: string): Promise<boolean> {
+  const db = await serviceClient();
+  const { data, error } = await db.from("age_verification").select("user_id").eq("session_ref", session).eq("status", "pending").maybeSingle();
+  if (error) throw new Error(error.message);
+  if (!data) closeCheck(session);
+  return !!data;
+}
+
+const NOT_OPEN = "Diese Prüfung war in der App schon abgebrochen oder ersetzt; es hat sich nichts geändert.";
+
 export default async function handler(req: Request): Promise<Response> {
   const url = new URL(req.url);
   const [, kind, id = ""] = url.pathname.slice("/functions/v1/echtgeld-teststelle".length).split("/");
@@ -73,7 +84,10 @@ export default async function handler(req: Request): Promise<Response> {
   const isCheck = kind === "pruefung";
   if (!isCheck && kind !== "zahlung") return page("Teststelle", "<p>Diese Seite gibt es nicht.</p>", 404);
   if ((isCheck ? checkService() : paymentService()).key !== "teststelle") return page("Teststelle", "<p>Die Teststelle ist auf diesem Server nicht in Betrieb.</p>", 404);
-  if (req.method === "GET") return isCheck ? checkPage(id) : checkoutPage(id);
+  if (req.method === "GET") {
+    if (isCheck && openCheck(id) && !(await stillOpen(id))) return page("Prüfung", `<p>${esc(NOT_OPEN)}</p>`, 404);
+    return isCheck ? checkPage(id) : checkoutPage(id);
+  }
   if (req.method !== "POST") return page("Teststelle", "<p>Nur GET oder POST.</p>", 405);
 
   const form = await req.formData().catch(() => null);
@@ -88,11 +102,12 @@ export default async function handler(req: Request): Promise<Response> {
   const base = `${functionEnv("SUPABASE_URL")}/functions/v1`;
   if (isCheck) {
     if (decision !== "approved" && decision !== "declined") return checkPage(id, `<p class="fehler">Bitte Freigeben oder Ablehnen wählen.</p>`, 400);
+    if (!(await stillOpen(id))) return page("Identitäts- und Altersprüfung", `<p role="status">${esc(NOT_OPEN)}</p>`);
     const res = await veriffWebhook(await signedCallback(functionEnv, `${base}/veriff-webhook`, { session: id, outcome: decision }));
     const answer = (await res.json().catch(() => ({}))) as { changed?: boolean };
     if (!res.ok) return checkPage(id, `<p class="fehler">Das hat nicht geklappt (${res.status}).</p>`, 502);
     closeCheck(id);
-    const text = !answer.changed ? "Diese Prüfung war in der App schon abgebrochen oder ersetzt; es hat sich nichts geändert." : decision === "approved" ? "Freigegeben." : "Abgelehnt.";
+    const text = !answer.changed ? NOT_OPEN : decision === "approved" ? "Freigegeben." : "Abgelehnt.";
     return page("Identitäts- und Altersprüfung", `<p role="status">${esc(text)} Du kannst diesen Tab schließen.</p>`);
   }
   if (decision !== "paid" && decision !== "cancelled") return checkoutPage(id, `<p class="fehler">Bitte Bestätigen oder Abbrechen wählen.</p>`, 400);

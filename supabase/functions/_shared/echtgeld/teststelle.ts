@@ -14,7 +14,11 @@ export const SIGNATURE_HEADER = "x-teststelle-signatur";
 export interface OpenCheck {
   userId: string;
   request: VerificationRequest;
+  openedAt: number;
 }
+
+// a check nobody decided is forgotten after this long
+export const CHECK_KEPT_MS = 60 * 60 * 1000;
 export interface OpenCheckout {
   userId: string;
   amountCents: number;
@@ -25,7 +29,10 @@ export interface OpenCheckout {
 const checks = new Map<string, OpenCheck>();
 const checkouts = new Map<string, OpenCheckout>();
 
-export const openCheck = (session: string) => checks.get(session) ?? null;
+export function openCheck(session: string, now = Date.now()): OpenCheck | null {
+  for (const [id, check] of checks) if (now - check.openedAt > CHECK_KEPT_MS) checks.delete(id);
+  return checks.get(session) ?? null;
+}
 export const openCheckout = (ref: string) => checkouts.get(ref) ?? null;
 /** the check is decided: its personal data go */
 export const closeCheck = (session: string) => void checks.delete(session);
@@ -70,7 +77,9 @@ export function teststellePruefung(env: Env): CheckService {
     name: TESTSTELLE_NAME,
     async open(request, userId) {
       const sessionId = `ts_${crypto.randomUUID()}`;
-      checks.set(sessionId, { userId, request });
+      // a new check supersedes the player's earlier ones: their data go now
+      for (const [id, check] of checks) if (check.userId === userId) checks.delete(id);
+      checks.set(sessionId, { userId, request, openedAt: Date.now() });
       return { sessionId, sessionUrl: `${baseUrl(env)}/pruefung/${sessionId}` };
     },
     async readCallback(req) {
