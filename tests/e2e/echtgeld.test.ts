@@ -139,6 +139,13 @@ describe("with both switches on", () => {
       expect(await page.getByRole("button", { name: "Zum Echtgeld-Tisch →" }).count()).toBe(1);
       const [row] = await sql<{ balance_echtgeld_cents: string }>("select balance_echtgeld_cents::text from public.profiles where username = 'sepp'");
       expect(row).toEqual({ balance_echtgeld_cents: "1000" });
+      // the profile's real-money box leads back here
+      await page.getByRole("button", { name: "← Zurück zur Lobby" }).click();
+      await new HomePage(page).waitUntilShown();
+      await page.locator('[data-pill="profil"]').click();
+      await page.waitForSelector("[data-profil]");
+      await page.getByRole("button", { name: /Echtgeld ›/ }).click();
+      await screen.waitForView("verified");
     } finally {
       await context.close();
     }
