@@ -106,6 +106,7 @@ describe("the stand-in path with the switch on", () => {
     ["a blank-only town", { wohnort: " " }, "Wohnort fehlt."],
     ["31.04.", { geburtsdatum: `${adult.year}-04-31` }, "Das Geburtsdatum gibt es nicht."],
     ["a six-character postcode", { plz: "840341" }, "Die PLZ hat höchstens 5 Zeichen."],
+    ["a return address that is no web address", { callbackUrl: "javascript:alert(1)" }, "Rücksprungadresse ungültig."],
     ["a player turning 18 tomorrow", { geburtsdatum: (() => { const t = new Date(); t.setDate(t.getDate() + 1); const d = dayOf(t); return geburtsdatum({ ...d, year: d.year - 18 }); })() }, "Echtgeld gibt es erst ab 18 Jahren."],
   ])("a check with %s is refused", async (_name, over, error) => {
     const r = await fn("veriff-session", xaver, { body: form(over) });

@@ -6,6 +6,14 @@ import { serviceClient } from "../_shared/serviceClient";
 import { checkService } from "../_shared/echtgeld/dienste";
 import { NOT_SIGNED_IN, callerId, realMoneyFunction, refusalText, reply } from "../_shared/echtgeld/host";
 
+const isWebAddress = (value: unknown): boolean => {
+  try {
+    return typeof value === "string" && /^https?:$/.test(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+};
+
 export default realMoneyFunction("veriff-session", serviceClient, async (req, db) => {
   if (req.method !== "POST") return reply(405, { success: false, error: "Nur POST." });
   const caller = await callerId(req, db);
@@ -14,6 +22,7 @@ export default realMoneyFunction("veriff-session", serviceClient, async (req, db
   const wrong = checkVerificationRequest(body, dayOf(new Date()));
   if (wrong) return reply(400, { success: false, error: wrong });
   const b = body as Record<string, string>;
+  if (b.callbackUrl !== undefined && !isWebAddress(b.callbackUrl)) return reply(400, { success: false, error: "Rücksprungadresse ungültig." });
   const request: VerificationRequest = {
     vorname: b.vorname, nachname: b.nachname, geburtsdatum: b.geburtsdatum, anrede: b.anrede, strasse: b.strasse,
     plz: b.plz, wohnort: b.wohnort, land: b.land, callbackUrl: typeof b.callbackUrl === "string" ? b.callbackUrl : "",
