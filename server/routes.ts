@@ -47,7 +47,8 @@ const ROUTES: Route[] = [
       (req.method === "PUT" && path.startsWith("/object/upload/sign/")),
     handler: (d) => d.storage,
   },
-  { prefix: "/functions/v1", handler: (d) => d.functions },
+  // the local stand-in's check and checkout pages open in a tab of their own, which carries no key
+  { prefix: "/functions/v1", isOpen: (_req, path) => path.startsWith("/echtgeld-teststelle/"), handler: (d) => d.functions },
   // /realtime/v1/websocket is served from the http server's "upgrade" event; here only its HTTP side
   { prefix: "/realtime/v1", handler: (d) => d.realtime },
 ];

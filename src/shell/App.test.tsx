@@ -40,6 +40,8 @@ vi.mock("./access", () => ({
   BACKEND_ANON_KEY: "anon",
   BACKEND_URL: "https://backend.test",
   FEATURE_ECHTGELD: false,
+  FEATURE_STAMMTISCH: false,
+  FEATURE_TURNIER: false,
   backendErreichbar: (limit: number) => backend.reachable(limit),
   logClientEvent: (...args: unknown[]) => backend.logEvent(...args),
   logUserId: () => auth.state.user?.id ?? null,

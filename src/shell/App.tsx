@@ -10,6 +10,8 @@ import {
   BACKEND_ANON_KEY,
   BACKEND_URL,
   FEATURE_ECHTGELD,
+  FEATURE_STAMMTISCH,
+  FEATURE_TURNIER,
   backendErreichbar,
   logClientEvent,
   logUserId,
@@ -52,8 +54,11 @@ const MyGames = lazy(() => import("../player").then((m) => ({ default: m.MyGames
 // the own profile and "Meine Zahlen", each loaded when first shown
 const Profile = lazy(() => import("../player").then((m) => ({ default: m.Profile })));
 const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.MeineZahlen })));
+// the real-money unlock, loaded when first shown (only while the build switch is on)
+const AgeVerification = lazy(() => import("../player").then((m) => ({ default: m.AgeVerification })));
 // the home entries whose screens or sheets exist in this build
 const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln"]);
+const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads
 function sessionStore() {
@@ -155,6 +160,8 @@ export function App() {
   const [, setCardCount] = useState(8);
   const [, setGameMode] = useState<Room>("bots");
   const [tournamentOn, setTournamentOn] = useState(false);
+  // the backend's own real-money switch; the entries show only while it and the build switch are on
+  const [backendEchtgeld, setBackendEchtgeld] = useState(false);
   const [reach, setReach] = useState<"pruefe" | "ja" | "nein">("pruefe");
   const fromHistory = useRef(false);
   const userId = user?.id ?? null;
@@ -328,6 +335,22 @@ export function App() {
     };
   }, [user]);
 
+  // the backend's real-money switch, asked only by a build that has real money
+  useEffect(() => {
+    if (!user || !FEATURE_ECHTGELD) return;
+    let alive = true;
+    Promise.resolve(supabase.from("app_settings").select("value_int").eq("key", "echtgeld_aktiv").maybeSingle()).then(
+      ({ data, error }) => {
+        if (alive) setBackendEchtgeld(!error && (data as { value_int?: unknown } | null)?.value_int === 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [user]);
+  const echtgeldEntries = FEATURE_ECHTGELD && backendEchtgeld;
+
   // idle preload on the lobby screens
   useEffect(() => {
     if (screen !== "lobby" && screen !== "online-lobby") return;
@@ -444,11 +467,21 @@ export function App() {
               go("games");
             }}
             onHilfe={() => go("regeln")}
-            ready={HOME_READY}
+            ready={echtgeldEntries ? HOME_READY_ECHTGELD : HOME_READY}
+            features={{ turnier: FEATURE_TURNIER, stammtisch: FEATURE_STAMMTISCH, echtgeld: echtgeldEntries }}
             hasSavedOfflineGame={() => loadOfflineGame() !== null}
           />
         </>,
       );
+      break;
+    case "echtgeld":
+      content = user
+        ? framed(
+            <Suspense fallback={<LoadingScreen text="Echtgeld …" />}>
+              <AgeVerification user={user} onBack={() => go("lobby")} onVerified={() => go("online-lobby")} />
+            </Suspense>,
+          )
+        : null;
       break;
     case "admin-busy":
       content = <div aria-busy="true" style={{ minHeight: "100vh" }} />;
@@ -473,6 +506,7 @@ export function App() {
               user={user}
               onBack={() => go("lobby")}
               onEchtgeld={() => go("echtgeld-verify")}
+              echtgeldEntry={echtgeldEntries}
               onViewGames={() => {
                 gamesOpener.current = "profile";
                 go("games");

@@ -15,6 +15,8 @@ export interface ProfileProps {
   onViewGames?: () => void;
   /** the build switch, for tests */
   echtgeldOn?: boolean;
+  // the real-money box, which leads to the unlock: also needs the backend's switch (default: as echtgeldOn)
+  echtgeldEntry?: boolean;
 }
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -61,7 +63,7 @@ export function staleUpload(old: string | null | undefined, next: string, userId
 /** Whether a name error means the name is taken. */
 export const nameTaken = (e: { code?: string; message?: string }) => e.code === "23505" || /duplicate|unique/i.test(e.message ?? "");
 
-export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgeldOn = FEATURE_ECHTGELD }: ProfileProps) {
+export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgeldOn = FEATURE_ECHTGELD, echtgeldEntry = echtgeldOn }: ProfileProps) {
   const { theme } = useTheme();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -258,7 +260,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
             <div style={{ fontSize: "1.3rem", fontWeight: 700 }}>{(profile?.balance_cents ?? 0).toLocaleString("de-DE")}</div>
             <div style={{ color: theme.textSub, fontSize: "0.85rem" }}>Punkte</div>
           </div>
-          {echtgeldOn && (
+          {echtgeldEntry && (
             <button type="button" onClick={onEchtgeld} style={{ flex: 1, textAlign: "center", padding: 10, border: `1px solid ${theme.cardBorder}`, borderRadius: 10, background: "transparent", color: theme.greenText }}>
               <div style={{ fontSize: "1.3rem", fontWeight: 700 }}>{((profile?.balance_echtgeld_cents ?? 0) / 100).toFixed(2).replace(".", ",")} €</div>
               <div style={{ fontSize: "0.85rem" }}>Echtgeld ›</div>
