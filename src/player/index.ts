@@ -1,4 +1,5 @@
 // The player's side: the game archive ("Meine Spiele") with its review, balances and the accounts sheet;
-// the own profile, personal statistics and public profiles.
+// the own profile, personal statistics and public profiles; the designs picker with its tools.
 export * from "./archive";
 export * from "./profile";
+export * from "./designs";

@@ -53,7 +53,7 @@ const MyGames = lazy(() => import("../player").then((m) => ({ default: m.MyGames
 const Profile = lazy(() => import("../player").then((m) => ({ default: m.Profile })));
 const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.MeineZahlen })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs"]);
 
 // once per tab, when this module loads
 function sessionStore() {

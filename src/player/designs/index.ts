@@ -6,3 +6,4 @@ export { composeCardFace, paintCardFace, drawCover, drawFitted, coverCut, loadDe
 export { CARD_FACE_WIDTH, CARD_FACE_HEIGHT, DECK_RANK_ORDER, DECK_SUIT_ORDER, DECK_SUIT_COLOURS, type DeckAssets } from "./cardFace";
 export { runDeckJob, DECK_TEXTS } from "./deckRun";
 export { DEFAULT_HEAD_CIRCLES, editorValues, mergeCalibration } from "./calibration";
+export { default as DesignPicker, type DesignPickerProps } from "./DesignPicker";
