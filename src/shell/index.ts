@@ -155,6 +155,28 @@ export {
   type CardImageRow,
   type CardImageEntry,
 } from "./designs";
+// requests, answers and limits of the edge function "design-studio"
+export {
+  DECK_RANK_ORDER,
+  DECK_SUIT_ORDER,
+  CARD_FACE_WIDTH,
+  CARD_FACE_HEIGHT,
+  STUDIO_LIMITS,
+  SCENE_TEMPLATE_KEYS,
+  cardFaceKey,
+  type DesignStudioAnfrage,
+  type DesignStudioAntwort,
+  type DesignStudioAntworten,
+  type DesignStudioAktion,
+  type DesignStudioFehler,
+  type StudioBasis,
+  type StudioEigeneSzene,
+  type StudioOffenesBlatt,
+  type StudioUploadZiel,
+  type StudioFoto,
+  type DeckRank,
+  type DeckSuit,
+} from "./designs";
 // the offline table's saved game, queue of finished games and upload, and the loader of its screen
 export {
   createOfflineGameStore,

@@ -14,3 +14,6 @@ export { postImagePrefetch, registerImageWorker } from "./imageWorker";
 export type { CardImageRow, CardImageEntry } from "./cardImages";
 export { cardImageCache, preloadCardImages, reloadCardImages, useCardImagePreload } from "./cardImages";
 export { useCardImageVersion, withImageVersion, CARD_IMAGE_VERSION } from "./cardImages";
+export type { DesignStudioAnfrage, DesignStudioAntwort, DesignStudioAntworten, DesignStudioAktion, DesignStudioFehler } from "./studioRecords";
+export type { StudioBasis, StudioEigeneSzene, StudioOffenesBlatt, StudioUploadZiel, StudioFoto, DeckRank, DeckSuit } from "./studioRecords";
+export { DECK_RANK_ORDER, DECK_SUIT_ORDER, CARD_FACE_WIDTH, CARD_FACE_HEIGHT, STUDIO_LIMITS, SCENE_TEMPLATE_KEYS, cardFaceKey } from "./studioRecords";
