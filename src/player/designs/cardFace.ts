@@ -1,23 +1,19 @@
 // One face of an own card deck, composed on a canvas from the rank's painted picture and the suit's symbol:
 // the upper half drawn twice (the lower turned by a half turn), the suit-coloured frame, the middle line and,
 // for 7 to 10, the pip band. Also the loading of the pictures with cross-origin access, so the canvas exports.
-import { BACKEND_URL } from "../../shell";
+import { BACKEND_URL, CARD_FACE_HEIGHT, CARD_FACE_WIDTH, DECK_RANK_ORDER, DECK_SUIT_ORDER, type DeckRank, type DeckSuit } from "../../shell";
 
-export const DECK_RANK_ORDER = ["ace", "king", "ober", "unter", "10", "9", "8", "7"] as const;
-export type DeckRank = (typeof DECK_RANK_ORDER)[number];
+export { CARD_FACE_HEIGHT, CARD_FACE_WIDTH, DECK_RANK_ORDER, DECK_SUIT_ORDER, type DeckRank, type DeckSuit };
+
 export const DECK_RANK_LABELS: Record<DeckRank, string> = {
   ace: "Sau", king: "König", ober: "Ober", unter: "Unter", "10": "Zehn", "9": "Neun", "8": "Acht", "7": "Sieben",
 };
 export const DECK_CORNER_LETTERS: Record<DeckRank, string> = {
   ace: "A", king: "K", ober: "O", unter: "U", "10": "10", "9": "9", "8": "8", "7": "7",
 };
-export const DECK_SUIT_ORDER = ["acorns", "leaves", "hearts", "bells"] as const;
-export type DeckSuit = (typeof DECK_SUIT_ORDER)[number];
 export const DECK_SUIT_SYMBOLS: Record<DeckSuit, string> = { acorns: "eichel", leaves: "gras", hearts: "herz", bells: "schelle" };
 export const DECK_SUIT_COLOURS: Record<DeckSuit, string> = { acorns: "#8a5a2b", leaves: "#2e7d32", hearts: "#c62828", bells: "#c99a06" };
 
-export const CARD_FACE_WIDTH = 900;
-export const CARD_FACE_HEIGHT = 1260;
 export const CARD_FACE_QUALITY = 0.88;
 const PAPER = "#fffdf7";
 const INK = "#1b1b1b";

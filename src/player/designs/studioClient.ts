@@ -1,59 +1,11 @@
 // The client of the backend's design studio: its request and answer records, the one call with its time
 // limit, the photo downscaler both tools use, and the rules that enable their create buttons.
-import { supabase } from "../../shell";
+import { supabase, type DesignStudioAnfrage, type DesignStudioAntwort, type StudioBasis, type StudioFoto, type StudioUploadZiel } from "../../shell";
 
-export type FotoPlatz = string | null;
-
-export type DesignStudioAnfrage =
-  | { aktion: "status" }
-  // from a description: name and description as typed
-  | { aktion: "tisch"; name: string; beschreibung: string }
-  // from a template with faces: photos left, middle, right; the description trimmed ("" keeps the template's)
-  | { aktion: "tisch"; name: string; basis: string; fotos: FotoPlatz[]; namen: string[]; zustimmung_fotos: boolean; beschreibung: string }
-  | { aktion: "neu"; szene: string }
-  // photos in the deck's rank order ace, king, ober, unter, 10, 9, 8, 7
-  | { aktion: "blatt-start"; name: string; fotos: FotoPlatz[]; zustimmung_fotos: boolean }
-  | { aktion: "blatt-pruefen" | "blatt-upload" | "blatt-fertig"; auftrag: string };
-
-export interface StudioVorlage {
-  key: string;
-  // e.g. "Wiesn-Runde – drei am Biertisch"
-  name: string;
-  bild: string;
-  // "w" or "m" for left, middle, right
-  geschlecht?: string[];
-}
-export interface EigeneSzene {
-  szene: string;
-  name: string;
-  // the one new painting of that scene is still open
-  neu_frei: boolean;
-}
-export interface OffenesBlatt {
-  id: string;
-  name: string;
-}
-export interface UploadZiel {
-  pfad: string;
-  token: string;
-}
-
-// the fields the tools read; which are present depends on the action
-export interface DesignStudioAntwort {
-  basen?: StudioVorlage[];
-  eigene?: EigeneSzene[];
-  offene_blaetter?: OffenesBlatt[];
-  szene?: string;
-  name?: string;
-  auftrag?: string;
-  // rank pictures painted so far, 0 to 8
-  fertig?: number;
-  // rank -> picture address
-  raenge?: Record<string, string>;
-  // "<suit>-<rank>" -> signed upload target
-  ziele?: Record<string, UploadZiel>;
-  satz?: string;
-}
+export type { DesignStudioAnfrage, DesignStudioAntwort } from "../../shell";
+export type FotoPlatz = StudioFoto;
+export type StudioVorlage = StudioBasis;
+export type UploadZiel = StudioUploadZiel;
 
 export type StudioErgebnis = { data: DesignStudioAntwort; fehler?: undefined } | { data?: undefined; fehler: string };
 
@@ -165,14 +117,16 @@ export function canStartDeck(f: DeckForm): boolean {
   return !f.running && f.fotos.some(Boolean) && f.zustimmung && f.name.trim().length >= 2;
 }
 
+const three = <T,>(list: readonly T[], fill: T): [T, T, T] => [list[0] ?? fill, list[1] ?? fill, list[2] ?? fill];
+
 export function sceneRequest(f: SceneForm & { basis: string; namen: readonly string[] }): DesignStudioAnfrage {
   if (f.mode === "text") return { aktion: "tisch", name: f.name, beschreibung: f.beschreibung };
   return {
     aktion: "tisch",
     name: f.name,
     basis: f.basis,
-    fotos: [...f.fotos],
-    namen: [...f.namen],
+    fotos: three(f.fotos, null),
+    namen: three(f.namen, ""),
     zustimmung_fotos: f.zustimmung,
     beschreibung: f.beschreibung.trim(),
   };
