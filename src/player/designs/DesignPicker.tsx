@@ -24,7 +24,9 @@ function useIsAdmin(userId: string): boolean {
     let alive = true;
     setAdmin(false);
     (async () => {
-      const { data, error } = await supabase.from("profiles").select("is_admin").eq("id", userId).maybeSingle();
+      // the operator flag is readable only in the own profile's procedure
+      const { data, error } = await supabase.rpc("mein_profil").select("id, is_admin").maybeSingle();
+      if (alive && (data as { id?: unknown } | null)?.id !== userId) return setAdmin(false);
       if (alive) setAdmin(!error && (data as { is_admin?: unknown } | null)?.is_admin === true);
     })().catch(() => alive && setAdmin(false));
     return () => {

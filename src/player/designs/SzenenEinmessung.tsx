@@ -71,7 +71,8 @@ export default function SzenenEinmessung({ onBack }: SzenenEinmessungProps) {
       const id = data.user?.id ?? null;
       if (!alive || !id) return;
       setUser(id);
-      const profile = await supabase.from("profiles").select("avatar_url, head_gallery, seat_faces").eq("id", id).maybeSingle();
+      // the own picture address is readable only through the own profile's procedure
+      const profile = await supabase.rpc("mein_profil").select("avatar_url, head_gallery, seat_faces").maybeSingle();
       if (!alive || profile.error || !profile.data) return;
       const row = profile.data as { avatar_url: string | null; head_gallery: unknown; seat_faces: unknown };
       setAvatar(row.avatar_url);

@@ -7,3 +7,4 @@ export { CARD_FACE_WIDTH, CARD_FACE_HEIGHT, DECK_RANK_ORDER, DECK_SUIT_ORDER, DE
 export { runDeckJob, DECK_TEXTS } from "./deckRun";
 export { DEFAULT_HEAD_CIRCLES, editorValues, mergeCalibration } from "./calibration";
 export { default as DesignPicker, type DesignPickerProps } from "./DesignPicker";
+export { installDesignTestHooks } from "./testHooks";
