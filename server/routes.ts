@@ -41,7 +41,10 @@ const ROUTES: Route[] = [
   { prefix: "/rest/v1", handler: (d) => d.rest },
   {
     prefix: "/storage/v1",
-    isOpen: (req, path) => (req.method === "GET" || req.method === "HEAD") && path.startsWith("/object/public/"),
+    // public files, and signed addresses, whose token is the whole permission
+    isOpen: (req, path) =>
+      ((req.method === "GET" || req.method === "HEAD") && (path.startsWith("/object/public/") || path.startsWith("/object/sign/"))) ||
+      (req.method === "PUT" && path.startsWith("/object/upload/sign/")),
     handler: (d) => d.storage,
   },
   { prefix: "/functions/v1", handler: (d) => d.functions },

@@ -9,6 +9,8 @@ import { contentTypeOf } from "../http/static";
 import { discardFile, placeFile, readObjectFile, stageFile } from "./files";
 import { listObjects } from "./list";
 import { checkBucketId, checkObjectName, objectFile, splitObjectPath } from "./paths";
+import { checkObjectToken, signRead, signReadMany, signUpload } from "./signed";
+import { sniffImageType } from "./sniff";
 
 interface Bucket {
   id: string;
@@ -29,6 +31,8 @@ interface ObjectMeta {
 
 // Uploaded files are served from the app's own origin: a sandbox keeps an uploaded page or drawing
 // from running as the app.
+const SIGNED_WRITER = Object.freeze({ role: "service_role" as const, claims: Object.freeze({ role: "service_role" }) });
+
 const OBJECT_HEADERS = { "x-content-type-options": "nosniff", "content-security-policy": "default-src 'none'; sandbox" };
 
 function refuse(ctx: RequestContext, status: number, error: string, message: string, fields: Record<string, unknown> = {}) {
@@ -79,18 +83,33 @@ async function readUpload(req: Request): Promise<{ bytes: Uint8Array; mimetype: 
   };
 }
 
-async function upload(req: Request, ctx: RequestContext, root: string, encodedPath: string, update: boolean) {
+// A raster type named for an upload must be what the bytes are; the stored type is the one the bytes show.
+function checkedType(ctx: RequestContext, bucket: Bucket, declared: string, bytes: Uint8Array): string {
+  const base = declared.split(";")[0].trim().toLowerCase();
+  const raster = ["image/jpeg", "image/png", "image/webp", "image/jpg"].includes(base);
+  if (!bucket.allowed_mime_types || bucket.allowed_mime_types.length === 0 || !raster) return declared;
+  const sniffed = sniffImageType(bytes);
+  if (!sniffed || !mimeAllowed(bucket.allowed_mime_types, sniffed)) {
+    throw refuse(ctx, 415, "invalid_mime_type", "the file's content is not an allowed picture", { bucket: bucket.id });
+  }
+  return sniffed;
+}
+
+// `signed`: an upload through a signed target; it writes as the service on behalf of the token's owner
+async function upload(req: Request, ctx: RequestContext, root: string, encodedPath: string, update: boolean, signed?: { owner?: string; upsert?: boolean }) {
   const path = splitObjectPath(encodedPath);
   if (!path.ok) throw refuse(ctx, 400, "InvalidKey", `Invalid key: ${path.reason}`, { path: encodedPath.slice(0, 200) });
   const { bucket: bucketId, name } = path.value;
   const bucket = await findBucket(ctx, bucketId);
-  const { bytes, mimetype, cacheControl } = await readUpload(req);
+  const read = await readUpload(req);
+  const { bytes, cacheControl } = read;
   if (bucket.file_size_limit !== null && bytes.length > Number(bucket.file_size_limit)) {
     throw refuse(ctx, 413, "Payload too large", "The object exceeded the maximum allowed size", { bucket: bucketId });
   }
-  if (!mimeAllowed(bucket.allowed_mime_types, mimetype)) {
-    throw refuse(ctx, 415, "invalid_mime_type", `mime type ${mimetype.slice(0, 100)} is not supported`, { bucket: bucketId });
+  if (!mimeAllowed(bucket.allowed_mime_types, read.mimetype)) {
+    throw refuse(ctx, 415, "invalid_mime_type", `mime type ${read.mimetype.slice(0, 100)} is not supported`, { bucket: bucketId });
   }
+  const mimetype = checkedType(ctx, bucket, read.mimetype, bytes);
   const now = new Date(ctx.clock());
   const meta: ObjectMeta = {
     eTag: `"${createHash("md5").update(bytes).digest("hex")}"`,
@@ -101,14 +120,15 @@ async function upload(req: Request, ctx: RequestContext, root: string, encodedPa
     contentLength: bytes.length,
     httpStatusCode: 200,
   };
-  const sub = typeof ctx.caller.claims.sub === "string" ? ctx.caller.claims.sub : null;
+  const sub = signed ? (signed.owner ?? null) : typeof ctx.caller.claims.sub === "string" ? ctx.caller.claims.sub : null;
   const owner = sub && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
-  const upsert = update || req.headers.get("x-upsert") === "true";
+  const upsert = update || req.headers.get("x-upsert") === "true" || signed?.upsert === true;
+  const writer = signed ? SIGNED_WRITER : ctx.caller;
   const staged = await stageFile(root, bytes);
   const id = randomUUID();
   try {
     await ctx.db
-      .runAs(ctx.caller, async (tx) => {
+      .runAs(writer, async (tx) => {
         if (update) {
           const r = await tx.query(
             "update storage.objects set metadata = $3::jsonb, updated_at = $4, last_accessed_at = $4 where bucket_id = $1 and name = $2",
@@ -134,14 +154,18 @@ async function upload(req: Request, ctx: RequestContext, root: string, encodedPa
   return Response.json({ Id: id, Key: `${bucketId}/${name}` });
 }
 
-async function download(req: Request, ctx: RequestContext, root: string, encodedPath: string, isPublic: boolean) {
+// "public": a public bucket's file by its address; "caller": as the caller's policies admit; "signed": the
+// one object a valid read token names
+async function download(req: Request, ctx: RequestContext, root: string, encodedPath: string, mode: "public" | "caller" | "signed") {
+  const isPublic = mode === "public";
   const path = splitObjectPath(encodedPath);
   if (!path.ok) throw refuse(ctx, 400, "InvalidKey", `Invalid key: ${path.reason}`, { path: encodedPath.slice(0, 200) });
   const { bucket: bucketId, name } = path.value;
   const bucket = await findBucket(ctx, bucketId);
   if (isPublic && !bucket.public) throw refuse(ctx, 404, "not_found", "Bucket not found", { bucket: bucketId });
   const sql = "select metadata from storage.objects where bucket_id = $1 and name = $2";
-  const r = isPublic
+  if (mode === "signed") await checkObjectToken(ctx, new URL(req.url).searchParams.get("token"), "read", `${bucketId}/${name}`);
+  const r = mode !== "caller"
     ? await ctx.db.admin((tx) => tx.query<{ metadata: ObjectMeta | null }>(sql, [bucketId, name]))
     : await ctx.db.runAs(ctx.caller, (tx) => tx.query<{ metadata: ObjectMeta | null }>(sql, [bucketId, name]));
   const bytes = r.rows[0] ? await readObjectFile(objectFile(root, bucketId, name)) : null;
@@ -188,10 +212,26 @@ export function createStorageHandler(root: string): ProtocolHandler {
     const path = new URL(req.url).pathname.slice("/storage/v1".length);
     const m = req.method;
     if ((m === "GET" || m === "HEAD") && path.startsWith("/object/public/")) {
-      return download(req, ctx, root, path.slice("/object/public".length), true);
+      return download(req, ctx, root, path.slice("/object/public".length), "public");
     }
     if ((m === "GET" || m === "HEAD") && path.startsWith("/object/authenticated/")) {
-      return download(req, ctx, root, path.slice("/object/authenticated".length), false);
+      return download(req, ctx, root, path.slice("/object/authenticated".length), "caller");
+    }
+    if ((m === "GET" || m === "HEAD") && path.startsWith("/object/sign/")) {
+      return download(req, ctx, root, path.slice("/object/sign".length), "signed");
+    }
+    if (m === "POST" && path.startsWith("/object/sign/")) {
+      const rest = path.slice("/object/sign".length);
+      const bucketOnly = rest.replace(/^\/+/, "").split("/").length === 1;
+      return bucketOnly ? signReadMany(req, ctx, rest) : signRead(req, ctx, rest);
+    }
+    if (m === "POST" && path.startsWith("/object/upload/sign/")) return signUpload(req, ctx, path.slice("/object/upload/sign".length));
+    if (m === "PUT" && path.startsWith("/object/upload/sign/")) {
+      const rest = path.slice("/object/upload/sign".length);
+      const split = splitObjectPath(rest);
+      if (!split.ok) throw refuse(ctx, 400, "InvalidKey", `Invalid key: ${split.reason}`);
+      const claims = await checkObjectToken(ctx, new URL(req.url).searchParams.get("token"), "upload", `${split.value.bucket}/${split.value.name}`);
+      return upload(req, ctx, root, rest, false, { owner: claims.owner, upsert: claims.upsert });
     }
     if (m === "POST" && path.startsWith("/object/list/")) return listObjects(req, ctx, path.slice("/object/list".length));
     if (path.startsWith("/object/")) {
@@ -200,7 +240,7 @@ export function createStorageHandler(root: string): ProtocolHandler {
       if (m === "DELETE" && isBucketOnly) return removeObjects(req, ctx, root, rest);
       if (m === "POST") return upload(req, ctx, root, rest, false);
       if (m === "PUT") return upload(req, ctx, root, rest, true);
-      if (m === "GET" || m === "HEAD") return download(req, ctx, root, rest, false);
+      if (m === "GET" || m === "HEAD") return download(req, ctx, root, rest, "caller");
     }
     throw refuse(ctx, 404, "not_found", "Not found", { method: m, path: path.slice(0, 200) });
   };

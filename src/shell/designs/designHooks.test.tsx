@@ -58,7 +58,7 @@ describe("useTableDesign", () => {
     decksFail = true;
     act(() => result.current.neuLaden());
     await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "card_sets")).toHaveLength(2));
-    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "profiles")).toHaveLength(2));
+    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "profiles" || q.target === "rpc:mein_profil")).toHaveLength(2));
     expect(result.current.cardSets.map((d) => d.key)).toEqual(["bayerisch-neu"]);
     expect(result.current.scenes.map((d) => d.key)).toEqual(["wiesn-runde", "mond"]);
     expect(result.current.activeCardSetKey).toBe("altbayrisch");
@@ -213,6 +213,7 @@ describe("useTableScene and useSeatFaces", () => {
     holder.fake = fakeSupabase({
       design_elements: () => ({ error: { message: "weg" } }),
       profiles: () => ({ error: { message: "weg" } }),
+      "rpc:mein_profil": () => ({ error: { message: "weg" } }),
       table_scenes: () => ({ data: null }),
     });
     const elements = renderHook(() => useDesignElements());
@@ -221,7 +222,7 @@ describe("useTableScene and useSeatFaces", () => {
     const faces = renderHook(() => useSeatFaces(UID));
     await waitFor(() => expect(elements.result.current.loading).toBe(false));
     await waitFor(() => expect(scene.result.current.geklaert).toBe(true));
-    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "profiles")).toHaveLength(2));
+    await waitFor(() => expect(holder.fake.queries.filter((q) => q.target === "profiles" || q.target === "rpc:mein_profil")).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 10));
     expect(elements.result.current.designElements).toEqual({ tableBackground: null, gameBackground: null, playerAvatars: { 1: null, 2: null, 3: null, 4: null } });
     expect(scene.result.current.scene).toBeNull();
@@ -230,7 +231,7 @@ describe("useTableScene and useSeatFaces", () => {
 
   it("seat faces fall back to the stored copy on an error", async () => {
     localStorage.setItem(`kh-gesichter-${UID}`, JSON.stringify({ "0": "https://b/f.webp" }));
-    holder.fake = fakeSupabase({ profiles: () => ({ error: { message: "weg" } }) });
+    holder.fake = fakeSupabase({ "rpc:mein_profil": () => ({ error: { message: "weg" } }) });
     const { result } = renderHook(() => useSeatFaces(UID));
     await waitFor(() => expect(result.current).toEqual({ "0": "https://b/f.webp" }));
   });

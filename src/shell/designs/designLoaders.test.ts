@@ -104,7 +104,7 @@ describe("profile fetch", () => {
 describe("design prefetch", () => {
   function world() {
     return fakeSupabase({
-      profiles: () => ({
+      "rpc:mein_profil": () => ({
         data: { table_scene_key: null, game_background_url: "https://b/bg.webp", seat_faces: { "0": "https://b/f0.webp", "1": "https://b/bg.webp" } },
       }),
       design_elements: () => ({
@@ -141,13 +141,13 @@ describe("design prefetch", () => {
 
   it("runs single flight whoever asks, swallowing errors", async () => {
     holder.fake = fakeSupabase({
-      profiles: () => Promise.reject(new Error("weg")),
+      "rpc:mein_profil": () => Promise.reject(new Error("weg")),
       design_elements: () => ({ data: [] }),
     });
     const a = prefetchUserDesignOnce(UID);
     const b = prefetchUserDesignOnce("another");
     expect(b).toBe(a);
     await expect(a).resolves.toBeUndefined();
-    expect(holder.fake.queries.filter((q) => q.target === "profiles")).toHaveLength(1);
+    expect(holder.fake.queries.filter((q) => q.target === "rpc:mein_profil")).toHaveLength(1);
   });
 });

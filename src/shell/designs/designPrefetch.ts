@@ -25,7 +25,8 @@ export async function prefetchUserDesign(userId: string): Promise<void> {
   if (isOffline()) return;
   const urls: string[] = [...DEFAULT_BACKGROUND_URLS];
   const [profile, elements] = await Promise.all([
-    supabase.from("profiles").select("table_scene_key, game_background_url, seat_faces").eq("id", userId).maybeSingle(),
+    // seat faces are the owner's own: only mein_profil reads them
+    supabase.rpc("mein_profil").select("table_scene_key, game_background_url, seat_faces").maybeSingle(),
     supabase.from("design_elements").select("element_type, element_name, image_url"),
   ]);
   const row = profile.error ? null : (profile.data as PrefetchProfile | null);

@@ -25,7 +25,7 @@ export const STUDIO_LIMITS = {
   /** a name for a place at the table */
   platzNameMax: 14,
   /** one photo as sent (the data URL's decoded bytes) */
-  fotoBytesMax: 6 * 1024 * 1024,
+  fotoBytesMax: 4 * 1024 * 1024,
   /** its pixels: neither side above this, and at least `fotoSeiteMin` */
   fotoSeiteMax: 4096,
   fotoSeiteMin: 64,
@@ -34,7 +34,7 @@ export const STUDIO_LIMITS = {
 } as const;
 
 /** Keys of the templates the function offers in "status" (`basen`). */
-export const SCENE_TEMPLATE_KEYS = ["wiesn-runde", "berghuette", "biergarten", "stube"] as const;
+export const SCENE_TEMPLATE_KEYS = ["wiesn-runde", "berghuette", "biergarten", "seeufer"] as const;
 
 /** A photo entry: a data URL of a JPEG, PNG or WebP picture, or null for an empty place. */
 export type StudioFoto = string | null;

@@ -152,7 +152,7 @@ export function useSeatFaces(userId: string | null | undefined): SeatFaces {
       return;
     }
     (async () => {
-      const { data, error } = await supabase.from("profiles").select("seat_faces").eq("id", userId).single();
+      const { data, error } = await supabase.rpc("mein_profil").select("seat_faces").single();
       if (!alive) return;
       if (error) return takeCached();
       const value = (data as { seat_faces: SeatFaces | null } | null)?.seat_faces ?? null;
