@@ -44,10 +44,58 @@ beforeAll(async () => {
     `insert into public.card_images (set_key, suit, rank, image_url, image_url_m)
      select 'altbayrisch', suit, rank, image_url || '?satz=alt', case when image_url_m is null then null else image_url_m || '?satz=alt' end from public.card_images where set_key = 'klassisch'`,
   );
+  await ensureSuitSymbols();
 }, 240_000);
 afterAll(async () => {
   await journey?.stop();
 });
+
+// The deck studio draws the suit symbols of the catalogue; where a build of the catalogue lacks them the
+// journey stores plain stand-ins (a coloured disc each) under the same addresses.
+async function ensureSuitSymbols(): Promise<void> {
+  const { PNG_DISC } = { PNG_DISC: (await import("node:zlib")).deflateSync };
+  for (const [name, rgb] of [["eichel", [138, 90, 43]], ["gras", [46, 125, 50]], ["herz", [198, 40, 40]], ["schelle", [201, 154, 6]]] as const) {
+    const url = `${journey.backend.url}/storage/v1/object/public/design-elements/blatt-baukasten/${name}.png`;
+    if ((await fetch(url)).ok) continue;
+    const png = discPng(64, rgb as unknown as [number, number, number], PNG_DISC);
+    const { error } = await journey.admin.storage.from("design-elements").upload(`blatt-baukasten/${name}.png`, png, { contentType: "image/png", upsert: true });
+    expect(error).toBeNull();
+  }
+}
+
+function discPng(size: number, [r, g, b]: [number, number, number], deflate: (buf: Buffer) => Buffer): Buffer {
+  const rows: number[] = [];
+  for (let y = 0; y < size; y++) {
+    rows.push(0);
+    for (let x = 0; x < size; x++) {
+      const inside = (x - size / 2 + 0.5) ** 2 + (y - size / 2 + 0.5) ** 2 <= (size / 2 - 1) ** 2;
+      rows.push(r, g, b, inside ? 255 : 0);
+    }
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "ascii");
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", deflate(Buffer.from(rows))), chunk("IEND", Buffer.alloc(0))]);
+}
 
 async function openAs(who: "sepp" | "resi", look = "papier", viewport = { width: 1280, height: 720 }): Promise<{ context: BrowserContext; page: Page; home: HomePage; designs: DesignsPage }> {
   const context = await journey.browser.newContext({ viewport, deviceScaleFactor: 1 });
@@ -172,6 +220,120 @@ describe("Meine Designs", () => {
       .toEqual(expect.arrayContaining([expect.stringContaining("satz=alt")]));
     await context.close();
   }, 120_000);
+
+  it("a player paints a scene, rerolls it once, paints one with a face photo and makes a deck from eight photos", async () => {
+    const { context, page, designs } = await openAs("sepp");
+    const problems: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") problems.push(m.text());
+    });
+    await designs.openFromHome();
+    await designs.unfoldStudio();
+    await page.getByLabel("Name", { exact: true }).fill("Weinberg am Abend");
+    await page.getByLabel("Beschreibung").fill("Weinberg in Franken bei Sonnenuntergang, Lichterketten im Hintergrund");
+    await page.locator("[data-erstellen]").click();
+    const message = page.locator("[data-studio-meldung]");
+    await expect.poll(() => message.textContent(), { timeout: 60_000 }).toBe("„Weinberg am Abend“ ist fertig und ausgewählt.");
+    await page.locator('[data-design-kachel="Weinberg am Abend"][data-aktiv="1"]').waitFor();
+    expect((await designs.tiles()).find((t) => t.name === "Weinberg am Abend")?.group).toBe("gemalt");
+    const [painted] = await sql<{ key: string; image_portrait: string; image_landscape: string; owner_id: string }>("select key, image_portrait, image_landscape, owner_id from public.table_scenes where name = 'Weinberg am Abend'");
+    expect(painted.owner_id).toBe(sepp.id);
+    const shapes = await page.evaluate(async (urls) => Promise.all(urls.map((u) => new Promise<number>((ok, fail) => {
+      const img = new Image();
+      img.onload = () => ok(img.naturalWidth / img.naturalHeight);
+      img.onerror = () => fail(new Error(u));
+      img.src = u;
+    }))), [painted.image_portrait, painted.image_landscape]);
+    expect(shapes[0]).toBeCloseTo(9 / 16, 2);
+    expect(shapes[1]).toBeCloseTo(16 / 9, 2);
+
+    const own = page.locator(`[data-eigene-szene="${painted.key}"]`);
+    await own.getByRole("button", { name: "Neu würfeln" }).click();
+    await expect.poll(() => message.textContent(), { timeout: 60_000 }).toBe("Neu gewürfelt und ausgewählt.");
+    await own.getByRole("button", { name: "schon gewürfelt" }).waitFor();
+    expect(await own.getByRole("button", { name: "schon gewürfelt" }).isDisabled()).toBe(true);
+
+    const photo = async (hue: number, w = 900, h = 1200) =>
+      Buffer.from(
+        await page.evaluate(([hh, ww, hgt]) => {
+          const c = document.createElement("canvas");
+          c.width = ww;
+          c.height = hgt;
+          const ctx = c.getContext("2d")!;
+          ctx.fillStyle = `hsl(${hh}, 60%, 55%)`;
+          ctx.fillRect(0, 0, ww, hgt);
+          ctx.fillStyle = "#f1c9a5";
+          ctx.beginPath();
+          ctx.arc(ww / 2, hgt * 0.4, ww * 0.25, 0, Math.PI * 2);
+          ctx.fill();
+          return c.toDataURL("image/jpeg", 0.9).split(",")[1];
+        }, [hue, w, h] as const),
+        "base64",
+      );
+    await page.getByRole("button", { name: "Mit eigenen Fotos" }).click();
+    await page.locator("[data-vorlagen] button").first().waitFor();
+    await page.getByLabel("Name", { exact: true }).fill("Wir auf der Wiesn");
+    await page.locator('[data-foto-datei="0"]').setInputFiles({ name: "ich.jpg", mimeType: "image/jpeg", buffer: await photo(200, 4000, 3000) });
+    await page.locator('[data-platz="0"] img').waitFor();
+    await page.getByLabel("Name links").fill("Sepp");
+    expect(await page.locator("[data-erstellen]").isDisabled()).toBe(true);
+    await page.getByRole("checkbox").check();
+    await page.locator("[data-erstellen]").click();
+    await expect.poll(() => message.textContent(), { timeout: 60_000 }).toBe("„Wir auf der Wiesn“ ist fertig und ausgewählt.");
+    await page.locator('[data-design-kachel="Wir auf der Wiesn"][data-aktiv="1"]').waitFor();
+    const [withFace] = await sql<{ slots: { portrait?: { namen?: string[] } } }>("select slots from public.table_scenes where name = 'Wir auf der Wiesn'");
+    expect(withFace.slots.portrait?.namen?.[0]).toBe("Sepp");
+
+    await designs.tab("karten");
+    await designs.unfoldDeckStudio();
+    const ranks = ["ace", "king", "ober", "unter", "10", "9", "8", "7"];
+    for (const [i, rank] of ranks.entries()) {
+      await page.locator(`[data-rang-datei="${rank}"]`).setInputFiles({ name: `${rank}.jpg`, mimeType: "image/jpeg", buffer: await photo(i * 40) });
+      await page.locator(`[data-rang="${rank}"] img`).waitFor();
+    }
+    await page.getByLabel("Name des Kartenblatts").fill("Familienblatt");
+    await page.getByRole("checkbox").check();
+    expect(await page.locator("[data-blatt-erstellen]").textContent()).toBe("Kartenblatt erstellen (8/8 Fotos)");
+    // every progress text the button shows, in order
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __fortschritt: string[] }).__fortschritt = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector("[data-fortschritt]")?.textContent;
+        if (t && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.locator("[data-blatt-erstellen]").click();
+    await expect.poll(() => page.locator("[data-blatt-meldung]").textContent(), { timeout: 150_000, interval: 500 }).toMatch(/ist fertig|nicht geklappt|geht gerade nicht|länger als gedacht/);
+    expect(await page.locator("[data-blatt-meldung]").textContent(), problems.join("\n")).toBe("„Familienblatt“ ist fertig und ausgewählt.");
+    const seen = await page.evaluate(() => (window as unknown as { __fortschritt: string[] }).__fortschritt);
+    // our painter finishes the eight pictures within the first check, whose "8 von 8" the next text replaces at once
+    expect(seen.filter((t) => !t.startsWith("Bilder werden gemalt: ")).slice(0, 2)).toEqual(["Wird gestartet …", "Karten werden zusammengesetzt …"]);
+    expect(seen.filter((t) => t.startsWith("Karten werden zusammengesetzt: "))).toEqual(Array.from({ length: 32 }, (_, i) => `Karten werden zusammengesetzt: ${i + 1} von 32 …`));
+    await page.locator('[data-design-kachel="Familienblatt"][data-aktiv="1"]').waitFor();
+    const [deck] = await sql<{ card_set_key: string }>("select card_set_key from public.profiles where id = $1", [sepp.id]);
+    const faces = await sql<{ image_url: string }>("select image_url from public.card_images where set_key = $1", [deck.card_set_key]);
+    expect(faces).toHaveLength(32);
+    const sizes = await page.evaluate(async (urls) => Promise.all(urls.map((u) => new Promise<string>((ok) => {
+      const img = new Image();
+      img.onload = () => ok(`${img.naturalWidth}x${img.naturalHeight}`);
+      img.onerror = () => ok("kaputt");
+      img.src = u;
+    }))), faces.slice(0, 4).map((f) => f.image_url));
+    expect(sizes).toEqual(["900x1260", "900x1260", "900x1260", "900x1260"]);
+    await page.screenshot({ path: "test-results/designs-blatt-fertig.png", fullPage: true });
+    await context.close();
+
+    // another player sees none of it
+    const other = await openAs("resi");
+    await other.designs.openFromHome();
+    const theirScenes = (await other.designs.tiles()).map((t) => t.name);
+    expect(theirScenes).not.toContain("Weinberg am Abend");
+    expect(theirScenes).not.toContain("Wir auf der Wiesn");
+    await other.designs.tab("karten");
+    expect((await other.designs.tiles()).map((t) => t.name)).not.toContain("Familienblatt");
+    await other.context.close();
+  }, 300_000);
 
   it("an operator removes a deck, and sees no remove control on the active deck and on klassisch", async () => {
     const { context, page, designs } = await openAs("resi");

@@ -101,6 +101,12 @@ export const DEFAULT_BACKGROUND_URLS: readonly string[] = [
   `${BACKEND_URL}/storage/v1/object/public/design-elements/bg-wirtshaus-mobile-full.webp`,
 ];
 
+// A scene is in a player's selection when it is active and either nobody's or that player's own: an
+// operator, who may read every scene for the calibration, still picks only from the own selection.
+export function inSelection(scene: Pick<TableScene, "is_active" | "owner_id">, userId: string | null | undefined): boolean {
+  return scene.is_active !== false && (!scene.owner_id || scene.owner_id === userId);
+}
+
 // an unknown network state counts as online
 export function isOffline(): boolean {
   return globalThis.navigator?.onLine === false;

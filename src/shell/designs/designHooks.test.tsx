@@ -13,6 +13,7 @@ vi.mock("./imageWorker", () => ({ postImagePrefetch: vi.fn() }));
 
 import { postImagePrefetch } from "./imageWorker";
 import { useTableDesign } from "./useTableDesign";
+import { inSelection } from "./designCache";
 import { useDesignElements, useSeatFaces, useTableScene } from "./useDesignElements";
 
 const UID = "22222222-2222-4222-8222-222222222222";
@@ -33,6 +34,31 @@ function designWorld(over: { update?: () => Reply; rpc?: () => Reply; sceneDelet
     "rpc:kartensatz_loeschen": () => over.rpc?.() ?? { data: true },
   });
 }
+
+describe("the selection rule", () => {
+  it.each([
+    ["active without owner: everybody's", { is_active: true, owner_id: null }, true],
+    ["active and the player's own", { is_active: true, owner_id: UID }, true],
+    ["active and another player's, even for an operator", { is_active: true, owner_id: "33333333-3333-4333-8333-333333333333" }, false],
+    ["inactive without owner", { is_active: false, owner_id: null }, false],
+    ["inactive and own", { is_active: false, owner_id: UID }, false],
+  ])("%s", (_name, scene, shown) => {
+    expect(inSelection(scene, UID)).toBe(shown);
+  });
+
+  it("the picker's list leaves out another player's scenes that the backend lets an operator read", async () => {
+    const mine = { ...scene("mein-weinberg"), owner_id: UID };
+    const theirs = { ...scene("sein-weinberg"), owner_id: "33333333-3333-4333-8333-333333333333" };
+    holder.fake = fakeSupabase({
+      table_scenes: () => ({ data: [scene("wiesn-runde"), mine, theirs] }),
+      card_sets: () => ({ data: [] }),
+      profiles: () => ({ data: { table_scene_key: null, card_set_key: null } }),
+    });
+    const { result } = renderHook(() => useTableDesign(UID));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.scenes.map((s) => s.key)).toEqual(["wiesn-runde", "mein-weinberg"]);
+  });
+});
 
 describe("useTableDesign", () => {
   it("lists scenes and decks with the player's choice, the default deck where none is chosen", async () => {

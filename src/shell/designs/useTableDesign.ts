@@ -3,7 +3,7 @@
 // is reported and never shown as taken.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { supabase } from "../access";
-import { DEFAULT_CARD_SET_KEY, DEFAULT_SCENE_KEY, type CardSet, type TableScene } from "./designCache";
+import { DEFAULT_CARD_SET_KEY, DEFAULT_SCENE_KEY, inSelection, type CardSet, type TableScene } from "./designCache";
 
 export type SaveResult = { ok: true } | { ok: false; error: { code: string; message: string } };
 
@@ -45,7 +45,7 @@ export function useTableDesign(userId: string | null | undefined): TableDesign {
         supabase.from("card_sets").select("*").eq("is_active", true).order("sort_order"),
       ]);
       if (!alive) return;
-      if (!sceneList.error && sceneList.data) setScenes(sceneList.data as TableScene[]);
+      if (!sceneList.error && sceneList.data) setScenes((sceneList.data as TableScene[]).filter((s) => inSelection(s, userId)));
       if (!setList.error && setList.data) setCardSets(setList.data as CardSet[]);
       if (userId) {
         const { data, error } = await supabase
