@@ -310,7 +310,10 @@ describe("Meine Designs", () => {
     // our painter finishes the eight pictures within the first check, whose "8 von 8" the next text replaces at once
     expect(seen.filter((t) => !t.startsWith("Bilder werden gemalt: ")).slice(0, 2)).toEqual(["Wird gestartet …", "Karten werden zusammengesetzt …"]);
     expect(seen.filter((t) => t.startsWith("Karten werden zusammengesetzt: "))).toEqual(Array.from({ length: 32 }, (_, i) => `Karten werden zusammengesetzt: ${i + 1} von 32 …`));
-    await page.locator('[data-design-kachel="Familienblatt"][data-aktiv="1"]').waitFor();
+    const deckTile = page.locator('[data-design-kachel="Familienblatt"][data-aktiv="1"]');
+    await deckTile.scrollIntoViewIfNeeded();
+    // its preview, a composed face, shows
+    await expect.poll(() => deckTile.locator("img").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 10_000 }).toBe(true);
     const [deck] = await sql<{ card_set_key: string }>("select card_set_key from public.profiles where id = $1", [sepp.id]);
     const faces = await sql<{ image_url: string }>("select image_url from public.card_images where set_key = $1", [deck.card_set_key]);
     expect(faces).toHaveLength(32);
