@@ -13,21 +13,48 @@ const INDEX: Record<RankKey, string> = { "7": "7", "8": "8", "9": "9", "10": "10
 const SUIT_WORD: Record<SuitKey, string> = { acorns: "EICHEL", leaves: "GRAS", hearts: "HERZ", bells: "SCHELLEN" };
 const FONT = `font-family="DejaVu Serif, Georgia, serif" font-weight="700"`;
 
-function frame(inner: string, suit: SuitKey, rank: RankKey): string {
+/** How one edition of the deck looks around the same figures and signs. */
+export interface DeckLook {
+  paper: string;
+  // the frame's colour: the suit's ink, or one colour for all suits
+  frame: "ink" | string;
+  frameOpacity: number;
+  frameWidth: number;
+  // a second, thin frame inside the first
+  innerFrame: boolean;
+  // size of the corner index against the standard one
+  index: number;
+}
+
+export const DECK_LOOKS = {
+  // the app's own deck ("bayerisch-neu")
+  standard: { paper: "#fbf5e6", frame: "ink", frameOpacity: 0.55, frameWidth: 2, innerFrame: false, index: 1 },
+  // an older print: toned paper and a dark double frame
+  klassisch: { paper: "#f2e4c4", frame: "#4a2c12", frameOpacity: 1, frameWidth: 3, innerFrame: true, index: 1 },
+  // large corner indices and strong frames for small screens
+  "grosses-eck": { paper: "#ffffff", frame: "ink", frameOpacity: 1, frameWidth: 4, innerFrame: false, index: 1.22 },
+} as const satisfies Record<string, DeckLook>;
+
+function frame(inner: string, suit: SuitKey, rank: RankKey, look: DeckLook): string {
   const c = SUIT_COLOURS[suit];
+  const stroke = look.frame === "ink" ? c.ink : look.frame;
+  const second = look.innerFrame
+    ? `<rect x="11" y="11" width="${W - 22}" height="${H - 22}" rx="9" fill="none" stroke="${stroke}" stroke-opacity="0.6" stroke-width="1"/>`
+    : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <rect x="0" y="0" width="${W}" height="${H}" rx="16" fill="#fbf5e6"/>
-  <rect x="6" y="6" width="${W - 12}" height="${H - 12}" rx="12" fill="none" stroke="${c.ink}" stroke-opacity="0.55" stroke-width="2"/>
+  <rect x="0" y="0" width="${W}" height="${H}" rx="16" fill="${look.paper}"/>
+  <rect x="6" y="6" width="${W - 12}" height="${H - 12}" rx="12" fill="none" stroke="${stroke}" stroke-opacity="${look.frameOpacity}" stroke-width="${look.frameWidth}"/>${second}
   ${inner}
-  ${corner(suit, rank)}
+  ${corner(suit, rank, look)}
 </svg>`;
 }
 
-function corner(suit: SuitKey, rank: RankKey): string {
+function corner(suit: SuitKey, rank: RankKey, look: DeckLook): string {
   const c = SUIT_COLOURS[suit];
   const text = INDEX[rank];
-  const size = text.length > 1 ? 46 : 56;
-  const one = `<text x="36" y="62" text-anchor="middle" font-size="${size}" ${FONT} fill="${c.ink}">${text}</text>${sign(suit, 36, 98, 0.36)}`;
+  const size = Math.round((text.length > 1 ? 46 : 56) * look.index);
+  const signY = Math.round(62 + 36 * look.index);
+  const one = `<text x="36" y="${Math.round(62 + 6 * (look.index - 1) * 10)}" text-anchor="middle" font-size="${size}" ${FONT} fill="${c.ink}">${text}</text>${sign(suit, 36, signY, 0.36 * look.index)}`;
   return `<g>${one}</g><g transform="rotate(180 ${W / 2} ${H / 2})">${one}</g>`;
 }
 
@@ -113,10 +140,10 @@ function figure(suit: SuitKey, rank: "ober" | "unter" | "king"): string {
   return `${ground}<g>${body}${face}${beard}${hat}${hold}</g>`;
 }
 
-export function faceSvg(suit: SuitKey, rank: RankKey): string {
+export function faceSvg(suit: SuitKey, rank: RankKey, look: DeckLook = DECK_LOOKS.standard): string {
   const middle =
     rank === "ace" ? sau(suit) : rank === "ober" || rank === "unter" || rank === "king" ? figure(suit, rank) : numberCard(suit, rank);
-  return frame(middle, suit, rank);
+  return frame(middle, suit, rank, look);
 }
 
 // The back in the look of the app's drawn back: diagonal bands of two dark reds and a cream border.

@@ -6,6 +6,7 @@ import { createScratchDatabase, type ScratchDatabase } from "../db";
 import { testDatabaseServer } from "../db/testing";
 import { startTestBackend, type TestBackend } from "../harness";
 import { DEMO_CARD_SETS, DEMO_SCENE_KEY, demoObjects } from "./index";
+import { CATALOGUE_SCENES, SUIT_SYMBOL_FILES } from "./catalogue";
 
 const dataDir = mkdtempSync(join(tmpdir(), "kh-demo-"));
 let backend: TestBackend | null = null;
@@ -52,6 +53,22 @@ describe("the first start's demo content", () => {
       const object = demoObjects().find((o) => address.endsWith(`/${o.bucket}/${o.name}`))!;
       expect(Buffer.from(await res.arrayBuffer()).equals(readFileSync(object.source)), address).toBe(true);
     }
+
+    // the catalogue's painted scenes and the deck studio's suit symbols
+    for (const entry of CATALOGUE_SCENES) {
+      const row = first.scenes.find((s) => s.key === entry.key)!;
+      expect(row.slots.portrait.heads).toHaveLength(3);
+      for (const address of [row.image_portrait, row.image_landscape]) {
+        const res = await fetch(backend.url + address);
+        expect(res.headers.get("content-type"), address).toBe("image/svg+xml");
+      }
+    }
+    for (const file of Object.values(SUIT_SYMBOL_FILES)) {
+      const res = await fetch(`${backend.url}/storage/v1/object/public/design-elements/blatt-baukasten/${file}.png`);
+      expect(res.headers.get("content-type")).toBe("image/png");
+    }
+    // three editions of the deck, each with faces of its own
+    expect(new Set(first.images.filter((r) => r.suit === "hearts" && r.rank === "ober").map((r) => r.image_url)).size).toBe(3);
 
     // an operator renames a deck, points a card elsewhere and replaces a picture
     const admin = backend.client(backend.serviceKey);

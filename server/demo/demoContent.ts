@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Log } from "../log";
 import { discardFile, objectFile, placeFile, stageFile } from "../storage";
 import { WIESN_SLOTS } from "./wiesnScene";
+import { CATALOGUE_SCENES, SUIT_SYMBOL_FILES, catalogueSlots, sceneFiles } from "./catalogue";
 
 // what this module needs of the database: one unit of work as the owner
 export interface DemoDb {
@@ -17,9 +18,11 @@ export interface DemoDb {
 
 export const DEMO_SUITS = ["acorns", "leaves", "hearts", "bells"] as const;
 export const DEMO_RANKS = ["7", "8", "9", "10", "unter", "ober", "king", "ace"] as const;
+// `ordner`: the folder of the set's faces in card-images ("" for the standard edition at the top)
 export const DEMO_CARD_SETS = [
-  { key: "bayerisch-neu", name: "Bayerisch", description: "Das Kartlhof-Blatt im bayerischen Bild", sort_order: 0 },
-  { key: "klassisch", name: "Klassisch", description: "Das Kartlhof-Blatt für Gäste", sort_order: 1 },
+  { key: "bayerisch-neu", name: "Bayerisch", description: "Das Kartlhof-Blatt im bayerischen Bild", sort_order: 0, ordner: "" },
+  { key: "klassisch", name: "Klassisch", description: "Das Kartlhof-Blatt auf altem Papier, für Gäste", sort_order: 1, ordner: "klassisch/" },
+  { key: "grosses-eck", name: "Großes Eck", description: "Das Kartlhof-Blatt mit großen Ecken für kleine Bildschirme", sort_order: 2, ordner: "grosses-eck/" },
 ] as const;
 export const DEMO_SCENE_KEY = "wiesn-runde";
 export const DESIGN_PICTURES = ["bg-wirtshaus.webp", "bg-wirtshaus-mobile-full.webp"] as const;
@@ -34,12 +37,20 @@ interface DemoObject {
 }
 
 export function demoObjects(): DemoObject[] {
-  const cards = DEMO_SUITS.flatMap((suit) =>
-    DEMO_RANKS.flatMap((rank) => [`${suit}-${rank}.webp`, `${suit}-${rank}-m.webp`].map((name) => ({ bucket: "card-images", name, source: `${FILES}card-images/${name}` }))),
+  const cards = DEMO_CARD_SETS.flatMap((set) =>
+    DEMO_SUITS.flatMap((suit) =>
+      DEMO_RANKS.flatMap((rank) =>
+        [`${set.ordner}${suit}-${rank}.webp`, `${set.ordner}${suit}-${rank}-m.webp`].map((name) => ({ bucket: "card-images", name, source: `${FILES}card-images/${name}` })),
+      ),
+    ),
   );
-  const design = DESIGN_PICTURES.map((name) => ({ bucket: "design-elements", name, source: `${FILES}design-elements/${name}` }));
+  const scenes = CATALOGUE_SCENES.flatMap((scene) => Object.values(sceneFiles(scene.key)));
+  const symbols = Object.values(SUIT_SYMBOL_FILES).map((file) => `blatt-baukasten/${file}.png`);
+  const design = [...DESIGN_PICTURES, ...scenes, ...symbols].map((name) => ({ bucket: "design-elements", name, source: `${FILES}design-elements/${name}` }));
   return [...cards, ...design];
 }
+
+const MIME: Record<string, string> = { webp: "image/webp", svg: "image/svg+xml", png: "image/png" };
 
 export interface DemoReport {
   rows: number;
@@ -52,7 +63,7 @@ async function addObject(db: DemoDb, storageRoot: string, object: DemoObject, no
   const meta = {
     eTag: `"${createHash("md5").update(bytes).digest("hex")}"`,
     size: bytes.length,
-    mimetype: "image/webp",
+    mimetype: MIME[object.name.split(".").pop() ?? ""] ?? "application/octet-stream",
     cacheControl: "max-age=3600",
     lastModified: now.toUTCString(),
     contentLength: bytes.length,
@@ -93,7 +104,7 @@ export async function seedDemoContent(db: DemoDb, storageRoot: string, log: Log,
         await tx.query(
           `insert into public.card_sets (key, name, description, preview_url, sort_order) values ($1, $2, $3, $4, $5)
            on conflict (key) do nothing returning key`,
-          [set.key, set.name, set.description, publicPath("card-images", "acorns-ober-m.webp"), set.sort_order],
+          [set.key, set.name, set.description, publicPath("card-images", `${set.ordner}acorns-ober-m.webp`), set.sort_order],
         ),
       );
       for (const suit of DEMO_SUITS) {
@@ -103,7 +114,7 @@ export async function seedDemoContent(db: DemoDb, storageRoot: string, log: Log,
               `insert into public.card_images (set_key, suit, rank, image_url, image_url_m)
                select $1, $2, $3, $4, $5 where exists (select 1 from public.card_sets where key = $1)
                on conflict (set_key, suit, rank) do nothing returning id`,
-              [set.key, suit, rank, publicPath("card-images", `${suit}-${rank}.webp`), publicPath("card-images", `${suit}-${rank}-m.webp`)],
+              [set.key, suit, rank, publicPath("card-images", `${set.ordner}${suit}-${rank}.webp`), publicPath("card-images", `${set.ordner}${suit}-${rank}-m.webp`)],
             ),
           );
         }
@@ -122,6 +133,16 @@ export async function seedDemoContent(db: DemoDb, storageRoot: string, log: Log,
         ],
       ),
     );
+    for (const scene of CATALOGUE_SCENES) {
+      const files = sceneFiles(scene.key);
+      count(
+        await tx.query(
+          `insert into public.table_scenes (key, name, style, image_portrait, image_landscape, slots, sort_order)
+           values ($1, $2, 'gemalt', $3, $4, $5::jsonb, $6) on conflict (key) do nothing returning key`,
+          [scene.key, scene.name, publicPath("design-elements", files.portrait), publicPath("design-elements", files.landscape), JSON.stringify(catalogueSlots(scene)), scene.sort_order],
+        ),
+      );
+    }
     return added;
   });
   if (rows > 0 || files > 0) log.info("demo content added", { rows, files });

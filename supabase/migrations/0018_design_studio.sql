@@ -159,3 +159,63 @@ create policy design_objekte_betreiber on storage.objects for all to authenticat
 -- Head gallery and seat faces are the owner's: others no longer read the columns; the owner reads them
 -- through mein_profil().
 revoke select (seat_faces, head_gallery) on public.profiles from authenticated;
+
+-- An own scene or deck that loses its owner (the account is deleted, which clears the column) is deleted
+-- instead of becoming everybody's; its pictures' rows go with it, so their addresses answer nothing.
+create function public.eigenes_design_ohne_besitzer() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if old.owner_id is not null and new.owner_id is null then
+    if tg_table_name = 'table_scenes' then
+      delete from public.table_scenes where key = old.key;
+    else
+      delete from public.card_sets where key = old.key;
+    end if;
+  end if;
+  return null;
+end $$;
+revoke execute on function public.eigenes_design_ohne_besitzer() from public, anon, authenticated;
+create trigger eigenes_design_ohne_besitzer after update of owner_id on public.table_scenes
+  for each row execute function public.eigenes_design_ohne_besitzer();
+create trigger eigenes_design_ohne_besitzer after update of owner_id on public.card_sets
+  for each row execute function public.eigenes_design_ohne_besitzer();
+
+-- The object name of an own design's picture from its address ("/storage/v1/object/public/design-elements/eigen/..").
+create function public.eigenes_bild(p_url text) returns text
+language sql immutable set search_path = ''
+as $$
+  select substring(p_url from '/storage/v1/object/public/design-elements/(eigen/[0-9a-f]{32}/[a-z0-9-]+\.[a-z]+)$')
+$$;
+
+create function public.eigene_bilder_loeschen() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  -- only addresses under "eigen/" name an own design's picture; the catalogue's own files stay
+  if tg_table_name = 'table_scenes' then
+    delete from storage.objects o where o.bucket_id = 'design-elements'
+       and o.name in (public.eigenes_bild(old.image_portrait), public.eigenes_bild(old.image_landscape));
+  else
+    delete from storage.objects o where o.bucket_id = 'design-elements'
+       and o.name like split_part(public.eigenes_bild(old.preview_url), '/', 1) || '/' || split_part(public.eigenes_bild(old.preview_url), '/', 2) || '/%';
+  end if;
+  return null;
+end $$;
+revoke execute on function public.eigene_bilder_loeschen() from public, anon, authenticated;
+create trigger eigene_bilder_loeschen after delete on public.table_scenes
+  for each row execute function public.eigene_bilder_loeschen();
+create trigger eigene_bilder_loeschen after delete on public.card_sets
+  for each row execute function public.eigene_bilder_loeschen();
+
+-- A job that goes (its scene deleted, or the account) takes its private photos and rank pictures along.
+create function public.design_job_dateien_loeschen() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  delete from storage.objects o where o.bucket_id = 'design-privat' and o.name like old.owner_id::text || '/' || old.id::text || '/%';
+  return null;
+end $$;
+revoke execute on function public.design_job_dateien_loeschen() from public, anon, authenticated;
+create trigger design_job_dateien_loeschen after delete on public.design_jobs
+  for each row execute function public.design_job_dateien_loeschen();

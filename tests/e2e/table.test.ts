@@ -70,7 +70,7 @@ describe("the table from a state", () => {
   it("faces are the deck's pictures from the bucket; a blocked picture gives the drawn face; masked cards show the back", async () => {
     const { context, page, table } = await signedIn(520, 400);
     // on the context, so the image-cache worker's fetches are blocked too
-    await context.route(/\/card-images\/hearts-ace(-m)?\.webp/, (route) => route.abort());
+    await context.route(/\/card-images\/(?:[a-z-]+\/)?hearts-ace(-m)?\.webp/, (route) => route.abort());
     await table.open(journey.backend.url, "karten");
     await page.waitForFunction(() => document.querySelectorAll('[data-face="picture"]').length === 31);
     const sources = await page.$$eval('[data-face="picture"] img', (imgs) => imgs.map((i) => (i as HTMLImageElement).src));

@@ -97,7 +97,12 @@ export function checkPhotoDataUrl(text: unknown, limits: { bytesMax: number; sei
   if (text.length > Math.ceil(limits.bytesMax / 3) * 4 + 64) return { ok: false, error: "Ein Foto ist zu groß." };
   const m = DATA_URL.exec(text);
   if (!m) return { ok: false, error: "Ein Foto ist kein JPEG-, PNG- oder WebP-Bild." };
-  const bytes = new Uint8Array(Buffer.from(m[2], "base64"));
+  let bytes: Uint8Array;
+  try {
+    bytes = Uint8Array.from(atob(m[2].replace(/\s+/g, "")), (c) => c.charCodeAt(0));
+  } catch {
+    return { ok: false, error: "Ein Foto ist kein JPEG-, PNG- oder WebP-Bild." };
+  }
   if (bytes.length > limits.bytesMax) return { ok: false, error: "Ein Foto ist zu groß." };
   const kopf = readImageHeader(bytes);
   if (!kopf) return { ok: false, error: "Ein Foto ist kein JPEG-, PNG- oder WebP-Bild." };

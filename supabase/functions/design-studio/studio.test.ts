@@ -278,3 +278,31 @@ describe("own decks", () => {
     expect(res.status).toBe(410);
   });
 });
+
+describe("when designs or their owner go", () => {
+  it("an operator's removal of an own scene takes its pictures and its job's photos along", async () => {
+    const made = await call("ann", fotoScene({ name: "Zum Entfernen" }));
+    const key = made.body.szene as string;
+    const { data: scene } = await service.from("table_scenes").select("*").eq("key", key).single();
+    const { data: job } = await service.from("design_jobs").select("id").eq("szene_key", key).single();
+    const removed = await players.ben.client.from("table_scenes").delete().eq("key", key).select("key");
+    expect(removed.data).toEqual([{ key }]);
+    expect((await fetch(`${b.url}${scene!.image_portrait}`)).status).toBe(404);
+    expect((await service.from("design_jobs").select("id").eq("id", job!.id)).data).toEqual([]);
+    expect(await privateNames(`${players.ann.id}/${job!.id}`)).toEqual([]);
+  });
+
+  it("a deleted account's own scenes and decks are deleted, never handed to everybody", async () => {
+    const { data: own } = await service.from("table_scenes").select("key, image_landscape").eq("owner_id", players.ann.id);
+    const { data: decks } = await service.from("card_sets").select("key").eq("owner_id", players.ann.id);
+    expect(own!.length).toBeGreaterThan(0);
+    expect(decks!.length).toBeGreaterThan(0);
+    const gone = await players.ann.client.rpc("delete_own_account");
+    expect(gone.error).toBeNull();
+    const keys = own!.map((s) => s.key);
+    expect((await service.from("table_scenes").select("key").in("key", keys)).data).toEqual([]);
+    expect((await service.from("card_sets").select("key").in("key", decks!.map((d) => d.key))).data).toEqual([]);
+    expect((await fetch(`${b.url}${own![0].image_landscape}`)).status).toBe(404);
+    expect(await privateNames(players.ann.id)).toEqual([]);
+  });
+});

@@ -8,8 +8,17 @@ export interface EingebettetesBild {
   art: "image/jpeg" | "image/png" | "image/webp";
 }
 
+// Node's Buffer where there is one (much faster), else btoa in slices, so the function runs on any host
+function base64(bytes: Uint8Array): string {
+  const B = (globalThis as { Buffer?: { from(b: Uint8Array): { toString(enc: string): string } } }).Buffer;
+  if (B) return B.from(bytes).toString("base64");
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 export function dataUrl(bild: EingebettetesBild): string {
-  return `data:${bild.art};base64,${Buffer.from(bild.bytes).toString("base64")}`;
+  return `data:${bild.art};base64,${base64(bild.bytes)}`;
 }
 
 /** A picture cut into a circle: the upper part of a tall photo, where a face usually is. */
