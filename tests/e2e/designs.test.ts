@@ -280,7 +280,19 @@ describe("Meine Designs", () => {
     await page.screenshot({ path: "test-results/designs-blatt-fertig.png", fullPage: true });
     await context.close();
 
-    // another player sees none of it
+    // another player sees none of it: not in the picker, not through the function, not in a folder listing
+    const [job] = await sql<{ id: string }>("select id from public.design_jobs where owner_id = $1 and art = 'blatt'", [sepp.id]);
+    for (const aktion of ["blatt-pruefen", "blatt-upload", "blatt-fertig"] as const) {
+      const { data, error } = await resi.client.functions.invoke("design-studio", { body: { aktion, auftrag: job.id } });
+      expect(error, aktion).not.toBeNull();
+      expect(data).toBeNull();
+    }
+    const reroll = await resi.client.functions.invoke("design-studio", { body: { aktion: "neu", szene: painted.key } });
+    expect(reroll.error).not.toBeNull();
+    for (const bucket of ["design-privat", "avatars"]) {
+      const listing = await resi.client.storage.from(bucket).list(sepp.id);
+      expect(listing.data ?? [], bucket).toEqual([]);
+    }
     const other = await openAs("resi");
     await other.designs.openFromHome();
     const theirScenes = (await other.designs.tiles()).map((t) => t.name);
