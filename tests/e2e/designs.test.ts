@@ -2,7 +2,7 @@
 // photo downscaler; a player chooses a scene and a deck that the next offline table shows; an operator
 // removes a deck, calibrates a scene and keeps a gallery of head pictures. Pictures in both looks and sizes,
 // and an accessibility audit.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -231,6 +231,7 @@ describe("Meine Designs", () => {
     await page.getByLabel("Name links").fill("Sepp");
     expect(await page.locator("[data-erstellen]").isDisabled()).toBe(true);
     await page.getByRole("checkbox").check();
+    await page.screenshot({ path: "test-results/designs-fotos.png", fullPage: true });
     await page.locator("[data-erstellen]").click();
     await expect.poll(() => message.textContent(), { timeout: 60_000 }).toBe("„Wir auf der Wiesn“ ist fertig und ausgewählt.");
     await page.locator('[data-design-kachel="Wir auf der Wiesn"][data-aktiv="1"]').waitFor();
@@ -277,6 +278,10 @@ describe("Meine Designs", () => {
       img.src = u;
     }))), faces.slice(0, 4).map((f) => f.image_url));
     expect(sizes).toEqual(["900x1260", "900x1260", "900x1260", "900x1260"]);
+    for (const rank of ["ace", "10", "ober"]) {
+      const [face] = await sql<{ image_url: string }>("select image_url from public.card_images where set_key = $1 and suit = 'hearts' and rank = $2", [deck.card_set_key, rank]);
+      writeFileSync(`test-results/designs-karte-herz-${rank}.jpg`, Buffer.from(await (await fetch(face.image_url)).arrayBuffer()));
+    }
     await page.screenshot({ path: "test-results/designs-blatt-fertig.png", fullPage: true });
     await context.close();
 
