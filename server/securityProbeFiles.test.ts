@@ -15,7 +15,7 @@ let anna: { token: string; id: string };
 let bene: { token: string; id: string };
 
 // fetch would tidy dot segments and some escapes away; a hostile client sends the path as it is
-function raw(method: string, path: string, token?: string, body?: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+function raw(method: string, path: string, token?: string, body?: string | Buffer, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
   const url = new URL(b.url);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -41,8 +41,12 @@ async function signIn(email: string): Promise<{ token: string; id: string }> {
   return { token: r.data.session!.access_token, id: r.data.user!.id };
 }
 
+// head-picture buckets take pictures only, checked by their bytes: the probes send a PNG signature before the text
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const png = (text: string) => Buffer.concat([PNG_SIGNATURE, Buffer.from(text)]);
+
 const upload = (path: string, who: { token: string }, body: string, headers: Record<string, string> = {}) =>
-  raw("POST", `/storage/v1/object/${path}`, who.token, body, { "content-type": "image/png", ...headers });
+  raw("POST", `/storage/v1/object/${path}`, who.token, headers["content-type"] ? body : png(body), { "content-type": "image/png", ...headers });
 
 beforeAll(async () => {
   mkdirSync(join(staticDir, "assets"), { recursive: true });
@@ -71,12 +75,12 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const annasPicture = async () => (await raw("GET", `/storage/v1/object/public/avatars/${anna.id}/kopf.png`)).text;
+const annasPicture = async () => (await raw("GET", `/storage/v1/object/public/avatars/${anna.id}/kopf.png`)).text.slice(-"ANNAS BILD".length);
 
 describe("another player's objects", () => {
   it.each<{ name: string; run: () => Promise<{ status: number }> }>([
     { name: "an upsert over it", run: () => upload(`avatars/${anna.id}/kopf.png`, bene, "BENES", { "x-upsert": "true" }) },
-    { name: "an update of it", run: () => raw("PUT", `/storage/v1/object/avatars/${anna.id}/kopf.png`, bene.token, "BENES", { "content-type": "image/png" }) },
+    { name: "an update of it", run: () => raw("PUT", `/storage/v1/object/avatars/${anna.id}/kopf.png`, bene.token, png("BENES"), { "content-type": "image/png" }) },
     { name: "a new object in her folder", run: () => upload(`avatars/${anna.id}/neu.png`, bene, "BENES") },
     { name: "a folder name that only looks like hers", run: () => upload(`avatars/${anna.id}%E2%88%95kopf.png`, bene, "BENES") },
     { name: "an upsert as the anon key", run: () => upload(`avatars/${anna.id}/kopf.png`, { token: b.anonKey }, "ANON", { "x-upsert": "true" }) },
@@ -98,9 +102,11 @@ describe("another player's objects", () => {
     expect((await raw("GET", "/storage/v1/object/authenticated/messdaten/geheim/zahlen.json", bene.token)).status).toBe(404);
   });
 
-  it("serves an uploaded page as inert: sandboxed and never sniffed", async () => {
-    expect((await upload(`avatars/${bene.id}/seite.html`, bene, "<script>alert(1)</script>", { "content-type": "text/html" })).status).toBe(200);
-    const res = await fetch(`${b.url}/storage/v1/object/public/avatars/${bene.id}/seite.html`);
+  it("takes no page as a head picture, and serves a stored page as inert: sandboxed and never sniffed", async () => {
+    expect((await upload(`avatars/${bene.id}/seite.html`, bene, "<script>alert(1)</script>", { "content-type": "text/html" })).status).toBe(415);
+    expect((await upload(`avatars/${bene.id}/seite.png`, bene, "<script>alert(1)</script>", { "content-type": "image/png" })).status).toBe(415);
+    expect((await upload("design-elements/seite.html", { token: b.serviceKey }, "<script>alert(1)</script>", { "content-type": "text/html" })).status).toBe(200);
+    const res = await fetch(`${b.url}/storage/v1/object/public/design-elements/seite.html`);
     expect(res.headers.get("content-security-policy")).toContain("sandbox");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });

@@ -43,8 +43,8 @@ afterAll(async () => {
 });
 
 describe("signed reads", () => {
-  it("the owner gets a short-lived address that reads the file, with CORS for a canvas", async () => {
-    const { data, error } = await ann.storage.from("design-privat").createSignedUrl(`${annId}/auftrag/foto-0.jpg`, 60);
+  it("a short-lived address made by the service reads the file, with CORS for a canvas", async () => {
+    const { data, error } = await service.storage.from("design-privat").createSignedUrl(`${annId}/auftrag/foto-0.jpg`, 60);
     expect(error).toBeNull();
     const res = await fetch(data!.signedUrl, { headers: { origin: "http://elsewhere.example" } });
     expect(res.status).toBe(200);
@@ -74,17 +74,18 @@ describe("signed reads", () => {
     expect(((await res.json()) as { message: string }).message).toBe("jwt expired");
   });
 
-  it("another player can neither sign, read nor list the first one's private files", async () => {
-    const signed = await ben.storage.from("design-privat").createSignedUrl(`${annId}/auftrag/foto-0.jpg`, 60);
-    expect(signed.data).toBeNull();
-    const direct = await ben.storage.from("design-privat").download(`${annId}/auftrag/foto-0.jpg`);
-    expect(direct.data).toBeNull();
-    for (const prefix of ["", annId, `${annId}/auftrag`]) {
-      const { data } = await ben.storage.from("design-privat").list(prefix);
-      expect(data ?? []).toEqual([]);
+  it("no player signs, reads or lists private files directly, the owner included: only handed addresses read them", async () => {
+    for (const who of [ben, ann]) {
+      const signed = await who.storage.from("design-privat").createSignedUrl(`${annId}/auftrag/foto-0.jpg`, 60);
+      expect(signed.data).toBeNull();
+      const direct = await who.storage.from("design-privat").download(`${annId}/auftrag/foto-0.jpg`);
+      expect(direct.data).toBeNull();
+      for (const prefix of ["", annId, `${annId}/auftrag`]) {
+        const { data } = await who.storage.from("design-privat").list(prefix);
+        expect(data ?? []).toEqual([]);
+      }
     }
-    const own = await ann.storage.from("design-privat").list(`${annId}/auftrag`);
-    expect(own.data?.map((f) => f.name).sort()).toEqual(["foto-0.jpg", "rang-ace.jpg"]);
+    expect(benId).not.toBe(annId);
   });
 });
 
@@ -153,6 +154,5 @@ describe("own designs and head pictures", () => {
     }
     const own = await ann.rpc("mein_profil").select("head_gallery, seat_faces").single();
     expect(own.data).toEqual({ head_gallery: ["https://x/k.webp"], seat_faces: { "0": "https://x/k.webp" } });
-    expect(benId).not.toBe(annId);
   });
 });

@@ -128,8 +128,8 @@ end $$;
 revoke execute on function public.blatt_anlegen(uuid, uuid, text, jsonb, text) from public, anon, authenticated;
 grant execute on function public.blatt_anlegen(uuid, uuid, text, jsonb, text) to service_role;
 
--- Private pictures (photos, rank pictures) under "<user id>/": the owner may see and list the own folder;
--- reading a file takes a signed address, which only the function hands out.
+-- Private pictures (photos, rank pictures) under "<user id>/": no policy admits a player to them, so they
+-- are read only through signed addresses, which the function hands to their owner.
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
   ('design-privat', 'design-privat', false, 8388608, array['image/jpeg', 'image/png', 'image/webp', 'image/svg+xml'])
 on conflict (id) do nothing;
@@ -147,8 +147,6 @@ create policy objekte_oeffentlich_lesen on storage.objects for select to anon, a
          or (bucket_id = 'design-elements' and (storage.foldername(name))[1] is distinct from 'eigen'));
 create policy avatars_eigene_lesen on storage.objects for select to authenticated
   using (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);
-create policy design_privat_lesen on storage.objects for select to authenticated
-  using (bucket_id = 'design-privat' and (storage.foldername(name))[1] = auth.uid()::text);
 drop policy design_objekte_betreiber on storage.objects;
 create policy design_objekte_betreiber on storage.objects for all to authenticated
   using (bucket_id in ('card-images', 'design-elements') and public.ist_admin()
