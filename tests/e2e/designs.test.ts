@@ -280,7 +280,7 @@ describe("Meine Designs", () => {
     expect(sizes).toEqual(["900x1260", "900x1260", "900x1260", "900x1260"]);
     for (const rank of ["ace", "10", "ober"]) {
       const [face] = await sql<{ image_url: string }>("select image_url from public.card_images where set_key = $1 and suit = 'hearts' and rank = $2", [deck.card_set_key, rank]);
-      writeFileSync(`test-results/designs-karte-herz-${rank}.jpg`, Buffer.from(await (await fetch(face.image_url)).arrayBuffer()));
+      writeFileSync(`test-results/designs-karte-herz-${rank}.jpg`, Buffer.from(await (await fetch(new URL(face.image_url, journey.backend.url))).arrayBuffer()));
     }
     await page.screenshot({ path: "test-results/designs-blatt-fertig.png", fullPage: true });
     await context.close();
