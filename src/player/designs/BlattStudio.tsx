@@ -67,8 +67,17 @@ export default function BlattStudio({ farben: f, onFertig }: BlattStudioProps) {
     log: (line, detail) => console.error(line, detail),
   };
 
+  // a second tap before the first progress text shows starts no second run
+  const busy = useRef(false);
   const runJob = async (auftrag: string) => {
-    const result = await runDeckJob(auftrag, deps);
+    if (busy.current) return;
+    busy.current = true;
+    let result;
+    try {
+      result = await runDeckJob(auftrag, deps);
+    } finally {
+      busy.current = false;
+    }
     if (!result) return;
     if (!removed.current) {
       setFotos(DECK_RANK_ORDER.map(() => null));
@@ -78,6 +87,7 @@ export default function BlattStudio({ farben: f, onFertig }: BlattStudioProps) {
   };
 
   const startDeckJob = async () => {
+    if (busy.current) return;
     setMessage(null);
     setProgress(DECK_TEXTS.start);
     const r = await callDesignStudio({ aktion: "blatt-start", name, fotos: [...fotos], zustimmung_fotos: zustimmung });

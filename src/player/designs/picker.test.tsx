@@ -26,6 +26,7 @@ vi.mock("../../shell", async (original) => {
 });
 
 import DesignPicker from "./DesignPicker";
+import BlattStudio, { deckButtonLabel } from "./BlattStudio";
 import DesignStudio from "./DesignStudio";
 import { farbenOf } from "./farben";
 import { REMOVE_FAILED } from "./pickerRules";
@@ -189,5 +190,29 @@ describe("the scene generator", () => {
     fireEvent.click(await screen.findByText("Mit eigenen Fotos"));
     expect((screen.getByLabelText("Name links") as HTMLInputElement).placeholder).toBe("Name links");
     expect(screen.getByText("Ohne Strich")).toBeTruthy();
+  });
+});
+
+describe("the deck studio", () => {
+  it("counts the photos on its button, and offers an open deck to go on with", async () => {
+    expect(deckButtonLabel(["data:image/jpeg;base64,AA", null, null, null, null, null, null, null])).toBe("Kartenblatt erstellen (1/8 Fotos)");
+    const bodies: unknown[] = [];
+    world.invoke = async (_name, { body }) => {
+      bodies.push(body);
+      return { data: (body as { aktion: string }).aktion === "status" ? { basen: [], eigene: [], offene_blaetter: [{ id: "j1", name: "Familie" }] } : { fertig: 3 }, error: null };
+    };
+    render(<BlattStudio farben={farbenOf(themePalettes.papier)} onFertig={() => undefined} />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Eigenes Kartenblatt mit Fotos/ })));
+    const resume = await screen.findByText("„Familie“ weitermachen");
+    expect(screen.getByText("Kartenblatt erstellen (0/8 Fotos)").closest("button")?.disabled).toBe(true);
+    await act(async () => {
+      fireEvent.click(resume);
+      fireEvent.click(resume);
+    });
+    expect(bodies).toEqual([{ aktion: "status" }, { aktion: "blatt-pruefen", auftrag: "j1" }]);
+    expect(await screen.findByText("Bilder werden gemalt: 3 von 8 …")).toBeTruthy();
+    expect(screen.getByText("Bitte diese Seite offen lassen – dauert etwa 2–4 Minuten.")).toBeTruthy();
+    expect(screen.queryByText("„Familie“ weitermachen")).toBeNull();
+    cleanup();
   });
 });
