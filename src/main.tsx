@@ -76,7 +76,10 @@ if (import.meta.env.VITE_KH_TEST_HOOKS === "1") {
   installTestHooks();
   // loaded apart, so the online client stays out of the first bundle
   void import("./online").then((m) => m.installOnlineTestHooks());
-  void import("./player").then((m) => m.installPlayerTestHooks());
+  void import("./player").then((m) => {
+    m.installPlayerTestHooks();
+    m.installDesignTestHooks();
+  });
 }
 // only inside the phone shell; not waited for
 void startLiveUpdate();

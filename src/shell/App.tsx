@@ -57,7 +57,7 @@ const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.Mei
 // the real-money unlock, loaded when first shown (only while the build switch is on)
 const AgeVerification = lazy(() => import("../player").then((m) => ({ default: m.AgeVerification })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs"]);
 const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads

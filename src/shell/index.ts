@@ -117,6 +117,7 @@ export { playWinFanfare, playClip, CHEER_VOICES, CHEER_WORDS } from "./sound";
 // the profile, the design records with their offline copies, and the design picker's data
 export { fetchProfileCached, clearProfileCache } from "./designs";
 export {
+  inSelection,
   isOffline,
   readLocalJson,
   writeLocalJson,

@@ -1,12 +1,15 @@
 // The signed-in player's own profile: head picture (a cut photo or a preset), name, balances, archive
 // statistics, games per table kind with the rating, and the account panels.
 import { Camera, Check, ChevronLeft, Pencil } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { FEATURE_ECHTGELD, supabase, useTheme } from "../../shell";
 import { DataExport, DeleteAccount, PasswordChange, VisibilitySettings } from "./AccountPanels";
 import { ArchiveStats } from "./ArchiveStats";
 import { KopfbildZuschnitt } from "./KopfbildZuschnitt";
 import { spieleText, wholePercent } from "./statsText";
+
+// the picker is loaded when first opened
+const DesignPicker = lazy(() => import("../designs").then((m) => ({ default: m.DesignPicker })));
 
 export interface ProfileProps {
   user: { id: string; email?: string | null };
@@ -67,6 +70,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
   const { theme } = useTheme();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  const [designs, setDesigns] = useState(false);
   const [datei, setDatei] = useState<File | null>(null);
   const [editing, setEditing] = useState(false);
   const [name, setName] = useState("");
@@ -170,6 +174,14 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
   // every kind's count, offline games included: the totals since the counting began
   const legacy = kinds.reduce((sum, r) => ({ played: sum.played + (r.games_played ?? 0), won: sum.won + (r.games_won ?? 0) }), { played: 0, won: 0 });
 
+  if (designs) {
+    return (
+      <Suspense fallback={<p style={{ textAlign: "center", color: theme.textSub }}>Lädt…</p>}>
+        <DesignPicker userId={user.id} onBack={() => setDesigns(false)} />
+      </Suspense>
+    );
+  }
+
   return (
     <div data-profil style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
@@ -268,6 +280,16 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
           )}
         </div>
       </section>
+
+      <button
+        type="button"
+        data-profil="designs"
+        onClick={() => setDesigns(true)}
+        style={{ ...card, width: "100%", display: "flex", alignItems: "center", justifyContent: "space-between", fontSize: "1rem", fontWeight: 600, cursor: "pointer", textAlign: "left" }}
+      >
+        <span>🎨 Tisch & Kartenblatt wählen</span>
+        <span aria-hidden>›</span>
+      </button>
 
       <ArchiveStats userId={user.id} legacyTotals={legacy} onViewGames={onViewGames} />
 

@@ -11,10 +11,23 @@ export interface ProfileRow {
   card_set_key: string | null;
 }
 
-// position as fractions of the scene picture, e.g. {x: 0.5, y: 0.8}; d is a head's diameter
+// One orientation's measurements, as fractions of its design frame (9:16 or 16:9), e.g. {x: 0.5, y: 0.8};
+// sizes (d, w) are fractions of the frame's width. Every field may be missing: readers take their defaults.
 export interface SceneSlot {
-  card: { x: number; y: number };
-  heads: { x: number; y: number; d: number }[];
+  // centre of the trick
+  card?: { x: number; y: number };
+  // head circles left, middle, right; used only when there are exactly three
+  heads?: { x: number; y: number; d: number }[];
+  // card fans left, middle, right: centre and width; used only when there are exactly three
+  haende?: { x: number; y: number; w: number; r?: number }[];
+  // the table plane: tilt in degrees, perspective distance in px (900), card scale (1)
+  tisch?: { kipp?: number; persp?: number; skala?: number };
+  // the bots' names at the three places; "" keeps the bot's own
+  namen?: string[];
+  // "w" or "m" per place, for the bots' voices
+  geschlecht?: string[];
+  // a painter may add more; the calibration keeps whatever it does not edit
+  [extra: string]: unknown;
 }
 export interface SceneSlots {
   portrait?: SceneSlot;
@@ -87,6 +100,12 @@ export const DEFAULT_BACKGROUND_URLS: readonly string[] = [
   `${BACKEND_URL}/storage/v1/object/public/design-elements/bg-wirtshaus.webp`,
   `${BACKEND_URL}/storage/v1/object/public/design-elements/bg-wirtshaus-mobile-full.webp`,
 ];
+
+// A scene is in a player's selection when it is active and either nobody's or that player's own: an
+// operator, who may read every scene for the calibration, still picks only from the own selection.
+export function inSelection(scene: Pick<TableScene, "is_active" | "owner_id">, userId: string | null | undefined): boolean {
+  return scene.is_active !== false && (!scene.owner_id || scene.owner_id === userId);
+}
 
 // an unknown network state counts as online
 export function isOffline(): boolean {

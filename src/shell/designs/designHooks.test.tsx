@@ -13,6 +13,7 @@ vi.mock("./imageWorker", () => ({ postImagePrefetch: vi.fn() }));
 
 import { postImagePrefetch } from "./imageWorker";
 import { useTableDesign } from "./useTableDesign";
+import { inSelection } from "./designCache";
 import { useDesignElements, useSeatFaces, useTableScene } from "./useDesignElements";
 
 const UID = "22222222-2222-4222-8222-222222222222";
@@ -24,14 +25,40 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function designWorld(over: { update?: () => { error?: { message: string; code?: string } | null }; rpc?: () => { error?: { message: string } | null } } = {}) {
+type Reply = { data?: unknown; error?: { message: string; code?: string } | null };
+function designWorld(over: { update?: () => Reply; rpc?: () => Reply; sceneDelete?: () => Reply } = {}) {
   return fakeSupabase({
-    table_scenes: (q) => (q.op === "delete" ? { error: null } : { data: [scene("wiesn-runde"), scene("gipfel")] }),
+    table_scenes: (q) => (q.op === "delete" ? (over.sceneDelete?.() ?? { data: [{ key: "gipfel" }] }) : { data: [scene("wiesn-runde"), scene("gipfel")] }),
     card_sets: () => ({ data: [deck("bayerisch-neu"), deck("altbayrisch")] }),
-    profiles: (q) => (q.op === "update" ? (over.update?.() ?? {}) : { data: { table_scene_key: "gipfel", card_set_key: null } }),
+    profiles: (q) => (q.op === "update" ? (over.update?.() ?? { data: [{ id: UID }] }) : { data: { table_scene_key: "gipfel", card_set_key: null } }),
     "rpc:kartensatz_loeschen": () => over.rpc?.() ?? { data: true },
   });
 }
+
+describe("the selection rule", () => {
+  it.each([
+    ["active without owner: everybody's", { is_active: true, owner_id: null }, true],
+    ["active and the player's own", { is_active: true, owner_id: UID }, true],
+    ["active and another player's, even for an operator", { is_active: true, owner_id: "33333333-3333-4333-8333-333333333333" }, false],
+    ["inactive without owner", { is_active: false, owner_id: null }, false],
+    ["inactive and own", { is_active: false, owner_id: UID }, false],
+  ])("%s", (_name, scene, shown) => {
+    expect(inSelection(scene, UID)).toBe(shown);
+  });
+
+  it("the picker's list leaves out another player's scenes that the backend lets an operator read", async () => {
+    const mine = { ...scene("mein-weinberg"), owner_id: UID };
+    const theirs = { ...scene("sein-weinberg"), owner_id: "33333333-3333-4333-8333-333333333333" };
+    holder.fake = fakeSupabase({
+      table_scenes: () => ({ data: [scene("wiesn-runde"), mine, theirs] }),
+      card_sets: () => ({ data: [] }),
+      profiles: () => ({ data: { table_scene_key: null, card_set_key: null } }),
+    });
+    const { result } = renderHook(() => useTableDesign(UID));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.scenes.map((s) => s.key)).toEqual(["wiesn-runde", "mein-weinberg"]);
+  });
+});
 
 describe("useTableDesign", () => {
   it("lists scenes and decks with the player's choice, the default deck where none is chosen", async () => {
@@ -101,6 +128,44 @@ describe("useTableDesign", () => {
     expect(result.current.cardSets).toHaveLength(2);
     expect(holder.fake.queries.filter((q) => q.target === "card_images")).toHaveLength(0);
     expect(holder.fake.queries.find((q) => q.target === "rpc:kartensatz_loeschen")?.args).toEqual({ p_key: "altbayrisch" });
+  });
+
+  it.each([
+    ["an update that answers no row", { update: () => ({ data: [] }) }],
+    ["an update that answers nothing", { update: () => ({ data: null }) }],
+  ])("a save refused by row rights (%s) is a failure and the old choice stays", async (_name, over) => {
+    holder.fake = designWorld(over);
+    const { result } = renderHook(() => useTableDesign(UID));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.saveScene("wiesn-runde");
+    });
+    expect(outcome).toMatchObject({ ok: false, error: { code: "NO_ROW" } });
+    expect(result.current.activeSceneKey).toBe("gipfel");
+  });
+
+  it.each([
+    ["a deck delete answering false", "deck", { rpc: () => ({ data: false }) }],
+    ["a scene delete answering no row", "scene", { sceneDelete: () => ({ data: [] }) }],
+  ] as const)("%s is a refusal and the entry stays listed", async (_name, kind, over) => {
+    holder.fake = designWorld(over);
+    const { result } = renderHook(() => useTableDesign(UID));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(async () => {
+      const run = kind === "deck" ? result.current.loescheKartensatz("altbayrisch") : result.current.loescheSzene("gipfel");
+      await expect(run).rejects.toMatchObject({ code: "NO_ROW" });
+    });
+    expect(result.current.cardSets).toHaveLength(2);
+    expect(result.current.scenes).toHaveLength(2);
+  });
+
+  it("a deleted scene leaves the list", async () => {
+    holder.fake = designWorld();
+    const { result } = renderHook(() => useTableDesign(UID));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.loescheSzene("gipfel"));
+    expect(result.current.scenes.map((d) => d.key)).toEqual(["wiesn-runde"]);
   });
 
   it("a deleted deck leaves the list", async () => {

@@ -3,7 +3,7 @@
 export { clearProfileCache, fetchProfileCached } from "./profileLoader";
 export type { ProfileRow, TableScene, CardSet, SeatFaces, SceneSlot, SceneSlots } from "./designCache";
 export type { DesignElements } from "./designCache";
-export { isOffline, readLocalJson, writeLocalJson, designCacheKeys, botAvatarUrl } from "./designCache";
+export { inSelection, isOffline, readLocalJson, writeLocalJson, designCacheKeys, botAvatarUrl } from "./designCache";
 export { mapDesignElements, designElementUrls, BOT_AVATAR_ROSTER, DEFAULT_BACKGROUND_URLS } from "./designCache";
 export { DEFAULT_CARD_SET_KEY, DEFAULT_DESIGN_ELEMENTS, DEFAULT_SCENE_KEY, PLAYER_AVATAR_SLOTS } from "./designCache";
 export { useDesignElements, useTableScene, useSeatFaces } from "./useDesignElements";

@@ -1,8 +1,9 @@
 // The design picker's data: the scenes and card decks on offer, the player's choice of each, and the
-// operators' deletes. A save that failed is reported and never shown as taken.
+// operators' deletes. A save or delete that failed, or that the backend's row rights answered with no row,
+// is reported and never shown as taken.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { supabase } from "../access";
-import { DEFAULT_CARD_SET_KEY, DEFAULT_SCENE_KEY, type CardSet, type TableScene } from "./designCache";
+import { DEFAULT_CARD_SET_KEY, DEFAULT_SCENE_KEY, inSelection, type CardSet, type TableScene } from "./designCache";
 
 export type SaveResult = { ok: true } | { ok: false; error: { code: string; message: string } };
 
@@ -23,6 +24,8 @@ export interface TableDesign {
 
 type ProfileColumn = "table_scene_key" | "card_set_key";
 
+const refusal = (message: string) => Object.assign(new Error(message), { code: "NO_ROW" });
+
 export function useTableDesign(userId: string | null | undefined): TableDesign {
   const [scenes, setScenes] = useState<TableScene[]>([]);
   const [cardSets, setCardSets] = useState<CardSet[]>([]);
@@ -42,7 +45,7 @@ export function useTableDesign(userId: string | null | undefined): TableDesign {
         supabase.from("card_sets").select("*").eq("is_active", true).order("sort_order"),
       ]);
       if (!alive) return;
-      if (!sceneList.error && sceneList.data) setScenes(sceneList.data as TableScene[]);
+      if (!sceneList.error && sceneList.data) setScenes((sceneList.data as TableScene[]).filter((s) => inSelection(s, userId)));
       if (!setList.error && setList.data) setCardSets(setList.data as CardSet[]);
       if (userId) {
         const { data, error } = await supabase
@@ -67,8 +70,10 @@ export function useTableDesign(userId: string | null | undefined): TableDesign {
       if (!userId) return { ok: false, error: { code: "NO_USER", message: "Nicht angemeldet" } };
       setSaving(true);
       try {
-        const { error } = await supabase.from("profiles").update({ [column]: key }).eq("id", userId);
+        const { data, error } = await supabase.from("profiles").update({ [column]: key }).eq("id", userId).select("id");
         if (error) return { ok: false, error: { code: error.code || "SAVE_FAILED", message: error.message } };
+        // row rights that refuse the write answer no row, not an error
+        if (!Array.isArray(data) || data.length === 0) return { ok: false, error: { code: "NO_ROW", message: "Keine Berechtigung für dieses Profil" } };
         if (current.current === userId) (column === "table_scene_key" ? setSceneChoice : setCardSetChoice)(key);
         return { ok: true };
       } catch (err) {
@@ -80,16 +85,19 @@ export function useTableDesign(userId: string | null | undefined): TableDesign {
     [userId],
   );
 
+  // a delete that row rights refuse removes nothing and answers no row: that is a refusal too
   const loescheSzene = useCallback(async (key: string) => {
-    const { error } = await supabase.from("table_scenes").delete().eq("key", key);
+    const { data, error } = await supabase.from("table_scenes").delete().eq("key", key).select("key");
     if (error) throw error;
+    if (!Array.isArray(data) || data.length === 0) throw refusal("Keine Berechtigung für diese Szene");
     setScenes((list) => list.filter((s) => s.key !== key));
   }, []);
 
   // one procedure removes the deck with its pictures' rows, so a failure leaves it whole
   const loescheKartensatz = useCallback(async (key: string) => {
-    const { error } = await supabase.rpc("kartensatz_loeschen", { p_key: key });
+    const { data, error } = await supabase.rpc("kartensatz_loeschen", { p_key: key });
     if (error) throw error;
+    if (data !== true) throw refusal("Kartensatz nicht gefunden");
     setCardSets((list) => list.filter((s) => s.key !== key));
   }, []);
 

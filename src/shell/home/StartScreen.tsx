@@ -97,6 +97,7 @@ const SITE_ENTRIES: readonly HomeEntry[] = ["geschichte", "hilfe", "android"];
 
 // the accounts sheet belongs to the player's side, loaded when first opened
 const Konten = lazy(() => import("../../player").then((m) => ({ default: m.Konten })));
+const DesignPicker = lazy(() => import("../../player").then((m) => ({ default: m.DesignPicker })));
 
 function readTab(): LobbyTab {
   try {
@@ -175,10 +176,16 @@ export function StartScreen(props: StartScreenProps) {
     return (
       <div data-screen="lobby" data-sub-view={tab} data-user-id={userId} style={{ width: "100%", maxWidth: 1000, margin: "0 auto" }}>
         <Breadcrumbs items={[{ label: "Startseite", onClick: () => setTab("lobby") }, { label }]} />
-        {/* the sub-view's module stands here once it is part of the app */}
-        <p className="kh-body" style={{ textAlign: "center", color: theme.textSub }}>
-          Lädt…
-        </p>
+        {tab === "designs" && ready.has("designs") ? (
+          <Suspense fallback={<p className="kh-body" style={{ textAlign: "center", color: theme.textSub }}>Lädt…</p>}>
+            <DesignPicker userId={userId} onBack={() => setTab("lobby")} />
+          </Suspense>
+        ) : (
+          // the sub-view's module stands here once it is part of the app
+          <p className="kh-body" style={{ textAlign: "center", color: theme.textSub }}>
+            Lädt…
+          </p>
+        )}
       </div>
     );
   }
