@@ -16,6 +16,7 @@ import {
   setLoeserDisabled,
   solveEndgame,
   solverNow,
+  solverTotals,
 } from "../../src/search/index";
 import type { RolloutPolicy } from "../../src/search/index";
 
@@ -67,6 +68,7 @@ const f = (x: number, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : "-");
 
 function loeserTable(positions: Positions["loeser"]): void {
   const rows = new Map<string, { ms: number[]; worlds: number[]; clock: number; minimum: number }>();
+  solverTotals(true);
   for (const { state, seat } of positions) {
     takeCandidateValues();
     setBotSwitches(state, seat);
@@ -88,6 +90,7 @@ function loeserTable(positions: Positions["loeser"]): void {
     rows.set(key, row);
   }
   console.log("Loeser (40 worlds, 800 ms): hand, candidates   decisions   ms p50    ms p99   worlds p50  worlds p99  clock ended  minimum ended");
+  const solver = solverTotals(true);
   const all = { ms: [] as number[], worlds: [] as number[], cut: 0 };
   for (const [key, r] of [...rows.entries()].sort()) {
     console.log(
@@ -101,6 +104,10 @@ function loeserTable(positions: Positions["loeser"]): void {
     `  all: ${all.ms.length} decisions, ms p50 ${f(q(all.ms, 0.5))}, p99 ${f(q(all.ms, 0.99))}; worlds at p99 ${q(all.worlds, 0.01)} (target 40); cut by the clock ${all.cut}`,
   );
   console.log("  (worlds p99 is the 1st percentile: the fewest worlds that 99 % of decisions reach)");
+  const per = (x: number) => f(x / Math.max(1, solver.solves));
+  console.log(
+    `  solver: ${solver.solves} solves, ${per(solver.runs)} null-window runs and ${per(solver.knoten)} nodes per solve, ${f(solver.knoten / Math.max(1, all.ms.length), 0)} nodes per decision`,
+  );
 }
 
 function rolloutTable(positions: Positions["rollout"]): void {

@@ -5,6 +5,7 @@ import { cards } from "../engine/testing";
 import {
   LoeserTimeout,
   alphaBetaSearch,
+  lastSolveStats,
   mtdSearch,
   newSearchGeneration,
   setSolverClock,
@@ -240,3 +241,29 @@ describe("both searches against a plain minimax", () => {
     expect(reference(p)).toBe(want);
   });
 });
+
+describe("the first guess of the null-window runs", () => {
+  const guessed = (p: OraclePosition, guess: number | undefined) =>
+    solveDoubleDummy(p.mode, p.trumpSuit, p.hands, p.trick, p.trickSeats, p.mover, p.team, null, p.calledAce ? { suit: p.calledAce } : null, guess);
+
+  // far guesses used to walk one eye per run and stop at the run limit short of the value
+  it.each(LARGER_POSITIONS.map((r) => ({ ...r, name: `${ORACLE_MODES[r.mode].mode}, ${r.cards} cards, value ${r.value}` })))(
+    "never changes the value of $name, and the runs stay few",
+    ({ seed, mode, cards: n, trick, value }) => {
+      const p = randomPosition(seed, mode, n, trick);
+      for (const guess of [undefined, 0, value, value + 1, value - 1, 120, -40, 500, Number.NaN]) {
+        expect(guessed(p, guess), `guess ${guess}`).toBe(value);
+        expect(lastSolveStats().runs, `guess ${guess}`).toBeLessThanOrEqual(16);
+      }
+    },
+  );
+
+  it("a guess far above the value of a 6-card deal still ends at the value (Sauspiel, 39 eyes of 110)", () => {
+    const p = randomPosition(90, 12, 6, 0);
+    const fromHalf = guessed(p, undefined);
+    expect(fromHalf).toBe(39);
+    expect(guessed(p, 110)).toBe(39);
+    expect(guessed(p, 0)).toBe(39);
+  });
+});
+

@@ -334,8 +334,13 @@ export function alphaBetaSearch(
   return { augen: value, knoten: nodes, bestZug };
 }
 
-/** The exact value by a sequence of null-window runs that share the table. */
-export function mtdSearch(tables: SolverTables, pos: SolverPosition, generation?: SearchGeneration | null): SolverResult {
+/**
+ * The exact value by a sequence of null-window runs that share the table. The first test is at `firstGuess`
+ * (half the eyes in play without one); while the value lies on one side the tests move away from it in
+ * doubling steps, and once it is bracketed they halve the bracket. A fail-soft bound often moves by a single eye,
+ * so stepping to the last bound alone could take one run per eye between guess and value.
+ */
+export function mtdSearch(tables: SolverTables, pos: SolverPosition, generation?: SearchGeneration | null, firstGuess?: number): SolverResult {
   const g = generation ?? newSearchGeneration();
   T = tables;
   const total = eyesInPlay(pos);
@@ -345,32 +350,55 @@ export function mtdSearch(tables: SolverTables, pos: SolverPosition, generation?
   }
   let lower = 0;
   let upper = total;
-  let guess = total >> 1;
+  let guess = firstGuess !== undefined && Number.isFinite(firstGuess) ? Math.round(firstGuess) : total >> 1;
   let knoten = 0;
   let best: number | undefined;
   let last: number | undefined;
   const moverMine = ((pos.meinTeam >> pos.amZug) & 1) === 1;
+  let step = 1;
+  let lastSide = 0;
+  let sawBelow = false;
+  let sawAbove = false;
   runsOfLastMtd = 0;
   for (let run = 0; run < MAX_RUNS && lower < upper; run++) {
     runsOfLastMtd++;
-    const test = guess === lower ? guess + 1 : guess;
+    const test = Math.min(upper, Math.max(lower + 1, guess));
     const r = alphaBetaSearch(tables, pos, test - 1, test, g);
     knoten += r.knoten;
-    guess = r.augen;
     last = r.bestZug;
-    if (guess < test) {
-      upper = guess;
+    const side = r.augen < test ? -1 : 1;
+    if (side < 0) {
+      upper = r.augen;
+      sawBelow = true;
       if (!moverMine && r.bestZug !== undefined) best = r.bestZug;
     } else {
-      lower = guess;
+      lower = r.augen;
+      sawAbove = true;
       if (moverMine && r.bestZug !== undefined) best = r.bestZug;
     }
+    step = side === lastSide ? step * 2 : 1;
+    lastSide = side;
+    if (sawBelow && sawAbove) guess = (lower + upper + 1) >> 1;
+    else guess = side < 0 ? upper + 1 - step : lower + step;
   }
   nodesOfLastMtd = knoten;
+  totalRuns += runsOfLastMtd;
+  totalNodes += knoten;
+  totalSolves++;
   return { augen: lower, knoten, bestZug: best ?? last };
 }
 
 let nodesOfLastMtd = 0;
+let totalRuns = 0;
+let totalNodes = 0;
+let totalSolves = 0;
+
+/** Solves, null-window runs and nodes of every `mtdSearch` since the last call with reset (benchmark). */
+export function solverTotals(reset = false): { solves: number; runs: number; knoten: number } {
+  const out = { solves: totalSolves, runs: totalRuns, knoten: totalNodes };
+  if (reset) totalSolves = totalRuns = totalNodes = 0;
+  return out;
+}
 
 /** Null-window runs and nodes of the last `mtdSearch` (for the benchmark). */
 export function lastSolveStats(): { runs: number; knoten: number } {
@@ -435,6 +463,7 @@ export function solveDoubleDummy(
   teamMask: number,
   generation?: SearchGeneration | null,
   calledAceCard?: { suit: string } | null,
+  firstGuess?: number,
 ): number {
   const tables = solverTablesFor(gameMode, trumpSuit);
   const haende = [0, 0, 0, 0];
@@ -459,5 +488,5 @@ export function solveDoubleDummy(
   };
   const fault = positionFault(pos);
   if (fault) throw new Error(fault);
-  return mtdSearch(tables, pos, generation).augen;
+  return mtdSearch(tables, pos, generation, firstGuess).augen;
 }

@@ -36,7 +36,7 @@ export { legalMask, equalCardMasks, pruneEqualCards, generateMoves, orderFollowM
 export { moveBuffer, scoreBuffer, trickCodes, trickSeats } from "./solverCodes";
 // the double-dummy search: positions, results, generations, the deadline and its clock
 export type { SolverPosition, SolverResult, SearchGeneration } from "./doubleDummy";
-export { solveDoubleDummy, mtdSearch, alphaBetaSearch, newSearchGeneration, setSolverDeadline, setSolverClock, solverNow } from "./doubleDummy";
+export { solveDoubleDummy, mtdSearch, alphaBetaSearch, newSearchGeneration, setSolverDeadline, setSolverClock, solverNow, solverTotals } from "./doubleDummy";
 export { ttHash, LoeserTimeout, positionFault, lastSolveStats, solverTableCounters } from "./doubleDummy";
 // the reference search on Card records, the trick winner on records, the host's choice of search
 export type { WorldSearchContext, LoeserSearchMode } from "./referenceSearch";

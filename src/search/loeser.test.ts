@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  CARD_POINTS,
   getValidMovesForMode,
   maskOfflineView,
   partnerHiddenView,
@@ -16,14 +17,26 @@ import {
 } from "../engine";
 import type { Card, GameState } from "../engine";
 import { cards } from "../engine/testing";
-import { advanceBotStep, callableSuits, setBotSwitches } from "../bots";
+import { advanceBotStep, buildCardMemory, callableSuits, setBotSwitches } from "../bots";
 import type { BotDecide } from "../bots";
 import { botTable, everySeatABot, redealHidden } from "../bots/table/testing";
 import * as human from "./humanModel";
 import * as worlds from "./worlds";
 import { setComputeBudget } from "./budget";
-import { setSolverClock } from "./doubleDummy";
-import { chooseCard, endgameGoal, loeserTariff, sampleWorldsSolve, setLoeserCardLimit, setLoeserDisabled, solveEndgame } from "./loeser";
+import { setSolverClock, solveDoubleDummy } from "./doubleDummy";
+import {
+  chooseCard,
+  endgameGoal,
+  equalCandidates,
+  legalCardsOf,
+  loeserDeviations,
+  loeserTariff,
+  sampleWorldsSolve,
+  setLoeserCardLimit,
+  setLoeserDisabled,
+  solveEndgame,
+} from "./loeser";
+import { trickWinnerFromSeats } from "./referenceSearch";
 import { resetSearchState } from "./reset";
 
 beforeEach(() => {
@@ -290,3 +303,82 @@ describe("the Loeser reads the other seats only as card counts", () => {
     expect(answered).toBeGreaterThan(10);
   });
 });
+
+describe("candidates that are equal in a world are solved once", () => {
+  const sauspiel = { gameMode: "sauspiel", trumpSuit: "hearts" } as GameState;
+  const world = (...hands: string[]) => new Map(hands.map((h, i) => [i + 1, cards(h)] as [number, Card[]]));
+  it.each([
+    { name: "two Obers with the one between them played", own: "EO HO", others: ["EU", "GU", "SU"], trick: "", want: [0, 0] },
+    { name: "an Ober of another hand between them", own: "EO HO", others: ["GO", "GU", "SU"], trick: "", want: [0, 1] },
+    { name: "an Ober lying in the trick between them", own: "EO HO", others: ["EU", "GU", "SU"], trick: "GO", want: [0, 1] },
+    { name: "the ten and the king of a plain suit", own: "E10 EK", others: ["E9", "G9", "S9"], trick: "", want: [0, 1] },
+    { name: "the lower card listed first", own: "HO EO", others: ["EU", "GU", "SU"], trick: "", want: [0, 0] },
+    { name: "three Obers, a fourth in another hand below two of them", own: "EO GO SO", others: ["HO", "GU", "SU"], trick: "", want: [0, 0, 2] },
+    { name: "two blank nines of plain suits (another category each)", own: "E9 G9", others: ["EK", "GK", "SK"], trick: "", want: [0, 1] },
+    { name: "the nine and seven of a suit, the eight in the own hand", own: "E9 E7 E8", others: ["EK", "G7", "S7"], trick: "", want: [0, 0, 0] },
+    { name: "the nine and seven of a suit, the eight in another hand", own: "E9 E7", others: ["E8", "G7", "S7"], trick: "", want: [0, 1] },
+  ])("$name", ({ own, others, trick, want }) => {
+    const candidates = cards(own);
+    expect(equalCandidates(sauspiel, 0, candidates, world(...others), cards(trick))).toEqual(want);
+  });
+
+  // the eyes from here on of the seat's candidate in an open world, by the solver on a fresh table
+  function restEyes(state: GameState, seat: number, candidate: Card, hands: Map<number, Card[]>, team: number): number {
+    const mode = state.gameMode as string;
+    const all: Record<number, Card[]> = { [seat]: state.players[seat].cards.filter((c) => c.id !== candidate.id) };
+    for (const [s, h] of hands) all[s] = h.slice();
+    const current = state.currentTrick.map(unwrapPlayedCard);
+    const trick: Card[] = [...current, candidate];
+    const seats = [...current.map((c) => c.playedBy), seat];
+    if (trick.length < 4) return solveDoubleDummy(mode, state.trumpSuit, all, trick, seats, (seat + 1) % 4, team, null, state.calledAce);
+    const winner = trickWinnerFromSeats(trick, seats, mode, state.trumpSuit);
+    const gain = (team >> winner) & 1 ? trick.reduce((a, c) => a + CARD_POINTS[c.rank], 0) : 0;
+    if (all[seat].length === 0) return gain;
+    return gain + solveDoubleDummy(mode, state.trumpSuit, all, [], [], winner, team, null, state.calledAce);
+  }
+
+  it("merged candidates take the same eyes when each is solved on its own (seeded worlds)", () => {
+    let merged = 0;
+    for (const position of endgamePositions(30, 6, 17)) {
+      const seat = position.currentPlayer;
+      const list = legalCardsOf(position, seat);
+      const memory = buildCardMemory(position, position.gameMode ?? undefined, position.trumpSuit ?? undefined);
+      worlds.seedWorldRandom(seat + 11);
+      const unseen = worlds.unseenCards(position, seat);
+      const { seats, sizes } = worlds.otherSeats(position, seat);
+      const team = (1 << seat) | (1 << ((seat + 2) % 4)); // any side will do: equal cards are equal for both
+      for (let w = 0; w < 6; w++) {
+        const world = worlds.dealUnseen(unseen, seats, sizes, memory, position.gameMode, position.trumpSuit, undefined);
+        if (!world) continue;
+        const same = equalCandidates(position, seat, list, world, position.currentTrick.map(unwrapPlayedCard));
+        same.forEach((j, i) => {
+          if (j === i) return;
+          merged++;
+          expect(restEyes(position, seat, list[i], world, team), `${list[i].id} and ${list[j].id}`).toBe(restEyes(position, seat, list[j], world, team));
+        });
+      }
+    }
+    expect(merged).toBeGreaterThan(10);
+  });
+});
+
+describe("the Loeser's solver shortcuts against the reference search", () => {
+  it("the same card, values and reason as the plain search on seeded positions, and no deviation in the check mode", () => {
+    setEngineLogLevel("error");
+    let compared = 0;
+    for (const position of endgamePositions(12, 4, 23)) {
+      const seat = position.currentPlayer;
+      const view = partnerHiddenView(position, seat);
+      settings({ ENDGAME_BUDGET_MS: "100000000", ENDGAME_SAMPLES: "16" });
+      const fast = decide(view, seat);
+      settings({ ENDGAME_BUDGET_MS: "100000000", ENDGAME_SAMPLES: "16", LOESER_SCHNELL: "0" });
+      expect(decide(view, seat)).toEqual(fast);
+      settings({ ENDGAME_BUDGET_MS: "100000000", ENDGAME_SAMPLES: "16", LOESER_PRUEFEN: "1" });
+      expect(decide(view, seat)).toEqual(fast);
+      if (fast.card) compared++;
+    }
+    expect(loeserDeviations()).toBe(0);
+    expect(compared).toBeGreaterThan(6);
+  });
+});
+

@@ -11,6 +11,7 @@ import { LoeserTimeout, newSearchGeneration, setSolverDeadline, solveDoubleDummy
 import type { SearchGeneration } from "./doubleDummy";
 import { cardProbabilities, humanLeadWinSlack, humanOverrideRule, humanTieBreak, humanTolerance } from "./humanModel";
 import { calledAceBlocks } from "./partnerGuess";
+import { cardCode, handMask, solverTablesFor } from "./solverCodes";
 import { alphaBetaWorld, loeserSearchMode, trickWinnerFromSeats } from "./referenceSearch";
 import { numberSetting, searchSetting } from "./settings";
 import { DEAL_ATTEMPTS, otherSeats, playedTricks, positionSeed, sampleWorld, seedWorldRandom, unseenCards } from "./worlds";
@@ -269,6 +270,8 @@ export function sampleWorldsSolve(state: GameState, seat: number, candidates: re
   const eyeSums = new Array<number>(n).fill(0);
   const tariffs = new Array<number>(n).fill(0);
   let D = 0;
+  // each candidate's eyes from here on in the latest world that solved it
+  const restSeen: (number | undefined)[] = new Array<number | undefined>(n).fill(undefined);
 
   for (let attempt = 0; attempt < samples; attempt++) {
     if (D >= minWorlds && solverNow() - start > budget) break;
@@ -283,7 +286,20 @@ export function sampleWorldsSolve(state: GameState, seat: number, candidates: re
     setSolverDeadline(budget >= NO_DEADLINE_FROM_MS ? null : Math.max(solverNow() + MIN_WORLD_MS, start + budget));
     let finals: number[];
     try {
-      finals = candidates.map((c) => sides.eyesSoFar + restValue(state, seat, c, world, current, sides, completed.length, searchMode, generation));
+      // a candidate equal to an earlier one in this world takes the same eyes; the solver starts each search
+      // at the eyes of the candidate before (or of the same candidate in the last world), usually close
+      const same = equalCandidates(state, seat, candidates, world, current);
+      const rests: number[] = [];
+      let before: number | undefined;
+      for (let i = 0; i < n; i++) {
+        if (same[i] !== i) rests.push(rests[same[i]]);
+        else {
+          before = restValue(state, seat, candidates[i], world, current, sides, completed.length, searchMode, generation, before ?? restSeen[i]);
+          rests.push(before);
+        }
+      }
+      rests.forEach((rest, i) => (restSeen[i] = rest));
+      finals = rests.map((rest) => sides.eyesSoFar + rest);
     } catch (error) {
       if (!(error instanceof LoeserTimeout)) throw error;
       D--;
@@ -302,6 +318,43 @@ export function sampleWorldsSolve(state: GameState, seat: number, candidates: re
   return chooseCard(state, seat, candidates, { wins, eyeSums, tariffs: tariffOn ? tariffs : undefined, worlds: D });
 }
 
+/**
+ * For each candidate the index of the first candidate it is equal to in this world: same category, same eyes, and
+ * no card of another hand nor of the current trick between them in strength (the solver's own pruning), so both
+ * take the same eyes.
+ */
+export function equalCandidates(state: GameState, seat: number, candidates: readonly Card[], world: Welt, current: readonly Card[]): number[] {
+  const t = solverTablesFor(state.gameMode as string, state.trumpSuit);
+  let others = handMask(current);
+  for (const [s, cards] of world) if (s !== seat) others = (others | handMask(cards)) >>> 0;
+  const index = new Map<number, number>();
+  candidates.forEach((c, i) => index.set(cardCode(c), i));
+  const out = candidates.map((_, i) => i);
+  for (let k = 0; k < 5; k++) {
+    // eyes -> the lowest candidate index of the group since the last card of another seat
+    const rep = new Map<number, number>();
+    const end = t.folgeStart[k] + t.folgeLaenge[k];
+    for (let j = t.folgeStart[k]; j < end; j++) {
+      const code = t.folge[j];
+      if ((others >>> code) & 1) {
+        rep.clear();
+        continue;
+      }
+      const i = index.get(code);
+      if (i === undefined) continue;
+      const eyes = t.augen[code];
+      const first = rep.get(eyes);
+      if (first === undefined) rep.set(eyes, i);
+      else if (i > first) out[i] = first;
+      else {
+        for (let m = 0; m < out.length; m++) if (out[m] === first) out[m] = i;
+        rep.set(eyes, i);
+      }
+    }
+  }
+  return out;
+}
+
 function restValue(
   state: GameState,
   seat: number,
@@ -312,6 +365,7 @@ function restValue(
   completedCount: number,
   searchMode: ReturnType<typeof loeserSearchMode>,
   generation: SearchGeneration | undefined,
+  guess?: number,
 ): number {
   const mode = state.gameMode as string;
   const hands: Record<number, Card[]> = {};
@@ -331,7 +385,7 @@ function restValue(
     tricksPlayed++;
     if (Object.values(hands).every((h) => h.length === 0)) return gain;
   }
-  const fast = () => solveDoubleDummy(mode, state.trumpSuit, hands, trick, trickSeats, mover, sides.mask, generation, state.calledAce);
+  const fast = () => solveDoubleDummy(mode, state.trumpSuit, hands, trick, trickSeats, mover, sides.mask, generation, state.calledAce, guess === undefined ? undefined : guess - gain);
   const older = () =>
     alphaBetaWorld(
       {
