@@ -1,5 +1,5 @@
-// Compute budgets and hooks that a host installs for the search layers; the bid simulation and the Kombi model
-// are still stand-ins that answer nothing.
+// Compute budgets and hooks that a host installs for the search layers; the Kombi model is still a stand-in
+// that answers nothing.
 import type { Card, EnabledGames, GameState, Suit } from "../engine";
 
 /** A bid found by simulation; `bid` may be "pass". */
@@ -53,9 +53,6 @@ export function setBidSimulation(fn: BidSimulationFn | undefined, samples = 40, 
 export function getBidSimulation(): BidSimulationHook | undefined {
   return bidSimulation;
 }
-
-/** The bid simulation; it answers nothing until the search subsystem provides one. */
-export const simulateBid: BidSimulationFn = () => undefined;
 
 export function setRolloutSettings(worlds: number, budgetMs: number): void {
   rolloutSettings = { worlds, budgetMs };

@@ -1,7 +1,17 @@
 // Search bots: budgets and hooks the host installs, the search layers of the card play, the partner guess.
 export type { BidSimulationFn, BidSimulationHook, Rechenkonto, RolloutSettings, SimulatedBid } from "./budget";
 // bid simulation hook: install, read, and the simulation function itself
-export { setBidSimulation, getBidSimulation, simulateBid } from "./budget";
+export { setBidSimulation, getBidSimulation } from "./budget";
+export { simulateBid } from "./bidSimulation";
+// the candidates of a bid simulation, the Solo checks, the acceptance rule and the hand-seeded generator
+export type { BidCandidate, BidTally } from "./bidCandidates";
+export { bidCandidates, allBidCandidates, meetsSoloMinimum, soloLoserCount, minWinRate, meetsMinWinRate } from "./bidCandidates";
+export { handSeededRandom, acceptsTally, bestAcceptedCandidate, tallyFigures, MIN_BID_SAMPLES } from "./bidCandidates";
+// the game simulator: dealt or given games of four bots with their German records, and their scores
+export type { SimGivenDeal, SimBiddingResult, SimBidEntry, SimBid, SimMove, SimTrick, SimResult, SimGameRecord, SimBidDecision } from "./simulator";
+export { simulateGame, simulateBidding, simulateSeatBid, buildSimDeck, simDeal, simShuffle, seedSimRandom, simRandom } from "./simulator";
+export { simGameScore, assignSimTeams, germanCardName, simPositionName, simRoleName, simGameModeName, teachingDataEnabled } from "./simulator";
+export { simEnabledGames, SIM_BOT_NAMES } from "./simulator";
 // Ausprobieren settings
 export { setRolloutSettings, getRolloutSettings } from "./budget";
 // the compute account of the searches
