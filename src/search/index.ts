@@ -74,3 +74,6 @@ export { patternLeadRule, cardProbabilities, humanOverrideRule, humanModelSuspen
 // the weight of a sampled world by how natural the others' plays look in it
 export type { WorldHands } from "./worldLikelihood";
 export { worldModelLikelihood } from "./worldLikelihood";
+// the batch simulation handler of a server host and its administrator check
+export type { SimulationResponse, SimulationHost, FailedGameRecord } from "./simulationHandler";
+export { handleSimulationRequest, isAdminRequest, CORS_HEADERS } from "./simulationHandler";
