@@ -16,8 +16,9 @@ export { simEnabledGames, SIM_BOT_NAMES } from "./simulator";
 export { setRolloutSettings, getRolloutSettings } from "./budget";
 // the compute account of the searches
 export { setComputeBudget, computeBudgetLeft, grantComputeTime, bookComputeTime, MIN_GRANT_MS } from "./budget";
-// the Kombi model's card (a stand-in that answers nothing)
-export { kombiCard } from "./budget";
+// the Kombi model: its card, its terms and its weights
+export { kombiCard, kombiExtendedTerms, kombiTerms } from "./kombi";
+export { kombiWeightsBase, kombiWeightsV2, kombiWeightsV3 } from "./kombiWeights";
 // what the rule bots lend the searches: conventions, card memory, their card choice and switches
 export type { BotServices, SearchConvention, SearchCardMemory, ConventionName } from "./botServices";
 export { installBotServices, botServicesInstalled, CONVENTION_NAMES } from "./botServices";
