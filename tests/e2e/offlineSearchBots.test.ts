@@ -19,8 +19,10 @@ describe("the offline bots at profi", () => {
   it("an 8-card game played by taps reaches its result with the searches and no console error", async () => {
     const { context, page } = await journey.openApp();
     const errors: string[] = [];
+    // the browser's own lines for requests that fail (the cut network, the friends badge's table that does not
+    // exist yet) are no error of the page; every other error line is
     page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource:")) errors.push(`${m.text()} ${m.location().url}`);
     });
     page.on("pageerror", (e) => errors.push(e.message));
     await page.setViewportSize({ width: 1280, height: 720 });
