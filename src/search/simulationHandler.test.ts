@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getValidMovesForMode, setHostEnvironment, settingsFromRecord } from "../engine";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { getEngineLogLevel, getValidMovesForMode, setEngineLogLevel, setHostEnvironment, settingsFromRecord } from "../engine";
 import type { Card, GameState } from "../engine";
 import "../bots";
 import { botServices, installBotServices } from "./botServices";
@@ -137,13 +137,23 @@ describe("handleSimulationRequest", () => {
     if (r.logs[0].gameModeRaw === "ramsch") expect("calledAce" in r.logs[0]).toBe(false);
   });
 
-  it("gives the same records for the same numbers", async () => {
+  it("gives identical records for two 1000-game runs with the same numbers", async () => {
+    // the rule bots as the bid simulations play them: the Loeser off keeps 2000 games short
     setLoeserDisabled(true);
     installBotServices(realServices);
-    const a = await run({ startGame: 40, batchSize: 20 });
-    const b = await run({ startGame: 40, batchSize: 20 });
-    expect(b).toEqual(a);
-  });
+    const level = getEngineLogLevel();
+    setEngineLogLevel("silent");
+    onTestFinished(() => setEngineLogLevel(level));
+    const thousand = async () => {
+      const logs: SimulationResponse["logs"] = [];
+      for (let start = 1; start <= 1000; start += 20) logs.push(...(await run({ startGame: start, batchSize: 20, gameCount: 200 })).logs);
+      return logs;
+    };
+    const a = await thousand();
+    expect(a.map((l) => l.gameNumber)).toEqual(Array.from({ length: 1000 }, (_, i) => i + 1));
+    expect(a.some((l) => l.gameMode === "FEHLER")).toBe(false);
+    expect(JSON.stringify(await thousand())).toBe(JSON.stringify(a));
+  }, 120_000);
 
   it("answers OPTIONS with 200, no body and no check or load", async () => {
     const loads = watchLoad();
