@@ -57,9 +57,15 @@ const BID_BUDGET_MS = 700;
 const ROLLOUT_WORLDS = 60;
 const ROLLOUT_BUDGET_MS = 800;
 
-/** Installs the bots' search budgets; the worker runs this once, at its first "start". */
-export function setUpSearch(): void {
-  setBidSimulation(simulateBid, BID_SAMPLES, BID_BUDGET_MS);
+/** A bid budget no clock reaches: the 40 samples alone bound the bid simulation. */
+export const UNTIMED_BID_MS = 1e9;
+
+/**
+ * Installs the bots' search budgets; the worker runs this once, at its first "start". A fixed deal replays the
+ * same bids only when the samples, not the clock, end each bid simulation: `bidBudgetMs` UNTIMED_BID_MS.
+ */
+export function setUpSearch(bidBudgetMs: number = BID_BUDGET_MS): void {
+  setBidSimulation(simulateBid, BID_SAMPLES, bidBudgetMs);
   setRolloutSettings(ROLLOUT_WORLDS, ROLLOUT_BUDGET_MS);
   setComputeBudget(null);
 }
