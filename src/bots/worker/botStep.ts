@@ -57,15 +57,15 @@ const BID_BUDGET_MS = 700;
 const ROLLOUT_WORLDS = 60;
 const ROLLOUT_BUDGET_MS = 800;
 
-/** A bid budget no clock reaches: the 40 samples alone bound the bid simulation. */
-export const UNTIMED_BID_MS = 1e9;
-
 /**
- * Installs the bots' search budgets; the worker runs this once, at its first "start". A fixed deal replays the
- * same bids only when the samples, not the clock, end each bid simulation: `bidBudgetMs` UNTIMED_BID_MS.
+ * The bid simulation of fixed deals: a budget no clock reaches, so that the samples alone end it and a deal
+ * replays the same bids on any machine; 8 samples keep a bid as quick as the clocked 700 ms.
  */
-export function setUpSearch(bidBudgetMs: number = BID_BUDGET_MS): void {
-  setBidSimulation(simulateBid, BID_SAMPLES, bidBudgetMs);
+export const UNTIMED_BID = { samples: 8, budgetMs: 1e9 } as const;
+
+/** Installs the bots' search budgets; the worker runs this once, at its first "start". */
+export function setUpSearch(bid: { samples: number; budgetMs: number } = { samples: BID_SAMPLES, budgetMs: BID_BUDGET_MS }): void {
+  setBidSimulation(simulateBid, bid.samples, bid.budgetMs);
   setRolloutSettings(ROLLOUT_WORLDS, ROLLOUT_BUDGET_MS);
   setComputeBudget(null);
 }

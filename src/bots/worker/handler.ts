@@ -5,7 +5,7 @@ import type { GameState } from "../../engine";
 import { routeBotMove } from "../router";
 import type { BotDecide } from "../table";
 import { storeTrainingEntries } from "../bidding";
-import { botStep, setUpSearch, UNTIMED_BID_MS } from "./botStep";
+import { botStep, setUpSearch, UNTIMED_BID } from "./botStep";
 import { applyHumanMove, dealRandomFor, gameStartLine, humanMoveLine, newOfflineGame, type DealSeeds } from "./offlineGame";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 
@@ -84,7 +84,7 @@ export function createWorkerHandler(options: WorkerHandlerOptions): WorkerHandle
   async function handleStart(trainingUrl: string): Promise<number> {
     const count = await loadTraining(trainingUrl);
     if (!searchReady) {
-      setUpSearch(options.dealSeeds ? UNTIMED_BID_MS : undefined);
+      setUpSearch(options.dealSeeds ? UNTIMED_BID : undefined);
       searchReady = true;
     }
     return count;
