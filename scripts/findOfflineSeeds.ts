@@ -2,12 +2,12 @@
 // app's own worker code, played as the journey plays it, brings about what the deal wants. Prints the seeds
 // for tests/e2e/support/offlineScenario.ts. `npx tsx scripts/findOfflineSeeds.ts [first seed]`
 import { setEngineLogLevel, type GameState } from "../src/engine";
-import { setUpSearch } from "../src/bots/worker/botStep";
+import { setUpSearch, UNTIMED_BID } from "../src/bots/worker/botStep";
 import { KURZ, LANG, OFFLINE_DEAL_SEEDS, type SessionPlan } from "../tests/e2e/support/offlineScenario";
 import { playPlan, showsWanted } from "./offlineSeeds/playPlan";
 
 setEngineLogLevel("silent");
-setUpSearch();
+setUpSearch(UNTIMED_BID);
 const from = Number(process.argv[2] ?? 1);
 
 function search(session: SessionPlan): number[] {

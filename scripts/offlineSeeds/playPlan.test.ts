@@ -3,9 +3,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setEngineLogLevel, type GameState } from "../../src/engine";
 import { KURZ, LANG, OFFLINE_DEAL_SEEDS, type DealPlan, type SessionPlan } from "../../tests/e2e/support/offlineScenario";
+import { setUpSearch, UNTIMED_BID } from "../../src/bots/worker/botStep";
 import { playPlan, showsWanted } from "./playPlan";
 
-beforeAll(() => setEngineLogLevel("silent"));
+// the bots bid as in the journeys' build: by simulation, its samples untimed
+beforeAll(() => {
+  setEngineLogLevel("silent");
+  setUpSearch(UNTIMED_BID);
+});
 
 describe("the offline journey's fixed deals", () => {
   it.each<[string, SessionPlan, number[]]>([
@@ -22,7 +27,7 @@ describe("the offline journey's fixed deals", () => {
   });
 
   it.each<[string, DealPlan, 6 | 8, number, RegExp]>([
-    ["a bot's Sauspiel where the player's own is wanted", KURZ.deals[0], 6, 0, /player's Sauspiel/],
+    ["a bot's Sauspiel where the player's own is wanted", KURZ.deals[0], 6, 1, /player's Sauspiel/],
     ["a Ramsch (everybody passed) where a bot's game is wanted", LANG.deals[0], 6, OFFLINE_DEAL_SEEDS["6"][0], /no bot declarer/],
   ])("the check names what is missing: %s", (_name, plan, cardCount, seed, reason) => {
     expect(showsWanted(plan, playPlan(cardCount, seed, null, plan))).toMatch(reason);

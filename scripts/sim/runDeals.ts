@@ -30,6 +30,8 @@ export interface RunSpec {
   rolloutWorlds?: number;
   /** false keeps the Loeser out of the run (quick runs of the format's own checks) */
   loeser?: boolean;
+  /** false leaves the bid simulation out, so the bots bid by rule (quick runs of the format's own checks) */
+  bidSimulation?: boolean;
 }
 
 // the searches as the worker installs them, with budgets no clock reaches: worlds and samples bound the work
@@ -46,6 +48,7 @@ export function setUpSimSearch(rolloutWorlds: number): void {
 export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g: GameOutcome) => void): SimTally {
   const tally = emptyTally();
   setUpSimSearch(spec.rolloutWorlds ?? 0);
+  if (spec.bidSimulation === false) setBidSimulation(undefined);
   if (spec.loeser === false) setLoeserDisabled(true);
   try {
     playBlocks(spec, tally, now, onGame);

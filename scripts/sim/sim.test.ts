@@ -20,7 +20,7 @@ afterAll(() => setEngineLogLevel("error"));
 
 describe("duplicate self-play", () => {
   it.each([6, 8] as const)("baseline against itself comes out at zero within its interval (%i cards)", (cardCount) => {
-    const tally = runDeals({ seed: 11, cardCount, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 2, totalDeals: 24, loeser: false });
+    const tally = runDeals({ seed: 11, cardCount, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 2, totalDeals: 24, loeser: false, bidSimulation: false });
     const report = buildReport(tally, { cardCount, tested: "profi", baseline: "profi" });
     expect(report.deals).toBe(24);
     expect(report.games).toBe(96);
@@ -37,7 +37,7 @@ describe("duplicate self-play", () => {
   });
 
   it("gives the same tally when the blocks are split across workers", () => {
-    const spec = { seed: 2, cardCount: 6 as const, tested: "profi", baseline: "anfaenger", totalDeals: 40, loeser: false };
+    const spec = { seed: 2, cardCount: 6 as const, tested: "profi", baseline: "anfaenger", totalDeals: 40, loeser: false, bidSimulation: false };
     const whole = runDeals({ ...spec, fromBlock: 0, blocks: 3 });
     const split = mergeTallies(runDeals({ ...spec, fromBlock: 0, blocks: 1 }), runDeals({ ...spec, fromBlock: 1, blocks: 2 }));
     expect(split.testedSum).toBeCloseTo(whole.testedSum, 9);
@@ -130,7 +130,7 @@ describe("parseSimArgs", () => {
 describe("the searches in the self-play", () => {
   it("a rule-only seat plays without any search while the others search, and nothing is left switched off", () => {
     const reasons: string[] = [];
-    const spec = { seed: 3, cardCount: 8 as const, tested: "profi", baseline: "regel", fromBlock: 0, blocks: 1, totalDeals: 2, rolloutWorlds: 4 };
+    const spec = { seed: 3, cardCount: 8 as const, tested: "profi", baseline: "regel", fromBlock: 0, blocks: 1, totalDeals: 2, rolloutWorlds: 4, bidSimulation: false };
     const tally = runDeals({
       ...spec,
       decide: () => (state, seat) => {
@@ -153,7 +153,7 @@ describe("settings and tables of the tested seat", () => {
   it("reach the tested seat's bids alone, and are lifted after the run", () => {
     // every hand is worth a solo to the model: the tested seat bids one whenever nobody before it did
     const solo = bidValueSet(6, { solo: { basis: 100, baeume: [constantTree(0)] } });
-    const spec = { seed: 5, cardCount: 6 as const, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 1, totalDeals: 16, loeser: false };
+    const spec = { seed: 5, cardCount: 6 as const, tested: "profi", baseline: "profi", fromBlock: 0, blocks: 1, totalDeals: 16, loeser: false, bidSimulation: false };
     const plain = runDeals(spec);
     const tally = runDeals({ ...spec, testedSettings: { ANSAGE_MODELL_LIVE: "1" }, testedTables: { bidValueModels6: solo } });
     const solos = tally.modes.solo;

@@ -1,7 +1,7 @@
 // What the searches borrow from the rule bots: their conventions, card memory, card choice and the switches of
 // the decision under way. The bots sit above the searches, so they hand these in once at load
 // (`installBotServices`); until then the searches answer nothing.
-import type { Card, GameState } from "../engine";
+import type { Card, EnabledGames, GameState, Suit } from "../engine";
 
 /** A convention filter: a narrowed non-empty list of the given cards, or nothing when it does not apply. */
 export type SearchConvention = (state: GameState, seat: number, cards: readonly Card[]) => Card[] | undefined;
@@ -36,6 +36,22 @@ export interface BotServices {
   botSwitch: (seat: number, name: string) => string | undefined;
   /** the bots' own test-seat rule for the settings marked so */
   isTestSeat: (seat: number) => boolean;
+  /** the rule bid of a hand, as the bots bid without a model or a simulation */
+  decideBotBid: (
+    hand: readonly Card[],
+    games: Partial<EnabledGames>,
+    cardCount: number,
+    highestBid: string | undefined,
+    position: number,
+  ) => { bid: string; calledAce?: Suit; trumpSuit?: Suit };
+  /** whether the bot knocks on this hand */
+  decideBotKnock: (hand: readonly Card[], cardCount: number) => boolean;
+  /** whether the bots' tout check holds for the hand at this bidding position */
+  toutFeasible: (hand: readonly Card[], toutMode: string, suit: Suit | undefined, cardCount: number, position: number) => boolean;
+  /** the next Kontra or Retour a bot gives in this state, every seat counting as a bot */
+  kontraCandidate: (state: GameState) => { index: number; isRe: boolean } | undefined;
+  /** the rule-only card of a seat, none when it fails */
+  ruleOnlyCard: (state: GameState, seat: number) => Card | undefined;
   /** an opaque snapshot of the decision's switches, and its restore */
   saveSwitches: () => unknown;
   restoreSwitches: (saved: unknown) => void;

@@ -1,6 +1,5 @@
-// Compute budgets and hooks that a host installs for the search layers; the bid simulation and the Kombi model
-// are still stand-ins that answer nothing.
-import type { Card, EnabledGames, GameState, Suit } from "../engine";
+// Compute budgets and hooks that a host installs for the search layers.
+import type { Card, EnabledGames, Suit } from "../engine";
 
 /** A bid found by simulation; `bid` may be "pass". */
 export interface SimulatedBid {
@@ -54,9 +53,6 @@ export function getBidSimulation(): BidSimulationHook | undefined {
   return bidSimulation;
 }
 
-/** The bid simulation; it answers nothing until the search subsystem provides one. */
-export const simulateBid: BidSimulationFn = () => undefined;
-
 export function setRolloutSettings(worlds: number, budgetMs: number): void {
   rolloutSettings = { worlds, budgetMs };
 }
@@ -90,9 +86,4 @@ export function grantComputeTime(wantedMs: number): number {
 
 export function bookComputeTime(ms: number): void {
   if (Number.isFinite(ms) && ms > 0) konto.spentMs += ms;
-}
-
-/** The Kombi model's replacement card; none until the search subsystem provides one. */
-export function kombiCard(_state: GameState, _seat: number, _card: Card): Card | undefined {
-  return undefined;
 }

@@ -1,13 +1,24 @@
 // Search bots: budgets and hooks the host installs, the search layers of the card play, the partner guess.
 export type { BidSimulationFn, BidSimulationHook, Rechenkonto, RolloutSettings, SimulatedBid } from "./budget";
 // bid simulation hook: install, read, and the simulation function itself
-export { setBidSimulation, getBidSimulation, simulateBid } from "./budget";
+export { setBidSimulation, getBidSimulation } from "./budget";
+export { simulateBid } from "./bidSimulation";
+// the candidates of a bid simulation, the Solo checks, the acceptance rule and the hand-seeded generator
+export type { BidCandidate, BidTally } from "./bidCandidates";
+export { bidCandidates, allBidCandidates, meetsSoloMinimum, soloLoserCount, minWinRate, meetsMinWinRate } from "./bidCandidates";
+export { handSeededRandom, acceptsTally, bestAcceptedCandidate, tallyFigures, MIN_BID_SAMPLES } from "./bidCandidates";
+// the game simulator: dealt or given games of four bots with their German records, and their scores
+export type { SimGivenDeal, SimBiddingResult, SimBidEntry, SimBid, SimMove, SimTrick, SimResult, SimGameRecord, SimBidDecision } from "./simulator";
+export { simulateGame, simulateBidding, simulateSeatBid, buildSimDeck, simDeal, simShuffle, seedSimRandom, simRandom } from "./simulator";
+export { simGameScore, assignSimTeams, germanCardName, simPositionName, simRoleName, simGameModeName, teachingDataEnabled } from "./simulator";
+export { simEnabledGames, SIM_BOT_NAMES } from "./simulator";
 // Ausprobieren settings
 export { setRolloutSettings, getRolloutSettings } from "./budget";
 // the compute account of the searches
 export { setComputeBudget, computeBudgetLeft, grantComputeTime, bookComputeTime, MIN_GRANT_MS } from "./budget";
-// the Kombi model's card (a stand-in that answers nothing)
-export { kombiCard } from "./budget";
+// the Kombi model: its card, its terms and its weights
+export { kombiCard, kombiExtendedTerms, kombiTerms } from "./kombi";
+export { kombiWeightsBase, kombiWeightsV2, kombiWeightsV3 } from "./kombiWeights";
 // what the rule bots lend the searches: conventions, card memory, their card choice and switches
 export type { BotServices, SearchConvention, SearchCardMemory, ConventionName } from "./botServices";
 export { installBotServices, botServicesInstalled, CONVENTION_NAMES } from "./botServices";
@@ -64,3 +75,6 @@ export { patternLeadRule, cardProbabilities, humanOverrideRule, humanModelSuspen
 // the weight of a sampled world by how natural the others' plays look in it
 export type { WorldHands } from "./worldLikelihood";
 export { worldModelLikelihood } from "./worldLikelihood";
+// the batch simulation handler of a server host and its administrator check
+export type { SimulationResponse, SimulationHost, FailedGameRecord } from "./simulationHandler";
+export { handleSimulationRequest, isAdminRequest, CORS_HEADERS } from "./simulationHandler";

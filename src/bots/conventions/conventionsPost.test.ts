@@ -84,6 +84,16 @@ describe.each<{ name: string; fn: Replacer; seat: number; hand: string; chosen: 
   { name: "the ace first, switched off", fn: konventionSauZuerst, seat: 0, hand: "GA G9 HO", chosen: "G9", o: {}, env: { SAU_ZUERST: "0" }, want: undefined },
   { name: "the ace first, not in a Ramsch", fn: konventionSauZuerst, seat: 0, hand: "GA G9 HO", chosen: "G9", o: { gameMode: "ramsch" }, want: undefined },
   { name: "the declarer leads trumps from the top", fn: konventionTrumpfVonOben, seat: 0, hand: "H9 EO G9", chosen: "H9", o: { calledAce: "acorns", completedTricks: ONE_TRICK }, want: "EO" },
+  { name: "trumps from the top, not while an unplayed Ober beats the top trump", fn: konventionTrumpfVonOben, seat: 0, hand: "H9 GO G9", chosen: "H9", o: { calledAce: "acorns", completedTricks: ONE_TRICK }, want: undefined },
+  {
+    name: "trumps from the top once the higher Ober has fallen",
+    fn: konventionTrumpfVonOben,
+    seat: 0,
+    hand: "H9 GO G9",
+    chosen: "H9",
+    o: { calledAce: "acorns", completedTricks: [trick("EO:1 S10:2 SK:3 SA:0")] },
+    want: "GO",
+  },
   { name: "trumps from the top, not in the first trick", fn: konventionTrumpfVonOben, seat: 0, hand: "H9 EO G9", chosen: "H9", o: { calledAce: "acorns" }, want: undefined },
   { name: "trumps from the top, not for a defender", fn: konventionTrumpfVonOben, seat: 1, hand: "H9 EO G9", chosen: "H9", o: { calledAce: "acorns", completedTricks: ONE_TRICK }, want: undefined },
 ])("$name", ({ fn, seat, hand, chosen, o, env, want }) => {

@@ -3,7 +3,7 @@
 import { cardPoints, getLegalCardsForState, isToutMode } from "../../engine";
 import type { Card, GameState, Rank } from "../../engine";
 import { botFlag, botSetting, schmierMode } from "../foundation";
-import { deckCards, holdsCard, sameCard } from "../reading";
+import { buildCardMemory, deckCards, higherTrumpsOut, holdsCard, sameCard } from "../reading";
 import { trickWinnerSeat } from "../reading";
 import {
   calledAcePlayer,
@@ -150,7 +150,10 @@ export function konventionSauZuerst(state: GameState, seat: number, card: Card):
   return handOf(state, seat).find((c) => c.suit === card.suit && c.rank === "ace" && isSideCard(state, c));
 }
 
-/** The declarer's side leads its trumps from the top once the first trick is done. */
+/**
+ * The declarer's side leads its highest trump once the first trick is done, but only a trump no unplayed trump
+ * outside the own hand beats: a beatable top trump led blindly gives the opponents the trick and its eyes.
+ */
 export function konventionTrumpfVonOben(state: GameState, seat: number, card: Card): Card | undefined {
   if (state.gameMode !== "sauspiel" || !state.calledAce || !botFlag(seat, "TRUMPF_VON_OBEN", true)) return undefined;
   if (!isLeading(state) || (state.completedTricks?.length ?? 0) < 1 || !isModeTrump(state, card)) return undefined;
@@ -164,5 +167,8 @@ export function konventionTrumpfVonOben(state: GameState, seat: number, card: Ca
   if (trumps.length < 2) return undefined;
   let top = trumps[0];
   for (const c of trumps.slice(1)) if (winsTrick(state, c, [top])) top = c;
-  return sameCard(top, card) ? undefined : top;
+  if (sameCard(top, card)) return undefined;
+  const memory = buildCardMemory(state, state.gameMode, state.trumpSuit);
+  if (higherTrumpsOut(top, handOf(state, seat), memory, state.gameMode, state.trumpSuit, state.cardCount) > 0) return undefined;
+  return top;
 }

@@ -5,7 +5,8 @@ import { bookComputeTime, getBidSimulation, grantComputeTime, installBotServices
 import { bestModelBid, decideChoiceModelBid, selectBidModelSet } from "../../models";
 import { engineLog, engineNow, setBotReason, takeBotReason } from "../../engine";
 import type { Card, EnabledGames, GameMove, GameState, Suit } from "../../engine";
-import { decideBotBid, decideBotKnock } from "../bidding";
+import { decideBotBid, decideBotKnock, toutFeasible } from "../bidding";
+import { botKontraCandidate } from "../table";
 import { botSetting, currentBotDecision, restoreBotDecision, setBotSwitches } from "../foundation";
 import { chooseBotCard, pipelineLegalCards } from "./pipeline";
 import { crashReason, FORCED_REASON, LOG_REASON_LIMIT, playRoleLabel, scoresText, strategyReason, substitutionReason } from "./reasons";
@@ -395,6 +396,11 @@ installBotServices({
     return Object.prototype.hasOwnProperty.call(switches, name) ? switches[name] : undefined;
   },
   isTestSeat,
+  decideBotBid: (hand, games, cardCount, highestBid, position) => decideBotBid(hand, games, cardCount, highestBid, position),
+  decideBotKnock: (hand, cardCount) => decideBotKnock(hand, cardCount).knock,
+  toutFeasible,
+  kontraCandidate: (state) => botKontraCandidate(state, () => true),
+  ruleOnlyCard,
   saveSwitches: () => currentBotDecision(),
   restoreSwitches: (saved) => restoreBotDecision(saved as ReturnType<typeof currentBotDecision>),
 });

@@ -57,9 +57,15 @@ const BID_BUDGET_MS = 700;
 const ROLLOUT_WORLDS = 60;
 const ROLLOUT_BUDGET_MS = 800;
 
+/**
+ * The bid simulation of fixed deals: a budget no clock reaches, so that the samples alone end it and a deal
+ * replays the same bids on any machine; 8 samples keep a bid as quick as the clocked 700 ms.
+ */
+export const UNTIMED_BID = { samples: 8, budgetMs: 1e9 } as const;
+
 /** Installs the bots' search budgets; the worker runs this once, at its first "start". */
-export function setUpSearch(): void {
-  setBidSimulation(simulateBid, BID_SAMPLES, BID_BUDGET_MS);
+export function setUpSearch(bid: { samples: number; budgetMs: number } = { samples: BID_SAMPLES, budgetMs: BID_BUDGET_MS }): void {
+  setBidSimulation(simulateBid, bid.samples, bid.budgetMs);
   setRolloutSettings(ROLLOUT_WORLDS, ROLLOUT_BUDGET_MS);
   setComputeBudget(null);
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomIndex, seededRandomSource, setDealRandomSource, setEngineLogLevel, setHostEnvironment, settingsFromRecord } from "../../engine";
 import type { GameState } from "../../engine";
+import { setBidSimulation, simulateBid } from "../../search";
 import { createWorkerHandler } from "./handler";
 import { PROTOKOLL_ARTEN } from "./protocol";
 import type { OfflineTableConfig, Protokollzeile, WorkerReply, WorkerRequest } from "./protocol";
@@ -51,6 +52,8 @@ describe("the worker plays offline games with a human on seat 0", () => {
     };
 
     expect((await ask({ art: "start", trainingUrl: "/offline/bot-training.json" })).art).toBe("bereit");
+    // the bid simulation at its floor of six samples: it bids by playing, without its 700 ms per bid
+    setBidSimulation(simulateBid, 6, 0);
     const lineArts = new Set<string>();
     const modes = new Map<string, number>();
     let vorher: GameState | null = null;

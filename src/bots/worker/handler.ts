@@ -5,7 +5,7 @@ import type { GameState } from "../../engine";
 import { routeBotMove } from "../router";
 import type { BotDecide } from "../table";
 import { storeTrainingEntries } from "../bidding";
-import { botStep, setUpSearch } from "./botStep";
+import { botStep, setUpSearch, UNTIMED_BID } from "./botStep";
 import { applyHumanMove, dealRandomFor, gameStartLine, humanMoveLine, newOfflineGame, type DealSeeds } from "./offlineGame";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 
@@ -21,7 +21,7 @@ export interface WorkerHandlerOptions {
   load: TrainingLoader;
   /** the bots' decision; the move router unless a test hands in its own */
   decide?: BotDecide;
-  /** fixed deals (the journeys' build); none: every deal is shuffled */
+  /** fixed deals (the journeys' build), whose bots then bid by samples alone; none: every deal is shuffled */
   dealSeeds?: DealSeeds | null;
 }
 
@@ -84,7 +84,7 @@ export function createWorkerHandler(options: WorkerHandlerOptions): WorkerHandle
   async function handleStart(trainingUrl: string): Promise<number> {
     const count = await loadTraining(trainingUrl);
     if (!searchReady) {
-      setUpSearch();
+      setUpSearch(options.dealSeeds ? UNTIMED_BID : undefined);
       searchReady = true;
     }
     return count;

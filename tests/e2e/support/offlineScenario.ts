@@ -35,7 +35,7 @@ export const LANG: SessionPlan = {
 };
 
 /** The journeys' build deals these (found by `npx tsx scripts/findOfflineSeeds.ts`). */
-export const OFFLINE_DEAL_SEEDS: { "6": number[]; "8": number[] } = { "6": [66], "8": [2, 3] };
+export const OFFLINE_DEAL_SEEDS: { "6": number[]; "8": number[] } = { "6": [109], "8": [2, 4] };
 
 /** The card the player taps among the legal ones: the first by id, so the seed search can play the same. */
 export function chooseCard(legalIds: readonly string[]): string | undefined {
