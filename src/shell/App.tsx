@@ -22,6 +22,7 @@ import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
+import { useTableReturn, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
 import {
   OFFLINE_SWITCH_MS,
@@ -32,6 +33,7 @@ import {
   popStep,
   readKey,
   recordScreen,
+  removeKey,
   screenToStore,
   shouldSwitchOffline,
   sessionStep,
@@ -66,6 +68,16 @@ function sessionStore() {
 export const firstOpenInTab = computeFirstOpenInTab(sessionStore());
 
 const RE_ENTRY_LIMIT_MS = 12_000;
+
+const localKeys: RejoinStore = { read: (k) => readKey("local", k), write: (k, v) => writeKey("local", k, v), remove: (k) => removeKey("local", k) };
+const sessionKeys: RejoinStore = { read: (k) => readKey("session", k), write: (k, v) => writeKey("session", k, v), remove: (k) => removeKey("session", k) };
+const TABLE_ROOMS: readonly string[] = ["bots", "spielgeld", "freunde"];
+
+// Until the table's hooks hold the table, entering one only notes it and opens the game screen.
+function noteTable(id: string | null) {
+  if (id) writeKey("local", "onlineTableId", id);
+  else removeKey("local", "onlineTableId");
+}
 
 // the offline table's screen, loaded the first time it is shown; the entry module registers where it lives
 let offlineTischLazy: LazyExoticComponent<ComponentType<OfflineTischProps>> | null = null;
@@ -243,6 +255,41 @@ export function App() {
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
   }, [screen]);
+
+  // the online table's operations that the ways back to a table call
+  const tableHandles: TableHandles = {
+    handleStartOnlineGame: async (id) => {
+      noteTable(id);
+      setScreen("game");
+    },
+    handleSpectate: async (id) => {
+      noteTable(id);
+      setScreen("game");
+    },
+    setOnlineTableId: noteTable,
+    cleanupOnlineGame: () => {
+      for (const key of ["onlineTableId", "currentScreen", "isHost"]) removeKey("local", key);
+    },
+  };
+
+  // the invitation code, then the restore of a running table
+  useTableReturn({
+    user,
+    loading,
+    screen,
+    hasGameState: () => gameState !== null,
+    handles: tableHandles,
+    local: localKeys,
+    session: sessionKeys,
+    // the table overview comes with the table's screen; until then the game screen stands for it
+    openOverview: () => undefined,
+    setScreen: go,
+    setReEntryOpen: setWiedereinstiegOffen,
+    setRoom: ({ gameMode, cardCount }) => {
+      if (gameMode && TABLE_ROOMS.includes(gameMode)) setGameMode(gameMode as Room);
+      if (cardCount) setCardCount(cardCount);
+    },
+  });
 
   // the last screen, for a reload in this tab
   useEffect(() => {
