@@ -131,4 +131,12 @@ describe("ways back after a sign-in", () => {
     await settle();
     expect(calls.filter((c) => c.startsWith("join_table_by_code"))).toEqual(["join_table_by_code ABC"]);
   });
+
+  it("a guest entry without a code: its just-created mark is dropped, so a later invitation asks", async () => {
+    const { backend, input, session } = setup({ success: false }, null);
+    session.set("gastGeradeAngelegt", "1");
+    renderHook((p: Input) => useTableReturn(p, backend), { initialProps: input({ id: "g1", is_anonymous: true }) });
+    await settle();
+    expect(session.has("gastGeradeAngelegt")).toBe(false);
+  });
 });

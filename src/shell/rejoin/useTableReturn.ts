@@ -86,6 +86,10 @@ export function useTableReturn(input: TableReturnInput, backend: RejoinBackend =
             error: (message, detail) => console.error(message, detail),
           });
           if (joined === "abgebrochen") joinHandled.current = false;
+        } else {
+          // the mark speaks of the sign-in that just happened: left here, a later invitation in this tab
+          // would take a returning guest for a new one and not ask
+          now.session.remove("gastGeradeAngelegt");
         }
         if (JOIN_ARRIVED.has(joined)) return;
         await restoreOnlineTable({
