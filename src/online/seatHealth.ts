@@ -3,7 +3,7 @@
 // the table's own newest heartbeat, so a device clock that runs wrong does not mark anybody gone.
 import type { GameState } from "../engine";
 import type { SeatRecord } from "./tablePort";
-import { cloneState } from "./useOnlineMoves";
+import { cloneState } from "./cloneState";
 
 export const SEAT_COUNTDOWN_MS = 15000;
 export const SEAT_GONE_MS = 35000;

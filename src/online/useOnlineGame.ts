@@ -14,7 +14,6 @@ import { getPendingCard, resumeOutbox } from "./outbox";
 import { startCardPreviewMesh, stopCardPreviewMesh } from "./peerMesh";
 import { classifySeats, countdownsFrom, nextBot, prepareState, sameMembers } from "./seatHealth";
 import { tablePort, type SeatRecord } from "./tablePort";
-import { cloneState } from "./useOnlineMoves";
 
 export const PRESENCE_BEAT_MS = 15000;
 export const SEAT_POLL_MS = 5000;

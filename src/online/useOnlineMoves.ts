@@ -18,17 +18,7 @@ export const SELF_HEAL_RELOAD_DELAY_MS = 400;
 export const SELF_HEAL_ONCE_PER_MS = 60000;
 export const SELF_HEAL_KEY = "kh_selbstheilung";
 
-/** A deep copy of a state: the structured clone where it works, else a JSON round trip. */
-export function cloneState<T>(value: T): T {
-  if (typeof structuredClone === "function") {
-    try {
-      return structuredClone(value);
-    } catch {
-      // a value the clone refuses goes through JSON
-    }
-  }
-  return JSON.parse(JSON.stringify(value)) as T;
-}
+export { cloneState } from "./cloneState";
 
 export interface OnlineMovesResult {
   isProcessing: boolean;
