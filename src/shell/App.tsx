@@ -5,6 +5,7 @@
 // entries are disabled until they exist.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent } from "react";
 import type { User } from "@supabase/supabase-js";
+import type { GameState } from "../engine";
 import { isOnline } from "../platform";
 import {
   BACKEND_ANON_KEY,
@@ -24,6 +25,7 @@ import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdent
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
 import { useTableReturn, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
+import { onlineSessionLoader, type OnlineSessionControl, type OnlineSessionProps } from "./onlineSession";
 import {
   OFFLINE_SWITCH_MS,
   computeFirstOpenInTab,
@@ -89,6 +91,16 @@ function offlineTischScreen() {
   return offlineTischLazy;
 }
 const TEST_HOOKS = import.meta.env.VITE_KH_TEST_HOOKS === "1";
+
+// the online table's session, drawn by the online client and loaded once a player is signed in
+let onlineSessionLazy: LazyExoticComponent<ComponentType<OnlineSessionProps>> | null = null;
+function onlineSessionScreen() {
+  if (onlineSessionLazy) return onlineSessionLazy;
+  const load = onlineSessionLoader();
+  if (!load) return null;
+  onlineSessionLazy = lazy(load);
+  return onlineSessionLazy;
+}
 
 const pageTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -159,8 +171,11 @@ export function App() {
   const [wiedereinstiegOffen, setWiedereinstiegOffen] = useState(
     () => screen === "game" && !!readKey("local", "onlineTableId"),
   );
-  // the online table's state; held by the table's hooks once they exist
-  const [gameState] = useState<unknown>(null);
+  // the online table's state, set by the table's hooks; the reference holds the last state that was not none
+  const [gameState, setGameState] = useState<GameState | null>(null);
+  const gameStateRef = useRef<GameState | null>(null);
+  // the online session's actions (entering, watching, forgetting a table), filled by the session
+  const onlineControl = useRef<OnlineSessionControl | null>(null);
   // the practice game from the learning suite: the offline table in its practice wording until it is left
   const [probespiel, setProbespiel] = useState(false);
   // what the table lobby opens with
@@ -434,6 +449,25 @@ export function App() {
     </PageFrame>
   );
 
+  const OnlineSession = onlineSessionScreen();
+  // one place in the tree for the whole sign-in, so the table's session outlives the other screens
+  const onlineSession =
+    user && OnlineSession ? (
+      <Suspense fallback={drawn === "game" ? <LoadingScreen text="Tisch wird gedeckt …" mischen /> : null}>
+        <OnlineSession
+          user={user}
+          screen={screen}
+          setScreen={go}
+          active={drawn === "game"}
+          isAdmin={isAdmin === true}
+          gameState={gameState}
+          setGameState={setGameState}
+          gameStateRef={gameStateRef}
+          controlRef={onlineControl}
+        />
+      </Suspense>
+    ) : null;
+
   const OfflineTischScreen = offlineTischScreen();
   let content: React.ReactNode = null;
   switch (drawn) {
@@ -577,6 +611,7 @@ export function App() {
   return (
     <div data-app-screen={screen} data-backend={reach} style={{ display: "contents" }}>
       {content}
+      {onlineSession}
     </div>
   );
 }

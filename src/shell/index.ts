@@ -46,6 +46,8 @@ export { prefetchTableEntry, takeTableEntryPrefetch } from "./entry";
 export type { TableEntryPrefetch } from "./entry";
 // the root screen and the boundary around the whole tree
 export { App, firstOpenInTab } from "./App";
+// the online table's session: drawn by the online client, loaded through the loader it registers
+export { registerOnlineSession, type OnlineSessionProps, type OnlineSessionControl } from "./onlineSession";
 export { AppErrorBoundary } from "./AppErrorBoundary";
 export { APP_SCREENS, type AppScreen } from "./screens";
 export { preloadTableModules, registerTableModule } from "./backgroundWork";
