@@ -11,9 +11,11 @@ import {
   BACKEND_ANON_KEY,
   BACKEND_URL,
   FEATURE_ECHTGELD,
+  appLogger,
   backendErreichbar,
   logClientEvent,
   logUserId,
+  markMoveTiming,
   supabase,
 } from "./access";
 import { LoadingScreen, PageFrame, type BreadcrumbItem } from "./chrome";
@@ -23,7 +25,7 @@ import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
-import { useTableReturn, type RejoinStore, type TableHandles } from "./rejoin";
+import { makeSeatReservation, rejoinBackend, startNextGame, useTableReturn, type GameStateLike, type NextGameDeps, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
 import { onlineSessionLoader, type OnlineSessionControl, type OnlineSessionProps } from "./onlineSession";
 import {
@@ -75,10 +77,15 @@ const localKeys: RejoinStore = { read: (k) => readKey("local", k), write: (k, v)
 const sessionKeys: RejoinStore = { read: (k) => readKey("session", k), write: (k, v) => writeKey("session", k, v), remove: (k) => removeKey("session", k) };
 const TABLE_ROOMS: readonly string[] = ["bots", "spielgeld", "freunde"];
 
-// Until the table's hooks hold the table, entering one only notes it and opens the game screen.
-function noteTable(id: string | null) {
-  if (id) writeKey("local", "onlineTableId", id);
-  else removeKey("local", "onlineTableId");
+// The online session is a module of its own that fills its control once it has loaded and rendered; the
+// ways back to a table wait for it (a reload's restore starts right after the sign-in settles).
+const CONTROL_WAIT_MS = 15_000;
+async function whenControl(ref: { current: OnlineSessionControl | null }): Promise<OnlineSessionControl> {
+  for (let waited = 0; !ref.current; waited += 50) {
+    if (waited >= CONTROL_WAIT_MS) throw new Error("Tisch-Sitzung nicht geladen");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return ref.current;
 }
 
 // the offline table's screen, loaded the first time it is shown; the entry module registers where it lives
@@ -271,21 +278,48 @@ export function App() {
     return () => window.removeEventListener("popstate", onPop);
   }, [screen]);
 
-  // the online table's operations that the ways back to a table call
+  // the online session's operations that the ways back to a table call
   const tableHandles: TableHandles = {
-    handleStartOnlineGame: async (id) => {
-      noteTable(id);
-      setScreen("game");
+    handleStartOnlineGame: async (id) => (await whenControl(onlineControl)).handleStartOnlineGame(id),
+    handleSpectate: async (id) => (await whenControl(onlineControl)).handleSpectate(id),
+    setOnlineTableId: (id) => {
+      if (onlineControl.current) onlineControl.current.setOnlineTableId(id);
+      // the session, once loaded, starts with the stored table
+      else if (id) writeKey("local", "onlineTableId", id);
+      else removeKey("local", "onlineTableId");
     },
-    handleSpectate: async (id) => {
-      noteTable(id);
-      setScreen("game");
-    },
-    setOnlineTableId: noteTable,
     cleanupOnlineGame: () => {
-      for (const key of ["onlineTableId", "currentScreen", "isHost"]) removeKey("local", key);
+      if (onlineControl.current) onlineControl.current.cleanupOnlineGame();
+      else for (const key of ["onlineTableId", "currentScreen", "isHost"]) removeKey("local", key);
     },
   };
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
+  const isSeatReservedFor = useMemo(() => makeSeatReservation(rejoinBackend, () => userIdRef.current), []);
+  const nextGame = useCallback(() => {
+    const c = onlineControl.current;
+    if (!c) return;
+    void startNextGame({
+      tableId: c.onlineTableId,
+      userId: userIdRef.current,
+      isSpectating: c.isSpectating,
+      playerPosition: c.playerPosition,
+      gameStateRef: gameStateRef as { current: GameStateLike | null },
+      isSeatReservedFor,
+      setIsProcessing: c.setIsProcessing,
+      setPreSelectedCard: c.setPreSelectedCard,
+      startGame: c.startGame,
+      mark: markMoveTiming,
+      sync: () => c.sync() as ReturnType<NextGameDeps["sync"]>,
+      setGameState: (state) => setGameState(state as GameState | null),
+      table: c,
+      closeOverview: c.closeOverview,
+      setScreen: go,
+      alert: (message) => window.alert(message),
+      logError: (message, error) => appLogger.error(message, undefined, error),
+      log: (message) => console.log(message),
+    });
+  }, [go, isSeatReservedFor]);
 
   // the invitation code, then the restore of a running table
   useTableReturn({
@@ -296,8 +330,7 @@ export function App() {
     handles: tableHandles,
     local: localKeys,
     session: sessionKeys,
-    // the table overview comes with the table's screen; until then the game screen stands for it
-    openOverview: () => undefined,
+    openOverview: () => void whenControl(onlineControl).then((c) => c.openOverview(), () => undefined),
     setScreen: go,
     setReEntryOpen: setWiedereinstiegOffen,
     setRoom: ({ gameMode, cardCount }) => {
@@ -464,6 +497,9 @@ export function App() {
           setGameState={setGameState}
           gameStateRef={gameStateRef}
           controlRef={onlineControl}
+          startNextGame={nextGame}
+          // the ways back to a table decide whether a stored table is entered
+          resumeStoredTable={false}
         />
       </Suspense>
     ) : null;

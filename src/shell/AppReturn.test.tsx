@@ -4,6 +4,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OnlineSessionProps } from "./onlineSession";
 
 type FakeUser = { id: string; is_anonymous?: boolean };
 const auth = {
@@ -88,8 +89,42 @@ vi.mock("./chrome", () => ({
   PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
 }));
 
+// the online session as far as the ways back use it: it notes what it is asked and enters the game screen
+function FakeSession({ controlRef, setScreen }: OnlineSessionProps) {
+  if (controlRef) {
+    const note = (what: string) => be.calls.push(`session ${what}`);
+    controlRef.current = {
+      enterTable: (id) => note(`enter ${id}`),
+      handleStartOnlineGame: async (id) => {
+        note(`start ${id}`);
+        localStorage.setItem("onlineTableId", id);
+        setScreen("game");
+      },
+      handleSpectate: async (id) => void note(`spectate ${id}`),
+      setOnlineTableId: (id) => {
+        note(`tableId ${id}`);
+        if (id) localStorage.setItem("onlineTableId", id);
+        else localStorage.removeItem("onlineTableId");
+      },
+      cleanupOnlineGame: () => note("cleanup"),
+      onlineTableId: null,
+      playerPosition: 0,
+      isSpectating: false,
+      openOverview: () => note("overview"),
+      closeOverview: () => note("overview closed"),
+      setIsProcessing: () => undefined,
+      setPreSelectedCard: () => undefined,
+      startGame: async () => ({ gameState: null }),
+      sync: () => null,
+    };
+  }
+  return null;
+}
+
 async function mountApp() {
   vi.resetModules();
+  const { registerOnlineSession } = await import("./onlineSession");
+  registerOnlineSession(async () => ({ default: FakeSession }));
   const { App } = await import("./App");
   render(<App />);
   await act(async () => {
@@ -152,10 +187,13 @@ describe("App: back to a table", () => {
     be.checks = [ok({ spiel_laeuft: false, andere_menschen: 0 })];
     await mountApp();
     act(() => auth.set({ user: { id: "u1" }, loading: false }));
-    await advance(0);
+    // the session's module comes in after React's reveal of suspended content (300 ms)
+    await advance(1000);
+    await advance(100);
     expect(appScreen()).toBe("game");
     expect(localStorage.getItem("onlineTableId")).toBe("t9");
-    expect(be.calls).toEqual(["query table_players", "reclaim_seat", "wiedereinstieg_pruefen", "event WIEDEREINSTIEG_BOTTISCH"]);
+    // the session may still be loading when the table is chosen: it then starts from the stored id
+    expect(be.calls.filter((c) => !c.startsWith("session tableId"))).toEqual(["query table_players", "reclaim_seat", "wiedereinstieg_pruefen", "event WIEDEREINSTIEG_BOTTISCH", "session overview"]);
   });
 
   it("a guest's Abbrechen signs out with the code kept; the sign-in by password takes the seat", async () => {
@@ -171,7 +209,7 @@ describe("App: back to a table", () => {
     expect(be.calls).toEqual([]);
     act(() => auth.set({ user: { id: "u7" }, loading: false }));
     await advance(0);
-    expect(be.calls[0]).toBe("join_table_by_code");
+    expect(be.calls).toEqual(["join_table_by_code", "session start t-join"]);
     expect(appScreen()).toBe("game");
     expect(localStorage.getItem("onlineTableId")).toBe("t-join");
     expect(sessionStorage.getItem("pendingJoinCode")).toBeNull();
