@@ -50,6 +50,16 @@ describe("back to a table", () => {
   it("a sign-in finds the running table and writes the keys; once the table is gone a reload leads home with them cleared", async () => {
     const table = await runningTable("anna");
     const { page } = await journey.openApp();
+    if (process.env.KH_DEBUG)
+      page.on("console", async (m) => {
+        const t = m.text();
+        const at = /\((http[^)]+\.js):(\d+):(\d+)\)/.exec(t);
+        if (t.includes("map is not a function") && at) {
+          const src = await (await fetch(at[1])).text();
+          const line = src.split("\n")[Number(at[2]) - 1];
+          console.log("CONTEXT", line.slice(Number(at[3]) - 600, Number(at[3]) + 200));
+        }
+      });
     await new AuthPage(page).signIn("anna@kartlhof.test", PASSWORD);
     await expect.poll(() => appScreen(page), { timeout: 10_000 }).toBe("game");
     expect(await tableKeys(page)).toMatchObject({ onlineTableId: table });
