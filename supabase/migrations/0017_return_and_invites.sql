@@ -150,3 +150,36 @@ end
 $$;
 revoke execute on function public.leave_after_game_setzen(uuid, boolean) from public, anon;
 grant execute on function public.leave_after_game_setzen(uuid, boolean) to authenticated;
+
+-- The game function's view of a table, now with the names of players holding a reservation: the next
+-- deal seats them under their own name.
+create or replace function public.game_load(p_table_id uuid, p_user_id uuid, p_client_move_id text default null)
+returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select case when t.id is null then null else jsonb_build_object(
+    'table', to_jsonb(t),
+    'share_code', (select c.share_code from public.table_share_codes c where c.table_id = t.id),
+    'seats', coalesce((select jsonb_agg(to_jsonb(p) order by p.position) from public.table_players p where p.table_id = t.id), '[]'::jsonb),
+    'running', (select jsonb_build_object('game_number', r.game_number, 'state', r.state,
+                  'last_move_at', (extract(epoch from r.last_move_at) * 1000)::bigint,
+                  'deal_started_at', (extract(epoch from r.deal_started_at) * 1000)::bigint,
+                  'bots_failed', r.bots_failed,
+                  'seat_views', r.seat_views, 'spectator_view', r.spectator_view, 'operator_view', r.operator_view)
+                from public.game_running r where r.table_id = t.id),
+    'decision', (select to_jsonb(d) from public.client_move_decisions d
+                  where d.table_id = t.id and d.client_move_id = p_client_move_id),
+    'recent_chats', (select count(*) from public.game_moves m where m.table_id = t.id and m.player_id = p_user_id
+                      and m.move_type = 'chat' and m.created_at > public.server_now() - interval '10 seconds'),
+    'accounts', coalesce((select jsonb_object_agg(a.player_id::text, a.account) from public.table_accounts a where a.table_id = t.id), '{}'::jsonb),
+    'names', coalesce((select jsonb_object_agg(pr.id::text, coalesce(pr.username, 'Spieler'))
+                        from public.profiles pr
+                       where pr.id in (select coalesce(p.player_id, p.left_player_id) from public.table_players p where p.table_id = t.id)
+                          or pr.id in (select p.pending_replacement_by from public.table_players p where p.table_id = t.id)
+                          or pr.id = p_user_id), '{}'::jsonb),
+    'caller_is_admin', coalesce((select pr.is_admin from public.profiles pr where pr.id = p_user_id), false),
+    'next_deck', (select n.card_ids from public.test_next_decks n where n.table_id = t.id),
+    'now', (extract(epoch from public.server_now()) * 1000)::bigint
+  ) end
+  from (select 1) one left join public.game_tables t on t.id = p_table_id
+$$;

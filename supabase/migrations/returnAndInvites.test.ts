@@ -207,6 +207,22 @@ describe("join_table_by_code", () => {
   });
 });
 
+describe("a reservation at the next deal", () => {
+  it("the player takes the bot's seat under the own name and sees the own hand", async () => {
+    const { id } = await openTable(u.anna, "bots", [1, 2, 3]);
+    const code = (await rpcOk<{ code: string }>(u.anna, "tisch_einladungscode", { p_table_id: id })).code;
+    await move(b, u.anna, id, "game_start");
+    expect(await rpcOk(u.eva, "join_table_by_code", { p_share_code: code })).toMatchObject({ reserviert: true, position: 1 });
+    await dealStatus(id, "completed");
+    const next = await move(b, u.anna, id, "game_start");
+    expect(next.body.game_state?.players[1]).toMatchObject({ id: u.eva.id, name: "eva", isAI: false });
+    const own = await rpcOk<{ state: { players: { name: string; cards: { id: string }[] }[] } }>(u.eva, "get_table_state_v2", { p_table_id: id });
+    expect(own.state.players[1].name).toBe("eva");
+    expect(own.state.players[1].cards.every((c) => !c.id.startsWith("hidden-"))).toBe(true);
+    expect(own.state.players[1].cards).toHaveLength(8);
+  });
+});
+
 describe("wiedereinstieg_pruefen", () => {
   const gone = { tisch_da: false, sitzt: false, spiel_laeuft: false, andere_menschen: 0 };
   const cases: { name: string; who?: Name; setup?: (id: string) => Promise<unknown>; unknown?: boolean; expected: Record<string, unknown> }[] = [
