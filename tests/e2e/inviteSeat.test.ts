@@ -28,7 +28,7 @@ const handCards = (page: Page) => page.locator(".hand-card-slot").count();
 const controls = (page: Page) =>
   page.evaluate(() => ({
     klopfen: [...document.querySelectorAll("button")].some((b) => /Klopfen/.test(b.textContent ?? "")),
-    chat: !!document.querySelector('[aria-label="Nachricht"]'),
+    chat: !!document.querySelector('[aria-label="Nachricht"], [data-testid="chat-pill"], button[title="Chat"]'),
     gehen: !!document.querySelector('[title="Nach dem Spiel gehen"], [title="Doch bleiben"]'),
   }));
 
@@ -72,7 +72,13 @@ describe("invitation to a running bots table", () => {
     const mine = (await info(page))!.state!;
     expect(mine.players[1]).toMatchObject({ id: emma, name: "Emma", isAI: false });
     expect(mine.players[1].cards).toHaveLength(8);
-    await expect.poll(() => handCards(page), { timeout: 10_000 }).toBe(8);
+    // while knocking the hand shows its first four cards, all of them the seat's own
+    await expect.poll(() => handCards(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    const shown = await page.$$eval(".hand-card-slot", (els) => els.map((e) => (e as HTMLElement).dataset.cardId));
+    const own = new Set(mine.players[1].cards!.map((c) => c.id));
+    expect(shown.every((id) => own.has(id!))).toBe(true);
+    // now a player: the knock decision, the chat and the leave switch are offered
+    await expect.poll(() => controls(page), { timeout: 10_000 }).toEqual({ klopfen: true, chat: true, gehen: true });
     const { data: seat } = await journey.admin.from("table_players").select("player_id, is_ai, pending_replacement_by").eq("table_id", table).eq("position", 1).single();
     expect(seat).toEqual({ player_id: emma, is_ai: false, pending_replacement_by: null });
   });

@@ -50,18 +50,10 @@ describe("back to a table", () => {
   it("a sign-in finds the running table and writes the keys; once the table is gone a reload leads home with them cleared", async () => {
     const table = await runningTable("anna");
     const { page } = await journey.openApp();
-    if (process.env.KH_DEBUG)
-      page.on("console", async (m) => {
-        const t = m.text();
-        const at = /\((http[^)]+\.js):(\d+):(\d+)\)/.exec(t);
-        if (t.includes("map is not a function") && at) {
-          const src = await (await fetch(at[1])).text();
-          const line = src.split("\n")[Number(at[2]) - 1];
-          console.log("CONTEXT", line.slice(Number(at[3]) - 600, Number(at[3]) + 200));
-        }
-      });
     await new AuthPage(page).signIn("anna@kartlhof.test", PASSWORD);
     await expect.poll(() => appScreen(page), { timeout: 10_000 }).toBe("game");
+    // the table itself, with the own hand of the running deal
+    await page.waitForSelector(`[data-online-table="${table}"] .hand-card-slot`, { timeout: 15_000 });
     expect(await tableKeys(page)).toMatchObject({ onlineTableId: table });
 
     await journey.admin.from("game_tables").update({ status: "closed" }).eq("id", table);
@@ -97,6 +89,8 @@ describe("back to a table", () => {
     const { data: seats } = await journey.admin.from("table_players").select("position, player_id").eq("table_id", table).order("position");
     const carl = (await journey.admin.from("profiles").select("id").eq("username", "carl").single()).data!.id as string;
     expect(seats?.map((s) => s.player_id)).toEqual([host.id, carl]);
+    // a waiting table without a state: the waiting room's place
+    await page.waitForSelector("[data-waiting-standin]", { timeout: 10_000 });
     expect(await tableKeys(page)).toMatchObject({ onlineTableId: table });
     expect(await page.evaluate(() => sessionStorage.getItem("pendingJoinCode"))).toBeNull();
     expect(asked).toHaveLength(1);
