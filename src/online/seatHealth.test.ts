@@ -113,7 +113,7 @@ describe("the prepared state", () => {
     expect(s.currentPlayer).toBe(2);
     expect(s.dealer).toBe(1);
     expect(s.showingLastTrick).toBe(false);
-    expect(s.currentTrick).toEqual({ cards: [] });
+    expect(s.currentTrick).toEqual([]);
     expect(input.players[1].id).toBe("");
   });
 });

@@ -99,9 +99,8 @@ export function prepareState(state: GameState, rows: readonly SeatRecord[], avat
     const round = typeof p.roundPoints === "number" ? p.roundPoints : 0;
     return { ...p, cards: Array.isArray(p.cards) ? [...p.cards] : [], balanceCents: account + (completed ? round : 0) };
   });
-  const trick = s.currentTrick as Loose | undefined;
-  s.currentTrick = trick ? { ...trick, cards: Array.isArray(trick.cards) ? [...(trick.cards as unknown[])] : [] } : { cards: [] };
-  s.completedTricks = Array.isArray(s.completedTricks) ? (s.completedTricks as Loose[]).map((t) => ({ ...t })) : [];
+  s.currentTrick = Array.isArray(s.currentTrick) ? [...(s.currentTrick as unknown[])] : [];
+  s.completedTricks = Array.isArray(s.completedTricks) ? (s.completedTricks as unknown[]).map((t) => (Array.isArray(t) ? [...t] : t)) : [];
   if (typeof s.currentPlayer === "string") s.currentPlayer = parseInt(s.currentPlayer, 10);
   if (typeof s.dealer === "string") s.dealer = parseInt(s.dealer, 10);
   const list = s.players as Loose[];

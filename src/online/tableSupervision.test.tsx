@@ -107,7 +107,7 @@ describe("the watchdogs", () => {
     { name: "a result finished 80 s ago forces the next game at the first check", finishedAgo: 80000, firstCheck: 1, at70: 1 },
     { name: "a fresh result waits 70 s from the result", finishedAgo: 0, firstCheck: 0, at70: 1 },
   ])("completed watchdog: $name", async ({ finishedAgo, firstCheck, at70 }) => {
-    const s = st({ status: "completed", lastResult: { finishedAt: Date.now() - finishedAgo, gameNumber: 4 } });
+    const s = st({ status: "completed", lastResult: { finishedAt: Date.now() - finishedAgo, gameNumber: 4 } as never });
     const w = watchdogs(s);
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(w.next).toHaveBeenCalledTimes(firstCheck);

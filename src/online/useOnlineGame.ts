@@ -525,6 +525,8 @@ export function useOnlineGame(
               if (lastGameSeen.current !== null) highestApplied.current = -1;
               lastGameSeen.current = gn;
             }
+            // a state this page has applied already (a direct entry state the sync then reads again)
+            if (typeof N === "number" && N > 0 && N <= highestApplied.current && gn === lastGameSeen.current && gameStateRef.current?.gameNumber === gn) return;
             const pend = getPendingCard(tableId);
             const me = S.players.find((p) => p.id === uid);
             if (pend && Date.now() - pend.seit < HOLD_BACK_MS && (me?.cards ?? []).some((c) => c.id === pend.cardId)) {
