@@ -129,6 +129,8 @@ describe("four players at one online table", () => {
     let played: { gn: number; snaps: OnlineSnapshot[] } | null = null;
     let sawCBotPlayed = false;
     let sawKontraWindow = false;
+    const opening: string[] = [];
+    const document_kontra = (s: OnlineSnapshot) => (s.knockShown ? "k" : "") + (s.bidding ? "b" : "");
     const end = Date.now() + 600_000;
 
     while (!played && Date.now() < end) {
@@ -138,6 +140,12 @@ describe("four players at one online table", () => {
         snaps.push(await p.table.snapshot());
       }
       if (snaps.some((s) => s.kontraOffer)) sawKontraWindow = true;
+      for (const s of snaps) {
+        const z = s.state;
+        if (z && z.status === "playing" && (z.completedTricks?.length ?? 0) === 0) {
+          opening.push(`${s.seat}:${z.gameMode}/${z.declarer}/${z.currentTrick?.length}/${s.kontraOffer}/${document_kontra(s)}`);
+        }
+      }
       const live = snaps.filter((s) => s.state);
       const gns = new Set(live.map((s) => s.state!.gameNumber));
       const done = live.length === 4 && gns.size === 1 && live.every((s) => s.state!.status === "completed" && !!s.state!.gameMode);
@@ -249,6 +257,6 @@ describe("four players at one online table", () => {
       const found = shown.flatMap((s) => leaks(s, seat));
       expect(found, p.name).toEqual([]);
     }
-    expect(sawKontraWindow).toBe(true);
+    expect(sawKontraWindow, opening.slice(0, 40).join(" ")).toBe(true);
   });
 });
