@@ -130,6 +130,7 @@ describe("four players at one online table", () => {
     let sawCBotPlayed = false;
     let sawKontraWindow = false;
     const opening: string[] = [];
+    const kontraLooked = new Set<number>();
     const document_kontra = (s: OnlineSnapshot) => (s.knockShown ? "k" : "") + (s.bidding ? "b" : "");
     const end = Date.now() + 600_000;
 
@@ -140,6 +141,18 @@ describe("four players at one online table", () => {
         snaps.push(await p.table.snapshot());
       }
       if (snaps.some((s) => s.kontraOffer)) sawKontraWindow = true;
+      // the Kontra window: at the first trick of a played game the opponents see the offer before a card falls
+      const lead = snaps.find((s) => s.state?.status === "playing" && !!s.state.gameMode && (s.state.completedTricks?.length ?? 0) === 0 && (s.state.currentTrick?.length ?? 0) === 0);
+      if (lead && !kontraLooked.has(lead.state!.gameNumber)) {
+        kontraLooked.add(lead.state!.gameNumber);
+        for (let i = 0; i < 30 && !sawKontraWindow; i++) {
+          for (const p of players) {
+            if (p === C && (closed || cPage.isClosed())) continue;
+            if ((await p.table.snapshot()).kontraOffer) sawKontraWindow = true;
+          }
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
       for (const s of snaps) {
         const z = s.state;
         if (z && z.status === "playing" && (z.completedTricks?.length ?? 0) === 0) {
