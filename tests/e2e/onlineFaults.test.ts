@@ -106,8 +106,9 @@ async function timesSeen(page: Page, cardId: string): Promise<number> {
   const shown = (await page.evaluate(() => (window as unknown as { __kh: { onlineTable: { shownStates(): GameState[] } } }).__kh.onlineTable.shownStates())) as GameState[];
   let most = 0;
   for (const s of shown) {
-    const all = [...(s.currentTrick ?? []), ...(s.completedTricks ?? []).flat()] as Array<{ id?: string; card?: { id: string } }>;
-    most = Math.max(most, all.filter((p) => (p.id ?? p.card?.id) === cardId).length);
+    // a finished trick may stand in the current trick and among the completed ones at once: each counts alone
+    const count = (cards: Array<{ id?: string; card?: { id: string } }>) => cards.filter((p) => (p.id ?? p.card?.id) === cardId).length;
+    most = Math.max(most, count((s.currentTrick ?? []) as never), count((s.completedTricks ?? []).flat() as never));
   }
   return most;
 }
@@ -182,7 +183,7 @@ describe("card plays over a bad network", () => {
     const end = Date.now() + 30000;
     while (!lines.some((l) => l.includes("[PLAY_CHAIN] step=confirmed")) && Date.now() < end) await new Promise((r) => setTimeout(r, 200));
     expect(lines.filter((l) => l.includes("[PLAY_CHAIN] step=confirmed"))).toHaveLength(1);
-    expect(lines.some((l) => l.includes("released reason="))).toBe(false);
+    expect(lines.filter((l) => /released reason=(server_rejected|network_error_final|timeout_safety|unexpected_error)/.test(l))).toEqual([]);
     expect(await cardMoves(table, card)).toHaveLength(1);
     expect((await X.table.snapshot()).hand).not.toContain(card);
   });

@@ -91,7 +91,8 @@ describe("pictures of an online table", () => {
       // the re-entry screen: the state read is held a moment after the reload
       await A.page.route("**/rest/v1/rpc/get_table_state_v2", async (route) => {
         await new Promise((r) => setTimeout(r, 2500));
-        await route.continue();
+        // a reload cancels the held request: nothing left to pass on then
+        await route.continue().catch(() => undefined);
       });
       for (const size of SIZES) {
         await A.page.setViewportSize(size);
