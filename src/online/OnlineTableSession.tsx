@@ -257,10 +257,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
         setIsInLobby(false);
         setScreen("lobby");
       }}
-      onLeave={() => {
-        leave.endSession();
-        setScreen("online-lobby");
-      }}
+      onLeave={() => void leave.leaveTableNow()}
     />
   ) : null;
 
