@@ -201,6 +201,11 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
       playerPosition: ownSeat,
       isSpectating: spectating,
       openOverview: () => setIsInLobby(true),
+      closeOverview: () => setIsInLobby(false),
+      setIsProcessing: moves.setIsProcessing,
+      setPreSelectedCard: moves.setPreSelectedCard,
+      startGame: (tid, previous) => new GameServerClient(tid).startGame(previous),
+      sync: () => moves.gameSyncRef.current ?? null,
     };
   }
   useEffect(() => {

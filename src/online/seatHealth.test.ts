@@ -116,4 +116,14 @@ describe("the prepared state", () => {
     expect(s.currentTrick).toEqual([]);
     expect(input.players[1].id).toBe("");
   });
+
+  it("tricks stay lists of played cards, copied", () => {
+    const played = [{ id: "hearts-ace", suit: "hearts", rank: "ace", playedBy: 1 }];
+    const input = { ...base("playing"), currentTrick: played, completedTricks: [played] } as unknown as GameState;
+    const s = prepareState(input, [], new Map());
+    expect(s.currentTrick).toEqual(played);
+    expect(s.completedTricks).toEqual([played]);
+    expect(s.currentTrick).not.toBe(played);
+    expect(Array.isArray(s.completedTricks[0])).toBe(true);
+  });
 });

@@ -99,6 +99,7 @@ export function prepareState(state: GameState, rows: readonly SeatRecord[], avat
     const round = typeof p.roundPoints === "number" ? p.roundPoints : 0;
     return { ...p, cards: Array.isArray(p.cards) ? [...p.cards] : [], balanceCents: account + (completed ? round : 0) };
   });
+  // a trick is the list of its played cards
   s.currentTrick = Array.isArray(s.currentTrick) ? [...(s.currentTrick as unknown[])] : [];
   s.completedTricks = Array.isArray(s.completedTricks) ? (s.completedTricks as unknown[]).map((t) => (Array.isArray(t) ? [...t] : t)) : [];
   if (typeof s.currentPlayer === "string") s.currentPlayer = parseInt(s.currentPlayer, 10);

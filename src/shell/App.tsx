@@ -11,9 +11,11 @@ import {
   BACKEND_ANON_KEY,
   BACKEND_URL,
   FEATURE_ECHTGELD,
+  appLogger,
   backendErreichbar,
   logClientEvent,
   logUserId,
+  markMoveTiming,
   supabase,
 } from "./access";
 import { LoadingScreen, PageFrame, type BreadcrumbItem } from "./chrome";
@@ -23,6 +25,7 @@ import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
+import { makeSeatReservation, rejoinBackend, startNextGame, useTableReturn, type GameStateLike, type NextGameDeps, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
 import { onlineSessionLoader, type OnlineSessionControl, type OnlineSessionProps } from "./onlineSession";
 import {
@@ -34,6 +37,7 @@ import {
   popStep,
   readKey,
   recordScreen,
+  removeKey,
   screenToStore,
   shouldSwitchOffline,
   sessionStep,
@@ -68,6 +72,21 @@ function sessionStore() {
 export const firstOpenInTab = computeFirstOpenInTab(sessionStore());
 
 const RE_ENTRY_LIMIT_MS = 12_000;
+
+const localKeys: RejoinStore = { read: (k) => readKey("local", k), write: (k, v) => writeKey("local", k, v), remove: (k) => removeKey("local", k) };
+const sessionKeys: RejoinStore = { read: (k) => readKey("session", k), write: (k, v) => writeKey("session", k, v), remove: (k) => removeKey("session", k) };
+const TABLE_ROOMS: readonly string[] = ["bots", "spielgeld", "freunde"];
+
+// The online session is a module of its own that fills its control once it has loaded and rendered; the
+// ways back to a table wait for it (a reload's restore starts right after the sign-in settles).
+const CONTROL_WAIT_MS = 15_000;
+async function whenControl(ref: { current: OnlineSessionControl | null }): Promise<OnlineSessionControl> {
+  for (let waited = 0; !ref.current; waited += 50) {
+    if (waited >= CONTROL_WAIT_MS) throw new Error("Tisch-Sitzung nicht geladen");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return ref.current;
+}
 
 // the offline table's screen, loaded the first time it is shown; the entry module registers where it lives
 let offlineTischLazy: LazyExoticComponent<ComponentType<OfflineTischProps>> | null = null;
@@ -259,6 +278,67 @@ export function App() {
     return () => window.removeEventListener("popstate", onPop);
   }, [screen]);
 
+  // the online session's operations that the ways back to a table call
+  const tableHandles: TableHandles = {
+    handleStartOnlineGame: async (id) => (await whenControl(onlineControl)).handleStartOnlineGame(id),
+    handleSpectate: async (id) => (await whenControl(onlineControl)).handleSpectate(id),
+    setOnlineTableId: (id) => {
+      if (onlineControl.current) onlineControl.current.setOnlineTableId(id);
+      // the session, once loaded, starts with the stored table
+      else if (id) writeKey("local", "onlineTableId", id);
+      else removeKey("local", "onlineTableId");
+    },
+    cleanupOnlineGame: () => {
+      if (onlineControl.current) onlineControl.current.cleanupOnlineGame();
+      else for (const key of ["onlineTableId", "currentScreen", "isHost"]) removeKey("local", key);
+    },
+  };
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
+  const isSeatReservedFor = useMemo(() => makeSeatReservation(rejoinBackend, () => userIdRef.current), []);
+  const nextGame = useCallback(() => {
+    const c = onlineControl.current;
+    if (!c) return;
+    void startNextGame({
+      tableId: c.onlineTableId,
+      userId: userIdRef.current,
+      isSpectating: c.isSpectating,
+      playerPosition: c.playerPosition,
+      gameStateRef: gameStateRef as { current: GameStateLike | null },
+      isSeatReservedFor,
+      setIsProcessing: c.setIsProcessing,
+      setPreSelectedCard: c.setPreSelectedCard,
+      startGame: c.startGame,
+      mark: markMoveTiming,
+      sync: () => c.sync() as ReturnType<NextGameDeps["sync"]>,
+      setGameState: (state) => setGameState(state as GameState | null),
+      table: c,
+      closeOverview: c.closeOverview,
+      setScreen: go,
+      alert: (message) => window.alert(message),
+      logError: (message, error) => appLogger.error(message, undefined, error),
+      log: (message) => console.log(message),
+    });
+  }, [go, isSeatReservedFor]);
+
+  // the invitation code, then the restore of a running table
+  useTableReturn({
+    user,
+    loading,
+    screen,
+    hasGameState: () => gameState !== null,
+    handles: tableHandles,
+    local: localKeys,
+    session: sessionKeys,
+    openOverview: () => void whenControl(onlineControl).then((c) => c.openOverview(), () => undefined),
+    setScreen: go,
+    setReEntryOpen: setWiedereinstiegOffen,
+    setRoom: ({ gameMode, cardCount }) => {
+      if (gameMode && TABLE_ROOMS.includes(gameMode)) setGameMode(gameMode as Room);
+      if (cardCount) setCardCount(cardCount);
+    },
+  });
+
   // the last screen, for a reload in this tab
   useEffect(() => {
     const value = screenToStore(screen, gameState !== null);
@@ -417,6 +497,9 @@ export function App() {
           setGameState={setGameState}
           gameStateRef={gameStateRef}
           controlRef={onlineControl}
+          startNextGame={nextGame}
+          // the ways back to a table decide whether a stored table is entered
+          resumeStoredTable={false}
         />
       </Suspense>
     ) : null;

@@ -38,7 +38,7 @@ export { ensureProfileExists, signInWithPassword, signInAsGuest, signOut, confir
 // invisible captcha for sign-ups
 export { loadTurnstile, schutzDaten, turnstileVorladen } from "./signin";
 // codes and names waiting for a sign-in
-export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode, roundLink } from "./signin";
+export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode, roundLink, inviteLink, INVITE_SHARE_TEXT } from "./signin";
 // the table lobby's room chosen last
 export { readStoredRoom, storeRoom, type Room } from "./entry";
 // entry data of a running table, fetched ahead of the table's start

@@ -16,6 +16,14 @@ export interface OnlineSessionControl {
   playerPosition: number;
   isSpectating: boolean;
   openOverview: () => void;
+  closeOverview: () => void;
+  /** the moves hook's busy flag and pre-selected card, which the next game's start sets and clears */
+  setIsProcessing: (busy: boolean) => void;
+  setPreSelectedCard: (card: null) => void;
+  /** the game function's game start for a table, after the given game */
+  startGame: (tableId: string, previousGameNumber: number | undefined) => Promise<{ gameState: GameState | null; moveNumber?: number; reason?: string; message?: string }>;
+  /** the table's sync the moves hook points at, if any */
+  sync: () => { applyRealtimePayload(payload: { table_id: string; move_number: number; player_id: string; move_type: string; move_data: Record<string, unknown>; game_state: GameState }): void } | null;
 }
 
 export interface OnlineSessionProps {
