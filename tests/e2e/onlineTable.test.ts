@@ -114,13 +114,21 @@ describe("four players at one online table", () => {
     }, table);
     expect(start.ok).toBe(true);
 
-    for (const p of players) await p.table.enter(table);
+    // each page finds the running table by itself, as after a sign-in: the restore takes it to the game
+    for (const p of players) {
+      await p.table.page.reload();
+      await p.table.waitForHook();
+    }
     const seats = new Map<string, number>();
     for (const p of players) {
       const s = await until(`${p.name} at the table`, () => p.table.snapshot(), (x) => !!x.state && x.seat >= 0 && x.hand.length > 0);
       seats.set(p.name, s.seat);
     }
     expect(new Set(seats.values()).size).toBe(4);
+    for (const p of players) {
+      const keys = await p.table.page.evaluate(() => ({ table: localStorage.getItem("onlineTableId"), screen: localStorage.getItem("currentScreen") }));
+      expect(keys).toEqual({ table, screen: "game" });
+    }
 
     const reloadTimes: number[] = [];
     let reloaded = false;
