@@ -14,6 +14,8 @@ import { useOnlineGame } from "./useOnlineGame";
 import { useOnlineMoves } from "./useOnlineMoves";
 
 const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
+// the journeys' build keeps the states this page showed, to look for what a seat may not see
+const shownStates: unknown[] = [];
 
 /** The overview until the table lobby exists: a layer back to the table or home. */
 function OverviewLayer({ onBack, onHome, onLeave, spielAktiv }: { onBack?: () => void; onHome: () => void; onLeave: () => void; spielAktiv: boolean }) {
@@ -207,6 +209,11 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
     };
   }
   useEffect(() => {
+    if (!TEST_HOOKS || !gameState) return;
+    shownStates.push(gameState);
+    if (shownStates.length > 600) shownStates.shift();
+  }, [gameState]);
+  useEffect(() => {
     if (!TEST_HOOKS) return;
     const g = globalThis as { __kh?: Record<string, unknown> };
     g.__kh = {
@@ -214,7 +221,19 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
       onlineTable: {
         enterTable: (id: string, early?: boolean) => enterTable(id, early),
         spectate: (id: string) => game.handleSpectate(id),
-        info: () => ({ tableId: tableIdRef.current, seat: ownSeat, spectating, state: gameStateRef.current, lastMove: game.lastMoveDebug }),
+        info: () => ({
+          tableId: tableIdRef.current,
+          seat: ownSeat,
+          spectating,
+          isHost: game.isHost,
+          state: gameStateRef.current,
+          lastMove: game.lastMoveDebug,
+          bots: [...game.botSeatPositions],
+          gone: [...game.disconnectedPositions],
+          countdowns: game.countdownByPosition,
+          ownSeatByBot: game.eigenerSitzVertreten,
+        }),
+        shownStates: () => shownStates,
       },
     };
   });
@@ -243,10 +262,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
         setIsInLobby(false);
         setScreen("lobby");
       }}
-      onLeave={() => {
-        leave.endSession();
-        setScreen("online-lobby");
-      }}
+      onLeave={() => void leave.leaveTableNow()}
     />
   ) : null;
 

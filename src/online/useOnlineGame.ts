@@ -482,8 +482,13 @@ export function useOnlineGame(
           port.appError("Failed to load table players", { tableId }, seatAnswer.error);
           return;
         }
-        const rows = [...(seatAnswer.data ?? [])].sort((a, b) => a.position - b.position);
+        let rows = [...(seatAnswer.data ?? [])].sort((a, b) => a.position - b.position);
         if (rows.length === 0) return;
+        if (!rows.some((r) => r.player_id === uid)) {
+          // the seat may have come back from a temporary bot only by the reclaim that ran beside the read
+          const again = await port.entrySeatRows(tableId);
+          if (!again.error && again.data) rows = [...again.data].sort((a, b) => a.position - b.position);
+        }
         const humanIds = rows.filter((r) => !r.is_ai && r.player_id).map((r) => r.player_id as string);
         const fromPrefetch = async <T>(p: Promise<{ data: unknown; error: unknown }> | undefined, fallback: () => Promise<{ data: T | null; error: unknown }>) => {
           if (p) {
@@ -525,6 +530,8 @@ export function useOnlineGame(
               if (lastGameSeen.current !== null) highestApplied.current = -1;
               lastGameSeen.current = gn;
             }
+            // a state this page has applied already (a direct entry state the sync then reads again)
+            if (typeof N === "number" && N > 0 && N <= highestApplied.current && gn === lastGameSeen.current && gameStateRef.current?.gameNumber === gn) return;
             const pend = getPendingCard(tableId);
             const me = S.players.find((p) => p.id === uid);
             if (pend && Date.now() - pend.seit < HOLD_BACK_MS && (me?.cards ?? []).some((c) => c.id === pend.cardId)) {

@@ -10,7 +10,7 @@ import { GameServerClient } from "./gameServerClient";
 import type { OnlineGameSync } from "./gameSync";
 import { isBidAllowed } from "./globalRules";
 import { raiseClientMoveSeq } from "./moveStore";
-import { clearPendingCard, sendViaOutbox } from "./outbox";
+import { sendViaOutbox } from "./outbox";
 
 export const KONTRA_REPEAT_GUARD_MS = 3000;
 export const SELF_HEAL_WINDOW_MS = 10000;
@@ -387,8 +387,8 @@ export function useOnlineMoves(
     const pending = pendingCardPlayRef.current;
     if (pending && gameState?.players?.[playerPosition] && !(ownCards ?? []).some((c) => c.id === pending)) {
       console.log(`[PENDING_LOCK] released reason=server_state_confirmed cardId=${pending}`);
+      // the chain's own watch confirms the play and clears the table's marker
       pendingCardPlayRef.current = null;
-      if (onlineTableId) clearPendingCard(onlineTableId);
       sendLock.release();
     }
     if (preSelectedCard && !(ownCards ?? []).some((c) => c.id === preSelectedCard.id)) {
@@ -399,7 +399,7 @@ export function useOnlineMoves(
       console.log("[CARD_SELECT] clearing stale isProcessing on my turn");
       setIsProcessing(false);
     }
-  }, [gameState, playerPosition, preSelectedCard, isProcessing, ownCards, onlineTableId, sendLock]);
+  }, [gameState, playerPosition, preSelectedCard, isProcessing, ownCards, sendLock]);
 
   // a lock still held SEND_LOCK_MS after the last new state is released
   useEffect(() => {
