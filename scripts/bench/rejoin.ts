@@ -1,6 +1,6 @@
 // The way back to a running table on loopback: the backend calls a page makes when it returns after a
-// reload (the newest running table by query, the entry prefetch's three reads, reclaim_seat and the
-// re-entry check), each timed, while 50 tables have a deal in play, one human and three bots at each.
+// reload (the newest running table by query, reclaim_seat, then the re-entry check beside the entry
+// prefetch's three reads), each timed, while 50 tables have a deal in play, one human and three bots at each.
 // Every page returns once to warm its connections (shown apart as the cold figure), then 10 times, the
 // 50 pages at once with a little jitter. Target: p99 < 250 ms per call.
 import { move, openTable, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
@@ -51,13 +51,14 @@ export async function run(): Promise<void> {
           const t0 = performance.now();
           const found = await timed("newest running table (query)", () => backend.newestRunningTable(p.id));
           const table = found ?? tables[i];
-          await Promise.all([
+          await timed("reclaim_seat", () => backend.rpc("reclaim_seat", { p_table_id: table }));
+          // the entry prefetch goes out beside the re-entry check, as the page sends them
+          const [check] = await Promise.all([
+            timed("wiedereinstieg_pruefen", () => backend.rpc("wiedereinstieg_pruefen", { p_table_id: table })),
             timed("prefetch: seats", () => p.client.from("table_players").select("id, table_id, player_id, position, joined_at, is_ai, ai_name").eq("table_id", table).order("position", { ascending: true })),
             timed("prefetch: get_table_state_v2", () => p.client.rpc("get_table_state_v2", { p_table_id: table })),
             timed("prefetch: table row", () => p.client.from("game_tables").select("host_id, card_count").eq("id", table).single()),
-            timed("reclaim_seat", () => backend.rpc("reclaim_seat", { p_table_id: table })),
           ]);
-          const check = await timed("wiedereinstieg_pruefen", () => backend.rpc("wiedereinstieg_pruefen", { p_table_id: table }));
           const whole = measuring ? "whole restore (query to check)" : "first return of each page (cold)";
           times.set(whole, [...(times.get(whole) ?? []), performance.now() - t0]);
           const d = check.data as { sitzt?: boolean; spiel_laeuft?: boolean } | null;

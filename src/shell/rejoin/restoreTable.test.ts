@@ -78,8 +78,8 @@ describe("restore of a running table", () => {
     const { d, calls } = setup({ checks: [reply(null, { message: "503" }), reply({ ok: false }), ok()] });
     expect(await run(d)).toBe("entered");
     expect(calls).toEqual([
-      "prefetch t1",
       "reclaim_seat@0",
+      "prefetch t1",
       "wiedereinstieg_pruefen@0",
       "wiedereinstieg_pruefen@500",
       "wiedereinstieg_pruefen@1500",
@@ -132,7 +132,7 @@ describe("restore of a running table", () => {
   it("nothing stored but a running table in the backend: its id and the game screen are written", async () => {
     const { d, calls, local } = setup({ stored: {}, screen: "lobby", found: "t9" });
     expect(await run(d)).toBe("entered");
-    expect(calls.slice(0, 4)).toEqual(["query u1", "reEntry true", "prefetch t9", "reclaim_seat@0"]);
+    expect(calls.slice(0, 4)).toEqual(["query u1", "reEntry true", "reclaim_seat@0", "prefetch t9"]);
     expect(calls).toContain("start t9");
     expect(Object.fromEntries(local)).toMatchObject({ onlineTableId: "t9", currentScreen: "game" });
   });

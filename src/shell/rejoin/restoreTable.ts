@@ -78,13 +78,15 @@ export async function restoreOnlineTable(d: RestoreDeps): Promise<RestoreOutcome
     d.table.setOnlineTableId(null);
     d.setScreen("lobby");
   };
-  d.prefetchTableEntry(candidate);
   try {
     try {
       await d.backend.rpc("reclaim_seat", { p_table_id: candidate });
     } catch {
       // the re-entry check decides
     }
+    // after the reclaim: seats read before it would still show a temporary bot in the player's seat, and the
+    // table's entry would find no seat of the player
+    d.prefetchTableEntry(candidate);
     const r = await checkReEntry(d, candidate);
     if (r.tisch_da !== true || r.sitzt !== true) {
       forget();
