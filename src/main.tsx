@@ -15,6 +15,7 @@ import {
   PasswordRecoveryGate,
   registerImageWorker,
   registerOfflineTable,
+  registerOnlineSession,
   registerTableModule,
   ThemeProvider,
   startLiveUpdate,
@@ -89,6 +90,10 @@ const loadOfflineTable = () => import("./table").then((m) => ({ default: m.Offli
 registerOfflineTable(loadOfflineTable);
 registerTableModule(loadOfflineTable);
 registerTableModule(() => import("./table").then((m) => m.warmEngineWorker()));
+// the online table's session, loaded once a player is signed in
+const loadOnlineSession = () => import("./online").then((m) => ({ default: m.OnlineTableSession }));
+registerOnlineSession(loadOnlineSession);
+registerTableModule(loadOnlineSession);
 registerTableModule(() => import("./table").then((m) => m.warmResultPictures()));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();

@@ -44,3 +44,15 @@ export { CardPreviewMesh, startCardPreviewMesh, getCardPreviewMesh, stopCardPrev
 export type { RtcSignalPayload } from "./peerMesh";
 // a fault layer for tests between a client and the backend
 export { faultyFetch, cutRealtimeSocket, type Fault, type FaultRule, type FaultyFetch } from "./faults";
+// the table reads and writes of a player's session, replaceable for tests
+export { tablePort, setTablePort, shellTablePort, type TablePort, type SeatRecord, type PresenceRecord } from "./tablePort";
+// the card-play chain and the send lock
+export { startCardPlayChain, SendLock, SEND_LOCK_MS, CARD_PENDING_SAFETY_MS, type ChainEnv, type ChainOutcome } from "./cardPlayChain";
+// the moves hook and the game hook of an online table
+export { useOnlineMoves, cloneState, type OnlineMovesResult } from "./useOnlineMoves";
+export { useOnlineGame, type OnlineGameResult, type OnlineGameDeps, type LastMoveDebug, type SyncLike } from "./useOnlineGame";
+export { classifySeats, countdownsFrom, prepareState, nextBot, SEAT_COUNTDOWN_MS, SEAT_GONE_MS, BOT_NAMES, type SeatClassification } from "./seatHealth";
+// the running table's watchdogs, its entry and its leave paths
+export { useTableWatchdogs, useEnterTable, useLeavePaths, ENTER_TIMEOUT_MS } from "./tableSupervision";
+// the "game" screen of an online table (load it lazily)
+export { default as OnlineTableSession } from "./OnlineTableSession";

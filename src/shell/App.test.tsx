@@ -230,4 +230,44 @@ describe("App", () => {
     await signIn();
     expect(appScreen()).toBe("lobby");
   });
+
+  it("mounts the online session once per sign-in at one place; it draws only while the game screen is drawn", async () => {
+    vi.resetModules();
+    const mounts: string[] = [];
+    const seen: Array<{ screen: string; active: boolean; hasState: boolean }> = [];
+    const { registerOnlineSession } = await import("./onlineSession");
+    const { useEffect } = await import("react");
+    function FakeSession(p: import("./onlineSession").OnlineSessionProps) {
+      useEffect(() => {
+        mounts.push("mount");
+        return () => void mounts.push("unmount");
+      }, []);
+      seen.push({ screen: p.screen, active: p.active, hasState: !!p.gameState });
+      return p.active ? (
+        <button type="button" data-testid="online-session" onClick={() => p.setScreen("lobby")}>
+          Tisch
+        </button>
+      ) : (
+        <button type="button" data-testid="to-game" onClick={() => p.setScreen("game")}>
+          hin
+        </button>
+      );
+    }
+    registerOnlineSession(async () => ({ default: FakeSession }));
+    const { App } = await import("./App");
+    render(<App />);
+    await signIn();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(shown()).toBe("lobby");
+    expect(screen.queryByTestId("online-session")).toBeNull();
+    act(() => screen.getByTestId("to-game").click());
+    expect(appScreen()).toBe("game");
+    expect(screen.getByTestId("online-session")).toBeTruthy();
+    act(() => screen.getByTestId("online-session").click());
+    expect(shown()).toBe("lobby");
+    expect(mounts).toEqual(["mount"]);
+    expect(seen.at(-1)).toEqual({ screen: "lobby", active: false, hasState: false });
+  });
 });

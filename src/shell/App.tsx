@@ -5,6 +5,7 @@
 // entries are disabled until they exist.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent } from "react";
 import type { User } from "@supabase/supabase-js";
+import type { GameState } from "../engine";
 import { isOnline } from "../platform";
 import {
   BACKEND_ANON_KEY,
@@ -12,9 +13,11 @@ import {
   FEATURE_ECHTGELD,
   FEATURE_STAMMTISCH,
   FEATURE_TURNIER,
+  appLogger,
   backendErreichbar,
   logClientEvent,
   logUserId,
+  markMoveTiming,
   supabase,
 } from "./access";
 import { LoadingScreen, PageFrame, type BreadcrumbItem } from "./chrome";
@@ -24,7 +27,9 @@ import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
 import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
+import { makeSeatReservation, rejoinBackend, startNextGame, useTableReturn, type GameStateLike, type NextGameDeps, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
+import { onlineSessionLoader, type OnlineSessionControl, type OnlineSessionProps } from "./onlineSession";
 import {
   OFFLINE_SWITCH_MS,
   computeFirstOpenInTab,
@@ -34,6 +39,7 @@ import {
   popStep,
   readKey,
   recordScreen,
+  removeKey,
   screenToStore,
   shouldSwitchOffline,
   sessionStep,
@@ -72,6 +78,21 @@ export const firstOpenInTab = computeFirstOpenInTab(sessionStore());
 
 const RE_ENTRY_LIMIT_MS = 12_000;
 
+const localKeys: RejoinStore = { read: (k) => readKey("local", k), write: (k, v) => writeKey("local", k, v), remove: (k) => removeKey("local", k) };
+const sessionKeys: RejoinStore = { read: (k) => readKey("session", k), write: (k, v) => writeKey("session", k, v), remove: (k) => removeKey("session", k) };
+const TABLE_ROOMS: readonly string[] = ["bots", "spielgeld", "freunde"];
+
+// The online session is a module of its own that fills its control once it has loaded and rendered; the
+// ways back to a table wait for it (a reload's restore starts right after the sign-in settles).
+const CONTROL_WAIT_MS = 15_000;
+async function whenControl(ref: { current: OnlineSessionControl | null }): Promise<OnlineSessionControl> {
+  for (let waited = 0; !ref.current; waited += 50) {
+    if (waited >= CONTROL_WAIT_MS) throw new Error("Tisch-Sitzung nicht geladen");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return ref.current;
+}
+
 // the offline table's screen, loaded the first time it is shown; the entry module registers where it lives
 let offlineTischLazy: LazyExoticComponent<ComponentType<OfflineTischProps>> | null = null;
 function offlineTischScreen() {
@@ -82,6 +103,16 @@ function offlineTischScreen() {
   return offlineTischLazy;
 }
 const TEST_HOOKS = import.meta.env.VITE_KH_TEST_HOOKS === "1";
+
+// the online table's session, drawn by the online client and loaded once a player is signed in
+let onlineSessionLazy: LazyExoticComponent<ComponentType<OnlineSessionProps>> | null = null;
+function onlineSessionScreen() {
+  if (onlineSessionLazy) return onlineSessionLazy;
+  const load = onlineSessionLoader();
+  if (!load) return null;
+  onlineSessionLazy = lazy(load);
+  return onlineSessionLazy;
+}
 
 const pageTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -152,8 +183,11 @@ export function App() {
   const [wiedereinstiegOffen, setWiedereinstiegOffen] = useState(
     () => screen === "game" && !!readKey("local", "onlineTableId"),
   );
-  // the online table's state; held by the table's hooks once they exist
-  const [gameState] = useState<unknown>(null);
+  // the online table's state, set by the table's hooks; the reference holds the last state that was not none
+  const [gameState, setGameState] = useState<GameState | null>(null);
+  const gameStateRef = useRef<GameState | null>(null);
+  // the online session's actions (entering, watching, forgetting a table), filled by the session
+  const onlineControl = useRef<OnlineSessionControl | null>(null);
   // the practice game from the learning suite: the offline table in its practice wording until it is left
   const [probespiel, setProbespiel] = useState(false);
   // what the table lobby opens with
@@ -250,6 +284,67 @@ export function App() {
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
   }, [screen]);
+
+  // the online session's operations that the ways back to a table call
+  const tableHandles: TableHandles = {
+    handleStartOnlineGame: async (id) => (await whenControl(onlineControl)).handleStartOnlineGame(id),
+    handleSpectate: async (id) => (await whenControl(onlineControl)).handleSpectate(id),
+    setOnlineTableId: (id) => {
+      if (onlineControl.current) onlineControl.current.setOnlineTableId(id);
+      // the session, once loaded, starts with the stored table
+      else if (id) writeKey("local", "onlineTableId", id);
+      else removeKey("local", "onlineTableId");
+    },
+    cleanupOnlineGame: () => {
+      if (onlineControl.current) onlineControl.current.cleanupOnlineGame();
+      else for (const key of ["onlineTableId", "currentScreen", "isHost"]) removeKey("local", key);
+    },
+  };
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
+  const isSeatReservedFor = useMemo(() => makeSeatReservation(rejoinBackend, () => userIdRef.current), []);
+  const nextGame = useCallback(() => {
+    const c = onlineControl.current;
+    if (!c) return;
+    void startNextGame({
+      tableId: c.onlineTableId,
+      userId: userIdRef.current,
+      isSpectating: c.isSpectating,
+      playerPosition: c.playerPosition,
+      gameStateRef: gameStateRef as { current: GameStateLike | null },
+      isSeatReservedFor,
+      setIsProcessing: c.setIsProcessing,
+      setPreSelectedCard: c.setPreSelectedCard,
+      startGame: c.startGame,
+      mark: markMoveTiming,
+      sync: () => c.sync() as ReturnType<NextGameDeps["sync"]>,
+      setGameState: (state) => setGameState(state as GameState | null),
+      table: c,
+      closeOverview: c.closeOverview,
+      setScreen: go,
+      alert: (message) => window.alert(message),
+      logError: (message, error) => appLogger.error(message, undefined, error),
+      log: (message) => console.log(message),
+    });
+  }, [go, isSeatReservedFor]);
+
+  // the invitation code, then the restore of a running table
+  useTableReturn({
+    user,
+    loading,
+    screen,
+    hasGameState: () => gameState !== null,
+    handles: tableHandles,
+    local: localKeys,
+    session: sessionKeys,
+    openOverview: () => void whenControl(onlineControl).then((c) => c.openOverview(), () => undefined),
+    setScreen: go,
+    setReEntryOpen: setWiedereinstiegOffen,
+    setRoom: ({ gameMode, cardCount }) => {
+      if (gameMode && TABLE_ROOMS.includes(gameMode)) setGameMode(gameMode as Room);
+      if (cardCount) setCardCount(cardCount);
+    },
+  });
 
   // the last screen, for a reload in this tab
   useEffect(() => {
@@ -410,6 +505,28 @@ export function App() {
     </PageFrame>
   );
 
+  const OnlineSession = onlineSessionScreen();
+  // one place in the tree for the whole sign-in, so the table's session outlives the other screens
+  const onlineSession =
+    user && OnlineSession ? (
+      <Suspense fallback={drawn === "game" ? <LoadingScreen text="Tisch wird gedeckt …" mischen /> : null}>
+        <OnlineSession
+          user={user}
+          screen={screen}
+          setScreen={go}
+          active={drawn === "game"}
+          isAdmin={isAdmin === true}
+          gameState={gameState}
+          setGameState={setGameState}
+          gameStateRef={gameStateRef}
+          controlRef={onlineControl}
+          startNextGame={nextGame}
+          // the ways back to a table decide whether a stored table is entered
+          resumeStoredTable={false}
+        />
+      </Suspense>
+    ) : null;
+
   const OfflineTischScreen = offlineTischScreen();
   let content: React.ReactNode = null;
   switch (drawn) {
@@ -564,6 +681,7 @@ export function App() {
   return (
     <div data-app-screen={screen} data-backend={reach} style={{ display: "contents" }}>
       {content}
+      {onlineSession}
     </div>
   );
 }

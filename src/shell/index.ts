@@ -38,7 +38,7 @@ export { ensureProfileExists, signInWithPassword, signInAsGuest, signOut, confir
 // invisible captcha for sign-ups
 export { loadTurnstile, schutzDaten, turnstileVorladen } from "./signin";
 // codes and names waiting for a sign-in
-export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode, roundLink } from "./signin";
+export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode, roundLink, inviteLink, INVITE_SHARE_TEXT } from "./signin";
 // the table lobby's room chosen last
 export { readStoredRoom, storeRoom, type Room } from "./entry";
 // entry data of a running table, fetched ahead of the table's start
@@ -46,6 +46,8 @@ export { prefetchTableEntry, takeTableEntryPrefetch } from "./entry";
 export type { TableEntryPrefetch } from "./entry";
 // the root screen and the boundary around the whole tree
 export { App, firstOpenInTab } from "./App";
+// the online table's session: drawn by the online client, loaded through the loader it registers
+export { registerOnlineSession, type OnlineSessionProps, type OnlineSessionControl } from "./onlineSession";
 export { AppErrorBoundary } from "./AppErrorBoundary";
 export { APP_SCREENS, type AppScreen } from "./screens";
 export { preloadTableModules, registerTableModule } from "./backgroundWork";

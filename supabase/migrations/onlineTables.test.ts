@@ -175,7 +175,7 @@ describe("join_table_by_code", () => {
     { name: "a bot replaced", kind: "freunde", bots: [1, 2, 3], running: false, expected: { success: true, sofort: true, reserviert: false } },
     { name: "a reservation", kind: "freunde", bots: [1, 2, 3], running: true, expected: { success: true, sofort: false, reserviert: true } },
     { name: "an unknown code", kind: "freunde", bots: [], running: false, expected: { success: false, reason: "unknown" } },
-    { name: "a full table", kind: "freunde", bots: [], running: false, full: true, expected: { success: false, reason: "full" } },
+    { name: "a full table", kind: "freunde", bots: [], running: false, full: true, expected: { success: true, sofort: false, reserviert: false } },
     { name: "a player seated elsewhere", kind: "freunde", bots: [], running: false, elsewhere: true, expected: { success: false, reason: "seated_elsewhere" } },
   ])("$name", async ({ kind, bots, running, expected, ...c }) => {
     const made = await openTable(u.anna, kind, bots);

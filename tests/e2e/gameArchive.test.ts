@@ -44,6 +44,8 @@ beforeAll(async () => {
   await bookOffline(journey.backend, sepp, games.slice(0, 20));
   await bookOffline(journey.backend, sepp, games.slice(20));
   online = await playOnlineDeal(journey.backend, [sepp, resi], "bots", [2, 3]);
+  // both leave after the game, so their sign-ins stay home instead of going back to that table
+  for (const p of [sepp, resi]) await p.client.rpc("leave_table_as_bot", { p_table_id: online.table });
   const no = async (where: string, value: string) =>
     Number((await journey.backend.db.admin(async (tx) => (await tx.query<{ game_no: string }>(`select game_no from public.archived_games where ${where} = $1`, [value])).rows))[0].game_no);
   onlineNo = await no("table_id", online.table);

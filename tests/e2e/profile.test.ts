@@ -37,7 +37,9 @@ beforeAll(async () => {
   // the first bot game a month earlier, so the bot account has two months
   await sql("update public.archived_games set finished_at = finished_at - interval '35 days' where table_id = $1", [first.table]);
   await sql("update public.archived_game_players set finished_at = finished_at - interval '35 days' where table_id = $1", [first.table]);
-  await playOnlineDeal(journey.backend, [sepp], "bots", [1, 2, 3]);
+  const second = await playOnlineDeal(journey.backend, [sepp], "bots", [1, 2, 3]);
+  // left after the game, so a sign-in stays home instead of going back to that table
+  await sepp.client.rpc("leave_table_as_bot", { p_table_id: second.table });
 }, 240_000);
 afterAll(async () => {
   await journey?.stop();

@@ -7,7 +7,7 @@ export type { SignInResult } from "./signIn";
 export { confirmLogout, signOut, ensureProfileExists, signInWithPassword, signInAsGuest } from "./signIn";
 export { loadTurnstile, schutzDaten, turnstileVorladen } from "./captcha";
 export { readJoinCode, readGuestName, readRoundCode, storeRoundCode, clearRoundCode } from "./pendingCodes";
-export { roundLink } from "./pendingCodes";
+export { roundLink, inviteLink, INVITE_SHARE_TEXT } from "./pendingCodes";
 export type { AuthScreenProps } from "./AuthScreen";
 export { AuthScreen } from "./AuthScreen";
 export type { GuestEntryProps } from "./GuestEntry";

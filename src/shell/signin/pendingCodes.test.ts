@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearRoundCode, readGuestName, readJoinCode, readRoundCode, storeRoundCode } from "./pendingCodes";
+import { INVITE_SHARE_TEXT, clearRoundCode, inviteLink, readGuestName, readJoinCode, readRoundCode, storeRoundCode } from "./pendingCodes";
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -36,5 +36,21 @@ describe("codes waiting for a sign-in", () => {
     });
     expect(readJoinCode()).toBeNull();
     expect(readGuestName()).toBe("");
+  });
+});
+
+describe("invitation link", () => {
+  it.each([
+    { code: "AB12CD", link: "/?join=AB12CD" },
+    { code: "a&b c", link: "/?join=a%26b%20c" },
+    { code: "ä/?#", link: "/?join=%C3%A4%2F%3F%23" },
+  ])("$code", ({ code, link }) => {
+    history.replaceState(null, "", "/spiel?join=ALT#x");
+    expect(inviteLink(code)).toBe(`${location.origin}${link}`);
+    expect(new URL(inviteLink(code)).searchParams.get("join")).toBe(code);
+  });
+
+  it("the invitation's default text", () => {
+    expect(INVITE_SHARE_TEXT).toBe("Schafkopf? Übernimm einen Bot-Platz an meinem Tisch:");
   });
 });

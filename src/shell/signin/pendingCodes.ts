@@ -1,4 +1,6 @@
-// Codes and names that wait for a sign-in: the invite code, the regular group's code and the guest's name.
+// Codes and names that wait for a sign-in: the invite code, the regular group's code and the guest's name;
+// and the links that carry such codes.
+import { appBaseUrl } from "./signInCalls";
 
 function queryParam(name: string): string | null {
   const value = new URLSearchParams(location.search).get(name);
@@ -54,4 +56,12 @@ export function clearRoundCode(): void {
 
 export function roundLink(code: string): string {
   return `${location.origin}/?runde=${encodeURIComponent(code)}`;
+}
+
+/** The invitation button's default text in front of the link. */
+export const INVITE_SHARE_TEXT = "Schafkopf? Übernimm einen Bot-Platz an meinem Tisch:";
+
+/** The app's public address with a table's share code, which a click there takes up. */
+export function inviteLink(code: string): string {
+  return `${appBaseUrl()}?join=${encodeURIComponent(code)}`;
 }

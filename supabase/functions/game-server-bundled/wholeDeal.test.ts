@@ -162,6 +162,12 @@ describe("a whole deal of four clients", () => {
     expect(replayed.players.map((p) => p.roundPoints)).toEqual(final.players.map((p) => p.roundPoints));
     expect([replayed.gameMode, replayed.declarer]).toEqual([final.gameMode, final.declarer]);
 
+    // a card that carries the finished game's number is refused, and nothing is booked again
+    const late = final.players[0].cards[0] ?? final.completedTricks[0][0];
+    const refused = await move(b, players[0], table, "play_card", { card: late, playerIndex: 0, client_move_seq: 900, gameNumber: final.gameNumber }, crypto.randomUUID());
+    expect([refused.status, refused.body.success]).toEqual([409, false]);
+    expect(String(refused.body.error)).toMatch(/is not running/);
+
     const archived = await b.db.admin(async (tx) => (await tx.query<{ n: number }>("select count(*)::int as n from public.archived_games where table_id = $1", [table])).rows);
     expect(archived[0].n).toBe(1);
     // a bot played a seat, so every human's points go to the bot balance, the leaver's too

@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+// The root screen's ways back to a table over a fake backend and fake timers: the re-entry view and its
+// waits, a table found by query, a gone table, and a guest's "Abbrechen" before a sign-in by password.
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OnlineSessionProps } from "./onlineSession";
+
+type FakeUser = { id: string; is_anonymous?: boolean };
+const auth = {
+  state: { user: null as FakeUser | null, loading: true },
+  listeners: new Set<() => void>(),
+  set(next: { user: FakeUser | null; loading: boolean }) {
+    auth.state = next;
+    auth.listeners.forEach((l) => l());
+  },
+};
+
+// what the fake backend answers, and what it was asked
+const be = {
+  calls: [] as string[],
+  running: null as string | null,
+  checks: [] as { data: unknown; error: unknown }[],
+  join: { data: { success: true, sofort: true, table_id: "t-join" } as unknown, error: null as unknown },
+};
+
+function query(table: string) {
+  const q = {
+    select: () => q,
+    eq: () => q,
+    order: () => q,
+    limit: () => q,
+    maybeSingle: () => q,
+    single: () => q,
+    then: (ok: (v: unknown) => unknown, fail: (e: unknown) => unknown) => {
+      if (table === "table_players") be.calls.push("query table_players");
+      const data = table === "table_players" ? (be.running ? [{ table_id: be.running }] : []) : table === "app_settings" ? { value_int: 0 } : null;
+      return Promise.resolve({ data, error: null }).then(ok, fail);
+    },
+  };
+  return q;
+}
+
+const signOut = vi.fn(async () => {
+  auth.set({ user: null, loading: false });
+  return { ok: true };
+});
+
+vi.mock("./signin", () => ({
+  useAuth: () =>
+    useSyncExternalStore(
+      (l) => {
+        auth.listeners.add(l);
+        return () => auth.listeners.delete(l);
+      },
+      () => auth.state,
+    ),
+  AuthScreen: () => <div data-screen="auth" />,
+  confirmLogout: async () => true,
+  signOut: () => signOut(),
+  storeRoundCode: vi.fn(),
+}));
+
+vi.mock("./access", () => ({
+  BACKEND_ANON_KEY: "anon",
+  BACKEND_URL: "https://backend.test",
+  FEATURE_ECHTGELD: false,
+  backendErreichbar: async () => true,
+  logClientEvent: (...args: unknown[]) => be.calls.push(`event ${String(args[1])}`),
+  logUserId: () => auth.state.user?.id ?? null,
+  appLogger: { error: (message: string) => be.calls.push(`applog ${message}`) },
+  supabase: {
+    auth: { getSession: async () => ({ data: { session: { access_token: "tok" } } }) },
+    from: (table: string) => query(table),
+    rpc: async (fn: string) => {
+      be.calls.push(fn);
+      if (fn === "wiedereinstieg_pruefen") return be.checks.length > 1 ? be.checks.shift() : be.checks[0];
+      if (fn === "join_table_by_code") return be.join;
+      return { data: null, error: null };
+    },
+  },
+}));
+
+vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn() }));
+vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
+vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+vi.mock("./chrome", () => ({
+  LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
+  PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
+}));
+
+// the online session as far as the ways back use it: it notes what it is asked and enters the game screen
+function FakeSession({ controlRef, setScreen }: OnlineSessionProps) {
+  if (controlRef) {
+    const note = (what: string) => be.calls.push(`session ${what}`);
+    controlRef.current = {
+      enterTable: (id) => note(`enter ${id}`),
+      handleStartOnlineGame: async (id) => {
+        note(`start ${id}`);
+        localStorage.setItem("onlineTableId", id);
+        setScreen("game");
+      },
+      handleSpectate: async (id) => void note(`spectate ${id}`),
+      setOnlineTableId: (id) => {
+        note(`tableId ${id}`);
+        if (id) localStorage.setItem("onlineTableId", id);
+        else localStorage.removeItem("onlineTableId");
+      },
+      cleanupOnlineGame: () => note("cleanup"),
+      onlineTableId: null,
+      playerPosition: 0,
+      isSpectating: false,
+      openOverview: () => note("overview"),
+      closeOverview: () => note("overview closed"),
+      setIsProcessing: () => undefined,
+      setPreSelectedCard: () => undefined,
+      startGame: async () => ({ gameState: null }),
+      sync: () => null,
+    };
+  }
+  return null;
+}
+
+async function mountApp() {
+  vi.resetModules();
+  const { registerOnlineSession } = await import("./onlineSession");
+  registerOnlineSession(async () => ({ default: FakeSession }));
+  const { App } = await import("./App");
+  render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
+const loadingText = () => screen.queryByTestId("loading")?.textContent ?? null;
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const checks = () => be.calls.filter((c) => c === "wiedereinstieg_pruefen").length;
+const ok = (over: Record<string, unknown>) => ({ data: { ok: true, tisch_da: true, sitzt: true, spiel_laeuft: true, andere_menschen: 1, ...over }, error: null });
+const failed = { data: null, error: { message: "503" } };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  sessionStorage.setItem("kh_app_offen", "1");
+  history.replaceState(null, "", "/");
+  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
+  auth.state = { user: null, loading: true };
+  Object.assign(be, { calls: [], running: null, checks: [ok({})] });
+  signOut.mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("App: back to a table", () => {
+  it.each([
+    { name: "gone at the third check", answers: [failed, failed, ok({ tisch_da: false, sitzt: false })], logged: [] as string[] },
+    { name: "four failed checks", answers: [failed], logged: ["applog Failed to restore online game"] },
+  ])("a reload at a table shows the way back, checks after 500 and 1000 ms, then home with the keys cleared: $name", async ({ answers, logged }) => {
+    localStorage.setItem("currentScreen", "game");
+    localStorage.setItem("onlineTableId", "t1");
+    localStorage.setItem("isHost", "true");
+    be.checks = [...answers];
+    await mountApp();
+    act(() => auth.set({ user: { id: "u1" }, loading: false }));
+    await advance(0);
+    expect(loadingText()).toBe("Zurück an den Tisch …");
+    expect(checks()).toBe(1);
+    await advance(499);
+    expect(checks()).toBe(1);
+    await advance(1);
+    expect(checks()).toBe(2);
+    await advance(1000);
+    expect(checks()).toBe(3);
+    await advance(2000);
+    expect(appScreen()).toBe("lobby");
+    // the table's keys are gone; the home screen is stored as the last one
+    expect(["currentScreen", "onlineTableId", "isHost"].map((k) => localStorage.getItem(k))).toEqual(["lobby", null, null]);
+    expect(be.calls.filter((c) => c.startsWith("applog"))).toEqual(logged);
+  });
+
+  it("nothing stored, a running table in the backend between games: its overview on the game screen", async () => {
+    be.running = "t9";
+    be.checks = [ok({ spiel_laeuft: false, andere_menschen: 0 })];
+    await mountApp();
+    act(() => auth.set({ user: { id: "u1" }, loading: false }));
+    // the session's module comes in after React's reveal of suspended content (300 ms)
+    await advance(1000);
+    await advance(100);
+    expect(appScreen()).toBe("game");
+    expect(localStorage.getItem("onlineTableId")).toBe("t9");
+    // the session may still be loading when the table is chosen: it then starts from the stored id
+    expect(be.calls.filter((c) => !c.startsWith("session tableId"))).toEqual(["query table_players", "reclaim_seat", "wiedereinstieg_pruefen", "event WIEDEREINSTIEG_BOTTISCH", "session overview"]);
+  });
+
+  it("a guest's Abbrechen signs out with the code kept; the sign-in by password takes the seat", async () => {
+    history.replaceState(null, "", "/?join=AB12CD");
+    vi.stubGlobal("confirm", () => false);
+    await mountApp();
+    act(() => auth.set({ user: { id: "g1", is_anonymous: true }, loading: false }));
+    await advance(0);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(appScreen()).toBe("auth");
+    expect(sessionStorage.getItem("pendingJoinCode")).toBe("AB12CD");
+    expect(location.search).toBe("");
+    expect(be.calls).toEqual([]);
+    act(() => auth.set({ user: { id: "u7" }, loading: false }));
+    await advance(0);
+    expect(be.calls).toEqual(["join_table_by_code", "session start t-join"]);
+    expect(appScreen()).toBe("game");
+    expect(localStorage.getItem("onlineTableId")).toBe("t-join");
+    expect(sessionStorage.getItem("pendingJoinCode")).toBeNull();
+  });
+
+  it("a refused code leads home and the address loses it", async () => {
+    history.replaceState(null, "", "/?join=NOPE00");
+    be.join = { data: { success: false, reason: "unknown", error: "Diese Einladung gilt nicht (mehr)." }, error: null };
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await mountApp();
+    act(() => auth.set({ user: { id: "u1" }, loading: false }));
+    await advance(0);
+    expect(appScreen()).toBe("lobby");
+    expect(location.search).toBe("");
+    be.join = { data: { success: true, sofort: true, table_id: "t-join" }, error: null };
+  });
+});

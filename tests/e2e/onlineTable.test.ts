@@ -1,0 +1,283 @@
+// Four players at one online table, each in a browser of their own: the table is opened and started
+// through the backend as the lobby does it, every page plays by taps (knocking, bids, the Kontra window,
+// every card); B reloads in the middle of a trick, C closes the page, is played by a bot and comes back;
+// all pages end with the same result, one archived row, and the next game.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import type { GameState } from "../../src/engine";
+import { OnlineTablePage, type OnlineSnapshot } from "./pages/OnlineTablePage";
+import { SessionScreen } from "./pages/SessionScreen";
+import { startJourney, type Journey } from "./support/journey";
+
+let journey: Journey;
+beforeAll(async () => {
+  Object.assign(process.env, {
+    GAME_TEST_HOOKS: "1",
+    GAME_BOT_DELAY_MS: "0",
+    GAME_DEAL_DELAY_MS: "0",
+    GAME_TRICK_DELAY_MS: "0",
+    GAME_LAST_TRICK_DELAY_MS: "0",
+    // the server plays for a silent human after 20 s without a sign, never for a slow one
+    GAME_DROP_AFTER_MS: "20000",
+    GAME_OVERDUE_AFTER_MS: "600000",
+  });
+  journey = await startJourney();
+  await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
+});
+afterAll(async () => {
+  await journey?.stop();
+});
+
+interface Player {
+  name: string;
+  context: BrowserContext;
+  table: OnlineTablePage;
+  userId: string;
+}
+
+type KH = { supabase: any; online: any };
+const kh = (page: Page) => page.evaluateHandle(() => (window as unknown as { __kh: KH }).__kh);
+void kh;
+
+/** A state this seat may not see: another seat's real card, or the Sauspiel partner before the ace fell. */
+function leaks(state: GameState, seat: number): string[] {
+  if (!state || state.status === "completed") return [];
+  const found: string[] = [];
+  const open = (state.gameMode === "bettelbrett" || state.gameMode === "bettelbrett-ot") && state.status === "playing" ? state.declarer : undefined;
+  state.players.forEach((p, i) => {
+    if (i === seat || i === open) return;
+    for (const c of p.cards ?? []) if (!(c as { hidden?: boolean }).hidden) found.push(`seat ${i} card ${c.id}`);
+  });
+  if (state.gameMode === "sauspiel" && state.calledAcePlayed !== true && typeof state.partner === "number" && state.partner !== seat) found.push(`partner ${state.partner}`);
+  return found;
+}
+
+async function openPlayer(name: string): Promise<Player> {
+  const { context, page } = await journey.openApp();
+  const userId = await new SessionScreen(page).signInAsGuest(name);
+  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+  return { name, context, table: new OnlineTablePage(page, name), userId };
+}
+
+async function rpc(page: Page, name: string, args: Record<string, unknown>): Promise<any> {
+  return page.evaluate(
+    async ({ name, args }) => {
+      const { data, error } = await (window as unknown as { __kh: KH }).__kh.supabase.rpc(name, args);
+      if (error) throw new Error(`${name}: ${error.message}`);
+      return data;
+    },
+    { name, args },
+  );
+}
+
+const sameHand = (a: string[], b: string[]) => [...a].sort().join(",") === [...b].sort().join(",");
+const trickIds = (s: GameState | null) => (s?.currentTrick ?? []).map((c) => (c as { card?: { id: string } }).card?.id ?? (c as unknown as { id?: string }).id ?? "").join(",");
+
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v)) {
+    if (Date.now() > end) throw new Error(`${what}: not reached; last ${JSON.stringify(v)?.slice(0, 600)}`);
+    await new Promise((r) => setTimeout(r, 150));
+    v = await read();
+  }
+  return v;
+}
+
+describe("four players at one online table", () => {
+  it("play a whole game by taps through a reload and a closed page, and start the next", { timeout: 900_000 }, async () => {
+    const players = [] as Player[];
+    for (const name of ["Anna", "Bert", "Cilli", "Done"]) players.push(await openPlayer(name));
+    const [A, B, C] = players;
+
+    // the table, opened and started through the backend as the lobby does it
+    const created = await rpc(A.table.page, "tisch_anlegen", {
+      p_name: "Vierer",
+      p_card_count: 8,
+      p_bot_staerke: "profi",
+      p_enabled_games: { ramsch: false, wenz: true, geier: true, farbwenz: true, bettel: true },
+      p_tariff_grundwert: 5,
+      p_game_mode_type: "freunde",
+      p_share_code: null,
+      p_runde_id: null,
+      p_gegner: [],
+    });
+    const table = created.id as string;
+    for (const p of players.slice(1)) {
+      const r = await rpc(p.table.page, "join_table_atomic", { p_table_id: table });
+      expect(r.ok).toBe(true);
+    }
+    const start = await A.table.page.evaluate(async (id) => {
+      const k = (window as unknown as { __kh: KH }).__kh;
+      const r = await new k.online.GameServerClient(id).startGame();
+      return { ok: !!r.gameState, gn: r.gameState?.gameNumber as number };
+    }, table);
+    expect(start.ok).toBe(true);
+
+    // each page finds the running table by itself, as after a sign-in: the restore takes it to the game
+    for (const p of players) {
+      await p.table.page.reload();
+      await p.table.waitForHook();
+    }
+    const seats = new Map<string, number>();
+    for (const p of players) {
+      const s = await until(`${p.name} at the table`, () => p.table.snapshot(), (x) => !!x.state && x.seat >= 0 && x.hand.length > 0);
+      seats.set(p.name, s.seat);
+    }
+    expect(new Set(seats.values()).size).toBe(4);
+    for (const p of players) {
+      const keys = await p.table.page.evaluate(() => ({ table: localStorage.getItem("onlineTableId"), screen: localStorage.getItem("currentScreen") }));
+      expect(keys).toEqual({ table, screen: "game" });
+    }
+
+    const reloadTimes: number[] = [];
+    let reloaded = false;
+    let closed = false;
+    let cPage: Page = C.table.page;
+    let played: { gn: number; snaps: OnlineSnapshot[] } | null = null;
+    let sawCBotPlayed = false;
+    let sawKontraWindow = false;
+    const opening: string[] = [];
+    const kontraLooked = new Set<number>();
+    const document_kontra = (s: OnlineSnapshot) => (s.knockShown ? "k" : "") + (s.bidding ? "b" : "");
+    const end = Date.now() + 600_000;
+
+    while (!played && Date.now() < end) {
+      const snaps: OnlineSnapshot[] = [];
+      for (const p of players) {
+        if (p === C && closed) continue;
+        snaps.push(await p.table.snapshot());
+      }
+      if (snaps.some((s) => s.kontraOffer)) sawKontraWindow = true;
+      // the Kontra window: at the first trick of a played game the opponents see the offer before a card falls
+      const lead = snaps.find((s) => s.state?.status === "playing" && !!s.state.gameMode && (s.state.completedTricks?.length ?? 0) === 0 && (s.state.currentTrick?.length ?? 0) === 0);
+      if (lead && !kontraLooked.has(lead.state!.gameNumber)) {
+        kontraLooked.add(lead.state!.gameNumber);
+        for (let i = 0; i < 30 && !sawKontraWindow; i++) {
+          for (const p of players) {
+            if (p === C && (closed || cPage.isClosed())) continue;
+            if ((await p.table.snapshot()).kontraOffer) sawKontraWindow = true;
+          }
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      for (const s of snaps) {
+        const z = s.state;
+        if (z && z.status === "playing" && (z.completedTricks?.length ?? 0) === 0) {
+          opening.push(`${s.seat}:${z.gameMode}/${z.declarer}/${z.currentTrick?.length}/${s.kontraOffer}/${document_kontra(s)}`);
+        }
+      }
+      const live = snaps.filter((s) => s.state);
+      const gns = new Set(live.map((s) => s.state!.gameNumber));
+      const done = live.length === 4 && gns.size === 1 && live.every((s) => s.state!.status === "completed" && !!s.state!.gameMode);
+      if (done) {
+        played = { gn: live[0].state!.gameNumber, snaps };
+        break;
+      }
+
+      const b = snaps[1];
+      const bs = b.state;
+      // B reloads in the middle of a trick, after the first trick
+      if (!reloaded && bs && bs.status === "playing" && (bs.completedTricks?.length ?? 0) >= 1 && (bs.currentTrick?.length ?? 0) >= 1 && (bs.currentTrick?.length ?? 0) < 4) {
+        reloaded = true;
+        const hand = b.hand;
+        const trick = trickIds(bs);
+        const t0 = Date.now();
+        let sawReEntry = false;
+        const watch = (async () => {
+          for (let i = 0; i < 200 && !sawReEntry; i++) {
+            sawReEntry = await B.table.page
+              .evaluate(() => /Zurück an den Tisch/.test(document.body?.innerText ?? ""))
+              .catch(() => false);
+            await new Promise((r) => setTimeout(r, 25));
+          }
+        })();
+        await B.table.page.reload();
+        const back = await until("B back at the table", () => B.table.snapshot(), (x) => !!x.state && x.hand.length > 0, 30000);
+        reloadTimes.push(Date.now() - t0);
+        await watch;
+        expect(sawReEntry).toBe(true);
+        // the same hand and the same trick, unless the table moved on meanwhile
+        if (back.state!.gameNumber === bs.gameNumber && (back.state!.completedTricks?.length ?? 0) === (bs.completedTricks?.length ?? 0) && trickIds(back.state) === trick) {
+          expect(sameHand(back.hand, hand)).toBe(true);
+        }
+        continue;
+      }
+      // C closes its page after the second trick; a test hook ages C's heartbeat past the gone limit
+      const cs = snaps[2]?.state;
+      if (reloaded && !closed && cs && cs.status === "playing" && (cs.completedTricks?.length ?? 0) >= 2) {
+        closed = true;
+        await cPage.close();
+        await journey.backend.db.admin((tx) =>
+          tx.query(
+            "update public.table_players set last_heartbeat = now() - interval '90 seconds', disconnected_at = now() - interval '90 seconds' where table_id = $1 and player_id = $2",
+            [table, C.userId],
+          ),
+        );
+        continue;
+      }
+      if (closed && cPage.isClosed()) {
+        const cSeat = seats.get("Cilli")!;
+        const others = snaps.filter((s) => s.bots.includes(cSeat));
+        if (others.length >= 2) sawCBotPlayed = true;
+        const st = snaps[0].state;
+        // once the others saw C's seat played by a bot and a card of C's seat fell, C opens the app again
+        if (sawCBotPlayed && st && st.players[cSeat]?.isAI === true) {
+          cPage = await C.context.newPage();
+          C.table.follow(cPage);
+          await cPage.goto(journey.backend.url + "/");
+          await until("C back at its seat", () => C.table.snapshot(), (x) => !!x.state && x.seat === cSeat && !x.spectating, 60000);
+          closed = false;
+          continue;
+        }
+      }
+
+      for (const p of players) {
+        if (p === C && (closed || cPage.isClosed())) continue;
+        await p.table.step({ knock: p === A, sauspiel: true }).catch(() => null);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    expect(played, "a game played to its result").not.toBeNull();
+    expect(reloaded).toBe(true);
+    expect(sawCBotPlayed).toBe(true);
+    console.log(`[JOURNEY] reload-to-hand ms: ${reloadTimes.join(", ")}`);
+
+    // the same result on every page
+    const results = played!.snaps.map((s) => JSON.stringify(s.state!.players.map((p) => [p.id, (p as { roundPoints?: number }).roundPoints ?? null])));
+    expect(new Set(results).size).toBe(1);
+    const gn = played!.gn;
+
+    // move numbers rise on every page and none is applied twice within one page load
+    for (const p of players) {
+      const moves = p.table.applied.map((a) => a.move);
+      const dupes = moves.filter((m, i) => i > 0 && m <= moves[i - 1] && m !== 0);
+      // a page load starts over from the state it finds: only the first move after a reload may repeat
+      expect(dupes.length, `${p.name}: ${moves.join(" ")}`).toBeLessThanOrEqual(p === B || p === C ? 2 : 0);
+    }
+
+    // one archived row for the game
+    const archived = await until(
+      "the game archived",
+      async () => (await journey.admin.from("archived_games").select("id, game_number").eq("table_id", table)).data ?? [],
+      (rows) => rows.length > 0,
+      20000,
+    );
+    expect(archived.filter((r: { game_number: number }) => r.game_number === gn)).toHaveLength(1);
+
+    // the next game starts on every page
+    for (const p of players) {
+      await until(`${p.name} in the next game`, () => p.table.snapshot(), (x) => !!x.state && x.state.gameNumber > gn && x.state.status !== "completed", 60000);
+    }
+
+    // no page ever showed another seat's real card or a hidden partner
+    for (const p of players) {
+      const shown = (await p.table.page.evaluate(() => (window as unknown as { __kh: { onlineTable: { shownStates(): GameState[] } } }).__kh.onlineTable.shownStates())) as GameState[];
+      const seat = seats.get(p.name)!;
+      const found = shown.flatMap((s) => leaks(s, seat));
+      expect(found, p.name).toEqual([]);
+    }
+    expect(sawKontraWindow, opening.slice(0, 40).join(" ")).toBe(true);
+  });
+});
