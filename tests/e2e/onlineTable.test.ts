@@ -251,6 +251,16 @@ describe("four players at one online table", () => {
       await new Promise((r) => setTimeout(r, 100));
     }
 
+    if (!played) {
+      const last = [] as string[];
+      for (const p of players) {
+        if (p.table.page.isClosed()) continue;
+        const x = await p.table.snapshot();
+        const z = x.state;
+        last.push(`${p.name}: screen ${x.screen} seat ${x.seat} spect ${x.spectating} gn ${z?.gameNumber} ${z?.status} cp ${z?.currentPlayer} tricks ${z?.completedTricks?.length} trick ${z?.currentTrick?.length} bots ${x.bots} knock ${x.knockShown} bid ${!!x.bidding} kontra ${x.kontraOffer} legal ${x.legal.length} taps ${p.table.taps.slice(-3)}`);
+      }
+      console.log(`[JOURNEY] no game reached its result: ${last.join(" || ")}`);
+    }
     expect(played, "a game played to its result").not.toBeNull();
     expect(reloaded).toBe(true);
     expect(sawCBotPlayed).toBe(true);
