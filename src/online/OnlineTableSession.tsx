@@ -2,7 +2,7 @@
 // its Kontra panel and Hochzeit dialog, the waiting view until a state exists, the overview layer, the
 // watchdogs and the leave paths. Mounted once while a player is signed in, so the table's session lives
 // on while other screens are shown; it draws only while the "game" screen is the one drawn.
-import { Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingScreen, logClientEvent, type OnlineSessionProps } from "../shell";
 import { GameTable, HochzeitOverlay, KontraPanel, connectReadyBus } from "../table";
 import { subscribePlayerReady } from "./buses";
@@ -190,7 +190,10 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [screen, tableId]);
 
-  if (controlRef) {
+  // filled after each commit: a render React throws away (a suspended first mount) must not hand out setters
+  // of a session that never mounted
+  useLayoutEffect(() => {
+    if (!controlRef) return;
     controlRef.current = {
       enterTable,
       handleStartOnlineGame: game.handleStartOnlineGame,
@@ -207,7 +210,13 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
       startGame: (tid, previous) => new GameServerClient(tid).startGame(previous),
       sync: () => moves.gameSyncRef.current ?? null,
     };
-  }
+  });
+  useEffect(
+    () => () => {
+      if (controlRef) controlRef.current = null;
+    },
+    [controlRef],
+  );
   useEffect(() => {
     if (!TEST_HOOKS || !gameState) return;
     shownStates.push(gameState);

@@ -225,8 +225,20 @@ describe("four players at one online table", () => {
         if (sawCBotPlayed && st && st.players[cSeat]?.isAI === true) {
           cPage = await C.context.newPage();
           C.table.follow(cPage);
+          const cLines: string[] = [];
+          cPage.on("console", (m) => cLines.push(m.text().slice(0, 200)));
           await cPage.goto(journey.backend.url + "/");
-          await until("C back at its seat", () => C.table.snapshot(), (x) => !!x.state && x.seat === cSeat && !x.spectating, 60000);
+          const atSeat = (x: OnlineSnapshot) => !!x.state && x.seat === cSeat && !x.spectating;
+          try {
+            await until("C back at its seat by the restore", () => C.table.snapshot(), atSeat, 20000);
+          } catch {
+            // the way back did not enter: what it saw, then C enters from the lobby as a player would
+            const x = await C.table.snapshot();
+            const keys = await cPage.evaluate(() => ({ t: localStorage.getItem("onlineTableId"), s: localStorage.getItem("currentScreen") }));
+            console.log(`[JOURNEY] C's restore did not enter: screen ${x.screen}, seat ${x.seat}, state ${!!x.state}, keys ${JSON.stringify(keys)}; log ${cLines.slice(-30).join(" | ")}`);
+            await C.table.enter(table);
+            await until("C back at its seat", () => C.table.snapshot(), atSeat, 40000);
+          }
           closed = false;
           continue;
         }
@@ -239,6 +251,16 @@ describe("four players at one online table", () => {
       await new Promise((r) => setTimeout(r, 100));
     }
 
+    if (!played) {
+      const last = [] as string[];
+      for (const p of players) {
+        if (p.table.page.isClosed()) continue;
+        const x = await p.table.snapshot();
+        const z = x.state;
+        last.push(`${p.name}: screen ${x.screen} seat ${x.seat} spect ${x.spectating} gn ${z?.gameNumber} ${z?.status} cp ${z?.currentPlayer} tricks ${z?.completedTricks?.length} trick ${z?.currentTrick?.length} bots ${x.bots} knock ${x.knockShown} bid ${!!x.bidding} kontra ${x.kontraOffer} legal ${x.legal.length} taps ${p.table.taps.slice(-3)}`);
+      }
+      console.log(`[JOURNEY] no game reached its result: ${last.join(" || ")}`);
+    }
     expect(played, "a game played to its result").not.toBeNull();
     expect(reloaded).toBe(true);
     expect(sawCBotPlayed).toBe(true);

@@ -112,9 +112,10 @@ export class OnlineTablePage {
     } else if (s.bidding) {
       if (s.bidding.suits.length > 0) {
         if (await this.click('[data-testid="bidding-panel"]', s.bidding.suits[0])) did = `ruf-${s.bidding.suits[0]}`;
-      } else if (plan.sauspiel && s.bidding.games.includes("Sauspiel") && !this.taps.some((t) => t.startsWith("sauspiel"))) {
+      } else if (plan.sauspiel && s.bidding.games.includes("Sauspiel") && !this.taps.includes(`sauspiel@${z.gameNumber}`)) {
+        // once per deal: a refused or outbid announcement is not tried again in the same deal
         await this.page.locator('[data-testid="bidding-panel"] button[data-look="game"]').filter({ hasText: /^Sauspiel/ }).click({ timeout: 1500 });
-        did = "sauspiel";
+        did = `sauspiel@${z.gameNumber}`;
       } else {
         await this.page.locator('[data-testid="bidding-panel"] button[data-look="pass"]').click({ timeout: 1500 }).catch(() => undefined);
         did = "weiter";
