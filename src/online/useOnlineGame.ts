@@ -163,7 +163,8 @@ export function useOnlineGame(
 
   // storage mirror
   useEffect(() => writeLocal("onlineTableId", onlineTableId), [onlineTableId]);
-  useEffect(() => writeLocal("isHost", isHost ? "true" : "false"), [isHost]);
+  // only beside a table: a session mounted without one must not write back a key the way back has just cleared
+  useEffect(() => writeLocal("isHost", onlineTableId ? (isHost ? "true" : "false") : null), [isHost, onlineTableId]);
 
   const dropHeld = useCallback(() => {
     held.current = null;
