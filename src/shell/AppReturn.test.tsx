@@ -65,6 +65,8 @@ vi.mock("./access", () => ({
   BACKEND_ANON_KEY: "anon",
   BACKEND_URL: "https://backend.test",
   FEATURE_ECHTGELD: false,
+  FEATURE_STAMMTISCH: false,
+  FEATURE_TURNIER: false,
   backendErreichbar: async () => true,
   logClientEvent: (...args: unknown[]) => be.calls.push(`event ${String(args[1])}`),
   logUserId: () => auth.state.user?.id ?? null,
