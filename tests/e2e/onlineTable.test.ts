@@ -52,6 +52,12 @@ function leaks(state: GameState, seat: number): string[] {
   return found;
 }
 
+/** How many cards the seat has played in this deal, as any seat's view shows them. */
+function cardsOfSeat(state: GameState, seat: number): number {
+  const played = [...(state.completedTricks ?? []).flat(), ...(state.currentTrick ?? [])];
+  return played.filter((c) => (c as { playedBy?: number }).playedBy === seat).length;
+}
+
 async function openPlayer(name: string): Promise<Player> {
   const { context, page } = await journey.openApp();
   const userId = await new SessionScreen(page).signInAsGuest(name);
@@ -136,6 +142,9 @@ describe("four players at one online table", () => {
     let cPage: Page = C.table.page;
     let played: { gn: number; snaps: OnlineSnapshot[] } | null = null;
     let sawCBotPlayed = false;
+    // C's page is closed once; C comes back after the temporary bot played a card of C's seat
+    let cLeft = false;
+    let cAtClose = { gn: -1, cards: 0 };
     let sawKontraWindow = false;
     const opening: string[] = [];
     const kontraLooked = new Set<number>();
@@ -205,8 +214,10 @@ describe("four players at one online table", () => {
       }
       // C closes its page after the second trick; a test hook ages C's heartbeat past the gone limit
       const cs = snaps[2]?.state;
-      if (reloaded && !closed && cs && cs.status === "playing" && (cs.completedTricks?.length ?? 0) >= 2) {
+      if (reloaded && !cLeft && cs && cs.status === "playing" && (cs.completedTricks?.length ?? 0) >= 2) {
         closed = true;
+        cLeft = true;
+        cAtClose = { gn: cs.gameNumber, cards: cardsOfSeat(cs, seats.get("Cilli")!) };
         await cPage.close();
         await journey.backend.db.admin((tx) =>
           tx.query(
@@ -222,7 +233,8 @@ describe("four players at one online table", () => {
         if (others.length >= 2) sawCBotPlayed = true;
         const st = snaps[0].state;
         // once the others saw C's seat played by a bot and a card of C's seat fell, C opens the app again
-        if (sawCBotPlayed && st && st.players[cSeat]?.isAI === true) {
+        const botCard = !!st && (st.gameNumber !== cAtClose.gn || cardsOfSeat(st, cSeat) > cAtClose.cards);
+        if (sawCBotPlayed && st && st.players[cSeat]?.isAI === true && botCard) {
           cPage = await C.context.newPage();
           C.table.follow(cPage);
           const cLines: string[] = [];
