@@ -162,7 +162,7 @@ describe("four players at one online table", () => {
       const lead = snaps.find((s) => s.state?.status === "playing" && !!s.state.gameMode && (s.state.completedTricks?.length ?? 0) === 0 && (s.state.currentTrick?.length ?? 0) === 0);
       if (lead && !kontraLooked.has(lead.state!.gameNumber)) {
         kontraLooked.add(lead.state!.gameNumber);
-        for (let i = 0; i < 30 && !sawKontraWindow; i++) {
+        for (let i = 0; i < 100 && !sawKontraWindow; i++) {
           for (const p of players) {
             if (p === C && (closed || cPage.isClosed())) continue;
             if ((await p.table.snapshot()).kontraOffer) sawKontraWindow = true;
@@ -258,7 +258,8 @@ describe("four players at one online table", () => {
 
       for (const p of players) {
         if (p === C && (closed || cPage.isClosed())) continue;
-        await p.table.step({ knock: p === A, sauspiel: true }).catch(() => null);
+        // the first card of a deal waits until the loop above has looked for the Kontra offer
+        await p.table.step({ knock: p === A, sauspiel: true, holdLead: (gn) => !sawKontraWindow && !kontraLooked.has(gn) }).catch(() => null);
       }
       await new Promise((r) => setTimeout(r, 100));
     }

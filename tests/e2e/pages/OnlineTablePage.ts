@@ -27,6 +27,8 @@ export interface TapPlan {
   knock: boolean;
   /** announce a Sauspiel at the first bid turn when the panel offers it */
   sauspiel: boolean;
+  /** hold back the first card of this deal while it answers true (the journey is still watching the Kontra window) */
+  holdLead?: (gameNumber: number) => boolean;
 }
 
 export class OnlineTablePage {
@@ -121,6 +123,8 @@ export class OnlineTablePage {
         did = "weiter";
       }
     } else if (z.status === "playing" && z.currentPlayer === s.seat && (z.currentTrick?.length ?? 0) < 4 && s.legal.length > 0) {
+      const lead = (z.completedTricks?.length ?? 0) === 0 && (z.currentTrick?.length ?? 0) === 0;
+      if (lead && plan.holdLead?.(z.gameNumber)) return null;
       const card = chooseCard(s.legal)!;
       await tapCard(this.page, card);
       did = `karte-${card}`;
