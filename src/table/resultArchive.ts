@@ -1,6 +1,6 @@
 // The player's own archive of finished games (`trick_calculations_archive`): the record built from a
 // completed state, and the three calls on the table. No call throws: each answers a result and logs.
-import type { GameState } from "../engine";
+import type { GameState, ResultBreakdown } from "../engine";
 import { supabase } from "../shell";
 
 export interface ArchivedTeamEntry {
@@ -67,6 +67,8 @@ export interface ArchivedGameData {
   callerTeamEyes?: number;
   opponentTeamEyes?: number;
   payoutBreakdown?: PayoutLine[];
+  /** the tariff arithmetic, so a reader can name the Schneider and Schwarz amounts */
+  resultBreakdown?: ResultBreakdown;
 }
 
 export interface TrickCalculationRecord {
@@ -112,7 +114,7 @@ export function buildTrickCalculationRecord(userId: string, state: GameState, no
   const callerEyes = num(s.callerTeamEyes);
   const otherEyes = num(s.opponentTeamEyes);
   const game_data: ArchivedGameData = {
-    ...pick(s, ["gameType", "gameMode", "trumpSuit", "declarer", "partner", "calledAce", "completedTricks", "trickDetails", "schneider", "schwarz", "isSchneider", "isSchwarz", "kontra", "retour", "callerTeamEyes", "opponentTeamEyes", "payoutBreakdown"]),
+    ...pick(s, ["gameType", "gameMode", "trumpSuit", "declarer", "partner", "calledAce", "completedTricks", "trickDetails", "schneider", "schwarz", "isSchneider", "isSchwarz", "kontra", "retour", "callerTeamEyes", "opponentTeamEyes", "payoutBreakdown", "resultBreakdown"]),
     players: s.players.map((p) => ({
       name: p.name,
       id: p.id,
