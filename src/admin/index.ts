@@ -1,4 +1,12 @@
-// The administration console: the typed calls of the backend's admin procedures and the rule rows.
+// The administration console: the dialog, its result views, and the typed calls of the backend's admin
+// procedures and the rule rows.
+// the console dialog (loaded lazily by the app root) and its props
+export { AdminDashboard, type AdminDashboardProps } from "./AdminDashboard";
+export { AdminDashboard as default } from "./AdminDashboard";
+// the tab list the tab bar reads
+export { ADMIN_TABS, type AdminTabEntry, type AdminTabId } from "./tabs";
+// the trump mark, the trick panel and the saved calculation's card
+export { isTrumpForDisplay, TrickDebugPanel, ArchivedCalculationCard } from "./results";
 export {
   // calls of the admin procedures and the rule rows, each answering a result record
   getAllProfilesForAdmin,

@@ -59,6 +59,17 @@ vi.mock("./designs", () => ({
 
 vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
 
+// the console as a stand-in that shows which way it was opened
+vi.mock("../admin", () => ({
+  AdminDashboard: (p: { onClose?: () => void; onBack?: () => void; userId?: string; user?: { id: string } }) => (
+    <div data-screen="admin-konsole" data-weg={p.onClose ? "overlay" : "screen"} data-id={p.userId ?? p.user?.id}>
+      <button type="button" onClick={() => (p.onClose ?? p.onBack)?.()}>
+        zu
+      </button>
+    </div>
+  ),
+}));
+
 vi.mock("./chrome", () => ({
   LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
   PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
@@ -132,6 +143,40 @@ describe("App", () => {
     expect(localStorage.getItem("currentScreen")).toBe("lobby");
     act(() => screen.getByRole("button", { name: "Zur Startseite" }).click());
     expect(shown()).toBe("lobby");
+  });
+
+  it("an admin's stored admin screen shows the console in the frame; its way out leads home", async () => {
+    backend.profile.mockResolvedValue({ id: "u1", username: "Chef", avatar_url: null, is_admin: true });
+    sessionStorage.setItem("kh_app_offen", "1");
+    localStorage.setItem("currentScreen", "admin");
+    await mountApp();
+    await signIn();
+    const konsole = await screen.findByText("zu");
+    expect(konsole.parentElement?.getAttribute("data-weg")).toBe("screen");
+    expect(konsole.parentElement?.getAttribute("data-id")).toBe("u1");
+    act(() => konsole.click());
+    expect(shown()).toBe("lobby");
+  });
+
+  it("the debug button shows only for an admin on home and opens the console over it", async () => {
+    await mountApp();
+    await signIn();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByTitle("Open Debug Console")).toBeNull();
+    cleanup();
+    backend.profile.mockResolvedValue({ id: "u1", username: "Chef", avatar_url: null, is_admin: true });
+    await mountApp();
+    await signIn();
+    const button = await screen.findByTitle("Open Debug Console");
+    act(() => button.click());
+    const konsole = await screen.findByText("zu");
+    expect(konsole.parentElement?.getAttribute("data-weg")).toBe("overlay");
+    expect(shown()).toBe("lobby");
+    act(() => konsole.click());
+    expect(screen.queryByText("zu")).toBeNull();
+    expect(screen.getByTitle("Open Debug Console")).toBeTruthy();
   });
 
   it("the real-money screen with its switch off falls back to home", async () => {

@@ -62,8 +62,10 @@ const Profile = lazy(() => import("../player").then((m) => ({ default: m.Profile
 const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.MeineZahlen })));
 // the real-money unlock, loaded when first shown (only while the build switch is on)
 const AgeVerification = lazy(() => import("../player").then((m) => ({ default: m.AgeVerification })));
+// the administration console, loaded when first opened (screen "admin" or the debug button)
+const AdminDashboard = lazy(() => import("../admin").then((m) => ({ default: m.AdminDashboard })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin"]);
 const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads
@@ -172,6 +174,22 @@ function RefusalNotice({ onHome }: { onHome: () => void }) {
   );
 }
 
+// The operators' round button at the bottom left that opens the console over the screen.
+function DebugButton({ onOpen }: { onOpen: () => void }) {
+  const { theme } = useTheme();
+  return (
+    <button
+      type="button"
+      title="Open Debug Console"
+      aria-label="Open Debug Console"
+      onClick={onOpen}
+      style={{ position: "fixed", left: 12, bottom: 12, zIndex: 50, width: 44, height: 44, borderRadius: 22, border: `1px solid ${theme.goldBtnBorder}`, background: theme.goldBtn, color: "#fffdf8", fontSize: 20, cursor: "pointer", boxShadow: "0 4px 12px rgba(0,0,0,0.25)" }}
+    >
+      🛠
+    </button>
+  );
+}
+
 export function App() {
   useCardImagePreload();
   const { user, loading } = useAuth();
@@ -197,6 +215,8 @@ export function App() {
   // the backend's own real-money switch; the entries show only while it and the build switch are on
   const [backendEchtgeld, setBackendEchtgeld] = useState(false);
   const [reach, setReach] = useState<"pruefe" | "ja" | "nein">("pruefe");
+  // the console opened over the current screen by the debug button
+  const [debugOpen, setDebugOpen] = useState(false);
   const fromHistory = useRef(false);
   const userId = user?.id ?? null;
 
@@ -608,6 +628,14 @@ export function App() {
       break;
     case "framed":
     case "admin":
+      if (drawn === "admin") {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Admin-Bereich …" />}>
+            <AdminDashboard user={user} onBack={() => go("lobby")} gameState={gameState} />
+          </Suspense>,
+        );
+        break;
+      }
       if (screen === "games") {
         content = framed(
           <Suspense fallback={<LoadingScreen text="Meine Spiele …" />}>
@@ -682,6 +710,12 @@ export function App() {
     <div data-app-screen={screen} data-backend={reach} style={{ display: "contents" }}>
       {content}
       {onlineSession}
+      {isAdmin === true && drawn === "lobby" && !debugOpen ? <DebugButton onOpen={() => setDebugOpen(true)} /> : null}
+      {isAdmin === true && debugOpen ? (
+        <Suspense fallback={null}>
+          <AdminDashboard onClose={() => setDebugOpen(false)} userId={userId ?? undefined} gameState={gameState} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
