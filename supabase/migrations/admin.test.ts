@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../server/harness";
 import { move, openTable, rpcOk, signIn, startGameBackend, type Player } from "../functions/game-server-bundled/testing";
 import { playOnlineDeal } from "../functions/_shared/archiveTesting";
+import { buildRuleRows } from "../../src/admin/ruleRows";
 
 let b: TestBackend;
 let chef: Player; // the operator
@@ -307,5 +308,14 @@ describe("tables", () => {
     const audit = await sql<{ actor_id: string; after: { tables: string[] } }>("select actor_id, after from public.admin_audit where action = 'cleanup_stale_tables'");
     expect(audit).toEqual([{ actor_id: sepp.id, after: { tables: [empty] } }]);
     expect(await rpcOk(chef, "hard_delete_table", { p_table_id: empty })).toEqual({ success: true });
+  });
+});
+
+describe("rule rows", () => {
+  it("an operator reads the engine's rows as the rules tab asks for them", async () => {
+    const { data, error } = await chef.client.from("schafkopf_rules").select("rule_key, rule_category, rule_config")
+      .or("is_global_default.eq.true,is_admin_rule.eq.true").order("rule_category", { ascending: true }).order("rule_key", { ascending: true });
+    expect(error).toBeNull();
+    expect(data).toEqual(buildRuleRows());
   });
 });
