@@ -2,6 +2,9 @@
 // result record: the transport error's own text when the call failed, else the procedure's answer. Every
 // right is tested by the backend; nothing here decides who is an operator.
 import { supabase } from "../shell";
+import type { RuleRow } from "./ruleCategories";
+
+export { RULE_CATEGORY_LABELS, type RuleConfig, type RuleRow } from "./ruleCategories";
 
 /** The part of the backend client the console calls; tests hand in their own. */
 export interface AdminClient {
@@ -72,33 +75,6 @@ export interface TableStatusRow {
 /** Why a table is archived: the soft delete takes exactly these. */
 export const ARCHIVE_REASONS = ["empty", "only_bots", "stale", "manual"] as const;
 export type ArchiveReason = (typeof ARCHIVE_REASONS)[number];
-
-/** What the rules tab reads of a rule's configuration. */
-export interface RuleConfig {
-  description?: string;
-  enabled?: boolean;
-  order?: string[];
-  priority?: string[];
-  [key: string]: unknown;
-}
-
-/** One row of `schafkopf_rules` as the rules tab reads it. */
-export interface RuleRow {
-  rule_key: string;
-  rule_category: string;
-  rule_config: RuleConfig;
-}
-
-/** The heading of each rule category the backend's rows use. */
-export const RULE_CATEGORY_LABELS: Readonly<Record<string, string>> = {
-  trump_order: "🃏 Trumpf-Reihenfolge",
-  suit_following: "♠\uFE0F Farbzwang",
-  called_ace_rules: "🎯 Rufass-Regeln",
-  card_strength: "💪 Kartenstärke",
-  bettel_rules: "🚫 Bettel-Regeln",
-  leading_rules: "▶\uFE0F Ausspiel-Regeln",
-  farbwenz_rules: "🎨 Farbwenz-Regeln",
-};
 
 async function call<T>(fn: string, args: Record<string, unknown> | undefined, shape: (data: unknown) => T): Promise<AdminCall<T>> {
   try {
