@@ -70,7 +70,7 @@ export function RulesTab({ rules }: { rules: RulesState }) {
         ))
       )}
       <p className="kh-small" style={{ margin: 0, color: theme.warnText }}>
-        ⚠{"\uFE0F"} Änderungen nur via Code-Deployment: die Zeilen werden beim Einspielen aus den Tabellen der Spiel-Engine geschrieben, nach denen der Server spielt.
+        ⚠{"\uFE0F"} Änderungen nur via Code-Deployment: die Zeilen schreibt <code>npm run rules:write</code> aus den Tabellen der Spiel-Engine, nach denen der Server spielt.
       </p>
     </div>
   );
