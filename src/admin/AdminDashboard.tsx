@@ -115,7 +115,8 @@ export function AdminDashboard(props: AdminDashboardProps) {
                   cursor: "pointer",
                   border: `1px solid ${item.tab.id === active ? theme.goldBtnBorder : theme.cardBorder}`,
                   background: item.tab.id === active ? theme.goldBtn : theme.card,
-                  color: item.tab.id === active ? "#fffdf8" : theme.text,
+                  // the night look's brass is light: dark text on it
+                  color: item.tab.id === active ? (theme.id === "nacht" ? theme.bg : "#fffdf8") : theme.text,
                 }}
               >
                 {item.tab.icon} {item.tab.label}

@@ -11,7 +11,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { PASSWORD, rpcOk, signIn, type Player } from "../../supabase/functions/game-server-bundled/testing";
+import { DEFAULT_RATE_LIMITS } from "../../server/auth";
+import { PASSWORD, move, openTable, rpcOk, signIn, type Player } from "../../supabase/functions/game-server-bundled/testing";
 import { playOnlineDeal } from "../../supabase/functions/_shared/archiveTesting";
 import { AdminConsolePage } from "./pages/AdminConsolePage";
 import { AuthPage } from "./pages/AuthPage";
@@ -32,6 +33,8 @@ const node: Record<string, Player> = {};
 beforeAll(async () => {
   Object.assign(process.env, { GAME_TEST_HOOKS: "1", GAME_BOT_DELAY_MS: "0", GAME_DEAL_DELAY_MS: "0", GAME_TRICK_DELAY_MS: "0", GAME_LAST_TRICK_DELAY_MS: "0" });
   journey = await startJourney({
+    // the operator signs in once per picture and journey step, more often than one address may in five minutes
+    auth: { rateLimits: { ...DEFAULT_RATE_LIMITS, perAddress: 100 } },
     seedUsers: [...PLAYERS.map((n) => ({ email: `${n}@kartlhof.test`, password: PASSWORD, username: n })), { email: "chef@kartlhof.test", password: PASSWORD, username: "chef", operator: true }],
   });
   await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
@@ -68,19 +71,18 @@ const balanceInDb = async (name: string) =>
 const isAdminInDb = async (name: string) =>
   (await journey.backend.db.admin(async (tx) => (await tx.query<{ a: boolean }>("select is_admin as a from public.profiles where id = $1", [node[name].id])).rows))[0]?.a ?? null;
 
-/** A table made by the lobby's procedure, then left by its host: nobody, or only its bots, stay. */
-async function leftTable(name: string, bots: number[]): Promise<string> {
-  const { id } = await rpcOk<{ id: string }>(node.kathi, "tisch_anlegen", {
-    p_name: name,
-    p_card_count: 8,
-    p_bot_staerke: "profi",
-    p_enabled_games: {},
-    p_tariff_grundwert: 5,
-    p_game_mode_type: "freunde",
-    p_share_code: null,
-    p_runde_id: null,
-    p_gegner: bots.map((position) => ({ position, ai_name: `Bot ${position + 1}` })),
-  });
+/** A table made by the lobby's procedure and left by its host before a game: nobody stays. */
+async function emptyTable(name: string): Promise<string> {
+  const { id } = await openTable(node.kathi, "freunde", [], { p_name: name });
+  await rpcOk(node.kathi, "leave_table_as_bot", { p_table_id: id });
+  return id;
+}
+
+/** A bots table whose host leaves the running game: a bot takes the seat, only bots stay. */
+async function botsOnlyTable(name: string): Promise<string> {
+  const { id } = await openTable(node.kathi, "bots", [1, 2, 3], { p_name: name });
+  const started = await move(journey.backend, node.kathi, id, "game_start");
+  if (started.status !== 200) throw new Error(`game_start: ${JSON.stringify(started.body)}`);
   await rpcOk(node.kathi, "leave_table_as_bot", { p_table_id: id });
   return id;
 }
@@ -164,8 +166,8 @@ describe("the administration console", () => {
   }, 120_000);
 
   it("Tische: empty, bots only, in play, inactive once the server clock moved on; archive, delete for good, clean up", async () => {
-    const leer = await leftTable("Leer-Tisch", []);
-    const bots = await leftTable("Bot-Tisch", [1, 2, 3]);
+    const leer = await emptyTable("Leer-Tisch");
+    const bots = await botsOnlyTable("Bot-Tisch");
     const konsole = await openConsole();
     await konsole.open("tables");
     await konsole.waitForTables();

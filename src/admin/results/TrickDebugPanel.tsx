@@ -149,7 +149,7 @@ export function TrickDebugPanel({ gameState }: { gameState: ViewState | null | u
             </span>
           </div>
           {/* the exports lift this list's height limit by its class names */}
-          <ol className="max-h-400 overflow-y-auto" style={{ maxHeight: 400, overflowY: "auto", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          <ol className="max-h-400 overflow-y-auto" tabIndex={0} aria-label="Stiche" style={{ maxHeight: 400, overflowY: "auto", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 6 }}>
             {rows.map((row) => (
               <RowView key={row.no} row={row} state={gameState} />
             ))}
