@@ -77,6 +77,10 @@ describe("attacks, each refused and changing nothing", () => {
     { name: "get_table_status_summary", args: () => ({}) },
     { name: "soft_delete_table", args: () => ({ p_table_id: openId, p_reason: "manual" }) },
     { name: "hard_delete_table", args: () => ({ p_table_id: archivedId }) },
+    // the helpers behind them answer accounts and write the audit: nobody calls them from outside
+    { name: "admin_kontobild", args: () => ({ p_user: resi.id }) },
+    { name: "admin_tischbild", args: () => ({ p_table: openId }) },
+    { name: "admin_protokollieren", args: () => ({ p_action: "x", p_kind: "user", p_target: "x", p_before: null, p_after: null }) },
   ];
   const callers: { who: string; client: () => SupabaseClient }[] = [
     { who: "a player", client: () => sepp.client },
@@ -88,6 +92,8 @@ describe("attacks, each refused and changing nothing", () => {
     const before = await world();
     const r = await client().rpc(name, args());
     expect(refused(r), JSON.stringify(r)).toBe(true);
+    // refused for want of rights, not for a call the backend does not know
+    expect(errorText(r)).not.toMatch(/Could not find/);
     expect(await world()).toEqual(before);
   });
 
