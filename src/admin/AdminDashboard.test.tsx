@@ -104,6 +104,28 @@ describe("the console", () => {
   });
 });
 
+describe("the archive tab", () => {
+  const saved = { id: "r1", user_id: "me", game_mode: "solo-tout", timestamp: new Date(2026, 11, 19, 15, 4, 18).toISOString(), game_data: { players: [] }, calculation_data: {}, final_scores: [] };
+  it("shows the live box only for a state with a completed trick; deleting the last calculation leaves the empty box", async () => {
+    archive.load.mockResolvedValueOnce([saved]);
+    const live = { completedTricks: [[{ suit: "acorns", rank: "ace", id: "acorns-ace", playedBy: 0 }]], players: [{ name: "Sepp", position: 0 }] };
+    const { rerender } = render(<AdminDashboard userId="me" dialogs={dialogs} gameState={live as never} />);
+    fireEvent.click(tab("Archiv"));
+    await flush();
+    expect(screen.getByText("🎮 Aktuelles Spiel (Live)")).toBeTruthy();
+    expect(screen.getByText("Solo-tout")).toBeTruthy();
+    expect(screen.getByText("19.12.2026, 15:04:18")).toBeTruthy();
+    rerender(<AdminDashboard userId="me" dialogs={dialogs} gameState={{ ...live, completedTricks: [] } as never} />);
+    expect(screen.queryByText("🎮 Aktuelles Spiel (Live)")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Berechnung löschen" }));
+    await flush();
+    expect(dialogs.confirm).toHaveBeenCalledWith("Berechnung löschen?");
+    expect(archive.remove).toHaveBeenCalledWith("r1");
+    expect(screen.getByText("📚 Gespeicherte Berechnungen (0)")).toBeTruthy();
+    expect(screen.getByText("Werden automatisch am Spielende gespeichert.")).toBeTruthy();
+  });
+});
+
 describe("the users tab", () => {
   async function openUsers() {
     await open();
