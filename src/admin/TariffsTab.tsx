@@ -14,7 +14,7 @@ export function TariffsTab() {
           Diese Werte sind im Server-Code definiert (<code>{SCORING_MODULE}</code>) und werden bei jeder Abrechnung herangezogen.
         </p>
       </div>
-      <div style={{ overflowX: "auto" }}>
+      <div role="region" aria-label="Tariftabelle" tabIndex={0} style={{ overflowX: "auto" }}>
         <table style={{ width: "100%", borderCollapse: "collapse", color: theme.text, fontSize: 14 }}>
           <thead>
             <tr>

@@ -30,7 +30,7 @@ function UserRow({ row, users, ownId }: { row: AdminProfileRow; users: UsersStat
           {germanDate(row.created_at)}
         </div>
       </td>
-      <td style={{ ...cell, wordBreak: "break-all" }}>{row.email}</td>
+      <td style={cell}>{row.email}</td>
       <td style={cell}>
         <div data-punkte style={{ fontWeight: 700, color: row.balance_cents < 100 ? theme.redText : theme.greenText }}>
           {row.balance_cents}
@@ -137,8 +137,9 @@ export function UsersTab({ users, ownId }: { users: UsersState; ownId: string | 
       {users.loading ? (
         <p>Lade Nutzer...</p>
       ) : (
-        <div style={{ overflowX: "auto" }}>
-          <table style={{ width: "100%", borderCollapse: "collapse", fontSize: 14, color: theme.text }}>
+        // narrow screens scroll the table sideways rather than squeezing its columns
+        <div role="region" aria-label="Nutzerliste" tabIndex={0} style={{ overflowX: "auto" }}>
+          <table style={{ width: "100%", minWidth: 820, borderCollapse: "collapse", fontSize: 14, color: theme.text }}>
             <thead>
               <tr>
                 {["Nutzer", "E-Mail", "Punkte", "Echtgeld", "Admin", "Aktion"].map((h) => (

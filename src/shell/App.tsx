@@ -5,6 +5,7 @@
 // entries are disabled until they exist.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent } from "react";
 import type { User } from "@supabase/supabase-js";
+import { Bug } from "lucide-react";
 import type { GameState } from "../engine";
 import { isOnline } from "../platform";
 import {
@@ -183,9 +184,9 @@ function DebugButton({ onOpen }: { onOpen: () => void }) {
       title="Open Debug Console"
       aria-label="Open Debug Console"
       onClick={onOpen}
-      style={{ position: "fixed", left: 12, bottom: 12, zIndex: 50, width: 44, height: 44, borderRadius: 22, border: `1px solid ${theme.goldBtnBorder}`, background: theme.goldBtn, color: "#fffdf8", fontSize: 20, cursor: "pointer", boxShadow: "0 4px 12px rgba(0,0,0,0.25)" }}
+      style={{ position: "fixed", left: 12, bottom: 12, zIndex: 50, width: 44, height: 44, borderRadius: 22, border: `1px solid ${theme.goldBtnBorder}`, background: theme.goldBtn, color: "#fffdf8", display: "grid", placeItems: "center", cursor: "pointer", boxShadow: "0 4px 12px rgba(0,0,0,0.25)" }}
     >
-      🛠
+      <Bug size={20} aria-hidden="true" />
     </button>
   );
 }

@@ -58,10 +58,12 @@ async function signedIn(who: string, look = "papier", viewport = { width: 1280, 
   return { page, home };
 }
 
-async function openConsole(look = "papier", viewport = { width: 1280, height: 720 }): Promise<AdminConsolePage> {
+/** The operator opens the console from home's admin entry, or from the debug button over home. */
+async function openConsole(look = "papier", viewport = { width: 1280, height: 720 }, way: "pill" | "debug" = "pill", homeShot?: string): Promise<AdminConsolePage> {
   const { page } = await signedIn("chef", look, viewport);
   const konsole = new AdminConsolePage(page);
-  await page.locator('[data-pill="admin"]').click();
+  if (homeShot) await page.screenshot({ path: homeShot });
+  await (way === "pill" ? page.locator('[data-pill="admin"]') : page.getByRole("button", { name: "Open Debug Console" })).click();
   await konsole.waitUntilShown();
   return konsole;
 }
@@ -247,7 +249,8 @@ describe("the administration console", () => {
       { name: "quer", width: 1280, height: 720 },
     ])
       it(`pictures: ${look}, ${size.name}`, async () => {
-        const konsole = await openConsole(look, { width: size.width, height: size.height });
+        const konsole = await openConsole(look, { width: size.width, height: size.height }, "debug", join(shots, `home-${look}-${size.name}.png`));
+        expect(await konsole.page.locator("[data-app-screen]").getAttribute("data-app-screen")).toBe("lobby");
         await konsole.open("admins");
         await konsole.waitForUsers();
         await konsole.page.screenshot({ path: join(shots, `admins-${look}-${size.name}.png`) });
@@ -259,5 +262,9 @@ describe("the administration console", () => {
         await konsole.card().waitFor();
         await konsole.page.screenshot({ path: join(shots, `archiv-${look}-${size.name}.png`) });
         expect(await konsole.accessibilityViolations()).toEqual([]);
+        // the overlay closes back onto home, whose debug button is there again
+        await konsole.page.getByRole("button", { name: "Schließen" }).click();
+        await konsole.page.getByRole("button", { name: "Open Debug Console" }).waitFor();
+        expect(await konsole.dialog.count()).toBe(0);
       }, 60_000);
 });

@@ -1,5 +1,6 @@
 // The full card of one saved game calculation: title, date, trump and called ace, the trick panel, winners
 // and losers, game info with multipliers, the balance changes, and its four exports (text, picture, PNG, PDF).
+import { Check, Copy, Download, FileText, Image as ImageIcon } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { formatPoints, useTheme } from "../../shell";
 import { copyArchivedResultText, copyOverlayImage, downloadOverlayPdf, downloadOverlayPng, type TrickCalculationRecord } from "../../table";
@@ -24,7 +25,7 @@ type TeamEntry = { name?: string; position?: number; deltaCents?: number; isAnsa
 const num = (n: unknown): number => (typeof n === "number" && Number.isFinite(n) ? n : 0);
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-function ExportButton({ title, icon, run }: { title: string; icon: string; run: () => Promise<boolean> }) {
+function ExportButton({ title, icon, run }: { title: string; icon: ReactNode; run: () => Promise<boolean> }) {
   const { theme } = useTheme();
   const [done, setDone] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -49,9 +50,9 @@ function ExportButton({ title, icon, run }: { title: string; icon: string; run: 
           () => setBusy(false),
         );
       }}
-      style={{ width: 36, height: 36, borderRadius: 8, border: `1px solid ${theme.cardBorder}`, background: theme.card, color: theme.text, cursor: "pointer", fontSize: 16 }}
+      style={{ width: 36, height: 36, borderRadius: 8, border: `1px solid ${theme.cardBorder}`, background: theme.card, color: theme.text, cursor: "pointer", display: "grid", placeItems: "center" }}
     >
-      {done ? "✓" : icon}
+      {done ? <Check size={18} aria-hidden="true" data-erledigt /> : icon}
     </button>
   );
 }
@@ -115,10 +116,10 @@ export function ArchivedCalculationCard({ calculation }: { calculation: TrickCal
           🏆 {title} 🏆
         </h4>
         <div style={{ display: "flex", gap: 6 }}>
-          <ExportButton title="Text kopieren" icon="📋" run={() => copyArchivedResultText(calculation)} />
-          <ExportButton title="Bild kopieren" icon="🖼" run={() => copyOverlayImage(el())} />
-          <ExportButton title="PNG herunterladen" icon="⬇" run={() => downloadOverlayPng(el(), exportName(calculation.timestamp, "png"))} />
-          <ExportButton title="PDF herunterladen" icon="📄" run={() => downloadOverlayPdf(el(), exportName(calculation.timestamp, "pdf"))} />
+          <ExportButton title="Text kopieren" icon={<Copy size={18} aria-hidden="true" />} run={() => copyArchivedResultText(calculation)} />
+          <ExportButton title="Bild kopieren" icon={<ImageIcon size={18} aria-hidden="true" />} run={() => copyOverlayImage(el())} />
+          <ExportButton title="PNG herunterladen" icon={<Download size={18} aria-hidden="true" />} run={() => downloadOverlayPng(el(), exportName(calculation.timestamp, "png"))} />
+          <ExportButton title="PDF herunterladen" icon={<FileText size={18} aria-hidden="true" />} run={() => downloadOverlayPdf(el(), exportName(calculation.timestamp, "pdf"))} />
         </div>
       </div>
       <div className="kh-small" style={{ display: "flex", flexDirection: "column", gap: 2 }}>
