@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameState } from "../engine";
 import { stateWith } from "../engine/testing";
-import { deleteTrickCalculation, loadTrickCalculations, saveTrickCalculation, type ArchiveClient } from "./resultArchive";
+import { buildTrickCalculationRecord, deleteTrickCalculation, loadTrickCalculations, saveTrickCalculation, type ArchiveClient } from "./resultArchive";
 
 vi.mock("../shell", () => ({ supabase: {} }));
 
@@ -42,6 +42,14 @@ const finished = (): GameState => ({ ...stateWith(), status: "completed", comple
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+describe("the record", () => {
+  it("keeps the result breakdown, so a reader names the Schneider and Schwarz amounts; a state without one leaves it out", () => {
+    const breakdown = { baseGame: 15, schneider: 5, grundsumme: 20, isTout: false, toutMultiplier: 1, knockMultiplier: 1, kontraMultiplier: 1, retourMultiplier: 1, finalMultiplier: 1, total: 20 };
+    expect(buildTrickCalculationRecord("u1", { ...finished(), resultBreakdown: breakdown }).game_data.resultBreakdown).toEqual(breakdown);
+    expect("resultBreakdown" in buildTrickCalculationRecord("u1", finished()).game_data).toBe(false);
+  });
 });
 
 describe("the archive calls", () => {
