@@ -129,7 +129,7 @@ export class FakeLobbyPort implements LobbyPort {
   }
   async tableRow(tableId: string) {
     const t = this.tables.find((x) => x.id === tableId);
-    return ok(t ? { status: t.status, max_players: t.max_players ?? 4, current_players: t.current_players ?? 0, game_mode_type: t.game_mode_type ?? null } : null);
+    return { data: t ? { status: t.status, max_players: t.max_players ?? 4, current_players: t.current_players ?? 0, game_mode_type: t.game_mode_type ?? null } : null, error: null };
   }
   async agentProfiles() {
     return ok([] as Array<{ id: string; username: string | null }>);
