@@ -3,22 +3,14 @@
 // by its joiner and its host as one game, reservations, and the guest brought in by the realtime feed;
 // then the lobby's writes that a player may not make, each refused or ignored with the database unchanged.
 import { randomUUID } from "node:crypto";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../server/harness";
 import { move, openTable, rpcOk, signIn, sleep, startGameBackend, type Player } from "../functions/game-server-bundled/testing";
 
-vi.mock("../../src/shell", () => ({
-  supabase: {},
-  BACKEND_ANON_KEY: "",
-  edgeFunctionUrl: () => "",
-  fetchProfileCached: async () => null,
-  logClientEvent: () => undefined,
-  newUuid: () => randomUUID(),
-}));
+import { LobbyModel, resetLobbyCaches } from "../../src/online/lobby/model";
+import { supabaseLobbyPort } from "../../src/online/lobby/port";
+import { MemoryStorage } from "../../src/online/lobby/lobbyTesting";
 
-const { LobbyModel, resetLobbyCaches } = await import("../../src/online/lobby/model");
-const { supabaseLobbyPort } = await import("../../src/online/lobby/port");
-const { MemoryStorage } = await import("../../src/online/lobby/lobbyTesting");
 type Model = InstanceType<typeof LobbyModel>;
 type Props = ConstructorParameters<typeof LobbyModel>[1];
 
@@ -331,6 +323,21 @@ describe("reserving a bot seat", () => {
     const eva = await lobby("eva", "bots");
     await eva.m.reserveBotSeat(id);
     expect([eva.messages, eva.spectated]).toEqual([["Kein freier Bot-Platz mehr verfügbar."], []]);
+  });
+});
+
+describe("presence", () => {
+  it("a lobby keeps the player's row under the profile's name, in_game while a table is selected, and removes it at its end", async () => {
+    const row = () => sql<{ username: string; status: string }>("select username, status from public.user_presence where user_id = $1", [u.dora.id]);
+    const l = await lobby("dora", "bots");
+    await until(async () => (await row()).length === 1);
+    expect(await row()).toEqual([{ username: "dora", status: "online" }]);
+    const { id } = await openTable(u.anna, "bots");
+    l.m.select(id);
+    await l.m.updatePresence();
+    expect((await row())[0].status).toBe("in_game");
+    l.m.stop();
+    await until(async () => (await row()).length === 0);
   });
 });
 

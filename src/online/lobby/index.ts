@@ -38,3 +38,4 @@ export { deriveLobby, isOwnSeat, isBotHeldSeatOf, type LobbyDerived } from "./de
 export { LobbyModel, lobbyCache, resetLobbyCaches, isHeartbeatOnly, type LobbyCache, type LobbyModelOptions } from "./model";
 export { supabaseLobbyPort, type LobbyPort, type Answer, type ChangeEvent, type ChangeKind, type ChangeSubscription, type SeatRow, type TableRow, type NewSeatRow, type NewTableRow, type SupabasePortOptions } from "./port";
 export { useTableLobby, setLobbyPort, lobbyPort, type TableLobbyApi } from "./useTableLobby";
+export { shellLobbyPort } from "./shellPort";
