@@ -2,3 +2,5 @@
 export * from "./publicFace";
 // window.__kh.online for the browser journeys' build
 export { installOnlineTestHooks } from "./testHooks";
+// the table lobby's data, feeds, caches and actions
+export * from "./lobby";

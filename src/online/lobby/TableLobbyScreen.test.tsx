@@ -57,7 +57,7 @@ function lobbyState(tables: TableRecord[], allSeats: LobbySeat[], over: Partial<
   };
 }
 
-function actionsSpy(): LobbyActions & Record<string, ReturnType<typeof vi.fn>> {
+function actionsSpy(): { [K in keyof LobbyActions]: ReturnType<typeof vi.fn> } {
   return {
     createTable: vi.fn(),
     joinTable: vi.fn(),

@@ -27,14 +27,14 @@ export interface LobbyActions {
   setSettings(settings: TableSettings): void;
 }
 
-export interface LobbyModel {
+export interface LobbyScreenModel {
   state: LobbyState;
   derived: LobbyDerived;
   actions: LobbyActions;
 }
 
 export interface TableLobbyScreenProps extends LobbyProps {
-  model: LobbyModel;
+  model: LobbyScreenModel;
   screen?: string;
   onBack: () => void;
   onHome?: () => void;
@@ -135,7 +135,10 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
       if (!isProvisionalId(d.myTableId)) void actions.leaveTable(d.myTableId);
     } else if (d.spectatedTableId) props.onLeaveTable?.();
     else if (groupMode) setSheetOpen(true);
-    else void actions.createTable(name);
+    else {
+      void actions.createTable(name);
+      setName("");
+    }
   };
 
   const tapOf = (tisch: TableRecord, tap: ReturnType<typeof planTile>["tap"]): (() => void) | undefined => {

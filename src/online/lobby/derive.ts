@@ -1,6 +1,6 @@
 // The values the lobby derives about the player's own place among the tables, recomputed from its
 // state and props on every change.
-import { isProvisionalId } from "./constants";
+
 import type { LobbyProps, LobbySeat, LobbyState, TableRecord } from "./types";
 
 export interface LobbyDerived {
@@ -55,4 +55,3 @@ export function deriveLobby(state: LobbyState, props: LobbyProps): LobbyDerived 
   };
 }
 
-export { isProvisionalId };
