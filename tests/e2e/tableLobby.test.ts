@@ -129,7 +129,7 @@ describe("the table lobby", () => {
     // A: "Spielen", "Mit Freunden", a named table, one bot
     await openLobby(A);
     await pickRoom(A, "freunde");
-    await A.page.getByRole("button", { name: /Einstellungen/ }).click();
+    await A.page.locator("[data-erste-kachel]").getByRole("button", { name: /Einstellungen/ }).click();
     const sheet = A.page.getByRole("dialog", { name: "Neuer Tisch" });
     await sheet.getByLabel("Tischname").fill("Anni ihr Tisch");
     await sheet.getByRole("button", { name: "Tisch anlegen" }).click();
@@ -138,7 +138,7 @@ describe("the table lobby", () => {
     expect(created.first).toBe("verlassen");
     expect(created.tiles[0].id).toBe(tableId);
     // "Dein Tisch" with the invite address, copied into the clipboard
-    await A.page.getByRole("button", { name: /Einstellungen/ }).click();
+    await A.page.locator("[data-erste-kachel]").getByRole("button", { name: /Einstellungen/ }).click();
     const own = A.page.getByRole("dialog", { name: "Dein Tisch" });
     const link = (await own.locator("[data-einladungslink]").innerText()).trim();
     expect(link).toMatch(/\?join=[0-9A-Z]{6}$/);
@@ -250,7 +250,7 @@ describe("the table lobby", () => {
     expect(await audit(P.page)).toEqual([]);
     await P.page.getByRole("dialog", { name: "Filter" }).getByRole("button", { name: "Filter zurücksetzen" }).click();
     await P.page.mouse.click(5, 400);
-    await P.page.getByRole("button", { name: /Einstellungen/ }).click();
+    await P.page.locator("[data-erste-kachel]").getByRole("button", { name: /Einstellungen/ }).click();
     await P.page.getByRole("dialog", { name: "Neuer Tisch" }).waitFor();
     await shoot("einstellungen");
     expect(await audit(P.page)).toEqual([]);

@@ -91,6 +91,7 @@ function draw(state: LobbyState, over: Partial<TableLobbyScreenProps> = {}) {
 
 const tile = (id: string) => document.querySelector(`[data-tisch-kachel="${id}"]`) as HTMLElement;
 const tileIds = () => [...document.querySelectorAll("[data-tisch-kachel]")].map((e) => e.getAttribute("data-tisch-kachel"));
+const tap = (id: string) => fireEvent.click(tile(id).querySelector("[data-kachel-tipp]") as HTMLElement);
 const pill = (id: string) => tile(id).querySelector("[data-lage]")?.textContent;
 
 beforeEach(() => localStorage.clear());
@@ -127,6 +128,8 @@ describe("a table's tile", () => {
     expect(tile("d").getAttribute("aria-label")).toBe("Tisch d, 1 von 4, Spiel läuft");
     expect([tile("a"), tile("c"), tile("d")].map((t) => t.getAttribute("data-zustand"))).toEqual(["frei", "belegt", "belegt"]);
     expect(within(tile("a")).getAllByLabelText("Platz frei")).toHaveLength(2);
+    // a full waiting table of others is inert, a free one and a running one are tappable
+    expect([tile("a"), tile("c"), tile("d")].map((t) => !!t.querySelector("[data-kachel-tipp]"))).toEqual([true, false, true]);
   });
 
   it("marks a short deck, names the own bot-held seat and shows an agent as a player", () => {
@@ -180,8 +183,9 @@ describe("a table's tile", () => {
     fireEvent.click(within(tile("t")).getAllByRole("button", { name: "Bot hinzufügen" })[0]);
     expect(onBotDazu).toHaveBeenCalledTimes(1);
     expect(onTipp).not.toHaveBeenCalled();
-    fireEvent.keyDown(tile("t"), { key: "Enter" });
+    tap("t");
     expect(onTipp).toHaveBeenCalledTimes(1);
+    expect(tile("t").querySelector("[data-kachel-tipp]")?.getAttribute("aria-label")).toBe("Tisch t, 1 von 4, Platz frei");
   });
 });
 
@@ -266,9 +270,9 @@ describe("what a tile's tap does", () => {
     const tables = [table("free", { created_at: "3" }), table("run", { status: "in_progress", created_at: "2" })];
     const seats = [human("free", 0, "u-x", "X"), human("run", 0, "u-y", "Y")];
     const { actions, props } = draw(lobbyState(tables, seats));
-    fireEvent.click(tile("free"));
+    tap("free");
     expect(actions.joinTable).toHaveBeenCalledWith("free");
-    fireEvent.click(tile("run"));
+    tap("run");
     expect(props.onSpectate).toHaveBeenCalledWith("run");
   });
 });
@@ -430,7 +434,7 @@ describe("the leave dialog and the overlay", () => {
   it("the own waiting tile opens the overlay with the host's title, subtitle and actions", () => {
     const t = table("t", { host_id: ME, game_mode_type: "bots", name: "Mein Tisch" });
     const { actions } = draw(lobbyState([t], [human("t", 0, ME, "Ich"), bot("t", 1, "Oski")]));
-    fireEvent.click(tile("t"));
+    tap("t");
     const overlay = document.querySelector('[data-tisch-overlay="t"]') as HTMLElement;
     expect(overlay.textContent).toContain("Mein Tisch");
     expect(overlay.textContent).toContain("Freie Plätze füllen Bots, sobald du startest.");

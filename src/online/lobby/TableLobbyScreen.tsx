@@ -452,13 +452,13 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
         filter={filter}
         onFilter={setFilter}
       />
-      <main style={{ flex: 1, display: "flex", flexDirection: "column" }}>
+      <div data-lobby-ansicht={view} style={{ flex: 1, display: "flex", flexDirection: "column" }}>
         {view === "tische"
           ? tablesView
           : view === "spieler"
             ? (props.renderPresence?.({ room, userId, active: true }) ?? placeView("Hier siehst du bald, wer gerade im Raum ist."))
             : (props.renderChat?.({ room, userId, active: true }) ?? placeView("Hier kommt bald der Chat des Raums hin."))}
-      </main>
+      </div>
       <LobbyNav ansicht={view} onAnsicht={setView} spielerZahl={props.spielerZahl} neuImChat={props.neuImChat} />
       {sheet}
       {overlay}

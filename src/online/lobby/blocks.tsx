@@ -1,6 +1,6 @@
 // The lobby's small components. Each shows only what it is given and reports presses to its caller; none of
 // them talks to the backend. Marker attributes (data-*) name what automated checks look for.
-import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { Armchair, Check, ChevronDown, ChevronLeft, DoorOpen, EyeOff, LayoutGrid, MessageCircle, Plus, Settings, SlidersHorizontal, Users, X } from "lucide-react";
 import { botAvatarUrl, useTheme, type ThemePalette } from "../../shell";
 import type { LobbySeat, TableRecord } from "./types";
@@ -426,28 +426,15 @@ export function TableTile({ tisch, sitze, ichId, rolle, frei, onTipp, onBotWeg, 
   for (const s of sitze) if (!bySeat.has(s.position)) bySeat.set(s.position, s);
   const showTypes = types.length > 0 || tisch.card_count === 6;
   const typesTitle = [tisch.card_count === 6 ? "Kurze Karte" : "Lange Karte", ...types.map((t) => t.name)].join(", ");
-  const press = onTipp
-    ? {
-        role: "button" as const,
-        tabIndex: 0,
-        onClick: () => onTipp(),
-        onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
-          if (e.target !== e.currentTarget) return;
-          if (e.key === "Enter" || e.key === " ") {
-            e.preventDefault();
-            onTipp();
-          }
-        },
-      }
-    : {};
   return (
     <div
       data-tisch-kachel={tisch.id}
       data-zustand={zustand}
+      role="group"
       aria-label={accessible}
       title={tisch.name}
-      {...press}
       style={{
+        position: "relative",
         minHeight: 160,
         boxSizing: "border-box",
         border: frame,
@@ -463,7 +450,17 @@ export function TableTile({ tisch, sitze, ichId, rolle, frei, onTipp, onBotWeg, 
         minWidth: 0,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 4 }}>
+      {onTipp ? (
+        // the whole tile is one button under its content; the seat rows' and the footer's own buttons lie above it
+        <button
+          type="button"
+          data-kachel-tipp=""
+          aria-label={accessible}
+          onClick={() => onTipp()}
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: "none", borderRadius: 12, background: "transparent", cursor: "pointer", padding: 0, margin: 0 }}
+        />
+      ) : null}
+      <div style={{ position: "relative", pointerEvents: "none", display: "flex", alignItems: "center", justifyContent: "space-between", gap: 4 }}>
         <span title={`Rufspiel ${w}, Solo ${3 * w}`} data-einsatz="" style={{ fontFamily: DISPLAY_FONT, fontWeight: 700, fontVariantNumeric: "tabular-nums", fontSize: "1rem" }}>
           {w}/{3 * w}
         </span>
@@ -501,7 +498,7 @@ export function TableTile({ tisch, sitze, ichId, rolle, frei, onTipp, onBotWeg, 
         );
       })}
       {showTypes ? (
-        <div data-spielarten="" title={typesTitle} style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 3, marginTop: 2 }}>
+        <div data-spielarten="" title={typesTitle} style={{ position: "relative", pointerEvents: "none", display: "flex", flexWrap: "wrap", alignItems: "center", gap: 3, marginTop: 2 }}>
           {tisch.card_count === 6 ? (
             <span data-kurz="" style={{ fontSize: "0.68rem", fontWeight: 700, padding: "0 5px", borderRadius: 4, border: `1px solid ${fl.rand}`, color: theme.textSub }}>
               kurz
@@ -513,7 +510,7 @@ export function TableTile({ tisch, sitze, ichId, rolle, frei, onTipp, onBotWeg, 
         </div>
       ) : null}
       {fuss ? (
-        <div onClick={stop} onKeyDown={stop} style={{ display: "flex", gap: 4, marginTop: "auto", paddingTop: 4 }}>
+        <div onClick={stop} onKeyDown={stop} style={{ position: "relative", display: "flex", gap: 4, marginTop: "auto", paddingTop: 4 }}>
           {fuss}
         </div>
       ) : null}
@@ -543,7 +540,8 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
     e.stopPropagation();
     fn();
   };
-  const row: CSSProperties = { minHeight: 25, display: "flex", alignItems: "center", gap: 6, padding: "1px 4px", borderRadius: 7, fontSize: "0.8rem", minWidth: 0 };
+  // a row lets presses through to the tile's button beneath, except on its own buttons
+  const row: CSSProperties = { position: "relative", pointerEvents: "none", minHeight: 25, display: "flex", alignItems: "center", gap: 6, padding: "1px 4px", borderRadius: 7, fontSize: "0.8rem", minWidth: 0 };
   if (!sitz && onBotDazu) {
     return (
       <div style={row} data-sitz="leer">
@@ -553,7 +551,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
           title="Bot hinzufügen"
           onClick={clicked(onBotDazu)}
           onKeyDown={stop}
-          style={{ flex: 1, minHeight: 24, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.78rem", fontWeight: 600, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 2 }}
+          style={{ pointerEvents: "auto", flex: 1, minHeight: 24, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.78rem", fontWeight: 600, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 2 }}
         >
           <Plus size={12} aria-hidden="true" /> Bot
         </button>
@@ -564,7 +562,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
             title="Agent hinzufügen"
             onClick={clicked(onAgentDazu)}
             onKeyDown={stop}
-            style={{ width: 26, minHeight: 24, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.75rem", fontWeight: 700, cursor: "pointer" }}
+            style={{ pointerEvents: "auto", width: 26, minHeight: 24, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.75rem", fontWeight: 700, cursor: "pointer" }}
           >
             A
           </button>
@@ -616,7 +614,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
           title="Bot entfernen"
           onClick={clicked(onBotWeg)}
           onKeyDown={stop}
-          style={{ width: 24, height: 24, flex: "none", borderRadius: 6, border: "none", background: th.redBg, color: th.redText, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", padding: 0 }}
+          style={{ pointerEvents: "auto", width: 24, height: 24, flex: "none", borderRadius: 6, border: "none", background: th.redBg, color: th.redText, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", padding: 0 }}
         >
           <X size={13} aria-hidden="true" />
         </button>
