@@ -85,7 +85,8 @@ export function shellTablePort(): TablePort {
           .or(`player_id.eq.${userId},and(player_id.is.null,left_player_id.eq.${userId})`)
           .limit(1),
       ),
-    avatars: (ids) => answer(supabase.from("profiles").select("id, avatar_url").in("id", ids)),
+    // pictures as their owners admit them; the profile row's own column is not readable by others
+    avatars: (ids) => answer(supabase.from("profil_kopfbilder").select("id, avatar_url").in("id", ids)),
     hostRow: (tableId) => answer(supabase.from("game_tables").select("host_id, card_count").eq("id", tableId).single()),
     profileName: async (userId) => {
       const r = await answer<{ username?: string | null }>(supabase.from("profiles").select("username").eq("id", userId).maybeSingle());

@@ -23,8 +23,21 @@ export const isBotHeldSeatOf = (s: LobbySeat, userId: string | undefined): boole
 
 export function deriveLobby(state: LobbyState, props: LobbyProps): LobbyDerived {
   const uid = props.user?.id;
-  const seatsOf = (tableId: string): LobbySeat[] =>
-    tableId === state.selectedTableId && state.detailSeatsTableId === tableId ? state.detailSeats : state.allSeats.filter((s) => s.table_id === tableId);
+  // all seats by table, built once per derivation: lists of hundreds of tables ask for each one's seats
+  let byTable: Map<string, LobbySeat[]> | null = null;
+  const none: LobbySeat[] = [];
+  const seatsOf = (tableId: string): LobbySeat[] => {
+    if (tableId === state.selectedTableId && state.detailSeatsTableId === tableId) return state.detailSeats;
+    if (!byTable) {
+      byTable = new Map();
+      for (const s of state.allSeats) {
+        const list = byTable.get(s.table_id);
+        if (list) list.push(s);
+        else byTable.set(s.table_id, [s]);
+      }
+    }
+    return byTable.get(tableId) ?? none;
+  };
   const inList = (id: string | null | undefined) => !!id && state.tables.some((t) => t.id === id);
   const hasOwn = (id: string) => seatsOf(id).some((s) => isOwnSeat(s, uid));
   const spectatedTableId = props.istZuschauer && props.activeTableId ? props.activeTableId : null;

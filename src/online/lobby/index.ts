@@ -44,3 +44,4 @@ export { mergeTables, shownTables, planTile, planFirstTile, accountLine, formatB
 export * from "./blocks";
 export { TableLobbyScreen, WaitingRoomPlace, lobbyRooms, type LobbyScreenModel, type LobbyActions, type TableLobbyScreenProps, type WaitingRoomPlaceProps } from "./TableLobbyScreen";
 export { TableLobby, type TableLobbyProps } from "./TableLobby";
+export { shellLobbyPort } from "./shellPort";

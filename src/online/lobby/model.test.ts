@@ -243,6 +243,21 @@ describe("loads and caches", () => {
   });
 });
 
+describe("bot names", () => {
+  it.each([
+    { name: "a roster name no bot of the detailed seats carries", taken: ["Krautl", "TP", "Schmalzl"], expected: "Oski" },
+    { name: "with all eight taken, still a roster name", taken: ["Krautl", "TP", "Schmalzl", "Oski", "Brezn", "Mugg", "Zwickl", "Gfrett"], expected: "Krautl" },
+  ])("$name", async ({ taken, expected }) => {
+    port.tables.push(table("voll"));
+    port.seats.push(...taken.map((n, i) => seat("voll", i, { ai_name: n })));
+    const { m } = lobby({ activeTableId: "voll" });
+    await settle();
+    expect(m.getState().detailSeats).toHaveLength(taken.length);
+    await m.addBot("t2");
+    expect(port.inserted).toEqual([{ table_id: "t2", player_id: null, position: 1, is_ai: true, ai_name: expected }]);
+  });
+});
+
 describe("creating on the direct path", () => {
   beforeEach(() => {
     port.rpcAnswers.tisch_anlegen = () => ({ data: null, error: { code: "PGRST202", message: "Could not find the function public.tisch_anlegen" } });

@@ -1,7 +1,7 @@
-// What the lobby needs of the backend and the page, in one replaceable object: the app wires it to the
-// shell's backend client (or tests to their own supabase-js clients); feed tests put a fake in its place.
+// What the lobby needs of the backend and the page, in one replaceable object over one supabase-js client:
+// the app wires it to the shell's client (shellPort.ts), tests and the benchmark to their own; feed tests
+// put a fake in its place.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { BACKEND_ANON_KEY, edgeFunctionUrl, fetchProfileCached, logClientEvent, newUuid, supabase } from "../../shell";
 import type { TextStorage } from "./settings";
 import type { LobbySeat, TableRecord } from "./types";
 
@@ -144,12 +144,16 @@ export interface SupabasePortOptions {
   local?: TextStorage | null;
   now?: () => number;
   newUuid?: () => string;
+  /** the own profile name through a cache (the shell's); else read */
+  cachedProfileName?: (userId: string) => Promise<string | null>;
 }
 
-/** The lobby port over one supabase-js client (the shell's by default). */
-export function supabaseLobbyPort(client: SupabaseClient = supabase, o: SupabasePortOptions = {}): LobbyPort {
-  const functionUrl = o.functionUrl ?? edgeFunctionUrl;
-  const anonKey = o.anonKey ?? BACKEND_ANON_KEY;
+/** The lobby port over one supabase-js client. */
+export function supabaseLobbyPort(client: SupabaseClient, o: SupabasePortOptions = {}): LobbyPort {
+  const functionUrl = o.functionUrl ?? ((n: string) => `${(client as unknown as { supabaseUrl?: string }).supabaseUrl ?? ""}/functions/v1/${n}`);
+  const anonKey = o.anonKey ?? "";
+  const ownName = async (userId: string) =>
+    (await answer<{ username: string | null }>(client.from("profiles").select("username").eq("id", userId).maybeSingle())).data?.username ?? null;
   return {
     listTables: async () => {
       // the invite code lives in its own table, readable only by the host, the seated and operators
@@ -174,14 +178,8 @@ export function supabaseLobbyPort(client: SupabaseClient = supabase, o: Supabase
     profilePictures: (ids) => answer(client.from("profil_kopfbilder").select("id, avatar_url").in("id", ids)),
     seatsOf: (tableId) => answer(client.from("table_players").select(SEAT_COLUMNS).eq("table_id", tableId).order("position", { ascending: true })),
     allSeats: () => answer(client.from("table_players").select(ALL_SEAT_COLUMNS)),
-    ownProfileName: async (userId) => {
-      const r = await answer<{ username: string | null }>(client.from("profiles").select("username").eq("id", userId).maybeSingle());
-      return r.data?.username ?? null;
-    },
-    cachedProfileName: async (userId) => {
-      if (client !== supabase) return (await answer<{ username: string | null }>(client.from("profiles").select("username").eq("id", userId).maybeSingle())).data?.username ?? null;
-      return (await fetchProfileCached(userId))?.username ?? null;
-    },
+    ownProfileName: ownName,
+    cachedProfileName: o.cachedProfileName ?? ownName,
     ownAccount: () => answer(client.rpc("mein_profil").select("username, balance_cents, balance_bot_cents").limit(1)),
     upsertPresence: (row) => answer(client.from("user_presence").upsert(row, { onConflict: "user_id" })),
     removePresence: (userId) => answer(client.from("user_presence").delete().eq("user_id", userId)),
@@ -237,13 +235,13 @@ export function supabaseLobbyPort(client: SupabaseClient = supabase, o: Supabase
         // the answer and any failure are ignored
       }
     },
-    logClientEvent: o.logClientEvent ?? ((p, a, d) => logClientEvent(p, a, d)),
+    logClientEvent: o.logClientEvent ?? (() => undefined),
     alert: o.alert ?? ((t) => globalThis.alert?.(t)),
     confirm: o.confirm ?? ((t) => globalThis.confirm?.(t) ?? false),
     session: o.session !== undefined ? o.session : browserStorage("session"),
     local: o.local !== undefined ? o.local : browserStorage("local"),
     now: o.now ?? (() => Date.now()),
-    newUuid: o.newUuid ?? (() => newUuid()),
+    newUuid: o.newUuid ?? (() => globalThis.crypto.randomUUID()),
     randomInt: cryptoInt,
   };
 }

@@ -3,7 +3,8 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { LobbyDerived } from "./derive";
 import { LobbyModel, type LobbyModelOptions } from "./model";
-import { supabaseLobbyPort, type LobbyPort } from "./port";
+import type { LobbyPort } from "./port";
+import { shellLobbyPort } from "./shellPort";
 import type { LobbyProps, LobbyState } from "./types";
 
 export interface TableLobbyApi {
@@ -35,7 +36,7 @@ export function setLobbyPort(port: LobbyPort | null): void {
 }
 
 export function lobbyPort(): LobbyPort {
-  return portOverride ?? (defaultPort ??= supabaseLobbyPort());
+  return portOverride ?? (defaultPort ??= shellLobbyPort());
 }
 
 export function useTableLobby(props: LobbyProps, options: LobbyModelOptions & { port?: LobbyPort } = {}): TableLobbyApi {
