@@ -498,7 +498,7 @@ export function TableTile({ tisch, sitze, ichId, rolle, frei, onTipp, onBotWeg, 
         );
       })}
       {showTypes ? (
-        <div data-spielarten="" title={typesTitle} style={{ position: "relative", pointerEvents: "none", display: "flex", flexWrap: "wrap", alignItems: "center", gap: 3, marginTop: 2 }}>
+        <div data-spielarten="" title={typesTitle} style={{ position: "relative", pointerEvents: "none", display: "flex", flexWrap: "wrap", alignItems: "center", gap: 2, marginTop: 2 }}>
           {tisch.card_count === 6 ? (
             <span data-kurz="" style={{ fontSize: "0.68rem", fontWeight: 700, padding: "0 5px", borderRadius: 4, border: `1px solid ${fl.rand}`, color: theme.textSub }}>
               kurz
@@ -638,9 +638,13 @@ export function TileButton({ children, onClick, haupt = false, label, disabled =
       style={{
         minWidth: 32,
         minHeight: 32,
-        flex: haupt ? 1 : "none",
+        maxWidth: "100%",
+        flex: haupt ? 1 : "0 1 auto",
         borderRadius: 8,
-        padding: "0 8px",
+        padding: "0 6px",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
         display: "inline-flex",
         alignItems: "center",
         justifyContent: "center",
