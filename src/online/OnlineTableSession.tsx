@@ -270,6 +270,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
         onDeferredLeave={() => setLeaveAfterGameAktiv(true)}
         onResetBalance={tableId && !spectating ? moves.handleResetBalance : undefined}
         onRaumWechsel={props.lobby?.onRaumWechsel}
+        echtgeld={props.lobby?.echtgeld ?? false}
       />
     </div>
   ) : null;

@@ -520,6 +520,7 @@ export function App() {
   const lobbyRoom = {
     gameMode,
     cardCount,
+    echtgeld: echtgeldEntries,
     onRaumWechsel: (room: string) => {
       if (!TABLE_ROOMS.includes(room) && !(room === "echtgeld" && echtgeldEntries)) return;
       storeRoom(room as Room);
@@ -700,6 +701,7 @@ export function App() {
               onSpectate={(id) => void whenControl(onlineControl).then((c) => c.handleSpectate(id), () => undefined)}
               onLeaveTable={() => onlineControl.current?.cleanupOnlineGame()}
               onRaumWechsel={lobbyRoom.onRaumWechsel}
+              echtgeld={echtgeldEntries}
             />
           </Suspense>,
         );

@@ -43,7 +43,7 @@ export interface OnlineSessionProps {
   /** re-enter a table kept in storage when the app opens on the "game" screen */
   resumeStoredTable?: boolean;
   /** the room the table overview shows, and how it switches rooms */
-  lobby?: { gameMode: string; cardCount: number; onRaumWechsel: (room: string) => void };
+  lobby?: { gameMode: string; cardCount: number; echtgeld: boolean; onRaumWechsel: (room: string) => void };
 }
 
 type Loader = () => Promise<{ default: ComponentType<OnlineSessionProps> }>;

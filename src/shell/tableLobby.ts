@@ -14,6 +14,8 @@ export interface TableLobbyHostProps {
   onSpectate: (tableId: string) => void;
   onLeaveTable: () => void;
   onRaumWechsel: (room: string) => void;
+  /** the "echtgeld" room is offered (the build's and the backend's switch both on) */
+  echtgeld: boolean;
 }
 
 type Loader = () => Promise<{ default: ComponentType<TableLobbyHostProps> }>;

@@ -458,6 +458,16 @@ describe("the header", () => {
     expect(lobbyRooms(t, null, true).map((r) => r.id)).toEqual(["bots", "spielgeld", "freunde", "echtgeld"]);
   });
 
+  it.each([
+    [false, ["bots", "spielgeld", "freunde"]],
+    [true, ["bots", "spielgeld", "freunde", "echtgeld"]],
+  ])("the picker with the real-money switch %s offers %j", (echtgeld, rooms) => {
+    draw(lobbyState([], []), { onRaumWechsel: vi.fn(), echtgeld });
+    fireEvent.click(document.querySelector("[data-raumwahl]") as HTMLElement);
+    expect([...document.querySelectorAll("[data-raum]")].map((o) => o.getAttribute("data-raum"))).toEqual(rooms);
+    expect(screen.getByRole("option", { selected: true }).getAttribute("data-raum")).toBe("bots");
+  });
+
   it("shows the room's account line and switches rooms through the picker", () => {
     const onRaumWechsel = vi.fn();
     draw(lobbyState([], []), { gameMode: "spielgeld", onRaumWechsel });

@@ -47,6 +47,8 @@ export interface TableLobbyScreenProps extends LobbyProps {
   /** the people in the room and the room chat, drawn in their views */
   renderPresence?: (args: { room: string; userId: string; active: boolean }) => ReactNode;
   renderChat?: (args: { room: string; userId: string; active: boolean }) => ReactNode;
+  /** the "echtgeld" room is offered; by default with the build's switch */
+  echtgeld?: boolean;
   /** the number of people in the room and whether the chat has news, for the navigation */
   spielerZahl?: number;
   neuImChat?: boolean;
@@ -118,7 +120,8 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
     setFilterState(f);
     storeFilter(f);
   };
-  const rooms = useMemo(() => lobbyRooms(t, state.balances, FEATURE_ECHTGELD), [t, state.balances]);
+  const echtgeld = props.echtgeld ?? FEATURE_ECHTGELD;
+  const rooms = useMemo(() => lobbyRooms(t, state.balances, echtgeld), [t, state.balances, echtgeld]);
   const { shown, hidden } = shownTables(state.tables, filter, d);
   const firstTile = planFirstTile(d, state.creating, props.activeTableId, !!props.istZuschauer);
   const myTable = d.myTable;
