@@ -73,3 +73,31 @@ create policy table_players_lesen on public.table_players for select to authenti
 drop policy share_codes_lesen on public.table_share_codes;
 create policy share_codes_lesen on public.table_share_codes for select to authenticated
   using ((select public.ist_admin()) or table_id = any ((select public.meine_tische())::uuid[]));
+
+-- A player who left at once sees the bot-held seat in the lobby and may take it back while the deal runs,
+-- unless another player has reserved it meanwhile; taking it back cancels the leave. A seat held for a
+-- dropped connection comes back as before.
+create or replace function public.reclaim_seat(p_table_id uuid) returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+  s public.table_players;
+begin
+  perform 1 from public.game_tables where id = p_table_id for update;
+  select * into s from public.table_players p
+   where p.table_id = p_table_id and p.left_player_id = me and p.is_temp_bot
+     and (not p.left_for_good or p.pending_replacement_by is null);
+  if not found then
+    return jsonb_build_object('ok', false, 'reclaimed', false);
+  end if;
+  update public.table_players set player_id = me, is_ai = false, is_temp_bot = false, left_player_id = null,
+         ai_name = null, leave_after_game = false, left_for_good = false, disconnected_at = null,
+         last_heartbeat = public.server_now()
+   where id = s.id;
+  perform public.sitzwechsel_zug(p_table_id, s.position, false, me, 'seat_change');
+  return jsonb_build_object('ok', true, 'reclaimed', true, 'position', s.position);
+end
+$$;
+revoke execute on function public.reclaim_seat(uuid) from public, anon;
+grant execute on function public.reclaim_seat(uuid) to authenticated;

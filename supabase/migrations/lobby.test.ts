@@ -203,6 +203,21 @@ describe("leaving", () => {
     expect(s1.is_temp_bot ? "temp" : "human").toBe(seat);
   });
 
+  it("left at once: the bot-held seat is the player's to take back until someone reserves it", async () => {
+    const { id } = await openTable(u.anna, "freunde", [2, 3]);
+    await rpcOk(u.bene, "join_table_atomic", { p_table_id: id });
+    await move(b, u.anna, id, "game_start");
+    const l = await lobby("bene", "freunde");
+    await l.m.leaveTable(id, true);
+    await l.m.loadAllSeats();
+    expect([l.m.derived().myTableId, l.m.derived().myBotHeldTableId]).toEqual([null, id]);
+    expect(await rpcOk(u.bene, "reclaim_seat", { p_table_id: id })).toMatchObject({ reclaimed: true, position: 1 });
+    expect((await seatRows(id))[1]).toMatchObject({ player_id: u.bene.id, is_ai: false, is_temp_bot: false });
+    await l.m.leaveTable(id, true);
+    expect(await rpcOk(u.carl, "reserve_bot_seat", { p_table_id: id })).toMatchObject({ ok: true, bot_name: "bene" });
+    expect(await rpcOk(u.bene, "reclaim_seat", { p_table_id: id })).toMatchObject({ reclaimed: false });
+  });
+
   it("a player without a seat there is only told the app root", async () => {
     const { id } = await openTable(u.anna, "freunde");
     const l = await lobby("carl", "freunde");
