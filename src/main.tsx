@@ -16,6 +16,7 @@ import {
   registerImageWorker,
   registerOfflineTable,
   registerOnlineSession,
+  registerTableLobby,
   registerTableModule,
   ThemeProvider,
   startLiveUpdate,
@@ -94,6 +95,8 @@ registerTableModule(() => import("./table").then((m) => m.warmEngineWorker()));
 const loadOnlineSession = () => import("./online").then((m) => ({ default: m.OnlineTableSession }));
 registerOnlineSession(loadOnlineSession);
 registerTableModule(loadOnlineSession);
+// the table lobby, a part of the online client
+registerTableLobby(() => import("./online").then((m) => ({ default: m.TableLobby })));
 registerTableModule(() => import("./table").then((m) => m.warmResultPictures()));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();

@@ -8,6 +8,7 @@ import { GameTable, HochzeitOverlay, KontraPanel, connectReadyBus } from "../tab
 import { subscribePlayerReady } from "./buses";
 import { GameServerClient } from "./gameServerClient";
 import { getGameSync } from "./gameSync";
+import { TableLobby } from "./lobby";
 import { tablePort } from "./tablePort";
 import { useEnterTable, useLeavePaths, useTableWatchdogs } from "./tableSupervision";
 import { useOnlineGame } from "./useOnlineGame";
@@ -16,30 +17,6 @@ import { useOnlineMoves } from "./useOnlineMoves";
 const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 // the journeys' build keeps the states this page showed, to look for what a seat may not see
 const shownStates: unknown[] = [];
-
-/** The overview until the table lobby exists: a layer back to the table or home. */
-function OverviewLayer({ onBack, onHome, onLeave, spielAktiv }: { onBack?: () => void; onHome: () => void; onLeave: () => void; spielAktiv: boolean }) {
-  return (
-    <div data-table-overview="" style={{ position: "fixed", inset: 0, zIndex: 80, display: "flex", alignItems: "center", justifyContent: "center", background: "var(--kh-bg, #f6f1e6)" }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12, maxWidth: 360, width: "100%", padding: 20, textAlign: "center" }}>
-        <h2 className="kh-h2" style={{ margin: 0 }}>
-          Tischübersicht
-        </h2>
-        {spielAktiv && onBack ? (
-          <button type="button" className="kh-btn kh-btn--primary" onClick={onBack}>
-            Zurück an den Tisch
-          </button>
-        ) : null}
-        <button type="button" className="kh-btn" onClick={onLeave}>
-          Tisch verlassen
-        </button>
-        <button type="button" className="kh-btn kh-btn--ghost" onClick={onHome}>
-          Zur Startseite
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** The waiting room's place until the waiting room exists. */
 function WaitingStandIn({ onAbbrechen }: { onAbbrechen: () => void }) {
@@ -263,16 +240,39 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
       }
     }
   };
+  // the table overview: the room's lobby over the table, with the player's table first
   const overview = isInLobby ? (
-    <OverviewLayer
-      spielAktiv={!!gameState}
-      onBack={spectating ? undefined : () => setIsInLobby(false)}
-      onHome={() => {
-        setIsInLobby(false);
-        setScreen("lobby");
-      }}
-      onLeave={() => void leave.leaveTableNow()}
-    />
+    <div data-table-overview="" style={{ position: "fixed", inset: 0, zIndex: 80, overflowY: "auto", background: "var(--kh-bg, #f6f1e6)" }}>
+      <TableLobby
+        key={props.lobby?.gameMode ?? "bots"}
+        user={user}
+        screen="game"
+        gameMode={props.lobby?.gameMode ?? "bots"}
+        cardCount={props.lobby?.cardCount ?? 8}
+        isAdmin={isAdmin}
+        spielAktiv={!!gameState}
+        activeTableId={tableId}
+        istZuschauer={spectating}
+        onBack={() => setIsInLobby(false)}
+        onHome={() => {
+          setIsInLobby(false);
+          setScreen("lobby");
+        }}
+        onStartGame={(id, early) => enterTable(id, early)}
+        onSpectate={(id) => void game.handleSpectate(id)}
+        onLeaveTable={() => {
+          cancelEnterTimer();
+          dropGameState();
+          game.cleanupOnlineGame();
+          setIsInLobby(false);
+          setScreen("online-lobby");
+        }}
+        onDeferredLeave={() => setLeaveAfterGameAktiv(true)}
+        onResetBalance={tableId && !spectating ? moves.handleResetBalance : undefined}
+        onRaumWechsel={props.lobby?.onRaumWechsel}
+        echtgeld={props.lobby?.echtgeld ?? false}
+      />
+    </div>
   ) : null;
 
   if (!gameState) {

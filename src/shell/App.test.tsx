@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The root screen over stand-ins for the session, the backend and the screens it mounts.
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type FakeUser = { id: string; is_anonymous?: boolean };
@@ -314,5 +314,37 @@ describe("App", () => {
     expect(shown()).toBe("lobby");
     expect(mounts).toEqual(["mount"]);
     expect(seen.at(-1)).toEqual({ screen: "lobby", active: false, hasState: false });
+  });
+  it("the screen online-lobby draws the registered lobby in the stored room; a room change remounts and stores it", async () => {
+    sessionStorage.setItem("kh_app_offen", "1");
+    localStorage.setItem("currentScreen", "online-lobby");
+    localStorage.setItem("kh_raum", "freunde");
+    vi.resetModules();
+    const { registerTableLobby } = await import("./tableLobby");
+    const seen: import("./tableLobby").TableLobbyHostProps[] = [];
+    const mounts: string[] = [];
+    function FakeLobby(p: import("./tableLobby").TableLobbyHostProps) {
+      seen.push(p);
+      useEffect(() => void mounts.push(p.gameMode), []);
+      return <div data-screen="tische" data-raum={p.gameMode} />;
+    }
+    registerTableLobby(async () => ({ default: FakeLobby }));
+    const { App } = await import("./App");
+    render(<App />);
+    await signIn();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(shown()).toBe("tische");
+    expect(seen.at(-1)).toMatchObject({ gameMode: "freunde", cardCount: 8, screen: "online-lobby", user: { id: "u1" } });
+    act(() => seen.at(-1)!.onRaumWechsel("spielgeld"));
+    expect(document.querySelector("[data-raum]")?.getAttribute("data-raum")).toBe("spielgeld");
+    expect(localStorage.getItem("kh_raum")).toBe("spielgeld");
+    expect(mounts).toEqual(["freunde", "spielgeld"]);
+    // without the real-money switch the room stays closed
+    act(() => seen.at(-1)!.onRaumWechsel("echtgeld"));
+    expect(document.querySelector("[data-raum]")?.getAttribute("data-raum")).toBe("spielgeld");
+    act(() => seen.at(-1)!.onBack());
+    expect(shown()).toBe("lobby");
   });
 });

@@ -23,7 +23,7 @@ import {
 } from "./access";
 import { LoadingScreen, PageFrame, type BreadcrumbItem } from "./chrome";
 import { fetchProfileCached, prefetchUserDesignOnce, useCardImagePreload } from "./designs";
-import { storeRoom, type Room } from "./entry";
+import { readStoredRoom, storeRoom, type Room } from "./entry";
 import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
@@ -31,6 +31,7 @@ import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./s
 import { makeSeatReservation, rejoinBackend, startNextGame, useTableReturn, type GameStateLike, type NextGameDeps, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
 import { onlineSessionLoader, type OnlineSessionControl, type OnlineSessionProps } from "./onlineSession";
+import { tableLobbyLoader, type TableLobbyHostProps } from "./tableLobby";
 import {
   OFFLINE_SWITCH_MS,
   computeFirstOpenInTab,
@@ -66,7 +67,7 @@ const AgeVerification = lazy(() => import("../player").then((m) => ({ default: m
 // the administration console, loaded when first opened (screen "admin" or the debug button)
 const AdminDashboard = lazy(() => import("../admin").then((m) => ({ default: m.AdminDashboard })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["spielen", "konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin"]);
 const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads
@@ -115,6 +116,16 @@ function onlineSessionScreen() {
   if (!load) return null;
   onlineSessionLazy = lazy(load);
   return onlineSessionLazy;
+}
+
+// the table lobby, drawn by the online client and loaded when first shown
+let tableLobbyLazy: LazyExoticComponent<ComponentType<TableLobbyHostProps>> | null = null;
+function tableLobbyScreen() {
+  if (tableLobbyLazy) return tableLobbyLazy;
+  const load = tableLobbyLoader();
+  if (!load) return null;
+  tableLobbyLazy = lazy(load);
+  return tableLobbyLazy;
 }
 
 const pageTimers: Timers = {
@@ -210,8 +221,8 @@ export function App() {
   // the practice game from the learning suite: the offline table in its practice wording until it is left
   const [probespiel, setProbespiel] = useState(false);
   // what the table lobby opens with
-  const [, setCardCount] = useState(8);
-  const [, setGameMode] = useState<Room>("bots");
+  const [cardCount, setCardCount] = useState(8);
+  const [gameMode, setGameMode] = useState<Room>(() => readStoredRoom());
   const [tournamentOn, setTournamentOn] = useState(false);
   // the backend's own real-money switch; the entries show only while it and the build switch are on
   const [backendEchtgeld, setBackendEchtgeld] = useState(false);
@@ -526,6 +537,18 @@ export function App() {
     </PageFrame>
   );
 
+  const TableLobbyScreen = tableLobbyScreen();
+  const lobbyRoom = {
+    gameMode,
+    cardCount,
+    echtgeld: echtgeldEntries,
+    onRaumWechsel: (room: string) => {
+      if (!TABLE_ROOMS.includes(room) && !(room === "echtgeld" && echtgeldEntries)) return;
+      storeRoom(room as Room);
+      setGameMode(room as Room);
+    },
+  };
+
   const OnlineSession = onlineSessionScreen();
   // one place in the tree for the whole sign-in, so the table's session outlives the other screens
   const onlineSession =
@@ -544,6 +567,7 @@ export function App() {
           startNextGame={nextGame}
           // the ways back to a table decide whether a stored table is entered
           resumeStoredTable={false}
+          lobby={lobbyRoom}
         />
       </Suspense>
     ) : null;
@@ -686,6 +710,27 @@ export function App() {
                 setProbespiel(true);
                 go("offline");
               }}
+            />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "online-lobby" && user && TableLobbyScreen) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Tische …" />}>
+            <TableLobbyScreen
+              key={gameMode}
+              user={user}
+              screen={screen}
+              gameMode={gameMode}
+              cardCount={cardCount}
+              isAdmin={isAdmin === true}
+              onBack={() => go("lobby")}
+              onStartGame={(id, early) => void whenControl(onlineControl).then((c) => c.enterTable(id, early), () => undefined)}
+              onSpectate={(id) => void whenControl(onlineControl).then((c) => c.handleSpectate(id), () => undefined)}
+              onLeaveTable={() => onlineControl.current?.cleanupOnlineGame()}
+              onRaumWechsel={lobbyRoom.onRaumWechsel}
+              echtgeld={echtgeldEntries}
             />
           </Suspense>,
         );

@@ -83,7 +83,7 @@ vi.mock("./access", () => ({
   },
 }));
 
-vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn() }));
+vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
 vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
 vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
 vi.mock("./chrome", () => ({

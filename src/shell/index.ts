@@ -48,6 +48,8 @@ export type { TableEntryPrefetch } from "./entry";
 export { App, firstOpenInTab } from "./App";
 // the online table's session: drawn by the online client, loaded through the loader it registers
 export { registerOnlineSession, type OnlineSessionProps, type OnlineSessionControl } from "./onlineSession";
+// the table lobby: drawn by the online client, loaded through the loader it registers
+export { registerTableLobby, type TableLobbyHostProps } from "./tableLobby";
 export { AppErrorBoundary } from "./AppErrorBoundary";
 export { APP_SCREENS, type AppScreen } from "./screens";
 export { preloadTableModules, registerTableModule } from "./backgroundWork";

@@ -266,7 +266,7 @@ describe("seats during a deal", () => {
     expect(await rpcOk(u.carl, "leave_table_as_bot", { p_table_id: id })).toMatchObject({ ok: true });
     expect((await seats(id))[2]).toMatchObject({ is_temp_bot: true, left_player_id: u.carl.id, player_id: null });
     expect(await rpcOk<{ reserviert: boolean }>(u.dora, "join_table_by_code", { p_share_code: share_code })).toMatchObject({ success: true, reserviert: true });
-    // a leaver may not take the seat back
+    // a leaver may not take back a seat another player has reserved
     expect(await rpcOk<{ reclaimed: boolean }>(u.carl, "reclaim_seat", { p_table_id: id })).toMatchObject({ reclaimed: false });
     // the deal is finished by the bots for everyone
     await sql("update public.game_running set state = jsonb_set(state, '{status}', '\"completed\"') where table_id = $1", [id]);
@@ -283,6 +283,22 @@ describe("seats during a deal", () => {
     const view = next.body.game_state!;
     expect(view.gameNumber).toBe(2);
     expect(view.players.map((p) => p.isAI)).toEqual([false, true, false, true]);
+    await closeAll();
+  });
+
+  it("a player who left a running deal at once takes the seat back from the temporary bot, and keeps it next deal", async () => {
+    const { id } = await openTable(u.anna, "freunde", [3]);
+    await fill(id, ["bene", "carl"]);
+    expect((await move(b, u.anna, id, "game_start")).status).toBe(200);
+    expect(await rpcOk(u.carl, "leave_table_as_bot", { p_table_id: id })).toMatchObject({ ok: true });
+    expect((await seats(id))[2]).toMatchObject({ is_temp_bot: true, left_player_id: u.carl.id, player_id: null });
+    // someone else's reclaim finds nothing; the leaver's gives the seat back
+    expect(await rpcOk<{ reclaimed: boolean }>(u.bene, "reclaim_seat", { p_table_id: id })).toMatchObject({ reclaimed: false });
+    expect(await rpcOk<{ reclaimed: boolean; position: number }>(u.carl, "reclaim_seat", { p_table_id: id })).toMatchObject({ reclaimed: true, position: 2 });
+    expect((await seats(id))[2]).toMatchObject({ player_id: u.carl.id, is_ai: false, is_temp_bot: false, left_player_id: null });
+    await sql("update public.game_running set state = jsonb_set(state, '{status}', '\"completed\"') where table_id = $1", [id]);
+    expect((await move(b, u.anna, id, "game_start")).status).toBe(200);
+    expect((await seats(id))[2]).toMatchObject({ player_id: u.carl.id, is_ai: false });
     await closeAll();
   });
 

@@ -38,4 +38,10 @@ export { deriveLobby, isOwnSeat, isBotHeldSeatOf, type LobbyDerived } from "./de
 export { LobbyModel, lobbyCache, resetLobbyCaches, isHeartbeatOnly, type LobbyCache, type LobbyModelOptions } from "./model";
 export { supabaseLobbyPort, type LobbyPort, type Answer, type ChangeEvent, type ChangeKind, type ChangeSubscription, type SeatRow, type TableRow, type NewSeatRow, type NewTableRow, type SupabasePortOptions } from "./port";
 export { useTableLobby, setLobbyPort, lobbyPort, type TableLobbyApi } from "./useTableLobby";
+// the screen: its blocks, what it decides from the lobby's state, and the screen itself
+export { parseTableFilter, paperGrain } from "./lobbyLook";
+export { mergeTables, shownTables, planTile, planFirstTile, accountLine, formatBalance, emptyText, hiddenText, type TilePlan, type FirstTilePlan } from "./lobbyView";
+export * from "./blocks";
+export { TableLobbyScreen, WaitingRoomPlace, lobbyRooms, type LobbyScreenModel, type LobbyActions, type TableLobbyScreenProps, type WaitingRoomPlaceProps } from "./TableLobbyScreen";
+export { TableLobby, type TableLobbyProps } from "./TableLobby";
 export { shellLobbyPort } from "./shellPort";

@@ -1,0 +1,30 @@
+// The table lobby ("Tische") is drawn by the online client; the app only knows how to load it. The entry
+// module registers the loader, so the shell never imports the online client.
+import type { ComponentType } from "react";
+
+/** What the app hands the lobby on the screen "online-lobby". */
+export interface TableLobbyHostProps {
+  user: { id: string };
+  screen: string;
+  gameMode: string;
+  cardCount: number;
+  isAdmin: boolean;
+  onBack: () => void;
+  onStartGame: (tableId: string, earlyStart?: boolean) => void;
+  onSpectate: (tableId: string) => void;
+  onLeaveTable: () => void;
+  onRaumWechsel: (room: string) => void;
+  /** the "echtgeld" room is offered (the build's and the backend's switch both on) */
+  echtgeld: boolean;
+}
+
+type Loader = () => Promise<{ default: ComponentType<TableLobbyHostProps> }>;
+let loader: Loader | null = null;
+
+export function registerTableLobby(load: Loader): void {
+  loader = load;
+}
+
+export function tableLobbyLoader(): Loader | null {
+  return loader;
+}
