@@ -4,7 +4,7 @@
 // ENGINE_BENCH_NODE_ARGS passes flags to that process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -28,7 +28,8 @@ export async function run(): Promise<void> {
     });
     const nodeArgs = (process.env.ENGINE_BENCH_NODE_ARGS ?? "").split(/\s+/).filter(Boolean);
     const flags = nodeArgs.length > 0 ? ` ${nodeArgs.join(" ")}` : "";
-    console.log(`figures of the bundled engine: one esbuild bundle, run by node ${process.version}${flags}`);
+    const load = loadavg().map((l) => l.toFixed(2)).join(", ");
+    console.log(`figures of the bundled engine: one esbuild bundle, run by node ${process.version}${flags} (load ${load})`);
     const child = spawnSync(process.execPath, [...nodeArgs, outfile], { stdio: "inherit" });
     if (child.error) throw child.error;
     if (child.status !== 0) throw new Error(`the bundled engine bench stopped with code ${child.status ?? child.signal}`);
