@@ -303,34 +303,58 @@ export function laufendeOrder(gameMode: string | null | undefined, trumpSuit?: S
   }
 }
 
-// trick winners are asked for in the bots' and the search's inner loops: keep each mode's order as a lookup by
-// suit and rank, and the last one asked for at hand
-type TrumpPositions = Partial<Record<string, Partial<Record<string, number>>>>;
-const trumpPositionCache = new Map<string, TrumpPositions>();
-let lastPositions: { gameMode: string | null | undefined; trumpSuit: Suit | null | undefined; positions: TrumpPositions } | null =
+// trick winners are asked for in the bots' and the search's inner loops: each mode's cards get one strength
+// each, built once from the trump test, the trump order and the plain order, and the last table asked for is
+// kept at hand. A trump's strength is above every plain card's; a card the table does not know (a damaged
+// record) is ranked the long way.
+const TRUMP_STRENGTH = 100;
+type Strengths = Readonly<Record<string, Readonly<Record<string, number>>>>;
+const strengthCache = new Map<string, Strengths>();
+let lastStrengths: { gameMode: string | null | undefined; trumpSuit: Suit | null | undefined; table: Strengths } | null =
   null;
 
-function trumpPositions(gameMode: string | null | undefined, trumpSuit: Suit | null | undefined): TrumpPositions {
-  if (lastPositions && lastPositions.gameMode === gameMode && lastPositions.trumpSuit === trumpSuit) {
-    return lastPositions.positions;
+function buildStrengths(gameMode: string | null | undefined, trumpSuit: Suit | null | undefined): Strengths {
+  const order = fullTrumpOrder(gameMode, trumpSuit);
+  const table: Record<string, Record<string, number>> = Object.create(null);
+  for (const suit of SUITS) {
+    const bySuit: Record<string, number> = Object.create(null);
+    for (const rank of RANKS) bySuit[rank] = slowStrength({ suit, rank }, gameMode, trumpSuit, order);
+    table[suit] = bySuit;
   }
-  const key = `${gameMode ?? ""}|${trumpSuit ?? ""}`;
-  let positions = trumpPositionCache.get(key);
-  if (!positions) {
-    const built: TrumpPositions = {};
-    fullTrumpOrder(gameMode, trumpSuit).forEach((t, i) => {
-      (built[t.suit] ??= {})[t.rank] = i;
-    });
-    positions = built;
-    // unknown mode keys come from outside: do not let them grow the cache without bound
-    if (trumpPositionCache.size < 256) trumpPositionCache.set(key, positions);
-  }
-  lastPositions = { gameMode, trumpSuit, positions };
-  return positions;
+  return table;
 }
 
-function trumpPosition(positions: TrumpPositions, c: SuitRank): number {
-  return positions[c.suit]?.[c.rank] ?? -1;
+/** The strength of a card by the rules themselves: what the tables hold, and the answer for a card they lack. */
+function slowStrength(
+  card: SuitRank,
+  gameMode: string | null | undefined,
+  trumpSuit: Suit | null | undefined,
+  order: readonly SuitRank[],
+): number {
+  if (!isTrump(card, gameMode, trumpSuit)) return PLAIN_ORDER.indexOf(card.rank);
+  // a trump missing from the order ranks above all of it, as the trump test alone would make it
+  const place = order.findIndex((t) => t.suit === card.suit && t.rank === card.rank);
+  return TRUMP_STRENGTH + (place < 0 ? order.length + 1 : order.length - place);
+}
+
+function strengths(gameMode: string | null | undefined, trumpSuit: Suit | null | undefined): Strengths {
+  if (lastStrengths && lastStrengths.gameMode === gameMode && lastStrengths.trumpSuit === trumpSuit) {
+    return lastStrengths.table;
+  }
+  const key = `${gameMode ?? ""}|${trumpSuit ?? ""}`;
+  let table = strengthCache.get(key);
+  if (!table) {
+    table = buildStrengths(gameMode, trumpSuit);
+    // unknown mode keys come from outside: do not let them grow the cache without bound
+    if (strengthCache.size < 256) strengthCache.set(key, table);
+  }
+  lastStrengths = { gameMode, trumpSuit, table };
+  return table;
+}
+
+function strengthOf(table: Strengths, card: SuitRank, gameMode: string | null | undefined, trumpSuit?: Suit | null): number {
+  const known = table[card.suit]?.[card.rank];
+  return known ?? slowStrength(card, gameMode, trumpSuit, fullTrumpOrder(gameMode, trumpSuit));
 }
 
 /** Index within the trick of the card that takes it; 0 for an empty trick. */
@@ -340,25 +364,22 @@ export function trickWinnerIndex(
   trumpSuit?: Suit | null,
 ): number {
   if (trick.length === 0) return 0;
-  const positions = trumpPositions(gameMode, trumpSuit);
+  const table = strengths(gameMode, trumpSuit);
   const lead = cardOfEntry(trick[0]);
   const leadSuit = lead.suit;
   let best = 0;
-  let bestCard: SuitRank = lead;
-  let bestTrump = isTrump(lead, gameMode, trumpSuit);
+  let bestStrength = strengthOf(table, lead, gameMode, trumpSuit);
   for (let i = 1; i < trick.length; i++) {
     const card = cardOfEntry(trick[i]);
-    const cardTrump = isTrump(card, gameMode, trumpSuit);
-    let takes = false;
-    if (cardTrump && !bestTrump) takes = true;
-    else if (cardTrump && bestTrump) takes = trumpPosition(positions, card) < trumpPosition(positions, bestCard);
-    else if (!cardTrump && !bestTrump && card.suit === leadSuit) {
-      takes = PLAIN_ORDER.indexOf(card.rank) > PLAIN_ORDER.indexOf(bestCard.rank);
-    }
+    const strength = strengthOf(table, card, gameMode, trumpSuit);
+    // a trump takes a plain card and a lower trump; a plain card only a lower one of the led suit
+    const takes =
+      strength >= TRUMP_STRENGTH
+        ? strength > bestStrength
+        : bestStrength < TRUMP_STRENGTH && card.suit === leadSuit && strength > bestStrength;
     if (takes) {
       best = i;
-      bestCard = card;
-      bestTrump = cardTrump;
+      bestStrength = strength;
     }
   }
   return best;

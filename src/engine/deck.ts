@@ -39,10 +39,14 @@ export function seededRandomSource(seed: number): RandomSource {
   };
 }
 
+// the limits of the small ranges every shuffle and bot draw from, found once: the remainder of 2^32 is a
+// floating-point one, slow beside the draw itself
+const SMALL_LIMITS = Array.from({ length: 65 }, (_, n) => (n === 0 ? 0 : TWO_POW_32 - (TWO_POW_32 % n)));
+
 /** A whole number from 0 to n - 1, unbiased: draws above the last full multiple of n are thrown back. */
 export function randomIndex(n: number, random: RandomSource = source): number {
   if (!Number.isInteger(n) || n < 1) throw new RangeError(`randomIndex needs a whole number n >= 1, got ${n}`);
-  const limit = TWO_POW_32 - (TWO_POW_32 % n);
+  const limit = n < SMALL_LIMITS.length ? SMALL_LIMITS[n] : TWO_POW_32 - (TWO_POW_32 % n);
   for (;;) {
     const value = random() >>> 0;
     if (value < limit) return value % n;

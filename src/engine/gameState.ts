@@ -129,10 +129,10 @@ export function movePhase(next: GameState, phase: GamePhase): GameState {
   return next;
 }
 
-// Chat line ids: version-4 UUIDs from the platform's secure random source, drawn for 64 ids at a time (a
+// Chat line ids: version-4 UUIDs from the platform's secure random source, drawn for 1024 ids at a time (a
 // finished deal alone adds about ten lines) and written out through a table of byte texts.
 const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
-const UUID_POOL = 64 * 16;
+const UUID_POOL = 1024 * 16;
 const uuidBytes = new Uint8Array(UUID_POOL);
 let uuidAt = UUID_POOL;
 

@@ -138,4 +138,30 @@ describe("move lists", () => {
       { numRuns: 3000, seed: 7 },
     );
   });
+
+  // without diagnostics a single verdict skips the explanation; both ways must agree, also for a card not in hand
+  it("give each card the same verdict with diagnostics on as off", () => {
+    const deck = orderedDeck(8);
+    setEngineLogSink(() => {});
+    fc.assert(
+      fc.property(
+        fc.shuffledSubarray(deck, { minLength: 1, maxLength: 8 }),
+        fc.constantFrom(...deck),
+        fc.option(fc.constantFrom(...deck), { nil: null }),
+        fc.oneof({ arbitrary: fc.constant("sauspiel"), weight: 3 }, { arbitrary: fc.constantFrom(...GAME_MODES), weight: 1 }),
+        fc.constantFrom(...SUITS),
+        fc.option(fc.constantFrom<Suit>("acorns", "leaves", "bells", "hearts"), { nil: null }),
+        fc.boolean(),
+        (hand, card, lead, mode, trumpSuit, called, lastTrick) => {
+          const trumpTest = (c: { suit: Suit; rank: string }) => isTrump(c as never, mode, trumpSuit);
+          const calledAce: CalledAce | null = called ? { suit: called, rank: "ace" } : null;
+          setHostEnvironment();
+          const quiet = isLegalCard(card, hand, lead, trumpTest, mode, calledAce, lastTrick);
+          setHostEnvironment(settingsFromRecord({ RULE_DEBUG: "1" }));
+          expect(isLegalCard(card, hand, lead, trumpTest, mode, calledAce, lastTrick)).toBe(quiet);
+        },
+      ),
+      { numRuns: 3000, seed: 11 },
+    );
+  });
 });

@@ -106,6 +106,35 @@ function judge(
   return { legal, label, facts: { leadSuit, holdsCalledAce: holdsAce, lastInHand }, rule: "Without the led suit any card may be played, but the called ace only as the last one." };
 }
 
+/**
+ * The verdict of `judge` alone, without its explanation: the move check asks it for every card played, and the
+ * explanation's records are wanted only while diagnostics are on. Keep the two in step.
+ */
+function isLegalByRules(
+  card: SuitRank,
+  hand: readonly SuitRank[],
+  leadCard: SuitRank | null | undefined,
+  trumpTest: TrumpTest,
+  gameMode: string | null | undefined,
+  calledAce: CalledAce | null | undefined,
+  isLastTrick: boolean,
+): boolean {
+  const aceSuit = gameMode === "sauspiel" && calledAce ? calledAce.suit : null;
+  const holdsAce = aceSuit !== null && hand.some((c) => c.suit === aceSuit && c.rank === "ace" && !trumpTest(c));
+  const isTheAce = holdsAce && card.suit === aceSuit && card.rank === "ace";
+  if (!leadCard) return !(holdsAce && card.suit === aceSuit && !trumpTest(card) && !isTheAce && !isLastTrick);
+  if (trumpTest(leadCard)) {
+    if (hand.some(trumpTest)) return trumpTest(card);
+    return isTheAce ? hand.length === 1 : true;
+  }
+  const leadSuit = leadCard.suit;
+  if (hand.some((c) => c.suit === leadSuit && !trumpTest(c))) {
+    if (holdsAce && leadSuit === aceSuit && !isTheAce) return false;
+    return card.suit === leadSuit && !trumpTest(card);
+  }
+  return isTheAce && !isLastTrick ? hand.length === 1 : true;
+}
+
 // the labels of the free choice, built once rather than on every card judged
 const FREE_BASE = "CASE 3: No suit - free choice with called ace restrictions";
 const FREE_LABELS = {
@@ -125,21 +154,20 @@ export function isLegalCard(
   calledAce: CalledAce | null | undefined,
   isLastTrick: boolean,
 ): boolean {
+  if (!isRuleDebug()) return isLegalByRules(card, hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick);
   const verdict = judge(card, hand, leadCard, trumpTest, gameMode, calledAce, isLastTrick);
-  if (isRuleDebug()) {
-    const inputs = {
-      card: show(card),
-      handSize: hand.length,
-      leadCard: show(leadCard),
-      gameMode: gameMode ?? null,
-      calledAce: show(calledAce),
-      isLastTrick,
-    };
-    engineLog.info(
-      `[${isoNow()}] [RULE-CHECK] ${verdict.legal ? "✅ PASS" : "❌ FAIL"} - ${verdict.label}\n` +
-        JSON.stringify({ ...inputs, ...verdict.facts, rule: verdict.rule }, null, 2),
-    );
-  }
+  const inputs = {
+    card: show(card),
+    handSize: hand.length,
+    leadCard: show(leadCard),
+    gameMode: gameMode ?? null,
+    calledAce: show(calledAce),
+    isLastTrick,
+  };
+  engineLog.info(
+    `[${isoNow()}] [RULE-CHECK] ${verdict.legal ? "✅ PASS" : "❌ FAIL"} - ${verdict.label}\n` +
+      JSON.stringify({ ...inputs, ...verdict.facts, rule: verdict.rule }, null, 2),
+  );
   return verdict.legal;
 }
 
