@@ -62,8 +62,11 @@ const Profile = lazy(() => import("../player").then((m) => ({ default: m.Profile
 const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.MeineZahlen })));
 // the real-money unlock, loaded when first shown (only while the build switch is on)
 const AgeVerification = lazy(() => import("../player").then((m) => ({ default: m.AgeVerification })));
+// the league and the daily tournament, each loaded when first shown
+const Leaderboard = lazy(() => import("../player").then((m) => ({ default: m.Leaderboard })));
+const Turnier = lazy(() => import("../player").then((m) => ({ default: m.Turnier })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["konten", "spiele", "profil", "zahlen", "regeln", "designs", "rangliste", "turnier"]);
 const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads
@@ -642,6 +645,33 @@ export function App() {
               onViewGames={() => {
                 gamesOpener.current = "zahlen";
                 go("games");
+              }}
+            />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "leaderboard" && user) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Rangliste …" />}>
+            <Leaderboard onBack={() => go("lobby")} />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "turnier" && user && FEATURE_TURNIER) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Turnier des Tages …" />}>
+            <Turnier
+              onZumTisch={(tableId, karten) => {
+                // the run's own bot table, entered straight away: it is closed to others and has the player at seat 0
+                setCardCount(karten);
+                setGameMode("bots");
+                storeRoom("bots");
+                void whenControl(onlineControl).then(
+                  (c) => c.enterTable(tableId),
+                  (e: unknown) => appLogger.error("[TURNIER] Tisch nicht betreten", undefined, e),
+                );
               }}
             />
           </Suspense>,
