@@ -5,15 +5,13 @@ import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, ChevronLeft, ChevronRight, Crown } from "lucide-react";
 import { useTheme } from "../../shell";
 import { gameModeLabel } from "../archive";
-import { competitionBackend } from "./backend";
+import { getLiga, getLigaChampions, ligaArgs, LIGA_MIN_GAMES_DEFAULT, type LigaMeister, type LigaTabelle, type LigaZeile } from "../liga";
+import { signedInUserId } from "./backend";
 import {
-  asTabelle,
   CHAMPION_MONTHS,
-  DEFAULT_MIN_GAMES,
   emptyText,
   explanationTail,
   firstOfMonth,
-  ligaArgs,
   ligaNumber,
   monthName,
   monthNameOf,
@@ -23,10 +21,7 @@ import {
   unrankedHeading,
   unrankedLine,
   type LigaGegner,
-  type LigaMeister,
   type LigaPeriod,
-  type LigaTabelle,
-  type LigaZeile,
 } from "./ligaText";
 
 export interface LeaderboardProps {
@@ -109,15 +104,11 @@ export default function Leaderboard({ onBack }: LeaderboardProps) {
 
   useEffect(() => {
     let alive = true;
-    const backend = competitionBackend();
-    void backend.userId().then(
+    void signedInUserId().then(
       (id) => alive && setMe(id),
       () => undefined,
     );
-    void backend.rpc("get_liga_champions", { p_limit: CHAMPION_MONTHS }).then(
-      ({ data, error }) => alive && setChampions(!error && Array.isArray(data) ? (data as LigaMeister[]) : []),
-      () => alive && setChampions([]),
-    );
+    void getLigaChampions(CHAMPION_MONTHS).then((list) => alive && setChampions(list));
     return () => {
       alive = false;
     };
@@ -128,22 +119,12 @@ export default function Leaderboard({ onBack }: LeaderboardProps) {
     const mine = ++request.current;
     setLoading(true);
     const current = () => request.current === mine;
-    void competitionBackend()
-      .rpc("get_liga", ligaArgs(period, gegner, new Date(monthKey)))
-      .then(
-        ({ data, error }) => {
-          if (!current()) return;
-          if (error) console.error("[LIGA]", error.message);
-          setTable(error ? null : asTabelle(data));
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!current()) return;
-          console.error("[LIGA]", e instanceof Error ? e.message : String(e));
-          setTable(null);
-          setLoading(false);
-        },
-      );
+    // a failed read is written to the console by the call and answers no table
+    void getLiga(ligaArgs(period, gegner, new Date(monthKey))).then((next) => {
+      if (!current()) return;
+      setTable(next);
+      setLoading(false);
+    });
   }, [period, gegner, monthKey]);
   // a screen left while a request is under way drops its answer
   useEffect(
@@ -155,7 +136,7 @@ export default function Leaderboard({ onBack }: LeaderboardProps) {
 
   const isCurrentMonth = sameMonth(month, new Date());
   // the table stays while a new selection loads, so the explanation keeps the last threshold
-  const minGames = table?.min_games ?? DEFAULT_MIN_GAMES;
+  const minGames = table?.min_games ?? LIGA_MIN_GAMES_DEFAULT;
   const card = { background: theme.card, border: `1px solid ${theme.cardBorder}`, borderRadius: 12, padding: 12, color: theme.text } as const;
   const tabs: { id: LigaGegner; label: string }[] = [
     { id: "menschen", label: "Gegen Menschen" },

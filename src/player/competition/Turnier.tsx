@@ -3,40 +3,31 @@
 import { useEffect, useRef, useState } from "react";
 import { Play, Trophy } from "lucide-react";
 import { useTheme } from "../../shell";
-import { competitionBackend } from "./backend";
-import { cardCountOf, deckLine, LOAD_FAILED, rankingName, standLine, START_FAILED, startLabel, type TurnierHeute, type TurnierStartAntwort } from "./turnierText";
+import { turnierHeute, turnierKarten, turnierStarten, type TurnierHeute } from "../liga";
+import { deckLine, rankingName, standLine, startLabel } from "./turnierText";
 
 export interface TurnierProps {
   /** opens the run's table as a bot table with the given number of cards per hand (6 or 8) */
   onZumTisch: (tableId: string, karten: 6 | 8) => void;
 }
 
-type Shown = TurnierHeute | { ok: false; fehler: string; spiele?: undefined; karten?: undefined; teilnahme?: undefined; rangliste?: undefined };
-
 export default function Turnier({ onZumTisch }: TurnierProps) {
   const { theme } = useTheme();
-  const [turnier, setTurnier] = useState<Shown | null>(null);
+  const [turnier, setTurnier] = useState<TurnierHeute | null>(null);
   const [starting, setStarting] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    void competitionBackend()
-      .rpc("turnier_heute")
-      .then(
-        ({ data, error }) => {
-          if (!alive.current) return;
-          setTurnier(error || !data || typeof data !== "object" ? { ok: false, fehler: LOAD_FAILED } : (data as TurnierHeute));
-        },
-        () => alive.current && setTurnier({ ok: false, fehler: LOAD_FAILED }),
-      );
+    // a failed call answers {ok: false} with the loading error
+    void turnierHeute().then((t) => alive.current && setTurnier(t));
     return () => {
       alive.current = false;
     };
   }, []);
 
   const run = turnier?.ok ? turnier.teilnahme : null;
-  const karten = cardCountOf(turnier?.karten);
+  const karten = turnierKarten(turnier?.karten);
 
   async function start() {
     if (run?.table_id) {
@@ -44,25 +35,20 @@ export default function Turnier({ onZumTisch }: TurnierProps) {
       return;
     }
     setStarting(true);
-    let answer: TurnierStartAntwort | null = null;
-    try {
-      const { data, error } = await competitionBackend().rpc("turnier_starten");
-      if (!error && data && typeof data === "object") answer = data as TurnierStartAntwort;
-    } catch {
-      answer = null;
-    }
+    // an answer without a table counts as failed and carries the error to show
+    const answer = await turnierStarten();
     if (!alive.current) return;
     setStarting(false);
-    if (answer?.ok && answer.table_id) {
+    if (answer.ok && answer.table_id) {
       onZumTisch(answer.table_id, karten);
       return;
     }
-    const fehler = answer?.fehler || START_FAILED;
+    const fehler = answer.fehler ?? "";
     setTurnier((t) => (t ? { ...t, fehler } : { ok: false, fehler }));
   }
 
   const card = { background: theme.card, border: `1px solid ${theme.cardBorder}`, borderRadius: 12, padding: 14, color: theme.text } as const;
-  const spiele = turnier?.ok ? turnier.spiele : 0;
+  const spiele = turnier?.ok ? (turnier.spiele ?? 0) : 0;
 
   return (
     <div data-turnier="" data-screen="turnier" style={{ width: "100%", maxWidth: 680, margin: "0 auto", padding: "12px 12px 32px", boxSizing: "border-box", color: theme.text, display: "flex", flexDirection: "column", gap: 12 }}>
@@ -86,11 +72,11 @@ export default function Turnier({ onZumTisch }: TurnierProps) {
         <>
           <section style={{ ...card, display: "flex", flexDirection: "column", gap: 10 }}>
             <p data-turnier-art="" style={{ margin: 0 }}>
-              {deckLine(turnier.spiele, turnier.karten)}
+              {deckLine(spiele, karten)}
             </p>
             {run ? (
               <p data-turnier-stand="" style={{ margin: 0 }}>
-                {standLine(run, turnier.spiele)}
+                {standLine(run, spiele)}
                 <strong>{run.punkte}</strong>
               </p>
             ) : null}

@@ -1,30 +1,19 @@
-// The league's and the tournament's way to the backend: procedure calls through the one client and the
-// signed-in user's id. Tests hand in their own.
+// The signed-in user's id, which the league reads to mark the own row. Tests hand in their own.
 import { supabase } from "../../shell";
 
-export interface CompetitionBackend {
-  rpc(name: string, args?: Record<string, unknown>): Promise<{ data: unknown; error: { message: string } | null }>;
-  /** the signed-in user's id, or null */
-  userId(): Promise<string | null>;
-}
+export type UserIdSource = () => Promise<string | null>;
 
-export const liveBackend: CompetitionBackend = {
-  rpc: async (name, args) => {
-    const { data, error } = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
-    return { data, error: error ? { message: error.message } : null };
-  },
-  userId: async () => {
-    const { data } = await supabase.auth.getUser();
-    return data.user?.id ?? null;
-  },
+const liveUserId: UserIdSource = async () => {
+  const { data } = await supabase.auth.getUser();
+  return data.user?.id ?? null;
 };
 
-let current: CompetitionBackend = liveBackend;
+let current: UserIdSource = liveUserId;
 
-export function competitionBackend(): CompetitionBackend {
-  return current;
+export function signedInUserId(): Promise<string | null> {
+  return current();
 }
-/** Swaps the backend (tests); null puts the live one back. */
-export function setCompetitionBackend(backend: CompetitionBackend | null): void {
-  current = backend ?? liveBackend;
+/** Swaps the source (tests); null puts the live one back. */
+export function setUserIdSource(source: UserIdSource | null): void {
+  current = source ?? liveUserId;
 }

@@ -4,11 +4,10 @@
 // the stand, the button's three ways (to the table, a new start, a failure) and the ranking.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setCompetitionBackend, type CompetitionBackend } from "./backend";
+import { setLigaBackend, type LigaBackend, type LigaMeister, type LigaTabelle, type LigaZeile, type TurnierHeute } from "../liga";
+import { setUserIdSource } from "./backend";
 import Leaderboard from "./Leaderboard";
-import type { LigaMeister, LigaTabelle, LigaZeile } from "./ligaText";
 import Turnier from "./Turnier";
-import type { TurnierHeute } from "./turnierText";
 
 interface Call {
   name: string;
@@ -19,7 +18,7 @@ interface Call {
 
 function manualBackend(me: string | null = "u-me") {
   const calls: Call[] = [];
-  const backend: CompetitionBackend = {
+  const backend: LigaBackend = {
     rpc: (name, args) =>
       new Promise((res, rej) => {
         calls.push({
@@ -29,8 +28,9 @@ function manualBackend(me: string | null = "u-me") {
           reject: rej,
         });
       }),
-    userId: async () => me,
   };
+  setLigaBackend(backend);
+  setUserIdSource(async () => me);
   return { backend, calls, of: (name: string) => calls.filter((c) => c.name === name) };
 }
 
@@ -52,14 +52,14 @@ const tabelle = (over: Partial<LigaTabelle> = {}): LigaTabelle => ({ min_games: 
 let fake: ReturnType<typeof manualBackend>;
 afterEach(() => {
   cleanup();
-  setCompetitionBackend(null);
+  setLigaBackend(null);
+  setUserIdSource(null);
   vi.useRealTimers();
 });
 
 describe("Leaderboard", () => {
   beforeEach(() => {
     fake = manualBackend();
-    setCompetitionBackend(fake.backend);
   });
   const ligaCalls = () => fake.of("get_liga");
   const list = () => document.querySelector("[data-liga-liste]") as HTMLElement;
@@ -245,7 +245,6 @@ describe("Leaderboard", () => {
 
   it("highlights no row without a signed-in player, and Zurück leaves", async () => {
     fake = manualBackend(null);
-    setCompetitionBackend(fake.backend);
     const onBack = vi.fn();
     render(<Leaderboard onBack={onBack} />);
     await flush();
@@ -260,7 +259,6 @@ describe("Leaderboard", () => {
 describe("Turnier", () => {
   beforeEach(() => {
     fake = manualBackend();
-    setCompetitionBackend(fake.backend);
   });
   const heute = (over: Partial<TurnierHeute> = {}): TurnierHeute => ({ ok: true, spiele: 10, karten: 8, teilnahme: null, rangliste: [], ...over });
   const startButton = () => document.querySelector<HTMLButtonElement>("[data-turnier-start]");
@@ -355,7 +353,7 @@ describe("Turnier", () => {
 
   it.each([
     ["an empty ranking", []],
-    ["no ranking", null],
+    ["no ranking", undefined],
   ])("%s reads Noch niemand dabei.", async (_, rangliste) => {
     await open(heute({ rangliste }));
     expect(document.querySelector("[data-turnier-rangliste]")!.textContent).toContain("Noch niemand dabei.");

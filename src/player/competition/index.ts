@@ -1,6 +1,4 @@
-// The monthly league ("Rangliste") and the daily tournament ("Turnier des Tages") with their backend access.
+// The league screen ("Rangliste") and the daily tournament's screen ("Turnier des Tages").
 export { default as Leaderboard, type LeaderboardProps } from "./Leaderboard";
 export { default as Turnier, type TurnierProps } from "./Turnier";
-export { setCompetitionBackend, type CompetitionBackend } from "./backend";
-export type { LigaTabelle, LigaZeile, LigaMeister } from "./ligaText";
-export type { TurnierHeute, TurnierStartAntwort } from "./turnierText";
+export { setUserIdSource } from "./backend";

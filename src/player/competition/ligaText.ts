@@ -1,42 +1,13 @@
 // The league screen's figures and words: the months, the request's arguments, the rows' lines and the texts
 // that depend on the selection. Pure, so the screen only draws.
+import type { LigaGegner, LigaUneingereiht, LigaZeile, LigaZeitraum } from "../liga";
 
-export type LigaPeriod = "monat" | "ewig";
-export type LigaGegner = "menschen" | "bots";
+export type LigaPeriod = LigaZeitraum;
+export type { LigaGegner };
 
-export interface LigaZeile {
-  user_id: string;
-  username: string | null;
-  wins: number;
-  games: number;
-  declared: number;
-  declared_won: number;
-  favourite: string | null;
-  liga_points: number;
-}
-export interface LigaUneingereiht {
-  user_id: string;
-  username: string | null;
-  games: number;
-  liga_points: number;
-}
-export interface LigaTabelle {
-  min_games: number;
-  ranked: LigaZeile[];
-  unranked: LigaUneingereiht[];
-}
-export interface LigaMeister {
-  month: string;
-  champion: { username: string | null; liga_points: number; games: number } | null;
-}
-
-/** The threshold the explanation names while no table has come. */
-export const DEFAULT_MIN_GAMES = 30;
 export const CHAMPION_MONTHS = 12;
 
 export const MONTH_NAMES = ["Januar", "Februar", "März", "April", "Mai", "Juni", "Juli", "August", "September", "Oktober", "November", "Dezember"] as const;
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** The first day of the date's month, local time. */
 export function firstOfMonth(d: Date): Date {
@@ -56,13 +27,6 @@ export function monthNameOf(iso: string): string {
   const m = /^(\d{4})-(\d{2})/.exec(iso);
   if (!m) return iso;
   return `${MONTH_NAMES[Number(m[2]) - 1] ?? ""} ${m[1]}`;
-}
-
-export function ligaArgs(period: LigaPeriod, gegner: LigaGegner, month: Date): { p_month: string | null; p_mode_type: "bots" | null } {
-  return {
-    p_month: period === "monat" ? `${String(month.getFullYear()).padStart(4, "0")}-${two(month.getMonth() + 1)}-01` : null,
-    p_mode_type: gegner === "bots" ? "bots" : null,
-  };
 }
 
 const grouped = (n: number) => n.toLocaleString("de-DE");
@@ -95,13 +59,3 @@ export function explanationTail(period: LigaPeriod, minGames: number): string {
   return ` Ligapunkte = Siege − Niederlagen + gewonnene eigene Ansagen. Ein gewonnenes Solo zählt also doppelt, ein verlorenes kostet wie jede Niederlage. Bots zählen nicht. Eingereiht ab ${minGames} Spielen${period === "monat" ? " im Monat" : ""}; bei Gleichstand zählen Siege, dann Spiele.`;
 }
 
-/** A table as the backend answered it, or null when the answer is not one (then nothing is shown). */
-export function asTabelle(data: unknown): LigaTabelle | null {
-  if (!data || typeof data !== "object") return null;
-  const t = data as Partial<LigaTabelle>;
-  return {
-    min_games: typeof t.min_games === "number" ? t.min_games : DEFAULT_MIN_GAMES,
-    ranked: Array.isArray(t.ranked) ? t.ranked : [],
-    unranked: Array.isArray(t.unranked) ? t.unranked : [],
-  };
-}
