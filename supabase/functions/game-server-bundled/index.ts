@@ -7,6 +7,7 @@ import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engin
 import { functionEnv as env, serviceClient as service } from "../_shared/serviceClient";
 import { decideOffThread } from "./botThread";
 import { callerView, decide, refusal, type BotAnswer, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
+import type { TournamentDeal } from "./tournament";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TRIES = 8;
@@ -102,9 +103,14 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: move.table_id, p_user_id: uid, p_client_move_id: move.client_move_id ?? null });
     if (!loaded) return reply(404, refusalBody("invalid table: no such table", "invalid"), started);
     if (move.client_move_id && loaded.decision) return repeatAnswer(loaded, uid, started);
+    if (loaded.table.turnier_lauf) {
+      // the bots of the day's deals never run against a clock: the same play meets the same answers
+      t = { ...t, fixedWork: true, decisionLimit: Infinity };
+      if (move.move_type === "game_start") loaded.turnier = await rpc<TournamentDeal | null>("turnier_deal", { p_table_id: move.table_id });
+    }
     const outcome: Outcome = decide(loaded, move, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
     if (outcome.kind === "bot") {
-      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit);
+      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit, t.fixedWork === true);
       if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
       // no thread on this host: decide inline
       else t = { ...t, offThread: false };
