@@ -326,6 +326,10 @@ export function App() {
       closeOverview: c.closeOverview,
       setScreen: go,
       alert: (message) => window.alert(message),
+      leaveSeat: async (tableId) => {
+        const { error } = await supabase.rpc("leave_table_as_bot", { p_table_id: tableId });
+        if (error) throw new Error(error.message);
+      },
       logError: (message, error) => appLogger.error(message, undefined, error),
       log: (message) => console.log(message),
     });
