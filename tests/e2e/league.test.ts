@@ -7,7 +7,8 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PASSWORD } from "../../supabase/functions/game-server-bundled/testing";
+import { PASSWORD, signIn } from "../../supabase/functions/game-server-bundled/testing";
+import { playOnlineDeal } from "../../supabase/functions/_shared/archiveTesting";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
 import { LeaguePage } from "./pages/LeaguePage";
@@ -21,6 +22,7 @@ let journey: Journey;
 let seppId = "";
 
 beforeAll(async () => {
+  Object.assign(process.env, { GAME_TEST_HOOKS: "1", GAME_BOT_DELAY_MS: "0", GAME_DEAL_DELAY_MS: "0", GAME_TRICK_DELAY_MS: "0", GAME_LAST_TRICK_DELAY_MS: "0" });
   journey = await startJourney({ seedUsers: ["sepp", "resi"].map((n) => ({ email: `${n}@kartlhof.test`, password: PASSWORD, username: n })) });
   const rows = await journey.backend.db.admin(async (tx) => (await tx.query<{ id: string }>("select id from public.profiles where username = 'sepp'")).rows);
   seppId = rows[0].id;
@@ -61,17 +63,20 @@ const CHAMPIONS = [
   { month: "2026-10-01", champion: { username: "Hias", liga_points: 35, games: 52 } },
 ];
 
-async function signedIn(look = "papier", viewport = { width: 1280, height: 720 }): Promise<{ context: BrowserContext; page: Page; requests: LigaRequest[] }> {
-  const context = await journey.browser.newContext({ viewport, deviceScaleFactor: 1 });
+async function signedIn(look = "papier", viewport = { width: 1280, height: 720 }, stub = true): Promise<{ context: BrowserContext; page: Page; requests: LigaRequest[] }> {
+  // the browser's months are Berlin's, as the backend's league months are
+  const context = await journey.browser.newContext({ viewport, deviceScaleFactor: 1, timezoneId: "Europe/Berlin" });
   await cameFromSite(context);
   await context.addInitScript((t) => localStorage.setItem("kh_theme", t), look);
   const requests: LigaRequest[] = [];
-  await context.route("**/rest/v1/rpc/get_liga", async (route) => {
-    const req = route.request().postDataJSON() as LigaRequest;
-    requests.push(req);
-    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ligaAnswer(req)) });
-  });
-  await context.route("**/rest/v1/rpc/get_liga_champions", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(CHAMPIONS) }));
+  if (stub) {
+    await context.route("**/rest/v1/rpc/get_liga", async (route) => {
+      const req = route.request().postDataJSON() as LigaRequest;
+      requests.push(req);
+      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ligaAnswer(req)) });
+    });
+    await context.route("**/rest/v1/rpc/get_liga_champions", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(CHAMPIONS) }));
+  }
   const page = await context.newPage();
   await page.goto(journey.backend.url + "/");
   await new AuthPage(page).signIn("sepp@kartlhof.test", PASSWORD);
@@ -104,7 +109,9 @@ describe("Rangliste", () => {
     const { context, page, requests } = await signedIn();
     try {
       const league = await openLeague(page);
-      const now = new Date();
+      // today as the page's Berlin clock reads it
+      const [y, m, d] = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Berlin", year: "numeric", month: "2-digit", day: "2-digit" }).format(Date.now()).split("-").map(Number);
+      const now = new Date(y, m - 1, d);
       const monthText = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
       const monthArg = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-01`;
       let view = await league.read();
@@ -193,6 +200,39 @@ describe("Rangliste", () => {
       await new HomePage(page).waitUntilShown();
     } finally {
       await context.close();
+    }
+  }, 120_000);
+
+  it("shows the backend's own league: a deal at a bot table ranks the player this month against bots", async () => {
+    const setting = (key: string, value: number) => journey.backend.db.admin((tx) => tx.query("update public.app_settings set value_int = $2 where key = $1", [key, value]));
+    await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
+    await setting("liga_min_games", 1);
+    await setting("liga_unranked_min_games", 1);
+    const sepp = await signIn(journey.backend, "sepp");
+    // a deal everybody passed is thrown in and never counts: play until one counted
+    for (let i = 0; i < 6; i++) {
+      const { table, final } = await playOnlineDeal(journey.backend, [sepp], "bots", [1, 2, 3]);
+      await sepp.client.rpc("leave_table_as_bot", { p_table_id: table });
+      if (final.gameMode) break;
+    }
+    const { context, page } = await signedIn("papier", { width: 1280, height: 720 }, false);
+    try {
+      const league = await openLeague(page);
+      let view = await league.read();
+      expect(view.empty).toBe("Noch niemand mit 1 Spielen gegen Menschen in diesem Monat. Gezählt werden öffentliche Tische, an denen vier Menschen sitzen.");
+      expect(view.explanation).toContain("Eingereiht ab 1 Spielen im Monat;");
+      await league.tab("Gegen Bots");
+      await league.waitUntilShown();
+      view = await league.read();
+      expect(view.rows.length).toBe(1);
+      expect(view.rows[0]).toMatchObject({ place: "1", own: true, medal: "/bilder/ehrentafel/platz1.webp" });
+      expect(view.rows[0].text).toMatch(/^sepp [01]\/1 Siege · (0|100) %/);
+      // the finished months have no champion against humans: the honour board stands without lines
+      expect(view.honour).toEqual([]);
+    } finally {
+      await context.close();
+      await setting("liga_min_games", 30);
+      await setting("liga_unranked_min_games", 5);
     }
   }, 120_000);
 
