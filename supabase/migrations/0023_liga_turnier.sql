@@ -415,6 +415,10 @@ begin
   if l.table_id is not null then
     return jsonb_build_object('ok', true, 'table_id', l.table_id);
   end if;
+  -- tables of the player's earlier runs only refuse further deals: they close, so the seat there is free
+  update public.game_tables t set status = 'closed', archived_reason = coalesce(t.archived_reason, 'turnier')
+    from public.turnier_laeufe r
+   where r.id = t.turnier_lauf and r.player_id = me and r.id <> l.id and t.status <> 'closed';
   elsewhere := public.eigener_anderer_tisch(null);
   if elsewhere.id is not null then
     return jsonb_build_object('ok', false, 'fehler', format('Du sitzt noch am Tisch „%s“.', elsewhere.name));
