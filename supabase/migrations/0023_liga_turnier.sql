@@ -32,25 +32,30 @@ as $$
 $$;
 revoke execute on function public.liga_mensch(public.archived_games, public.archived_game_players) from public, anon, authenticated;
 
--- Every seat that counts for the league, one row per human seat of a counting game.
-create view public.liga_sitze as
+-- The seats of the given games that count for the league, one row per human seat of a counting game.
+create function public.liga_sitze(p_games uuid[])
+returns table (archived_game_id uuid, art text, monat date, player_id uuid, won boolean, declared boolean, game_mode text, finished_at timestamptz)
+language sql stable security definer set search_path = ''
+as $$
 select g.id as archived_game_id,
        case when g.mode_type = 'bots' then 'bots' else 'menschen' end as art,
        (date_trunc('month', g.finished_at at time zone 'Europe/Berlin'))::date as monat,
        a.player_id,
        coalesce(a.won, false) as won,
-       a.role = 'declarer' as declared,
+       coalesce(a.role = 'declarer', false) as declared,
        g.game_mode,
        g.finished_at
   from public.archived_games g
   join public.archived_game_players a on a.archived_game_id = g.id
- where g.game_mode is not null
+ where g.id = any (p_games)
+   and g.game_mode is not null
    and g.mode_type in ('spielgeld', 'bots')
    and public.liga_mensch(g, a)
    and (g.mode_type = 'bots'
         or (exists (select 1 from public.game_tables t where t.id = g.table_id and not t.is_private)
-            and (select count(*) from public.archived_game_players o where o.archived_game_id = g.id and public.liga_mensch(g, o)) = 4));
-revoke all on public.liga_sitze from public, anon, authenticated;
+            and (select count(*) from public.archived_game_players o where o.archived_game_id = g.id and public.liga_mensch(g, o)) = 4))
+$$;
+revoke execute on function public.liga_sitze(uuid[]) from public, anon, authenticated;
 
 -- The kept sums. `monat` is the first day of the Berlin month; the date 'infinity' holds all time.
 create table public.liga_summen (
@@ -97,7 +102,7 @@ begin
     insert into public.liga_gezaehlt (archived_game_id) select distinct unnest(p_games)
     on conflict do nothing returning archived_game_id
   ), sitze as (
-    select s.* from public.liga_sitze s where s.archived_game_id in (select archived_game_id from neu)
+    select s.* from public.liga_sitze(array(select neu.archived_game_id from neu)) s
   ), beide as (
     select art, monat, player_id, won, declared, game_mode, finished_at from sitze
     union all
@@ -144,10 +149,12 @@ create function public.liga_nachzaehlung()
 returns table (art text, monat date, player_id uuid, wins integer, games integer, declared integer, declared_won integer)
 language sql stable security definer set search_path = ''
 as $$
-  with beide as (
-    select s.art, s.monat, s.player_id, s.won, s.declared from public.liga_sitze s
+  with sitze as (
+    select * from public.liga_sitze(array(select g.id from public.archived_games g where g.mode_type in ('spielgeld', 'bots')))
+  ), beide as (
+    select s.art, s.monat, s.player_id, s.won, s.declared from sitze s
     union all
-    select s.art, 'infinity'::date, s.player_id, s.won, s.declared from public.liga_sitze s
+    select s.art, 'infinity'::date, s.player_id, s.won, s.declared from sitze s
   )
   select b.art, b.monat, b.player_id, (count(*) filter (where b.won))::integer, count(*)::integer,
          (count(*) filter (where b.declared))::integer, (count(*) filter (where b.declared and b.won))::integer
