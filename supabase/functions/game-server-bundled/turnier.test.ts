@@ -172,19 +172,42 @@ describe("the daily tournament", () => {
     expect((await move(b, anna, annaTable, "game_start")).body.reason).toBe("turnier_ende");
   });
 
-  it("a player who leaves mid-deal has it counted and goes on at a new table with the next deal", async () => {
+  it("a player who leaves mid-deal: the bots play it out in their name at the next start, and it counts", async () => {
     const start = await move(b, beni, beniTable, "game_start");
     expect(start.body.success).toBe(true);
     const view = start.body.game_state!;
     const own = ownMove(view, 0);
     if (own) await move(b, beni, beniTable, own.move_type, { ...own.move_data, playerIndex: 0, client_move_seq: ++seqOf(beni).n }, crypto.randomUUID());
     expect((await rpcOk<{ ok: boolean }>(beni, "leave_table_as_bot", { p_table_id: beniTable })).ok).toBe(true);
-    const before = await heute(beni);
-    expect(before.teilnahme).toMatchObject({ beendet: true, spiele: 2, table_id: null });
-    // the day has two deals: the deal left counts, so the run is over
+    const left = await heute(beni);
+    expect(left.teilnahme).toMatchObject({ beendet: false, spiele: 1, table_id: null });
+    const next = await starten(beni);
+    expect(next.ok).toBe(true);
+    expect(next.table_id).not.toBe(beniTable);
+    // the day has two deals: the one left is played out and booked, so no third one is dealt
+    expect((await move(b, beni, next.table_id!, "game_start")).body).toMatchObject({ success: false, reason: "turnier_ende" });
+    const [old] = await sql<{ status: string }>("select status from public.game_tables where id = $1", [beniTable]);
+    expect(old.status).toBe("closed");
+    const [booked] = await sql<{ round_points: number }>("select round_points from public.archived_game_players where table_id = $1 and game_number = 2 and player_id = $2", [beniTable, beni.id]);
+    expect(booked).toBeDefined();
+    const done = await heute(beni);
+    expect(done.teilnahme).toMatchObject({ beendet: true, spiele: 2 });
+    const [run] = await sql<{ punkte: number; gebucht: number; verworfen: number }>("select punkte, gebucht, verworfen from public.turnier_laeufe where tag = $1 and player_id = $2", [tag, beni.id]);
+    const [first] = await sql<{ round_points: number }>("select round_points from public.archived_game_players where table_id = $1 and game_number = 1 and player_id = $2", [beniTable, beni.id]);
+    expect(run).toEqual({ punkte: first.round_points + booked.round_points, gebucht: 2, verworfen: 0 });
     expect(await starten(beni)).toEqual({ ok: false, fehler: "Du hast heute schon gespielt." });
-    const [t] = await sql<{ status: string }>("select status from public.game_tables where id = $1", [beniTable]);
-    expect(t.status).toBe("closed");
+  });
+
+  it("a deal at a table that is gone, with no deal running there, counts 0", async () => {
+    const [run] = await sql<{ id: string }>("select id from public.turnier_laeufe where tag = $1 and player_id = $2", [tag, beni.id]);
+    // as if a deal had been dealt at a table since closed without a booking
+    await sql("update public.turnier_laeufe set gegeben = gegeben + 1, beendet_at = null where id = $1", [run.id]);
+    await sql("update public.turnier_tage set spiele = 3 where tag = $1", [tag]);
+    const t = await heute(beni);
+    expect(t.teilnahme).toMatchObject({ beendet: true, spiele: 3 });
+    expect((await sql<{ verworfen: number }>("select verworfen from public.turnier_laeufe where id = $1", [run.id]))[0].verworfen).toBe(1);
+    await sql("update public.turnier_laeufe set gegeben = gegeben - 1, verworfen = 0, beendet_at = null where id = $1", [run.id]);
+    await sql("update public.turnier_tage set spiele = 2 where tag = $1", [tag]);
   });
 
   it("with deals left, the new table deals the next deal of the day, with its dealer", async () => {
