@@ -1,13 +1,13 @@
 // The league table over loopback, as the screen asks for it: an archive of 200,000 online games over two
 // years (half at public points tables with four humans, half at bot tables) among 2,000 players, booked in
-// bulk so the kept sums are made by the same trigger as every booking. get_liga for a month and for all
+// bulk so the kept sums are made by the same trigger as every booking (the archive's other keepers rest). get_liga for a month and for all
 // time, against humans and bots, and get_liga_champions. Target: p99 of get_liga at most 100 ms.
 import { setEngineLogLevel } from "../../src/engine";
 import { signIn, startGameBackend } from "../../supabase/functions/game-server-bundled/testing";
 
 export const name = "liga";
 
-const GAMES = 200_000;
+const GAMES = Number(process.env.LIGA_BENCH_GAMES) || 200_000;
 const PLAYERS = 2_000;
 const TABLES = 400;
 const ROUNDS = 300;
@@ -31,6 +31,10 @@ export async function run(): Promise<void> {
         [TABLES],
       );
       await tx.query("create temporary table tische as select row_number() over (order by name) - 1 as n, id, game_mode_type from public.game_tables where name like 'Liga %'");
+      // the archive's other keepers (ratings, per-kind counts, fellow players' names, tournament runs) have their
+      // own benchmarks: they rest while the archive is filled, the league's trigger does not
+      const others = [["archived_games", "elo_buchen"], ["archived_game_players", "tischart_zaehlen"], ["archived_game_players", "archiv_mitspieler"], ["archived_game_players", "turnier_buchen"]];
+      for (const [table, trigger] of others) await tx.query(`alter table public.${table} disable trigger ${trigger}`);
       await tx.query(
         `insert into public.archived_games (table_id, game_number, game_mode_type, game_mode, declarer, final_state, finished_at)
          select t.id, i, t.game_mode_type, (array['sauspiel','sauspiel','sauspiel','wenz','solo','geier'])[1 + i % 6], i % 4,
@@ -49,6 +53,7 @@ export async function run(): Promise<void> {
           where g.table_id in (select id from tische)`,
         [PLAYERS],
       );
+      for (const [table, trigger] of others) await tx.query(`alter table public.${table} enable trigger ${trigger}`);
       await tx.query("analyze public.liga_summen");
       await tx.query("analyze public.liga_ansagen");
     });
