@@ -32,25 +32,30 @@ as $$
 $$;
 revoke execute on function public.liga_mensch(public.archived_games, public.archived_game_players) from public, anon, authenticated;
 
--- Every seat that counts for the league, one row per human seat of a counting game.
-create view public.liga_sitze as
-select g.id as archived_game_id,
-       case when g.mode_type = 'bots' then 'bots' else 'menschen' end as art,
-       (date_trunc('month', g.finished_at at time zone 'Europe/Berlin'))::date as monat,
-       a.player_id,
-       coalesce(a.won, false) as won,
-       a.role = 'declarer' as declared,
-       g.game_mode,
-       g.finished_at
-  from public.archived_games g
-  join public.archived_game_players a on a.archived_game_id = g.id
- where g.game_mode is not null
-   and g.mode_type in ('spielgeld', 'bots')
-   and public.liga_mensch(g, a)
-   and (g.mode_type = 'bots'
-        or (exists (select 1 from public.game_tables t where t.id = g.table_id and not t.is_private)
-            and (select count(*) from public.archived_game_players o where o.archived_game_id = g.id and public.liga_mensch(g, o)) = 4));
-revoke all on public.liga_sitze from public, anon, authenticated;
+-- The seats of the given games that count for the league, one row per human seat of a counting game.
+create function public.liga_sitze(p_games uuid[])
+returns table (archived_game_id uuid, art text, monat date, player_id uuid, won boolean, declared boolean, game_mode text, finished_at timestamptz)
+language sql stable security definer set search_path = ''
+as $$
+  select s.id, case when s.mode_type = 'bots' then 'bots' else 'menschen' end,
+         (date_trunc('month', s.finished_at at time zone 'Europe/Berlin'))::date,
+         s.player_id, coalesce(s.won, false), coalesce(s.role = 'declarer', false), s.game_mode, s.finished_at
+    from (
+      select h.*, count(*) filter (where h.mensch) over (partition by h.id) as menschen
+        from (
+          select g.id, g.mode_type, g.game_mode, g.finished_at, g.table_id, a.player_id, a.won, a.role,
+                 public.liga_mensch(g, a) as mensch
+            from unnest(p_games) x(id)
+            join public.archived_games g on g.id = x.id
+            join public.archived_game_players a on a.archived_game_id = g.id
+           where g.game_mode is not null and g.mode_type in ('spielgeld', 'bots')
+        ) h
+    ) s
+   where s.mensch
+     and (s.mode_type = 'bots'
+          or (s.menschen = 4 and exists (select 1 from public.game_tables t where t.id = s.table_id and not t.is_private)))
+$$;
+revoke execute on function public.liga_sitze(uuid[]) from public, anon, authenticated;
 
 -- The kept sums. `monat` is the first day of the Berlin month; the date 'infinity' holds all time.
 create table public.liga_summen (
@@ -97,7 +102,7 @@ begin
     insert into public.liga_gezaehlt (archived_game_id) select distinct unnest(p_games)
     on conflict do nothing returning archived_game_id
   ), sitze as (
-    select s.* from public.liga_sitze s where s.archived_game_id in (select archived_game_id from neu)
+    select s.* from public.liga_sitze(array(select neu.archived_game_id from neu)) s
   ), beide as (
     select art, monat, player_id, won, declared, game_mode, finished_at from sitze
     union all
@@ -127,10 +132,9 @@ as $$
 declare
   fertig uuid[];
 begin
-  select array_agg(distinct n.archived_game_id) into fertig
-    from neu n
-   where n.mode_type in ('spielgeld', 'bots')
-     and (select count(*) from public.archived_game_players a where a.archived_game_id = n.archived_game_id) = 4;
+  select array_agg(n.archived_game_id) into fertig
+    from (select distinct archived_game_id from neu where mode_type in ('spielgeld', 'bots')) n
+   where (select count(*) from public.archived_game_players a where a.archived_game_id = n.archived_game_id) = 4;
   if fertig is not null then
     perform public.liga_zaehlen(fertig);
   end if;
@@ -144,10 +148,12 @@ create function public.liga_nachzaehlung()
 returns table (art text, monat date, player_id uuid, wins integer, games integer, declared integer, declared_won integer)
 language sql stable security definer set search_path = ''
 as $$
-  with beide as (
-    select s.art, s.monat, s.player_id, s.won, s.declared from public.liga_sitze s
+  with sitze as (
+    select * from public.liga_sitze(array(select g.id from public.archived_games g where g.mode_type in ('spielgeld', 'bots')))
+  ), beide as (
+    select s.art, s.monat, s.player_id, s.won, s.declared from sitze s
     union all
-    select s.art, 'infinity'::date, s.player_id, s.won, s.declared from public.liga_sitze s
+    select s.art, 'infinity'::date, s.player_id, s.won, s.declared from sitze s
   )
   select b.art, b.monat, b.player_id, (count(*) filter (where b.won))::integer, count(*)::integer,
          (count(*) filter (where b.declared))::integer, (count(*) filter (where b.declared and b.won))::integer
@@ -316,9 +322,21 @@ language sql stable security definer set search_path = ''
 as $$ select coalesce((select a.value_int = 1 from public.app_settings a where a.key = 'turnier_aktiv'), false) or public.ist_admin() $$;
 revoke execute on function public.turnier_offen() from public, anon, authenticated;
 
+-- The run's tables whose deal still runs.
+create function public.turnier_offene_tische(p_lauf uuid) returns uuid[]
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(array_agg(t.id order by t.created_at), '{}') from public.game_tables t
+    join public.game_running r on r.table_id = t.id
+   where t.turnier_lauf = p_lauf and t.status <> 'closed' and t.deleted_at is null and r.state ->> 'status' <> 'completed'
+$$;
+revoke execute on function public.turnier_offene_tische(uuid) from public, anon, authenticated;
+
 -- A run's table is gone when it is closed or deleted or the player no longer sits there (a stand-in bot
--- playing for a player who dropped out keeps it: the seat can be taken back). Its unfinished deal then counts
--- 0, and the table is closed so no later booking counts it again. Answers the run as it is now.
+-- playing for a player who dropped out keeps it: the seat can be taken back). A deal still running at a table
+-- the player left is played out by the bots at the run's next deal and counts then; a table without one
+-- closes. A deal dealt that is neither booked nor running anywhere any more counts 0. Answers the run as it
+-- is now.
 create function public.turnier_lauf_pruefen(p_lauf uuid) returns public.turnier_laeufe
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -334,13 +352,15 @@ begin
     if t.id is null or t.status = 'closed' or t.deleted_at is not null
        or not exists (select 1 from public.table_players p where p.table_id = t.id
                         and ((p.player_id = l.player_id and not p.is_ai) or (p.left_player_id = l.player_id and not p.left_for_good))) then
-      if t.id is not null and t.status <> 'closed' then
+      if t.id is not null and t.status <> 'closed' and not (t.id = any (public.turnier_offene_tische(l.id))) then
         update public.game_tables set status = 'closed', archived_reason = coalesce(archived_reason, 'turnier') where id = t.id;
       end if;
-      update public.turnier_laeufe set table_id = null, verworfen = verworfen + greatest(0, gegeben - gebucht - verworfen)
-       where id = l.id returning * into l;
+      update public.turnier_laeufe set table_id = null where id = l.id returning * into l;
     end if;
   end if;
+  update public.turnier_laeufe
+     set verworfen = greatest(0, gegeben - gebucht - cardinality(public.turnier_offene_tische(l.id)))
+   where id = l.id returning * into l;
   if l.beendet_at is null and l.gebucht + l.verworfen >= d.spiele then
     update public.turnier_laeufe set beendet_at = public.server_now() where id = l.id returning * into l;
   end if;
@@ -415,6 +435,10 @@ begin
   if l.table_id is not null then
     return jsonb_build_object('ok', true, 'table_id', l.table_id);
   end if;
+  -- tables of the player's earlier runs only refuse further deals: they close, so the seat there is free
+  update public.game_tables t set status = 'closed', archived_reason = coalesce(t.archived_reason, 'turnier')
+    from public.turnier_laeufe r
+   where r.id = t.turnier_lauf and r.player_id = me and r.id <> l.id and t.status <> 'closed';
   elsewhere := public.eigener_anderer_tisch(null);
   if elsewhere.id is not null then
     return jsonb_build_object('ok', false, 'fehler', format('Du sitzt noch am Tisch „%s“.', elsewhere.name));
@@ -443,7 +467,10 @@ as $$
     'karten', d.karten,
     'bot_staerke', d.bot_staerke,
     'saat', encode(d.saat, 'hex'),
-    'ende', l.beendet_at is not null or l.gegeben >= d.spiele or d.tag < public.turnier_heute_tag())
+    'ende', l.beendet_at is not null or l.gegeben >= d.spiele or d.tag < public.turnier_heute_tag(),
+    -- deals of the run left running at tables the player left: the function plays them out first
+    'offen', (select coalesce(jsonb_agg(o.id), '[]'::jsonb) from unnest(public.turnier_offene_tische(l.id)) o(id)
+               where o.id <> t.id))
   from public.game_tables t
   join public.turnier_laeufe l on l.id = t.turnier_lauf
   join public.turnier_tage d on d.tag = l.tag
@@ -451,6 +478,16 @@ as $$
 $$;
 revoke execute on function public.turnier_deal(uuid) from public, anon, authenticated;
 grant execute on function public.turnier_deal(uuid) to service_role;
+
+-- For the game function: a table of a run whose left deal it played out closes.
+create function public.turnier_tisch_schliessen(p_table_id uuid) returns void
+language sql volatile security definer set search_path = ''
+as $$
+  update public.game_tables set status = 'closed', archived_reason = coalesce(archived_reason, 'turnier')
+   where id = p_table_id and turnier_lauf is not null and status <> 'closed'
+$$;
+revoke execute on function public.turnier_tisch_schliessen(uuid) from public, anon, authenticated;
+grant execute on function public.turnier_tisch_schliessen(uuid) to service_role;
 
 -- A deal started at a tournament table counts for its run from that moment.
 create function public.turnier_deal_zaehlen() returns trigger

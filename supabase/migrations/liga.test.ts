@@ -249,11 +249,13 @@ describe("kept sums", () => {
   });
 
   it("no player reads the kept tables or the recount directly", async () => {
-    for (const table of ["liga_summen", "liga_ansagen", "liga_gezaehlt", "liga_sitze"]) {
+    for (const table of ["liga_summen", "liga_ansagen", "liga_gezaehlt"]) {
       const { data, error } = await sepp.client.from(table).select("*");
       expect(error !== null || (data ?? []).length === 0).toBe(true);
     }
-    const { error } = await sepp.client.rpc("liga_nachzaehlung", {});
-    expect(error).not.toBeNull();
+    for (const [fn, args] of [["liga_nachzaehlung", {}], ["liga_sitze", { p_games: [] }], ["liga_zaehlen", { p_games: [] }]] as const) {
+      const { error } = await sepp.client.rpc(fn, args);
+      expect(error, fn).not.toBeNull();
+    }
   });
 });

@@ -106,7 +106,14 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     if (loaded.table.turnier_lauf) {
       // the bots of the day's deals never run against a clock: the same play meets the same answers
       t = { ...t, fixedWork: true, decisionLimit: Infinity };
-      if (move.move_type === "game_start") loaded.turnier = await rpc<TournamentDeal | null>("turnier_deal", { p_table_id: move.table_id });
+      if (move.move_type === "game_start") {
+        loaded.turnier = await rpc<TournamentDeal | null>("turnier_deal", { p_table_id: move.table_id });
+        const left = loaded.turnier?.offen ?? [];
+        if (left.length > 0) {
+          for (const id of left) await playOutLeftDeal(id, uid, t);
+          continue;
+        }
+      }
     }
     const outcome: Outcome = decide(loaded, move, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
     if (outcome.kind === "bot") {
@@ -138,6 +145,25 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     return reply(200, { success: true, was_duplicate: false, move_number: result.move_number, game_state: outcome.viewFor(seatsAfter, uid), bots_pending: outcome.botsPending }, started);
   }
   return reply(503, refusalBody("busy: too many moves at once, try again", "busy"), started);
+}
+
+/**
+ * Plays out a tournament deal the player left, every seat by the bots (the player's by the stand-in in their
+ * name) without pacing, so it is booked for the run; then its table closes.
+ */
+async function playOutLeftDeal(tableId: string, uid: string, base: GameTimings): Promise<void> {
+  const t: GameTimings = { ...base, botDelay: 0, dealDelay: 0, trickDelay: 0, lastTrickDelay: 0, offThread: false, fixedWork: true, decisionLimit: Infinity };
+  const step: MoveRequestBody = { table_id: tableId, move_type: "check_timeout", move_data: {} };
+  // a long deal has some 60 steps: the cap only guards against a deal that makes no progress
+  for (let i = 0; i < 400; i++) {
+    const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: tableId, p_user_id: uid, p_client_move_id: null });
+    if (!loaded?.running || loaded.running.state.status === "completed") break;
+    const outcome = decide(loaded, step, uid, t);
+    if (outcome.kind !== "commit") break;
+    const result = await rpc<{ gone?: boolean }>("game_commit", { p: outcome.commit satisfies Commit });
+    if (result.gone) break;
+  }
+  await rpc("turnier_tisch_schliessen", { p_table_id: tableId });
 }
 
 function seatsAfterCommit(seats: SeatRow[], c: Commit): SeatRow[] {

@@ -19,6 +19,8 @@ export interface TournamentDeal {
   saat: string;
   /** the run has had its deals, or its day is over */
   ende: boolean;
+  /** other tables of the run whose deal still runs after the player left: played out before the next deal */
+  offen?: string[];
 }
 
 const SEED = /^[0-9a-f]{64}$/i;
