@@ -1,7 +1,7 @@
 // "Turnier des Tages" in the browser, on a build with the tournament switch on and the server clock set to the
 // middle of a Berlin day. Anni and Beni each tap "Turnier starten" and sit at their own bot table with the same
 // first deal; Beni leaves in the middle of it, finds both in today's ranking still playing and goes on with the
-// next deal at a new table; Anni plays her run to its end by taps, is brought back by the refused next game and
+// next deal; Anni plays her run to its end by taps, is brought back by the refused next game and
 // reads "Fertig gespielt" without a button. No player read shows the day's seed; the next day deals other
 // cards. Then the screen's pictures upright and wide in both looks (the procedure answering from a fixed record
 // through the page's network), and an accessibility audit of each.
@@ -20,7 +20,8 @@ import { cameFromSite, startJourney, type Journey } from "./support/journey";
 
 const require = createRequire(import.meta.url);
 const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-const PLAYERS = ["anni", "beni"];
+// anni and beni play the day's run; vroni only looks at the screen
+const PLAYERS = ["anni", "beni", "vroni"];
 
 let app: { dir: string; remove(): void };
 let journey: Journey;
@@ -160,8 +161,8 @@ describe("the day's run", () => {
       expect(bView.ranking.find((r) => r.own)?.cells[1]).toBe("beni ·");
       expect(bView.button).toEqual({ label: "Weiterspielen", disabled: false });
       await bScreen.tapStart();
-      const b2 = await until("Beni at a new table", () => B.snapshot(), (s) => atTable(s) && s.tableId !== b1.tableId);
-      expect(sorted(b2.hand)).not.toBe(sorted(b1.hand));
+      // the left deal is the bots' to finish; Beni's run goes on with the day's second deal
+      const b2 = await until("Beni at the next deal", () => B.snapshot(), (s) => atTable(s) && s.state!.status !== "completed" && sorted(s.hand) !== sorted(b1.hand), 60_000);
       const serverB2 = await serverDeal(b2.tableId!);
       expect(serverB2.dealer).toBe(1);
 
@@ -224,7 +225,7 @@ const UNDER_WAY = {
   teilnahme: { beendet: false, spiele: 4, punkte: 3, table_id: null },
   rangliste: [
     { name: "Resi", beendet: true, spiele: 10, punkte: 9, ich: false },
-    { name: "anni", beendet: false, spiele: 4, punkte: 3, ich: true },
+    { name: "vroni", beendet: false, spiele: 4, punkte: 3, ich: true },
     { name: null, beendet: false, spiele: 2, punkte: -2, ich: false },
   ],
 };
@@ -233,7 +234,7 @@ describe("looks", () => {
   it("looks right upright and wide in both looks with a run under way and passes the audit", async () => {
     for (const look of ["papier", "nacht"]) {
       for (const size of [{ name: "hoch", width: 390, height: 844 }, { name: "quer", width: 1280, height: 720 }]) {
-        const { context, page } = await signedIn("anni", look, size, UNDER_WAY);
+        const { context, page } = await signedIn("vroni", look, size, UNDER_WAY);
         try {
           const screen = await openTurnier(page);
           const view = await screen.read();
@@ -242,7 +243,7 @@ describe("looks", () => {
           expect(view.button).toEqual({ label: "Weiterspielen", disabled: false });
           expect(view.ranking).toEqual([
             { cells: ["1", "Resi", "10/10", "9"], own: false },
-            { cells: ["2", "anni ·", "4/10", "3"], own: true },
+            { cells: ["2", "vroni ·", "4/10", "3"], own: true },
             { cells: ["3", "… ·", "2/10", "-2"], own: false },
           ]);
           await page.screenshot({ path: `test-results/turnier-${look}-${size.name}.png`, fullPage: true });
