@@ -193,14 +193,19 @@ begin
   return jsonb_build_object(
     'min_games', v_min,
     'ranked', coalesce((
+      with fav as (
+        -- one sort over the period's announcements instead of one look-up per row
+        select distinct on (x.player_id) x.player_id, x.game_mode from public.liga_ansagen x
+         where x.art = v_art and x.monat = v_monat
+         order by x.player_id, x.anzahl desc, x.zuletzt desc)
       select jsonb_agg(jsonb_build_object(
                'user_id', s.player_id, 'username', pr.username, 'wins', s.wins, 'games', s.games,
                'declared', s.declared, 'declared_won', s.declared_won, 'liga_points', s.liga_points,
-               'favourite', (select x.game_mode from public.liga_ansagen x
-                              where x.art = s.art and x.monat = s.monat and x.player_id = s.player_id
-                              order by x.anzahl desc, x.zuletzt desc limit 1))
+               'favourite', f.game_mode)
              order by s.liga_points desc, s.wins desc, s.games desc, s.player_id)
-        from public.liga_summen s left join public.profiles pr on pr.id = s.player_id
+        from public.liga_summen s
+        left join public.profiles pr on pr.id = s.player_id
+        left join fav f on f.player_id = s.player_id
        where s.art = v_art and s.monat = v_monat and s.games >= v_min), '[]'::jsonb),
     'unranked', coalesce((
       select jsonb_agg(jsonb_build_object('user_id', s.player_id, 'username', pr.username, 'games', s.games,
