@@ -7,6 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, resolveChromium } from "../tests/e2e/support/chromium";
 import { AVATARE } from "./brand/avatare";
+import { medaille } from "./brand/ehrentafel";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -122,6 +123,9 @@ const IMAGES: BrandImage[] = [
   square("public/bilder/lobby/schneider.webp", brand("schneider.svg"), 120, "image/webp"),
   square("public/bilder/lobby/prost.webp", brand("prost.svg"), 120, "image/webp"),
   square("public/bilder/lobby/gluecksschwein.webp", brand("gluecksschwein.svg"), 120, "image/webp"),
+  // the league's honour board cup (shown at 40) and place medals (shown at 34 and 18), drawn at about three times that
+  square("public/bilder/ehrentafel/pokal.webp", brand("pokal.svg"), 120, "image/webp"),
+  ...([1, 2, 3] as const).map((place) => square(`public/bilder/ehrentafel/platz${place}.webp`, medaille(place), 96, "image/webp")),
   // the profile's eight preset head pictures
   ...Object.entries(AVATARE).map(([key, svg]) => square(`public/bilder/avatare/${key}.webp`, svg, 256, "image/webp")),
   // the learning screen's book and its chapter pictures (shown at 64 and 88 pixels, drawn at twice that)

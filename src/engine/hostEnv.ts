@@ -27,6 +27,11 @@ export function setHostEnvironment(next?: HostSettingsSource | null): void {
   notify();
 }
 
+/** The installed settings source, so a caller can lay a few settings over it for a while and put it back. */
+export function hostEnvironment(): HostSettingsSource {
+  return source;
+}
+
 /** The named setting, or undefined when the host does not set it. */
 export function hostSetting(name: string): string | undefined {
   try {

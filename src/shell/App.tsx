@@ -66,8 +66,11 @@ const MeineZahlen = lazy(() => import("../player").then((m) => ({ default: m.Mei
 const AgeVerification = lazy(() => import("../player").then((m) => ({ default: m.AgeVerification })));
 // the administration console, loaded when first opened (screen "admin" or the debug button)
 const AdminDashboard = lazy(() => import("../admin").then((m) => ({ default: m.AdminDashboard })));
+// the league and the daily tournament, each loaded when first shown
+const Leaderboard = lazy(() => import("../player").then((m) => ({ default: m.Leaderboard })));
+const Turnier = lazy(() => import("../player").then((m) => ({ default: m.Turnier })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["spielen", "konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["spielen", "konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin", "rangliste", "turnier"]);
 const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads
@@ -355,6 +358,10 @@ export function App() {
       closeOverview: c.closeOverview,
       setScreen: go,
       alert: (message) => window.alert(message),
+      leaveSeat: async (tableId) => {
+        const { error } = await supabase.rpc("leave_table_as_bot", { p_table_id: tableId });
+        if (error) throw new Error(error.message);
+      },
       logError: (message, error) => appLogger.error(message, undefined, error),
       log: (message) => console.log(message),
     });
@@ -695,6 +702,33 @@ export function App() {
               onViewGames={() => {
                 gamesOpener.current = "zahlen";
                 go("games");
+              }}
+            />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "leaderboard" && user) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Rangliste …" />}>
+            <Leaderboard onBack={() => go("lobby")} />
+          </Suspense>,
+        );
+        break;
+      }
+      if (screen === "turnier" && user && FEATURE_TURNIER) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Turnier des Tages …" />}>
+            <Turnier
+              onZumTisch={(tableId, karten) => {
+                // the run's own bot table, entered straight away: it is closed to others and has the player at seat 0
+                setCardCount(karten);
+                setGameMode("bots");
+                storeRoom("bots");
+                void whenControl(onlineControl).then(
+                  (c) => c.enterTable(tableId),
+                  (e: unknown) => appLogger.error("[TURNIER] Tisch nicht betreten", undefined, e),
+                );
               }}
             />
           </Suspense>,

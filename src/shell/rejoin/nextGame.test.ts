@@ -4,7 +4,7 @@ import type { GameStateLike } from "./ports";
 
 const finished: GameStateLike = { status: "completed", gameNumber: 4 };
 
-function setup(over: { state?: GameStateLike | null; result?: StartResult | Error; spectating?: boolean; position?: number; reserved?: boolean; withSync?: boolean; tableId?: string | null } = {}) {
+function setup(over: { state?: GameStateLike | null; result?: StartResult | Error; spectating?: boolean; position?: number; reserved?: boolean; withSync?: boolean; tableId?: string | null; leave?: "ok" | "fails" } = {}) {
   const calls: string[] = [];
   const ref = { current: over.state === undefined ? finished : over.state };
   const d: NextGameDeps = {
@@ -31,6 +31,10 @@ function setup(over: { state?: GameStateLike | null; result?: StartResult | Erro
     closeOverview: () => calls.push("overview closed"),
     setScreen: (s) => calls.push(`screen ${s}`),
     alert: (m) => calls.push(`alert ${m}`),
+    leaveSeat: async (t) => {
+      calls.push(`leave ${t}`);
+      if (over.leave === "fails") throw new Error("offline");
+    },
     logError: (m) => calls.push(`log ${m}`),
     log: (m) => calls.push(`console ${m}`),
   };
@@ -45,7 +49,7 @@ describe("start of the next game", () => {
     { reason: "left_table", tail: [...LEAVE, "overview closed", "screen online-lobby"], outcome: "left" },
     { reason: "table_closed", tail: [...LEAVE, "overview closed", "screen online-lobby"], outcome: "left" },
     { reason: "waiting_for_players", tail: [...LEAVE, "overview closed", "screen online-lobby"], outcome: "left" },
-    { reason: "turnier_ende", tail: [...LEAVE, "screen turnier"], outcome: "tournament-over" },
+    { reason: "turnier_ende", tail: ["leave t1", ...LEAVE, "screen turnier"], outcome: "tournament-over" },
     { reason: "insufficient_balance", message: "Zu wenig Punkte.", tail: ["alert Zu wenig Punkte.", ...LEAVE, "overview closed", "screen online-lobby"], outcome: "left" },
     { reason: "insufficient_balance", tail: [...LEAVE, "overview closed", "screen online-lobby"], outcome: "left" },
   ])("refused with $reason $message", async ({ reason, message, tail, outcome }) => {
@@ -53,6 +57,12 @@ describe("start of the next game", () => {
     expect(await startNextGame(d)).toBe(outcome);
     expect(calls).toEqual([...START, ...tail]);
     expect(ref.current).toBeNull();
+  });
+
+  it("a finished tournament run whose seat cannot be given up still goes back to the tournament", async () => {
+    const { d, calls } = setup({ result: { gameState: null, reason: "turnier_ende" }, leave: "fails" });
+    expect(await startNextGame(d)).toBe("tournament-over");
+    expect(calls).toEqual([...START, "leave t1", "log Failed to leave the finished table", ...LEAVE, "screen turnier"]);
   });
 
   it.each([

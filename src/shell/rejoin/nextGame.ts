@@ -36,6 +36,8 @@ export interface NextGameDeps {
   closeOverview: () => void;
   setScreen: (screen: RejoinScreen) => void;
   alert: (message: string) => void;
+  /** gives up the player's seat at the table for good (the end of a tournament run) */
+  leaveSeat?: (tableId: string) => Promise<void>;
   logError: (message: string, error?: unknown) => void;
   log: (message: string) => void;
 }
@@ -43,10 +45,11 @@ export interface NextGameDeps {
 export type NextGameOutcome = "nothing" | "not-reserved" | "not-finished" | "started" | "left" | "tournament-over" | "no-state" | "error";
 
 // refusals that take the player away from the table, and where to
-const LEAVING: Record<string, { screen: RejoinScreen; closeOverview: boolean; outcome: NextGameOutcome; showMessage?: boolean }> = {
+// (a finished tournament run also gives up its seat: a player still seated there could sit at no other table)
+const LEAVING: Record<string, { screen: RejoinScreen; closeOverview: boolean; outcome: NextGameOutcome; showMessage?: boolean; leaveSeat?: boolean }> = {
   left_table: { screen: "online-lobby", closeOverview: true, outcome: "left" },
   table_closed: { screen: "online-lobby", closeOverview: true, outcome: "left" },
-  turnier_ende: { screen: "turnier", closeOverview: false, outcome: "tournament-over" },
+  turnier_ende: { screen: "turnier", closeOverview: false, outcome: "tournament-over", leaveSeat: true },
   waiting_for_players: { screen: "online-lobby", closeOverview: true, outcome: "left" },
   insufficient_balance: { screen: "online-lobby", closeOverview: true, outcome: "left", showMessage: true },
 };
@@ -74,6 +77,13 @@ export async function startNextGame(d: NextGameDeps): Promise<NextGameOutcome> {
     const leaving = result.reason ? LEAVING[result.reason] : undefined;
     if (leaving) {
       if (leaving.showMessage && result.message) d.alert(result.message);
+      if (leaving.leaveSeat && d.leaveSeat) {
+        try {
+          await d.leaveSeat(tableId);
+        } catch (e) {
+          d.logError("Failed to leave the finished table", e);
+        }
+      }
       d.setIsProcessing(false);
       d.setGameState(null);
       d.gameStateRef.current = null;

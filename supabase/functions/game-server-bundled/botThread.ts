@@ -25,7 +25,7 @@ interface ThreadLike {
 interface BotThread {
   w: ThreadLike;
   // the decision under way, if any
-  job: { id: number; resolve: (a: ThreadAnswer) => void; timer: ReturnType<typeof setTimeout>; began: number; limitMs: number } | null;
+  job: { id: number; resolve: (a: ThreadAnswer) => void; timer: ReturnType<typeof setTimeout> | undefined; began: number; limitMs: number } | null;
 }
 
 const MAX_THREADS = 8;
@@ -83,23 +83,27 @@ async function pick(): Promise<BotThread | null> {
 }
 
 /**
- * The bot router's decision for `seat` on `state`, made on a bot thread within `limitMs`; null when no
- * thread can take it here (then the caller decides inline).
+ * The bot router's decision for `seat` on `state`, made on a bot thread within `limitMs` (no limit when it is
+ * not finite); with `fixedWork` the searches do their fixed amount of work instead of watching a clock. Null
+ * when no thread can take it here (then the caller decides inline).
  */
-export async function decideOffThread(state: GameState, seat: number, limitMs: number): Promise<ThreadAnswer | null> {
+export async function decideOffThread(state: GameState, seat: number, limitMs: number, fixedWork = false): Promise<ThreadAnswer | null> {
   const t = await pick();
   if (!t) return null;
   const id = nextId++;
   return new Promise<ThreadAnswer>((resolve) => {
-    const timer = setTimeout(() => {
-      if (t.job?.id !== id) return;
-      t.job = null;
-      // the thread is still busy with the late decision: it goes, the next decision gets another
-      drop(t);
-      resolve({ late: true });
-    }, limitMs);
+    // a timer of an infinite delay would fire at once
+    const timer = Number.isFinite(limitMs)
+      ? setTimeout(() => {
+          if (t.job?.id !== id) return;
+          t.job = null;
+          // the thread is still busy with the late decision: it goes, the next decision gets another
+          drop(t);
+          resolve({ late: true });
+        }, limitMs)
+      : undefined;
     t.job = { id, resolve, timer, began: performance.now(), limitMs };
-    t.w.postMessage({ id, state, seat });
+    t.w.postMessage({ id, state, seat, fixedWork });
   });
 }
 

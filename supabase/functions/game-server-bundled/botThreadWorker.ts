@@ -2,6 +2,7 @@
 import { parentPort } from "node:worker_threads";
 import { setEngineLogLevel, takeBotReason, type GameState } from "../../../src/engine";
 import { routeBotMove } from "../../../src/bots";
+import { routeWithFixedWork } from "./tournament";
 
 setEngineLogLevel("warn");
 
@@ -15,11 +16,11 @@ function slowTestBot(state: GameState, seat: number): void {
   }
 }
 
-parentPort?.on("message", (m: { id: number; state: GameState; seat: number }) => {
+parentPort?.on("message", (m: { id: number; state: GameState; seat: number; fixedWork?: boolean }) => {
   try {
     takeBotReason();
     slowTestBot(m.state, m.seat);
-    const move = routeBotMove(m.state, m.seat);
+    const move = m.fixedWork ? routeWithFixedWork(m.state, m.seat) : routeBotMove(m.state, m.seat);
     parentPort?.postMessage({ id: m.id, move, reason: takeBotReason() });
   } catch (error) {
     parentPort?.postMessage({ id: m.id, error: String((error as Error)?.message ?? error).slice(0, 200) });

@@ -16,6 +16,7 @@ import type { Card, GameMove, GameState, TableGameFlags, TablePlayer } from "../
 import { advanceBotStep, applyHumanMove, autoStepLine, routeBotMove } from "../../../src/bots";
 import type { BotLevel, BotStepResult, OfflineMove } from "../../../src/bots";
 import { archiveSeat, archiveSummary, type ArchiveSeat, type ArchiveSummary } from "../_shared/archiveRecord";
+import { routeWithFixedWork, tournamentDealer, tournamentRandom, type TournamentDeal } from "./tournament";
 
 export interface SeatRow {
   id: string;
@@ -48,6 +49,8 @@ export interface TableRow {
   bot_staerke: string;
   last_move_number: number;
   game_number: number;
+  /** the tournament run the table belongs to, if any */
+  turnier_lauf?: string | null;
 }
 
 export interface RunningDeal {
@@ -80,6 +83,8 @@ export interface LoadedTable {
   next_deck: string[] | null;
   /** the server clock, ms since the epoch */
   now: number;
+  /** at a tournament table, for a game start: the run's next deal (read by the function, not by game_load) */
+  turnier?: TournamentDeal | null;
 }
 
 export interface MoveRequestBody {
@@ -101,6 +106,8 @@ export interface GameTimings {
   decisionLimit: number;
   /** bot decisions are made on the bot thread: `decide` asks for one instead of deciding inline */
   offThread: boolean;
+  /** the bots' searches do a fixed amount of work instead of running against a clock (tournament tables) */
+  fixedWork?: boolean;
 }
 
 /** A bot decision made elsewhere for `seat` (on the bot thread): the move with its reason, late, or failed. */
@@ -399,6 +406,8 @@ export function seatsForNextDeal(loaded: LoadedTable): { seats: SeatRow[]; updat
 
 function deckFor(loaded: LoadedTable): { deck: Card[]; fixed: boolean } {
   const count = loaded.table.card_count === 6 ? 6 : 8;
+  // a tournament deal is the day's, whatever a test hook left
+  if (loaded.turnier) return { deck: buildShuffledDeck(count, tournamentRandom(loaded.turnier.saat, loaded.turnier.deal)), fixed: false };
   const ids = loaded.next_deck;
   if (Array.isArray(ids)) {
     const byId = new Map(orderedDeck(count).map((c) => [c.id, c]));
@@ -422,6 +431,8 @@ function gameStart(loaded: LoadedTable, uid: string): Outcome {
       body: { success: true, game_state: callerView(running, loaded.seats, uid, loaded.caller_is_admin), move_number: table.last_move_number, bots_pending: stepExists(running.state), was_duplicate: false },
     };
   }
+  const tour = loaded.turnier;
+  if (table.turnier_lauf && (!tour || tour.ende)) return answer("turnier_ende", "Das Turnier ist für heute zu Ende.");
   const first = table.game_number === 0 && !running;
   if (first && table.host_id !== uid && loaded.seats.length < 4) return answer("not_allowed", "Das erste Spiel startet der Gastgeber.");
   const plan = seatsForNextDeal(loaded);
@@ -434,20 +445,26 @@ function gameStart(loaded: LoadedTable, uid: string): Outcome {
   const { deck, fixed } = deckFor(loaded);
   const count = table.card_count === 6 ? 6 : 8;
   const tablePlayers: TablePlayer[] = plan.seats.map((s) => ({ player_id: s.player_id ?? s.left_player_id, position: s.position, is_ai: s.is_ai, ai_name: s.ai_name, is_agent: s.is_agent }));
+  // a tournament deal has the day's dealer, also as the first deal of a run's new table
+  const dealerBefore = tour ? (tournamentDealer(tour.deal) + 3) % 4 : undefined;
+  const prevState: GameState | null =
+    dealerBefore === undefined ? (running?.state ?? null) : running ? { ...running.state, dealer: dealerBefore } : ({ dealer: dealerBefore, gameNumber: 0, players: [], status: "waiting" } as unknown as GameState);
   const dealt = createGameState({
     tablePlayers,
     hands: dealHands(deck, 4, count),
     nameMap: loaded.names,
     balanceMap: loaded.accounts,
-    prevState: running?.state ?? null,
+    prevState,
     cardCount: count,
-    tableEnabledGames: (table.enabled_games ?? null) as TableGameFlags | null,
+    // the day's deals are played by the default rules
+    tableEnabledGames: tour ? null : ((table.enabled_games ?? null) as TableGameFlags | null),
     tariffGrundwert: table.tariff_grundwert,
     botStufe: table.bot_staerke as BotLevel,
   });
   // a new record of our own: the dealt state is the engine's and is never written into
   const state: GameState = {
     ...dealt,
+    ...(tour && !running ? { gameNumber: 1 } : {}),
     players: dealt.players.map((p, i) => {
       const human = viewerOf(plan.seats[i]);
       // the table's account belongs to the player, wherever they sit
@@ -514,7 +531,7 @@ function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings, given?: 
       throw new Error("decided on the bot thread");
     }
     const began = performance.now();
-    const decided = routeBotMove(st, at);
+    const decided = t.fixedWork ? routeWithFixedWork(st, at) : routeBotMove(st, at);
     if (performance.now() - began >= t.decisionLimit) {
       late = at;
       throw new Error(`decision over ${t.decisionLimit} ms`);

@@ -7,6 +7,7 @@ import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engin
 import { functionEnv as env, serviceClient as service } from "../_shared/serviceClient";
 import { decideOffThread } from "./botThread";
 import { callerView, decide, refusal, type BotAnswer, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
+import type { TournamentDeal } from "./tournament";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TRIES = 8;
@@ -102,9 +103,21 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: move.table_id, p_user_id: uid, p_client_move_id: move.client_move_id ?? null });
     if (!loaded) return reply(404, refusalBody("invalid table: no such table", "invalid"), started);
     if (move.client_move_id && loaded.decision) return repeatAnswer(loaded, uid, started);
+    if (loaded.table.turnier_lauf) {
+      // the bots of the day's deals never run against a clock: the same play meets the same answers
+      t = { ...t, fixedWork: true, decisionLimit: Infinity };
+      if (move.move_type === "game_start") {
+        loaded.turnier = await rpc<TournamentDeal | null>("turnier_deal", { p_table_id: move.table_id });
+        const left = loaded.turnier?.offen ?? [];
+        if (left.length > 0) {
+          for (const id of left) await playOutLeftDeal(id, uid, t);
+          continue;
+        }
+      }
+    }
     const outcome: Outcome = decide(loaded, move, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
     if (outcome.kind === "bot") {
-      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit);
+      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit, t.fixedWork === true);
       if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
       // no thread on this host: decide inline
       else t = { ...t, offThread: false };
@@ -132,6 +145,25 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     return reply(200, { success: true, was_duplicate: false, move_number: result.move_number, game_state: outcome.viewFor(seatsAfter, uid), bots_pending: outcome.botsPending }, started);
   }
   return reply(503, refusalBody("busy: too many moves at once, try again", "busy"), started);
+}
+
+/**
+ * Plays out a tournament deal the player left, every seat by the bots (the player's by the stand-in in their
+ * name) without pacing, so it is booked for the run; then its table closes.
+ */
+async function playOutLeftDeal(tableId: string, uid: string, base: GameTimings): Promise<void> {
+  const t: GameTimings = { ...base, botDelay: 0, dealDelay: 0, trickDelay: 0, lastTrickDelay: 0, offThread: false, fixedWork: true, decisionLimit: Infinity };
+  const step: MoveRequestBody = { table_id: tableId, move_type: "check_timeout", move_data: {} };
+  // a long deal has some 60 steps: the cap only guards against a deal that makes no progress
+  for (let i = 0; i < 400; i++) {
+    const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: tableId, p_user_id: uid, p_client_move_id: null });
+    if (!loaded?.running || loaded.running.state.status === "completed") break;
+    const outcome = decide(loaded, step, uid, t);
+    if (outcome.kind !== "commit") break;
+    const result = await rpc<{ gone?: boolean }>("game_commit", { p: outcome.commit satisfies Commit });
+    if (result.gone) break;
+  }
+  await rpc("turnier_tisch_schliessen", { p_table_id: tableId });
 }
 
 function seatsAfterCommit(seats: SeatRow[], c: Commit): SeatRow[] {
