@@ -296,6 +296,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
           preSelectedCard={moves.preSelectedCard}
           onPreSelectCard={moves.setPreSelectedCard}
           onLeaveGame={leave.leaveGame}
+          onToggleDebug={props.onOpenDebug}
           isProcessing={moves.isProcessing}
           isHost={game.isHost && !spectating}
           canStartNext={!!tableId && !spectating && ownSeat >= 0}

@@ -315,6 +315,37 @@ describe("App", () => {
     expect(mounts).toEqual(["mount"]);
     expect(seen.at(-1)).toEqual({ screen: "lobby", active: false, hasState: false });
   });
+  it("the online table gets the console's opener for an admin only, and it opens the console over the table", async () => {
+    vi.resetModules();
+    const openers: boolean[] = [];
+    const { registerOnlineSession } = await import("./onlineSession");
+    function FakeSession(p: import("./onlineSession").OnlineSessionProps) {
+      openers.push(!!p.onOpenDebug);
+      return p.onOpenDebug ? (
+        <button type="button" data-testid="table-debug" onClick={p.onOpenDebug}>
+          Debug
+        </button>
+      ) : null;
+    }
+    registerOnlineSession(async () => ({ default: FakeSession }));
+    const { App } = await import("./App");
+    render(<App />);
+    await signIn();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(openers.length).toBeGreaterThan(0);
+    expect(openers.some(Boolean)).toBe(false);
+    cleanup();
+    openers.length = 0;
+    backend.profile.mockResolvedValue({ id: "u1", username: "Chef", avatar_url: null, is_admin: true });
+    render(<App />);
+    await signIn();
+    const button = await screen.findByTestId("table-debug");
+    act(() => button.click());
+    const konsole = await screen.findByText("zu");
+    expect(konsole.parentElement?.getAttribute("data-weg")).toBe("overlay");
+  });
   it("the screen online-lobby draws the registered lobby in the stored room; a room change remounts and stores it", async () => {
     sessionStorage.setItem("kh_app_offen", "1");
     localStorage.setItem("currentScreen", "online-lobby");

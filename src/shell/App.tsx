@@ -556,6 +556,8 @@ export function App() {
     },
   };
 
+  // the tables carry the operators' debug button in their own seat strip
+  const openDebug = isAdmin === true ? () => setDebugOpen(true) : undefined;
   const OnlineSession = onlineSessionScreen();
   // one place in the tree for the whole sign-in, so the table's session outlives the other screens
   const onlineSession =
@@ -575,6 +577,7 @@ export function App() {
           // the ways back to a table decide whether a stored table is entered
           resumeStoredTable={false}
           lobby={lobbyRoom}
+          onOpenDebug={openDebug}
         />
       </Suspense>
     ) : null;
@@ -589,6 +592,7 @@ export function App() {
             <OfflineTischScreen
               ich={offlineIch}
               probespiel={probespiel}
+              onOpenDebug={openDebug}
               onVerlassen={() => {
                 setProbespiel(false);
                 go(userId ? "lobby" : "auth");

@@ -42,6 +42,8 @@ export interface OnlineSessionProps {
   startNextGame?: () => void;
   /** re-enter a table kept in storage when the app opens on the "game" screen */
   resumeStoredTable?: boolean;
+  /** operators only: opens the administration console over the table */
+  onOpenDebug?: () => void;
   /** the room the table overview shows, and how it switches rooms */
   lobby?: { gameMode: string; cardCount: number; echtgeld: boolean; onRaumWechsel: (room: string) => void };
 }

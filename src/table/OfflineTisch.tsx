@@ -48,7 +48,7 @@ export interface OfflineTischFullProps extends OfflineTischProps {
   deps?: OfflineGameDeps;
 }
 
-export default function OfflineTisch({ ich, onVerlassen, probespiel = false, deps }: OfflineTischFullProps) {
+export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onOpenDebug, deps }: OfflineTischFullProps) {
   const game = useOfflineGame(ich, deps);
   const online = useBrowserOnline();
   const { sicht, bereit, fehler, wiederholen } = game;
@@ -128,6 +128,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, dep
         onStartNewGame={onStartNewGame}
         onLeaveGame={onVerlassen}
         onReturnToLobby={onVerlassen}
+        onToggleDebug={onOpenDebug}
         isProcessing={game.beschaeftigt}
         canStartNext
         onKnock={() => void game.klopfen()}

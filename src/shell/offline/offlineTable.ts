@@ -9,6 +9,8 @@ export interface OfflineTischProps {
   onVerlassen: () => void;
   /** practice wording on the start page */
   probespiel?: boolean;
+  /** operators only: opens the administration console over the table */
+  onOpenDebug?: () => void;
 }
 
 type Loader = () => Promise<{ default: ComponentType<OfflineTischProps> }>;
