@@ -145,15 +145,15 @@ describe("the day's run", () => {
       expect(serverA).toEqual(serverB);
       expect(serverA.dealer).toBe(0);
 
-      // Beni leaves in the middle of the deal through the table overview
+      // Beni leaves in the middle of the deal through the table overview, at once, and goes home from the lobby
       await beni.page.getByRole("button", { name: "Tischübersicht" }).click();
-      await beni.page.getByRole("button", { name: "Tisch verlassen" }).click();
+      await beni.page.waitForSelector("[data-table-overview] [data-tisch-lobby]");
+      await beni.page.locator("[data-erste-kachel] button").first().click();
+      await beni.page.getByRole("dialog", { name: "Tisch verlassen?" }).getByRole("button", { name: /Sofort gehen/ }).click();
       await new HomePage(beni.page).waitForAppScreen("online-lobby");
-      // the table lobby is not there yet: the browser's Back leads to the tournament (Back skips the table's entry)
-      for (let i = 0; i < 4 && (await new HomePage(beni.page).appScreen()) !== "turnier"; i++) {
-        await beni.page.goBack();
-        await new Promise((r) => setTimeout(r, 200));
-      }
+      await beni.page.getByRole("button", { name: "Zur Startseite" }).click();
+      await new HomePage(beni.page).waitForAppScreen("lobby");
+      await beni.page.locator('[data-tile="turnier"]').click();
       const bScreen = new TurnierPage(beni.page);
       await bScreen.waitUntilLoaded();
       const bView = await bScreen.read();
