@@ -52,17 +52,29 @@ export class LeaguePage {
     });
   }
 
+  /**
+   * A tap that changes the selection, waiting for the league's answer to arrive: until the screen has set the
+   * list busy for the new request, the old list still reads as shown.
+   */
+  private async answered(tap: () => Promise<void>): Promise<void> {
+    const answer = this.page
+      .waitForResponse((r) => /\/rpc\/get_liga$/.test(new URL(r.url()).pathname), { timeout: 10_000 })
+      .catch(() => null);
+    await tap();
+    await answer;
+  }
+
   async tab(name: "Gegen Menschen" | "Gegen Bots"): Promise<void> {
-    await this.page.getByRole("tab", { name }).click();
+    await this.answered(() => this.page.getByRole("tab", { name }).click());
   }
   async chip(name: "Monatsliga" | "Ewige Tabelle"): Promise<void> {
-    await this.page.getByRole("button", { name, exact: true }).click();
+    await this.answered(() => this.page.getByRole("button", { name, exact: true }).click());
   }
   async previousMonth(): Promise<void> {
-    await this.page.getByRole("button", { name: "Vormonat" }).click();
+    await this.answered(() => this.page.getByRole("button", { name: "Vormonat" }).click());
   }
   async nextMonth(): Promise<void> {
-    await this.page.getByRole("button", { name: "Folgemonat" }).click();
+    await this.answered(() => this.page.getByRole("button", { name: "Folgemonat" }).click());
   }
 }
 
