@@ -132,6 +132,8 @@ async function main(): Promise<void> {
     if (outAt >= 0) {
       const file = args[outAt + 1];
       if (!file) throw new Error("--out needs a file");
+      const problems = modelTableProblems(name, built.table);
+      if (problems.length > 0) throw new Error(`${name} fails its schema check: ${problems.slice(0, 3).join("; ")}`);
       writeFileSync(file, `${JSON.stringify(built.table)}\n`);
       writeFileSync(file.replace(/\.json$/, "") + ".manifest.json", `${JSON.stringify(manifest, null, 2)}\n`);
       console.log(`${name} -> ${file}`);
