@@ -17,6 +17,7 @@ import { trainKombi } from "./train/kombi";
 const USAGE =
   `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n` +
   "npm run train -- kartennetze [--workers N] [--deals N] [--epochs N] [--seed S]: the eight card-play networks and the sequence model, taught by the search\n" +
+  "npm run train -- bidChoiceModel6|bidChoiceModel8 [--workers N] [--deals N] [--out FILE] [--untrained]: a choice table trained on simulated first announcements, or its untrained form\n" +
   "npm run train -- kombi [--workers N] [--deals N] [--iterations N] [--seed S]: the Kombi model's extended weights, fitted to the stronger search's card\n" +
   NET_USAGE;
 const tablesDir = new URL("../src/models/tables/", import.meta.url);
@@ -109,6 +110,13 @@ async function main(): Promise<void> {
   const stand = new Date().toISOString().slice(0, 10);
   const command = `npm run train -- ${name}`;
   const choice = CHOICE_TABLES[name];
+  if (choice && args.includes("--untrained")) {
+    // the shipped form: classes and corrections only, start scores 0, no trees
+    const quelle = "Ungelernt (keine Iterationen), nur Klassen und Korrekturen: die auf Simulationsansagen gelernte Tabelle schlug die Regelansage nicht";
+    const table = { stand, karten: choice.karten, quelle, klassen: choice.klassen, basis: choice.klassen.map(() => 0), baeume: [], korrektur: choice.korrektur };
+    write(name, table, { table: name, stand, command: `${command} --untrained`, seed: null, data: null, labels: "none: untrained", holdout: null });
+    return;
+  }
   if (choice) {
     const started = Date.now();
     const deals = option("--deals", choice.deals);
