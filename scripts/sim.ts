@@ -44,6 +44,7 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8, tables: Record
       testedSettings: options.settings,
       testedTables: tables,
       rolloutWorlds: options.rolloutWorlds,
+      bidSimulation: options.bidSimulation,
     };
     jobs.push(runWorker(spec, options.training));
   }
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
     speeds.push(dealsPerSecond(options, cardCount, (performance.now() - from) / 1000));
   }
   const seconds = (Date.now() - started) / 1000;
-  const tested = { settings: options.settings, tables: options.tables };
+  const tested = { settings: options.settings, tables: options.tables, bidSimulation: options.bidSimulation };
   console.log(JSON.stringify({ seed: options.seed, mode: options.mode ?? "bidding", tested, seconds, reports }, null, 2));
   console.log("");
   for (const report of reports) console.log(formatReport(report));

@@ -5,16 +5,20 @@ import { writeFileSync, readFileSync, existsSync } from "node:fs";
 import { cpus } from "node:os";
 import { Worker } from "node:worker_threads";
 import { modelTableProblems } from "../src/models";
-import { buildBidValueSet, buildKontraModel } from "./train/build";
+import { buildBidValueSet, buildChoiceModel, buildKontraModel } from "./train/build";
+import type { ChoiceRow } from "./train/choiceData";
 import { NET_TRAINERS, NET_USAGE, trainNet } from "./train/nets";
 import type { DataJob } from "./train/dataWorker";
 import type { BidRow, KontraRow } from "./train/selfPlayData";
 import { CHOICE_TABLES, TRAINED_TABLES } from "./train/tableSpecs";
 import { trainCardNets } from "./train/cardNets";
+import { trainKombi } from "./train/kombi";
 
 const USAGE =
   `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n` +
   "npm run train -- kartennetze [--workers N] [--deals N] [--epochs N] [--seed S]: the eight card-play networks and the sequence model, taught by the search\n" +
+  "npm run train -- bidChoiceModel6|bidChoiceModel8 [--workers N] [--deals N] [--out FILE] [--untrained]: a choice table trained on simulated first announcements, or its untrained form\n" +
+  "npm run train -- kombi [--workers N] [--deals N] [--iterations N] [--seed S]: the Kombi model's extended weights, fitted to the stronger search's card\n" +
   NET_USAGE;
 const tablesDir = new URL("../src/models/tables/", import.meta.url);
 const workerUrl = new URL("./train/dataWorkerEntry.mjs", import.meta.url);
@@ -75,13 +79,24 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  const option = (flag: string, fallback: number) => {
+    const at = args.indexOf(flag);
+    const n = at >= 0 ? Number(args[at + 1]) : fallback;
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number of at least 1`);
+    return n;
+  };
+  if (name === "kombi") {
+    const lines = await trainKombi({
+      deals: option("--deals", 40),
+      seed: option("--seed", 1),
+      workers,
+      iterations: option("--iterations", 1500),
+      playWorlds: 60,
+    });
+    for (const line of lines) console.log(line);
+    return;
+  }
   if (name === "kartennetze") {
-    const option = (flag: string, fallback: number) => {
-      const at = args.indexOf(flag);
-      const n = at >= 0 ? Number(args[at + 1]) : fallback;
-      if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number of at least 1`);
-      return n;
-    };
     const lines = await trainCardNets({
       deals: option("--deals", 60),
       seed: option("--seed", 1),
@@ -95,10 +110,45 @@ async function main(): Promise<void> {
   const stand = new Date().toISOString().slice(0, 10);
   const command = `npm run train -- ${name}`;
   const choice = CHOICE_TABLES[name];
-  if (choice) {
-    const quelle = "Keine Aufzeichnungen menschlicher Erstansagen vorhanden: ungelernt (keine Iterationen), nur Klassen und Korrekturen";
+  if (choice && args.includes("--untrained")) {
+    // the shipped form: classes and corrections only, start scores 0, no trees
+    const quelle = "Ungelernt (keine Iterationen), nur Klassen und Korrekturen: die auf Simulationsansagen gelernte Tabelle schlug die Regelansage nicht";
     const table = { stand, karten: choice.karten, quelle, klassen: choice.klassen, basis: choice.klassen.map(() => 0), baeume: [], korrektur: choice.korrektur };
-    write(name, table, { table: name, stand, command, seed: null, data: null, labels: "none: no recorded games", holdout: null });
+    write(name, table, { table: name, stand, command: `${command} --untrained`, seed: null, data: null, labels: "none: untrained", holdout: null });
+    return;
+  }
+  if (choice) {
+    const started = Date.now();
+    const deals = option("--deals", choice.deals);
+    const rows = (await generate({ kind: "choice", seed: choice.seed, cardCount: choice.karten }, deals, workers)) as ChoiceRow[];
+    const dataSeconds = (Date.now() - started) / 1000;
+    console.log(`${rows.length} first announcements from ${deals} auctions in ${dataSeconds.toFixed(1)} s on ${workers} workers`);
+    const built = buildChoiceModel(rows, choice, stand);
+    const outAt = args.indexOf("--out");
+    const manifest = {
+      table: name,
+      stand,
+      command: deals === choice.deals ? command : `${command} --deals ${deals}`,
+      seed: choice.seed,
+      data: { deals, rows: rows.length, cardCount: choice.karten, seconds: Number(dataSeconds.toFixed(1)) },
+      training: { ...choice, deals, seconds: Number(((Date.now() - started) / 1000 - dataSeconds).toFixed(1)) },
+      labels:
+        "each seat's first announcement, the bid simulation's bid with 40 samples and no clock: a pass and the Bettel kinds weiter, " +
+        "a tout tout (6 cards) or its base game (8 cards), Farbgeier geier, Hochzeit sauspiel",
+      holdout: built.figures,
+    };
+    if (outAt >= 0) {
+      const file = args[outAt + 1];
+      if (!file) throw new Error("--out needs a file");
+      const problems = modelTableProblems(name, built.table);
+      if (problems.length > 0) throw new Error(`${name} fails its schema check: ${problems.slice(0, 3).join("; ")}`);
+      writeFileSync(file, `${JSON.stringify(built.table)}\n`);
+      writeFileSync(file.replace(/\.json$/, "") + ".manifest.json", `${JSON.stringify(manifest, null, 2)}\n`);
+      console.log(`${name} -> ${file}`);
+    } else {
+      write(name, built.table, manifest);
+    }
+    console.log(JSON.stringify(built.figures, null, 2));
     return;
   }
   const spec = TRAINED_TABLES[name];

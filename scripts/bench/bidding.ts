@@ -3,11 +3,9 @@
 // decision kind at the worker's settings: a bid by simulation (40 samples, 700 ms), a Loeser card (40 worlds,
 // 800 ms), an Ausprobieren card (60 worlds, 800 ms) and a rule card. A budget may be passed by one unit of
 // work: a sample of the bid simulation, a world of the searches.
-import { getLegalCardsForState, partnerHiddenView, seededRandomSource, setEngineLogLevel, setEngineLogSink, takeCandidateValues } from "../../src/engine/index";
+import { getLegalCardsForState, setEngineLogLevel, setEngineLogSink, takeCandidateValues } from "../../src/engine/index";
 import type { Card, EnabledGames, GameState } from "../../src/engine/index";
-import { advanceBotStep, buildCardMemory, getAIMove, routeBotMove, ruleOnlyCard, setBotSwitches } from "../../src/bots/index";
-import type { BotDecide } from "../../src/bots/index";
-import { botTable } from "../../src/bots/table/testing";
+import { buildCardMemory, getAIMove, ruleOnlyCard, setBotSwitches } from "../../src/bots/index";
 import {
   NO_LOESER_MODES,
   bidCandidates,
@@ -24,6 +22,7 @@ import {
   solverNow,
 } from "../../src/search/index";
 import type { SimGivenDeal } from "../../src/search/index";
+import { ruleBotDecisions } from "../decisionPositions";
 
 export const name = "bidding: bid simulation and decision times";
 
@@ -122,28 +121,12 @@ interface Positions {
 }
 
 function collect(): Positions {
-  const random = seededRandomSource(9090);
   const out: Positions = { loeser: [], rollout: [], rule: [] };
-  const decide: BotDecide = (state, seat) => routeBotMove(state, seat);
-  setLoeserDisabled(true);
-  for (let game = 0; game < POSITION_GAMES; game++) {
-    let state = botTable({ cardCount: game % 2 === 0 ? 8 : 6, random });
-    for (let i = 0; i < 300; i++) {
-      const step = advanceBotStep(state, () => true, decide);
-      if (!step || step.state.status === "completed") break;
-      state = step.state;
-      if (state.status !== "playing" || state.trickWinnerPending !== undefined) continue;
-      const seat = state.currentPlayer;
-      const hand = state.players[seat].cards;
-      if (getLegalCardsForState(hand, state).length < 2) continue;
-      const view = partnerHiddenView(state, seat);
-      const mode = String(state.gameMode);
-      out.rule.push({ state: view, seat });
-      if (!NO_LOESER_MODES.has(mode) && hand.length <= 6) out.loeser.push({ state: view, seat });
-      else out.rollout.push({ state: view, seat });
-    }
-  }
-  setLoeserDisabled(false);
+  ruleBotDecisions(9090, POSITION_GAMES, (game) => (game % 2 === 0 ? 8 : 6), ({ view, seat, handSize, mode }) => {
+    out.rule.push({ state: view, seat });
+    if (!NO_LOESER_MODES.has(mode) && handSize <= 6) out.loeser.push({ state: view, seat });
+    else out.rollout.push({ state: view, seat });
+  });
   return out;
 }
 

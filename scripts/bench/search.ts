@@ -2,23 +2,21 @@
 // per decision by hand size and candidate count (and how often the clock or the 2-world minimum ended its
 // loop), Ausprobieren's play-outs per second with both policies and its worlds per candidate by candidate
 // count. The 800 ms budgets should never cut the default 40 and 60 worlds at p99.
-import { getLegalCardsForState, partnerHiddenView, peekCandidateValues, seededRandomSource, setEngineLogLevel, takeCandidateValues } from "../../src/engine/index";
+import { getLegalCardsForState, peekCandidateValues, setEngineLogLevel, takeCandidateValues } from "../../src/engine/index";
 import type { GameState } from "../../src/engine/index";
-import { advanceBotStep, buildCardMemory, getAIMove, routeBotMove, setBotSwitches } from "../../src/bots/index";
-import type { BotDecide } from "../../src/bots/index";
-import { botTable } from "../../src/bots/table/testing";
+import { buildCardMemory, getAIMove, setBotSwitches } from "../../src/bots/index";
 import {
   mergeEquivalent,
   mlpRolloutPolicy,
   NO_LOESER_MODES,
   resetSearchState,
   rolloutEvaluate,
-  setLoeserDisabled,
   solveEndgame,
   solverNow,
   solverTotals,
 } from "../../src/search/index";
 import type { RolloutPolicy } from "../../src/search/index";
+import { ruleBotDecisions } from "../decisionPositions";
 
 export const name = "search: Loeser and Ausprobieren at the worker's budgets";
 
@@ -35,28 +33,12 @@ interface Positions {
 
 // rule cards only, so that collecting positions is quick and the positions do not depend on the searches
 function collect(): Positions {
-  const random = seededRandomSource(4711);
   const out: Positions = { loeser: [], rollout: [] };
-  const decide: BotDecide = (state, seat) => routeBotMove(state, seat);
-  setLoeserDisabled(true);
-  for (let game = 0; game < GAMES; game++) {
-    let state = botTable({ cardCount: game % 3 === 0 ? 6 : 8, random });
-    for (let i = 0; i < 300; i++) {
-      const step = advanceBotStep(state, () => true, decide);
-      if (!step || step.state.status === "completed") break;
-      state = step.state;
-      if (state.status !== "playing" || state.trickWinnerPending !== undefined) continue;
-      const seat = state.currentPlayer;
-      const hand = state.players[seat].cards;
-      if (getLegalCardsForState(hand, state).length < 2) continue;
-      const view = partnerHiddenView(state, seat);
-      const mode = String(state.gameMode);
-      const ramschOrBettel = mode === "ramsch" || mode.startsWith("bettel");
-      if (!NO_LOESER_MODES.has(mode) && hand.length <= 6) out.loeser.push({ state: view, seat });
-      else if (hand.length > 6 || ramschOrBettel) out.rollout.push({ state: view, seat });
-    }
-  }
-  setLoeserDisabled(false);
+  ruleBotDecisions(4711, GAMES, (game) => (game % 3 === 0 ? 6 : 8), ({ view, seat, handSize, mode }) => {
+    const ramschOrBettel = mode === "ramsch" || mode.startsWith("bettel");
+    if (!NO_LOESER_MODES.has(mode) && handSize <= 6) out.loeser.push({ state: view, seat });
+    else if (handSize > 6 || ramschOrBettel) out.rollout.push({ state: view, seat });
+  });
   return out;
 }
 

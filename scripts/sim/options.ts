@@ -20,10 +20,12 @@ export interface SimOptions {
   tables: Record<string, string>;
   /** Ausprobieren's worlds per candidate (the worker's 60 by default; 0 leaves it out) */
   rolloutWorlds: number;
+  /** false: no bid simulation installed, so every seat bids by rule or model (as on a host that installs none) */
+  bidSimulation: boolean;
 }
 
 export const USAGE =
-  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N]\n" +
+  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off]\n" +
   "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)";
 
 /** Parses the arguments; throws with a clear message on a bad one. */
@@ -39,6 +41,7 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     settings: {},
     tables: {},
     rolloutWorlds: 60,
+    bidSimulation: true,
   };
   const whole = (name: string, text: string | undefined, min: number) => {
     const n = Number(text);
@@ -86,6 +89,10 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
         break;
       case "--rollout-worlds":
         options.rolloutWorlds = whole(arg, value, 0);
+        break;
+      case "--bid-simulation":
+        if (value !== "on" && value !== "off") throw new Error(`--bid-simulation needs on or off, got "${value ?? ""}"`);
+        options.bidSimulation = value === "on";
         break;
       case "--workers":
         options.workers = whole(arg, value, 1);

@@ -94,6 +94,7 @@ describe("parseSimArgs", () => {
       settings: {},
       tables: {},
       rolloutWorlds: 60,
+      bidSimulation: true,
     });
   });
 
@@ -106,7 +107,7 @@ describe("parseSimArgs", () => {
   it("reads every option", () => {
     const o = parseSimArgs(["--deals", "50", "--seed", "9", "--level", "kumpel", "--cards", "8", "--mode", "bettel", "--workers", "2", "--training", "sample"], 16);
     expect(o).toMatchObject({ deals: 50, seed: 9, level: "kumpel", cardCounts: [8], mode: "bettel", workers: 2, training: true });
-    expect(parseSimArgs(["--baseline", "regel", "--rollout-worlds", "0"], 4)).toMatchObject({ baseline: "regel", rolloutWorlds: 0 });
+    expect(parseSimArgs(["--baseline", "regel", "--rollout-worlds", "0", "--bid-simulation", "off"], 4)).toMatchObject({ baseline: "regel", rolloutWorlds: 0, bidSimulation: false });
   });
 
   it.each([
@@ -122,6 +123,7 @@ describe("parseSimArgs", () => {
     { name: "a setting name with a space", argv: ["--set", "A B=1"], error: "setting name" },
     { name: "an unknown table", argv: ["--table", "kontraModel9=x.json"], error: "--table needs one of" },
     { name: "a table without a file", argv: ["--table", "kontraModel6="], error: "needs a file" },
+    { name: "a bid simulation neither on nor off", argv: ["--bid-simulation", "1"], error: "--bid-simulation needs on or off" },
   ])("refuses $name", ({ argv, error }) => {
     expect(() => parseSimArgs(argv, 4)).toThrow(error);
   });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { bidValueSetProblems, kontraModelProblems } from "../../src/models";
-import { buildBidValueSet, buildKontraModel } from "./build";
+import { bidChoiceModelProblems, bidChoiceProbabilities, bidValueSetProblems, kontraModelProblems } from "../../src/models";
+import { buildBidValueSet, buildChoiceModel, buildKontraModel } from "./build";
+import { choiceClass } from "./choiceData";
+import type { ChoiceRow } from "./choiceData";
+import { CHOICE_TABLES } from "./tableSpecs";
 import { BID_VALUE_MODES, seededRandom } from "./selfPlayData";
 import type { BidRow, KontraRow } from "./selfPlayData";
 
@@ -37,5 +40,49 @@ describe("tables from rows", () => {
     expect(table.quelle).toContain("4000 Gegnerhaende aus 2000 Selbstspielen");
     expect(figures.holdoutLogLoss).toBeLessThan(figures.holdoutLogLossOfRule - 0.05);
     expect(figures.holdoutKontra.model.won).toBeGreaterThan(0.6);
+  });
+
+  it("a choice table learns a planted class, keeps its corrections out of the start scores and passes its schema", () => {
+    const r = seededRandom(5);
+    const choice = { ...CHOICE_TABLES.bidChoiceModel8, iterations: 30, learningRate: 0.3, minLeaf: 10 };
+    const rows: ChoiceRow[] = [];
+    for (let deal = 0; deal < 1500; deal++) {
+      const x = Array.from({ length: 128 }, () => Math.floor(r() * 4));
+      // many trumps in the solo block give a solo, in the sauspiel block a sauspiel, else a pass
+      const klasse = x[22] >= 3 ? "solo" : x[1] >= 2 ? "sauspiel" : "weiter";
+      rows.push({ x, klasse, bid: klasse === "weiter" ? "pass" : klasse, deal });
+    }
+    const { table, figures } = buildChoiceModel(rows, choice, "2027-01-01");
+    expect(bidChoiceModelProblems(table)).toEqual([]);
+    expect(table.korrektur).toEqual(choice.korrektur);
+    // the model adds the corrections back: the start scores are the trained ones (log class shares)
+    const shares = choice.klassen.map((k) => Math.log(Math.max(1, rows.filter((row) => !(row.deal % 5 === 0) && row.klasse === k).length) / rows.filter((row) => row.deal % 5 !== 0).length));
+    table.basis.forEach((b, c) => expect(b + choice.korrektur[c]).toBeCloseTo(shares[c], 3));
+    expect(figures.holdoutAccuracy).toBeGreaterThan(0.95);
+    expect(figures.holdoutLogLoss).toBeLessThan(figures.holdoutLogLossOfShares / 2);
+    const p = bidChoiceProbabilities(Array.from({ length: 128 }, (_, i) => (i === 22 ? 3 : 0)), table);
+    expect(p.solo).toBeGreaterThan(0.8);
+  });
+
+  it("refuses rows of a class the table does not know", () => {
+    const rows: ChoiceRow[] = [{ x: new Array<number>(128).fill(0), klasse: "tout", bid: "solo-tout", deal: 0 }];
+    expect(() => buildChoiceModel(rows, CHOICE_TABLES.bidChoiceModel8, "2027-01-01")).toThrow("rows of classes the table does not know: tout");
+  });
+
+  it.each([
+    [undefined, 6, "weiter"],
+    ["pass", 8, "weiter"],
+    ["bettel", 6, "weiter"],
+    ["bettelbrett-ot", 8, "weiter"],
+    ["solo-tout", 6, "tout"],
+    ["solo-tout", 8, "solo"],
+    ["farbgeier-tout", 8, "geier"],
+    ["wenz-tout", 8, "wenz"],
+    ["farbgeier", 6, "geier"],
+    ["hochzeit", 8, "sauspiel"],
+    ["farbwenz", 6, "farbwenz"],
+    ["sauspiel", 8, "sauspiel"],
+  ] as const)("labels the simulated bid %s with %i cards as %s", (bid, cards, klasse) => {
+    expect(choiceClass(bid, cards)).toBe(klasse);
   });
 });

@@ -1,11 +1,12 @@
 // From rows to a shipped table and its figures: a fifth of the rows is held out, the trees are trained on the
 // rest and cut to the iteration count with the lowest hold-out loss.
-import { FEATURE_NAMES } from "../../src/models";
-import type { BidValueModelSet, KontraModel, Tree } from "../../src/models";
+import { bidChoiceProbabilities, CHOICE6_SHAPE, CHOICE8_SHAPE, FEATURE_NAMES } from "../../src/models";
+import type { BidChoiceModel, BidValueModelSet, KontraModel, Tree } from "../../src/models";
 import { bestIterationCount, modelScore, trainGbt } from "./gbt";
 import type { BidRow, KontraRow } from "./selfPlayData";
 import { BID_VALUE_MODES } from "./selfPlayData";
-import type { TrainedTableSpec } from "./tableSpecs";
+import type { ChoiceTableSpec, TrainedTableSpec } from "./tableSpecs";
+import type { ChoiceRow } from "./choiceData";
 
 const isHeldOut = (i: number) => i % 5 === 0;
 const r4 = (v: number) => Number(v.toFixed(4));
@@ -127,4 +128,82 @@ export function buildKontraModel(
     table: { stand, karten: spec.cardCount, quelle, basis: model.basis as number, baeume: model.iterations.slice(0, keep).map((t) => t[0]), schwelle },
     figures,
   };
+}
+
+export interface ChoiceFigures {
+  rows: number;
+  deals: number;
+  /** rows per class */
+  perClass: Record<string, number>;
+  /** rows per simulated bid */
+  perBid: Record<string, number>;
+  trees: number;
+  holdoutLogLoss: number;
+  holdoutLogLossOfShares: number;
+  holdoutAccuracy: number;
+  holdoutAccuracyOfWeiter: number;
+}
+
+/**
+ * The choice table from labelled first announcements: softmax trees over the classes, cut at the lowest hold-out
+ * loss (the rows of every fifth deal held out). The table keeps its binding corrections; since the model adds
+ * them to its start scores, they are taken out of the trained start scores here.
+ */
+export function buildChoiceModel(rows: readonly ChoiceRow[], spec: ChoiceTableSpec, stand: string): { table: BidChoiceModel; figures: ChoiceFigures } {
+  const index = new Map(spec.klassen.map((k, i) => [k, i]));
+  const known = rows.filter((r) => index.has(r.klasse));
+  if (known.length < rows.length) throw new Error(`rows of classes the table does not know: ${[...new Set(rows.filter((r) => !index.has(r.klasse)).map((r) => r.klasse))].join(", ")}`);
+  const train = rows.filter((r) => !isHeldOut(r.deal));
+  const hold = rows.filter((r) => isHeldOut(r.deal));
+  const y = (r: ChoiceRow) => index.get(r.klasse)!;
+  const shape = spec.karten === 8 ? CHOICE8_SHAPE : CHOICE6_SHAPE;
+  const model = trainGbt(
+    train.map((r) => r.x),
+    train.map(y),
+    {
+      objective: "softmax",
+      classes: spec.klassen.length,
+      leaves: shape.leaves,
+      maxDepth: shape.maxDepth,
+      iterations: spec.iterations,
+      learningRate: spec.learningRate,
+      minLeaf: spec.minLeaf,
+      lambda: 1,
+      valid: { x: hold.map((r) => r.x), y: hold.map(y) },
+    },
+  );
+  const keep = bestIterationCount(model);
+  const basis = (model.basis as number[]).map((b, c) => r4(b - spec.korrektur[c]));
+  const table: BidChoiceModel = {
+    stand,
+    karten: spec.karten,
+    quelle:
+      `${rows.length} Erstansagen aus ${new Set(rows.map((r) => r.deal)).size} simulierten Reizrunden (${spec.karten} Karten, Startwert ${spec.seed}), ` +
+      "bewertet von der Ansage-Simulation mit 40 Stichproben ohne Zeitgrenze; keine Aufzeichnungen echter Spiele",
+    klassen: spec.klassen,
+    basis,
+    baeume: model.iterations.slice(0, keep),
+    korrektur: spec.korrektur,
+  };
+  const probs = (r: ChoiceRow) => bidChoiceProbabilities(r.x, table);
+  const shares = spec.klassen.map((k) => (train.filter((r) => r.klasse === k).length + 1) / (train.length + spec.klassen.length));
+  const mean = (f: (r: ChoiceRow) => number) => (hold.length ? hold.reduce((a, r) => a + f(r), 0) / hold.length : 0);
+  const top = (p: Record<string, number>) => spec.klassen.reduce((best, k) => (p[k] > p[best] ? k : best), spec.klassen[0]);
+  const count = (key: (r: ChoiceRow) => string) => {
+    const out: Record<string, number> = {};
+    for (const r of rows) out[key(r)] = (out[key(r)] ?? 0) + 1;
+    return out;
+  };
+  const figures: ChoiceFigures = {
+    rows: rows.length,
+    deals: new Set(rows.map((r) => r.deal)).size,
+    perClass: count((r) => r.klasse),
+    perBid: count((r) => r.bid),
+    trees: keep,
+    holdoutLogLoss: r4(mean((r) => -Math.log(Math.max(1e-12, probs(r)[r.klasse])))),
+    holdoutLogLossOfShares: r4(mean((r) => -Math.log(shares[y(r)]))),
+    holdoutAccuracy: r4(mean((r) => (top(probs(r)) === r.klasse ? 1 : 0))),
+    holdoutAccuracyOfWeiter: r4(mean((r) => (r.klasse === "weiter" ? 1 : 0))),
+  };
+  return { table, figures };
 }

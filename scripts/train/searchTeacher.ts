@@ -2,7 +2,7 @@
 // worlds for hands of 6 cards or fewer, Ausprobieren with 200 worlds per candidate for 7 or 8 cards. Each record
 // is the deciding seat's view (hidden partner stripped), its legal cards and the teacher's card.
 import { buildShuffledDeck, createGameState, dealHands, getLegalCardsForState, partnerHiddenView, seededRandomSource, setHostEnvironment, settingsFromRecord } from "../../src/engine";
-import type { GameState } from "../../src/engine";
+import type { GameState, HostSettingsSource } from "../../src/engine";
 import { advanceBotStep, buildCardMemory, getAIMove, routeBotMove, setBotSwitches } from "../../src/bots";
 import type { BotDecide } from "../../src/bots";
 import { buildModelView, HUMAN_MODEL_MODES, rolloutEvaluate, sampleWorldsSolve, setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../src/search";
@@ -29,8 +29,11 @@ const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0
 const LABEL = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: String(TEACHER_WORLDS) });
 const NAMES = ["Krautl", "TP", "Schmalzl", "Oski"];
 
-/** The teacher's card for the seat, or undefined where the search gives none (a decided game, no world). */
-export function teacherCard(view: GameState, seat: number): string | undefined {
+/**
+ * The teacher's card for the seat, or undefined where the search gives none (a decided game, no world). The
+ * host settings are `after` again on return (the self-play's own).
+ */
+export function teacherCard(view: GameState, seat: number, after: HostSettingsSource = PLAY): string | undefined {
   const legal = getLegalCardsForState(view.players[seat].cards, view);
   if (legal.length < 2) return undefined;
   const memory = buildCardMemory(view, view.gameMode, view.trumpSuit ?? undefined);
@@ -40,7 +43,7 @@ export function teacherCard(view: GameState, seat: number): string | undefined {
     if (view.players[seat].cards.length <= 6) return sampleWorldsSolve(view, seat, legal, memory)?.id;
     return rolloutEvaluate(view, seat, legal, memory, getAIMove, TEACHER_WORLDS, Number(NO_CLOCK))?.karte.id;
   } finally {
-    setHostEnvironment(PLAY);
+    setHostEnvironment(after);
   }
 }
 

@@ -22,16 +22,41 @@ export const TRAINED_TABLES: Readonly<Record<string, TrainedTableSpec>> = {
   kontraModel8V2: { kind: "kontra", cardCount: 8, seed: 822, games: 30_000, iterations: 200, learningRate: 0.05, minLeaf: 40, schwelle: 0.45 },
 };
 
-/** The choice tables keep their binding classes and corrections and stay untrained: no recorded human games exist. */
-export const CHOICE_TABLES: Readonly<Record<string, { karten: 6 | 8; klassen: string[]; korrektur: number[] }>> = {
+/**
+ * The choice tables: their binding classes and corrections, and the data they are trained on (each seat's first
+ * announcement in simulated auctions, labelled by the bid simulation).
+ */
+export interface ChoiceTableSpec {
+  karten: 6 | 8;
+  klassen: string[];
+  korrektur: number[];
+  seed: number;
+  /** deals whose auctions are labelled: four first announcements each */
+  deals: number;
+  iterations: number;
+  learningRate: number;
+  minLeaf: number;
+}
+
+export const CHOICE_TABLES: Readonly<Record<string, ChoiceTableSpec>> = {
   bidChoiceModel6: {
     karten: 6,
     klassen: ["weiter", "sauspiel", "solo", "farbwenz", "wenz", "geier", "tout"],
     korrektur: [-0.205, 1.096, -0.377, -0.647, -1.037, -0.71, 0],
+    seed: 661,
+    deals: 2400,
+    iterations: 120,
+    learningRate: 0.05,
+    minLeaf: 20,
   },
   bidChoiceModel8: {
     karten: 8,
     klassen: ["weiter", "sauspiel", "solo", "farbwenz", "wenz", "geier"],
     korrektur: [-1.046, 0.284, -1.624, -1.624, -1.146, -0.317],
+    seed: 881,
+    deals: 3200,
+    iterations: 300,
+    learningRate: 0.05,
+    minLeaf: 20,
   },
 };

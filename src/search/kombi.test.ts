@@ -127,11 +127,16 @@ describe("kombiTerms", () => {
     expect(terms.map((t) => t[36])).toEqual([1, 0]);
   });
 
-  it("keeps the weights in their form: 14 base values and 76 for each extended vector", () => {
-    expect(kombiWeightsBase).toHaveLength(14);
-    for (const v of [kombiWeightsV2, kombiWeightsV3]) {
-      expect(v).toHaveLength(76);
-      for (const w of v) expect(Number(w.toFixed(5))).toBe(w);
+  it.each([
+    ["base", kombiWeightsBase, 14, -1.1233, 1.9542],
+    ["V2", kombiWeightsV2, 76, -1.8045, 1.44287],
+    ["V3", kombiWeightsV3, 76, -0.6636, 0.93581],
+  ] as const)("keeps the %s weights in their form: length, range and at most 5 decimals", (_, v, length, lo, hi) => {
+    expect(v).toHaveLength(length);
+    for (const w of v) {
+      expect(Number(w.toFixed(5))).toBe(w);
+      expect(w).toBeGreaterThanOrEqual(lo);
+      expect(w).toBeLessThanOrEqual(hi);
     }
   });
 });
