@@ -3,8 +3,6 @@
 // stand-in's page in the new tab, the player pays 10 € through the stand-in's checkout and comes back to
 // the balance; a declined check and a cancel with a late approval go back to the form. Pictures upright
 // and wide in both looks, and an accessibility audit of each view.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PASSWORD } from "../../supabase/functions/game-server-bundled/testing";
@@ -13,9 +11,8 @@ import { EchtgeldPage, TeststellePage, type FormEntries } from "./pages/Echtgeld
 import { HomePage } from "./pages/HomePage";
 import { buildApp } from "./support/buildApp";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { audit } from "./support/axe";
 
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const OPERATOR = "chef@kartlhof.test";
 const PLAYERS = ["sepp", "resi", "xaver", "vroni"];
 
@@ -67,18 +64,6 @@ async function openFromHome(page: Page): Promise<EchtgeldPage> {
   return screen;
 }
 
-interface AxeResult {
-  violations: { id: string; nodes: { target: string[] }[] }[];
-}
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  const rules = { "color-contrast": { enabled: false }, "meta-viewport": { enabled: false } };
-  const result = (await page.evaluate(
-    (r) => (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe.run(document, { resultTypes: ["violations"], rules: r }),
-    rules,
-  )) as AxeResult;
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 describe("switched off", () => {
   it("a build with real money shows no entry while the backend's switch is off", async () => {

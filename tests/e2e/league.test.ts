@@ -3,8 +3,6 @@
 // the own row highlighted and the honour board. The league's two procedures answer from a small fixed table
 // here, through the page's network, so the journey sees exactly which selection each request carries and the
 // figures do not depend on the day it runs. Pictures upright and wide in both looks, and an accessibility audit.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PASSWORD, signIn } from "../../supabase/functions/game-server-bundled/testing";
@@ -13,9 +11,8 @@ import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
 import { LeaguePage } from "./pages/LeaguePage";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { audit } from "./support/axe";
 
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const MONTHS = ["Januar", "Februar", "März", "April", "Mai", "Juni", "Juli", "August", "September", "Oktober", "November", "Dezember"];
 
 let journey: Journey;
@@ -91,18 +88,6 @@ async function openLeague(page: Page): Promise<LeaguePage> {
   return league;
 }
 
-interface AxeResult {
-  violations: { id: string; nodes: { target: string[] }[] }[];
-}
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  const rules = { "color-contrast": { enabled: false }, "meta-viewport": { enabled: false } };
-  const result = (await page.evaluate(
-    (r) => (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe.run(document, { resultTypes: ["violations"], rules: r }),
-    rules,
-  )) as AxeResult;
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 describe("Rangliste", () => {
   it("goes through tabs, chips and months, highlights the own row and shows the honour board", async () => {

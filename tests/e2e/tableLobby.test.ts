@@ -3,16 +3,13 @@
 // over the running table with its leave dialog, the way back into the seat a bot kept, and a bots table
 // that shows at once; every step by taps on two pages without a reload, with an accessibility audit and
 // the screenshots of the lobby's views in both looks and both orientations.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { audit } from "./support/axe";
 
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const SIZES = [
   { name: "hoch", width: 390, height: 844 },
   { name: "quer", width: 1280, height: 720 },
@@ -59,18 +56,6 @@ async function openPlayer(name: string, theme?: "nacht" | "papier"): Promise<Pla
   return player;
 }
 
-interface AxeResult {
-  violations: { id: string; nodes: { target: string[] }[] }[];
-}
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  const rules = { "color-contrast": { enabled: false }, "meta-viewport": { enabled: false } };
-  const result = (await page.evaluate(
-    (r) => (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe.run(document, { resultTypes: ["violations"], rules: r }),
-    rules,
-  )) as AxeResult;
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 const appScreen = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>("[data-app-screen]")?.dataset.appScreen ?? null);
 

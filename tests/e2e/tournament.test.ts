@@ -5,8 +5,6 @@
 // reads "Fertig gespielt" without a button. No player read shows the day's seed; the next day deals other
 // cards. Then the screen's pictures upright and wide in both looks (the procedure answering from a fixed record
 // through the page's network), and an accessibility audit of each.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import type { GameState } from "../../src/engine";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,9 +15,8 @@ import { TurnierPage } from "./pages/LeaguePage";
 import { OnlineTablePage, type OnlineSnapshot } from "./pages/OnlineTablePage";
 import { buildApp } from "./support/buildApp";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { audit } from "./support/axe";
 
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 // anni and beni play the day's run; vroni only looks at the screen
 const PLAYERS = ["anni", "beni", "vroni"];
 
@@ -75,18 +72,6 @@ async function openTurnier(page: Page): Promise<TurnierPage> {
   return screen;
 }
 
-interface AxeResult {
-  violations: { id: string; nodes: { target: string[] }[] }[];
-}
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  const rules = { "color-contrast": { enabled: false }, "meta-viewport": { enabled: false } };
-  const result = (await page.evaluate(
-    (r) => (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe.run(document, { resultTypes: ["violations"], rules: r }),
-    rules,
-  )) as AxeResult;
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
   const end = Date.now() + ms;
