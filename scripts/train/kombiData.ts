@@ -1,12 +1,11 @@
 // Decisions for the Kombi model's fit: the search bots' self-play at profi (bids by rule, so the deals go fast),
 // and at every Sauspiel card decision with two or more legal cards the 76 terms of each legal card as the model
 // would see them right after the pipeline, the pipeline's card and the stronger search's card (the teacher).
-import { buildShuffledDeck, createGameState, dealHands, partnerHiddenView, seededRandomSource, setHostEnvironment, settingsFromRecord } from "../../src/engine";
-import type { GameState } from "../../src/engine";
-import { advanceBotStep, routeBotMove } from "../../src/bots";
+import { partnerHiddenView, setHostEnvironment, settingsFromRecord } from "../../src/engine";
+import { routeBotMove } from "../../src/bots";
 import type { BotDecide } from "../../src/bots";
 import { kombiTerms, setBidSimulation, setComputeBudget, setRolloutSettings } from "../../src/search";
-import { teacherCard } from "./searchTeacher";
+import { playSeededDeals, teacherCard } from "./searchTeacher";
 
 export interface KombiJob {
   seed: number;
@@ -30,7 +29,6 @@ export interface KombiRecord {
 const NO_CLOCK = "1000000000";
 // the pipeline plays as on a server host: no clock, the human model on (its probabilities are a term)
 const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK });
-const NAMES = ["Krautl", "TP", "Schmalzl", "Oski"];
 
 /** Plays the job's deals and records every Sauspiel card decision the teacher labels. */
 export function kombiPositions(job: KombiJob): KombiRecord[] {
@@ -55,23 +53,7 @@ export function kombiPositions(job: KombiJob): KombiRecord[] {
     }
     return move;
   };
-  let prev: GameState | null = null;
-  for (let deal = job.from; deal < job.to; deal++) {
-    const random = seededRandomSource((Math.imul(job.seed, 1_000_003) + Math.imul(deal, 7919) + job.cardCount) >>> 0);
-    let state = createGameState({
-      tablePlayers: NAMES.map((name, position) => ({ player_id: null, position, is_ai: true, ai_name: name })),
-      hands: dealHands(buildShuffledDeck(job.cardCount, random), 4, job.cardCount),
-      cardCount: job.cardCount,
-      prevState: prev,
-      botStufe: "profi",
-    });
-    for (let i = 0; i < 400; i++) {
-      const step = advanceBotStep(state, () => true, decide);
-      if (!step) break;
-      state = step.state;
-    }
-    prev = state.status === "completed" ? state : null;
-  }
+  playSeededDeals(job, decide);
   setHostEnvironment(null);
   return out;
 }

@@ -33,6 +33,27 @@ const NAMES = ["Krautl", "TP", "Schmalzl", "Oski"];
  * The teacher's card for the seat, or undefined where the search gives none (a decided game, no world). The
  * host settings are `after` again on return (the self-play's own).
  */
+/** Plays deals `from` to `to` of a seeded profi self-play to their ends, every bot move through `decide`. */
+export function playSeededDeals(job: { seed: number; cardCount: 6 | 8; from: number; to: number }, decide: BotDecide): void {
+  let prev: GameState | null = null;
+  for (let deal = job.from; deal < job.to; deal++) {
+    const random = seededRandomSource((Math.imul(job.seed, 1_000_003) + Math.imul(deal, 7919) + job.cardCount) >>> 0);
+    let state = createGameState({
+      tablePlayers: NAMES.map((name, position) => ({ player_id: null, position, is_ai: true, ai_name: name })),
+      hands: dealHands(buildShuffledDeck(job.cardCount, random), 4, job.cardCount),
+      cardCount: job.cardCount,
+      prevState: prev,
+      botStufe: "profi",
+    });
+    for (let i = 0; i < 400; i++) {
+      const step = advanceBotStep(state, () => true, decide);
+      if (!step) break;
+      state = step.state;
+    }
+    prev = state.status === "completed" ? state : null;
+  }
+}
+
 export function teacherCard(view: GameState, seat: number, after: HostSettingsSource = PLAY): string | undefined {
   const legal = getLegalCardsForState(view.players[seat].cards, view);
   if (legal.length < 2) return undefined;
@@ -73,23 +94,7 @@ export function teacherPositions(job: TeacherJob): TeacherRecord[] {
     }
     return routeBotMove(state, seat);
   };
-  let prev: GameState | null = null;
-  for (let deal = job.from; deal < job.to; deal++) {
-    const random = seededRandomSource((Math.imul(job.seed, 1_000_003) + Math.imul(deal, 7919) + job.cardCount) >>> 0);
-    let state = createGameState({
-      tablePlayers: NAMES.map((name, position) => ({ player_id: null, position, is_ai: true, ai_name: name })),
-      hands: dealHands(buildShuffledDeck(job.cardCount, random), 4, job.cardCount),
-      cardCount: job.cardCount,
-      prevState: prev,
-      botStufe: "profi",
-    });
-    for (let i = 0; i < 400; i++) {
-      const step = advanceBotStep(state, () => true, decide);
-      if (!step) break;
-      state = step.state;
-    }
-    prev = state.status === "completed" ? state : null;
-  }
+  playSeededDeals(job, decide);
   setHostEnvironment(null);
   return out;
 }
