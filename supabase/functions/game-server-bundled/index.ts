@@ -149,16 +149,24 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
 
 /**
  * Plays out a tournament deal the player left, every seat by the bots (the player's by the stand-in in their
- * name) without pacing, so it is booked for the run; then its table closes.
+ * name) without pacing, so it is booked for the run; then its table closes. The decisions are made on the bot
+ * threads like any other: a search decided inline would hold up the whole server while it thinks.
  */
 async function playOutLeftDeal(tableId: string, uid: string, base: GameTimings): Promise<void> {
-  const t: GameTimings = { ...base, botDelay: 0, dealDelay: 0, trickDelay: 0, lastTrickDelay: 0, offThread: false, fixedWork: true, decisionLimit: Infinity };
+  let t: GameTimings = { ...base, botDelay: 0, dealDelay: 0, trickDelay: 0, lastTrickDelay: 0, fixedWork: true, decisionLimit: Infinity };
   const step: MoveRequestBody = { table_id: tableId, move_type: "check_timeout", move_data: {} };
-  // a long deal has some 60 steps: the cap only guards against a deal that makes no progress
+  let bot: (BotAnswer & { moveNumber: number }) | undefined;
+  // a long deal has some 60 steps, each with a decision: the cap only guards against a deal that makes no progress
   for (let i = 0; i < 400; i++) {
     const loaded = await rpc<LoadedTable | null>("game_load", { p_table_id: tableId, p_user_id: uid, p_client_move_id: null });
     if (!loaded?.running || loaded.running.state.status === "completed") break;
-    const outcome = decide(loaded, step, uid, t);
+    const outcome = decide(loaded, step, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
+    if (outcome.kind === "bot") {
+      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit, true);
+      if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
+      else t = { ...t, offThread: false };
+      continue;
+    }
     if (outcome.kind !== "commit") break;
     const result = await rpc<{ gone?: boolean }>("game_commit", { p: outcome.commit satisfies Commit });
     if (result.gone) break;
