@@ -1,4 +1,5 @@
 import "./scripts/node20";
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 // The browser journeys: the built app on the local backend, driven through the Chromium that support/chromium.ts picks.
@@ -6,8 +7,10 @@ export default defineConfig({
   test: {
     include: ["tests/e2e/*.test.ts"],
     globalSetup: ["tests/e2e/support/globalSetup.ts"],
-    // each file starts its own backend and browser; one at a time keeps the machine responsive
-    fileParallelism: false,
+    // each file starts its own backend and browser: two files at a time on a machine of eight cores or more,
+    // one at a time on a smaller one, so the journeys' waits stay far from their time-outs
+    fileParallelism: availableParallelism() >= 8,
+    maxWorkers: availableParallelism() >= 8 ? 2 : 1,
     reporters: ["default", ["./scripts/closingLineReporter.ts", { label: "journeys" }]],
     testTimeout: 60_000,
     hookTimeout: 180_000,
