@@ -278,3 +278,240 @@ begin
                                  'adresse', '/storage/v1/object/public/' || o.bucket_id || '/' || o.name) order by o.name)
                            from storage.objects o where o.bucket_id = 'avatars' and o.name like me::text || '/%'), '[]'::jsonb));
 end $$;
+
+-- Regular groups: a weekly date, the joins by code, the founding and the leaving, the group's tables and
+-- the year table. Codes are drawn from an alphabet without look-alikes (no 0, O, 1 or I); 32 characters, so
+-- every byte maps without bias.
+alter table public.feste_runden
+  add column wochentag smallint check (wochentag between 1 and 7),
+  add column uhrzeit text check (uhrzeit ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$'),
+  add constraint feste_runden_uhrzeit_mit_tag check (uhrzeit is null or wochentag is not null);
+
+create or replace function public.neuer_rundencode() returns text
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  alphabet constant text := '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+  neu text;
+  bytes bytea;
+  i integer;
+begin
+  loop
+    neu := '';
+    while char_length(neu) < 8 loop
+      bytes := uuid_send(gen_random_uuid());
+      -- bytes 6 and 8 carry the uuid's version and variant bits
+      foreach i in array array[0, 1, 2, 3, 4, 5, 7, 9, 10, 11, 12, 13, 14, 15] loop
+        if char_length(neu) < 8 then
+          neu := neu || substr(alphabet, get_byte(bytes, i) % 32 + 1, 1);
+        end if;
+      end loop;
+    end loop;
+    exit when not exists (select 1 from public.feste_runden r where r.code = neu);
+  end loop;
+  return neu;
+end
+$$;
+revoke execute on function public.neuer_rundencode() from public, anon, authenticated;
+
+create function public.ist_rundenmitglied(p_runde uuid, p_user uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$ select exists (select 1 from public.runden_mitglieder m where m.runde_id = p_runde and m.user_id = p_user) $$;
+revoke execute on function public.ist_rundenmitglied(uuid, uuid) from public, anon, authenticated;
+
+-- A member's leaving, also by the account's deletion: the founder's crown goes to the member who has been in
+-- the group longest; the last member's leaving deletes the group.
+create function public.runde_mitglied_weg() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if not exists (select 1 from public.runden_mitglieder m where m.runde_id = old.runde_id) then
+    delete from public.feste_runden r where r.id = old.runde_id;
+  else
+    update public.feste_runden r
+       set gruender_id = (select m.user_id from public.runden_mitglieder m where m.runde_id = r.id
+                           order by m.joined_at, m.user_id limit 1)
+     where r.id = old.runde_id and (r.gruender_id is null or r.gruender_id = old.user_id);
+  end if;
+  return null;
+end $$;
+revoke execute on function public.runde_mitglied_weg() from public, anon, authenticated;
+create trigger runde_mitglied_weg after delete on public.runden_mitglieder
+  for each row execute function public.runde_mitglied_weg();
+
+-- A group's tables: opened only by its members; a deleted group leaves its tables without it.
+alter table public.game_tables add constraint game_tables_runde_fkey
+  foreign key (runde_id) references public.feste_runden (id) on delete set null not valid;
+create index game_tables_runde_idx on public.game_tables (runde_id) where runde_id is not null;
+
+create function public.rundentisch_pruefen() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  wer uuid := coalesce(auth.uid(), new.host_id);
+begin
+  if new.runde_id is not null and wer is not null and not public.ist_rundenmitglied(new.runde_id, wer) then
+    raise exception 'not allowed: not a member of this group' using errcode = '42501';
+  end if;
+  return new;
+end $$;
+revoke execute on function public.rundentisch_pruefen() from public, anon, authenticated;
+create trigger rundentisch_pruefen before insert or update of runde_id on public.game_tables
+  for each row execute function public.rundentisch_pruefen();
+
+-- Tries of joining by group code, per player: at most 10 a minute, so codes cannot be guessed in bulk.
+create table public.runden_beitritt_versuche (
+  id bigint generated always as identity primary key,
+  player_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+create index runden_beitritt_versuche_idx on public.runden_beitritt_versuche (player_id, created_at);
+alter table public.runden_beitritt_versuche enable row level security;
+revoke all on public.runden_beitritt_versuche from anon, authenticated;
+
+-- How many groups one player may belong to, and how many players one group holds.
+create function public.runden_grenze(p_was text) returns integer
+language sql immutable set search_path = ''
+as $$ select case p_was when 'runden' then 50 when 'mitglieder' then 100 end $$;
+
+-- Joins the group of a code (any case, blanks around it ignored): {ok, id, schon} or {ok: false, fehler}.
+create function public.runde_beitreten(p_code text) returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+  now_ts timestamptz := public.server_now();
+  r public.feste_runden;
+begin
+  if me is null then
+    return jsonb_build_object('ok', false, 'fehler', 'Bitte melde dich zuerst an.');
+  end if;
+  -- one player's tries one after the other, so the count below cannot be outrun
+  perform pg_advisory_xact_lock(hashtext('runde_beitreten'), hashtext(me::text));
+  delete from public.runden_beitritt_versuche v where v.player_id = me and v.created_at <= now_ts - interval '1 minute';
+  if (select count(*) from public.runden_beitritt_versuche v where v.player_id = me) >= 10 then
+    return jsonb_build_object('ok', false, 'fehler', 'Zu viele Versuche. Bitte warte eine Minute.');
+  end if;
+  insert into public.runden_beitritt_versuche (player_id, created_at) values (me, now_ts);
+  select * into r from public.feste_runden g where g.code = upper(btrim(left(coalesce(p_code, ''), 100))) for update;
+  if not found then
+    return jsonb_build_object('ok', false, 'fehler', 'Diese Runde gibt es nicht (mehr).');
+  end if;
+  if public.ist_rundenmitglied(r.id, me) then
+    return jsonb_build_object('ok', true, 'id', r.id, 'schon', true);
+  end if;
+  if (select count(*) from public.runden_mitglieder m where m.user_id = me) >= public.runden_grenze('runden') then
+    return jsonb_build_object('ok', false, 'fehler', 'Du bist schon in genug Runden.');
+  end if;
+  if (select count(*) from public.runden_mitglieder m where m.runde_id = r.id) >= public.runden_grenze('mitglieder') then
+    return jsonb_build_object('ok', false, 'fehler', 'Die Runde ist voll.');
+  end if;
+  insert into public.runden_mitglieder (runde_id, user_id, joined_at) values (r.id, me, now_ts);
+  return jsonb_build_object('ok', true, 'id', r.id, 'schon', false);
+end $$;
+revoke execute on function public.runde_beitreten(text) from public, anon;
+grant execute on function public.runde_beitreten(text) to authenticated;
+
+-- Founds a group with the caller as founder and first member: {ok, id} or {ok: false, fehler}. The name is
+-- trimmed, 2 to 40 characters; a time ("HH:MM", seconds dropped) only with a weekday.
+create function public.runde_anlegen(p_name text, p_wochentag integer default null, p_uhrzeit text default null) returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+  name_ text := regexp_replace(coalesce(p_name, ''), '^[[:space:]]+|[[:space:]]+$', '', 'g');
+  zeit text := nullif(btrim(coalesce(p_uhrzeit, '')), '');
+  neu uuid;
+begin
+  if me is null then
+    return jsonb_build_object('ok', false, 'fehler', 'Bitte melde dich zuerst an.');
+  end if;
+  if char_length(name_) not between 2 and 40 then
+    return jsonb_build_object('ok', false, 'fehler', 'Der Name braucht 2 bis 40 Zeichen.');
+  end if;
+  if p_wochentag is not null and p_wochentag not between 1 and 7 then
+    return jsonb_build_object('ok', false, 'fehler', 'Diesen Wochentag gibt es nicht.');
+  end if;
+  if zeit is not null and p_wochentag is null then
+    return jsonb_build_object('ok', false, 'fehler', 'Eine Uhrzeit geht nur mit einem festen Tag.');
+  end if;
+  if zeit is not null then
+    if zeit !~ '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' then
+      return jsonb_build_object('ok', false, 'fehler', 'Diese Uhrzeit gibt es nicht.');
+    end if;
+    zeit := left(zeit, 5);
+  end if;
+  perform pg_advisory_xact_lock(hashtext('runde_anlegen'), hashtext(me::text));
+  if (select count(*) from public.runden_mitglieder m where m.user_id = me) >= public.runden_grenze('runden') then
+    return jsonb_build_object('ok', false, 'fehler', 'Du bist schon in genug Runden.');
+  end if;
+  insert into public.feste_runden (name, gruender_id, wochentag, uhrzeit, created_at)
+  values (name_, me, p_wochentag, zeit, public.server_now())
+  returning id into neu;
+  insert into public.runden_mitglieder (runde_id, user_id, joined_at) values (neu, me, public.server_now());
+  return jsonb_build_object('ok', true, 'id', neu);
+end $$;
+revoke execute on function public.runde_anlegen(text, integer, text) from public, anon;
+grant execute on function public.runde_anlegen(text, integer, text) to authenticated;
+
+-- The caller leaves a group; the trigger passes the crown or deletes the emptied group.
+create function public.runde_verlassen(p_runde uuid) returns void
+language sql volatile security definer set search_path = ''
+as $$ delete from public.runden_mitglieder m where m.runde_id = p_runde and m.user_id = auth.uid() $$;
+revoke execute on function public.runde_verlassen(uuid) from public, anon;
+grant execute on function public.runde_verlassen(uuid) to authenticated;
+
+-- The year table: each current member's games at the group's tables in this calendar year, Berlin time, by
+-- points, then wins, then games.
+create function public.runde_jahrestabelle(p_runde uuid) returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  with jahr as (
+    select make_timestamptz(j, 1, 1, 0, 0, 0, 'Europe/Berlin') as von, make_timestamptz(j + 1, 1, 1, 0, 0, 0, 'Europe/Berlin') as bis
+      from (select extract(year from public.server_now() at time zone 'Europe/Berlin')::integer as j) y
+  ), zeilen as (
+    select a.player_id, count(*) as spiele, count(*) filter (where coalesce(a.won, false)) as siege,
+           coalesce(sum(a.round_points), 0) as punkte
+      from public.archived_game_players a
+      join public.archived_games g on g.id = a.archived_game_id
+      join public.game_tables t on t.id = g.table_id and t.runde_id = p_runde
+      join public.runden_mitglieder m on m.runde_id = p_runde and m.user_id = a.player_id
+      cross join jahr
+     where not a.is_ai and g.finished_at >= jahr.von and g.finished_at < jahr.bis
+     group by a.player_id
+  )
+  select coalesce(jsonb_agg(jsonb_build_object('user_id', z.player_id, 'name', p.username, 'spiele', z.spiele,
+                                               'siege', z.siege, 'punkte', z.punkte)
+                            order by z.punkte desc, z.siege desc, z.spiele desc, lower(coalesce(p.username, '')), z.player_id), '[]'::jsonb)
+    from zeilen z left join public.profiles p on p.id = z.player_id
+$$;
+revoke execute on function public.runde_jahrestabelle(uuid) from public, anon, authenticated;
+
+-- The caller's groups by name: the weekly date, the open tables (with their share codes, which only members
+-- get here), the members (longest first) and the year table.
+create function public.meine_runden() returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(jsonb_agg(jsonb_build_object(
+      'id', r.id, 'name', r.name, 'code', r.code, 'wochentag', r.wochentag, 'uhrzeit', r.uhrzeit,
+      'tische', (select coalesce(jsonb_agg(jsonb_build_object(
+                    'id', t.id,
+                    'host', (select nullif(btrim(h.username), '') from public.profiles h where h.id = t.host_id),
+                    'spieler', (select count(*) from public.table_players s where s.table_id = t.id and s.player_id is not null and not s.is_ai),
+                    'status', t.status,
+                    'dabei', exists (select 1 from public.table_players s where s.table_id = t.id
+                                       and ((s.player_id = auth.uid() and not s.is_ai) or (s.left_player_id = auth.uid() and s.is_temp_bot and not s.left_for_good))),
+                    'code', (select c.share_code from public.table_share_codes c where c.table_id = t.id))
+                  order by t.created_at, t.id), '[]'::jsonb)
+                   from public.game_tables t where t.runde_id = r.id and not public.tisch_beendet(t)),
+      'mitglieder', (select coalesce(jsonb_agg(jsonb_build_object('id', m.user_id, 'name', nullif(btrim(p.username), ''),
+                                                                  'gruender', m.user_id is not distinct from r.gruender_id)
+                                               order by m.joined_at, m.user_id), '[]'::jsonb)
+                       from public.runden_mitglieder m left join public.profiles p on p.id = m.user_id where m.runde_id = r.id),
+      'tabelle', public.runde_jahrestabelle(r.id))
+    order by lower(r.name), r.id), '[]'::jsonb)
+    from public.feste_runden r
+   where public.ist_rundenmitglied(r.id, auth.uid())
+$$;
+revoke execute on function public.meine_runden() from public, anon;
+grant execute on function public.meine_runden() to authenticated;
