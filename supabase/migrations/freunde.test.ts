@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TestBackend } from "../../server/harness";
 import { setEngineLogLevel } from "../../src/engine";
+import { subscribe, waitFor } from "../../server/realtime/testing";
 import { move, openTable, signIn, startGameBackend, type Player } from "../functions/game-server-bundled/testing";
 
 let b: TestBackend;
@@ -256,6 +257,33 @@ describe("reports", () => {
     const chat = await move(b, bodo, table.id, "chat", { message: "@bug eine zu viel" });
     expect(chat.status).toBe(409);
     expect(chat.body.reason).toBe("zu_viele");
+  });
+});
+
+describe("the friends screen's feeds", () => {
+  interface Change { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }
+  it("hand a friendship row only to its two players, a delete only its key, and a message only to its receiver", async () => {
+    const got: { f: Change[]; m: Change[] } = { f: [], m: [] };
+    const ch = anna.client
+      .channel(`freunde-${anna.id}`)
+      .on("postgres_changes" as never, { event: "*", schema: "public", table: "friendships" } as never, (p: Change) => got.f.push(p))
+      .on("postgres_changes" as never, { event: "INSERT", schema: "public", table: "private_messages", filter: `receiver_id=eq.${anna.id}` } as never, (p: Change) => got.m.push(p));
+    expect((await subscribe(ch)).status).toBe("SUBSCRIBED");
+    const other = await bodo.client.from("friendships").insert({ user_id: bodo.id, friend_id: dora.id, status: "pending" }).select("id").single();
+    await dora.client.from("friendships").update({ status: "accepted" }).eq("id", (other.data as { id: string }).id);
+    await send(dora, bodo, "nur für bodo");
+    const own = await dora.client.from("friendships").insert({ user_id: dora.id, friend_id: anna.id, status: "pending" }).select("id").single();
+    const ownId = (own.data as { id: string }).id;
+    await send(bodo, anna, "für anna");
+    await dora.client.from("friendships").delete().eq("id", (other.data as { id: string }).id);
+    await waitFor(() => got.f.some((c) => c.eventType === "DELETE") && got.m.length > 0, "the feeds' events");
+    await b.realtime.settled();
+    await new Promise((r) => setTimeout(r, 150));
+    await anna.client.removeChannel(ch);
+    expect(got.f.filter((c) => c.eventType !== "DELETE").map((c) => c.new.id)).toEqual([ownId]);
+    expect(got.f.filter((c) => c.eventType === "DELETE").map((c) => Object.keys(c.old))).toEqual([["id"]]);
+    expect(got.m.map((c) => c.new.content)).toEqual(["für anna"]);
+    await dora.client.from("friendships").delete().eq("id", ownId);
   });
 });
 
