@@ -109,6 +109,17 @@ describe("row rules of friendships and messages", () => {
   });
 });
 
+describe("presence", () => {
+  it("a player upserts the own presence row as the friends screen does, never another's", async () => {
+    for (let i = 0; i < 2; i++) {
+      const own = await dora.client.from("user_presence").upsert({ user_id: dora.id, username: "dora", last_seen: new Date().toISOString(), status: "online" });
+      expect(own.error).toBeNull();
+    }
+    const forged = await dora.client.from("user_presence").upsert({ user_id: bodo.id, username: "bodo", last_seen: new Date().toISOString(), status: "online" }).select();
+    expect(forged.error !== null || (forged.data ?? []).length === 0).toBe(true);
+  });
+});
+
 describe("blocks", () => {
   it("only the service role writes them; across one, either way, requests and messages are refused", async () => {
     const own = await dora.client.from("user_blocks").insert({ blocker_id: dora.id, blocked_id: anna.id }).select();
