@@ -215,7 +215,8 @@ describe("reports", () => {
   });
 
   it("lets only operators read, change and delete report rows", async () => {
-    const { id } = await rpc<{ id: string }>(anna, "meldung_senden", { p_kind: "fehler", p_text: "Eigener Bericht", p_game_no: null });
+    const { id } = await rpc<{ id: string }>(anna, "meldung_senden", { p_kind: "bot", p_text: "Eigener Bericht", p_game_no: 17 });
+    expect((await rpc<{ id: string; game_no: number }[]>(anna, "meine_meldungen")).find((r) => r.id === id)?.game_no).toBe(17);
     for (const change of [{ status: "fixed" }, { notes: "passt" }]) {
       expect((await anna.client.from("bug_reports").update(change).eq("id", id).select("id")).data ?? []).toHaveLength(0);
     }
@@ -240,7 +241,7 @@ describe("reports", () => {
     const rows = await sql<{ kind: string; message: string; table_id: string; client_build: string; game_state: { players: { cards: unknown[] }[] }; game_no: number }>(
       "select kind, message, table_id, client_build, game_state, game_no from public.bug_reports where reporter_id = $1 and table_id is not null", [anna.id]);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ kind: "fehler", message: "Die Karten fliegen falsch", table_id: table.id, client_build: "build-42", game_no: 1 });
+    expect(rows[0]).toMatchObject({ kind: "fehler", message: "Die Karten fliegen falsch", table_id: table.id, client_build: "build-42", game_no: null });
     // every seat's hand is in it, not the reporter's view
     expect(rows[0].game_state.players.every((p) => p.cards.length > 0)).toBe(true);
     // the line is for the operators: the table's chat does not carry it
