@@ -249,10 +249,17 @@ export class FakeSender {
 
 export class FakeTransceiver {
   direction = "sendrecv";
-  readonly receiver: { track: FakeSpur };
+  // the remote voice's level as the receiver reports it
+  readonly receiver: { track: FakeSpur; pegel: number; getSynchronizationSources(): { audioLevel: number }[] };
   readonly sender: FakeSender;
   constructor(kind: "audio" | "video", track: FakeSpur | null) {
-    this.receiver = { track: new FakeSpur(kind, `fern-${kind}`) };
+    this.receiver = {
+      track: new FakeSpur(kind, `fern-${kind}`),
+      pegel: 0,
+      getSynchronizationSources() {
+        return [{ audioLevel: this.pegel }];
+      },
+    };
     this.sender = new FakeSender(track);
   }
 }
@@ -280,8 +287,13 @@ export class FakePc {
     { id: "r1", type: "remote-candidate", candidateType: "host" },
   ];
 
+  // the hold of the next connection made
+  static naechsteSperre: Promise<void> | null = null;
+
   constructor(readonly config: RTCConfiguration) {
     FakePc.alle.push(this);
+    this.remoteSperre = FakePc.naechsteSperre;
+    FakePc.naechsteSperre = null;
   }
   addTransceiver(trackOrKind: FakeSpur | string, _init: unknown): FakeTransceiver {
     const kind = typeof trackOrKind === "string" ? (trackOrKind as "audio" | "video") : trackOrKind.kind;
