@@ -102,6 +102,14 @@ export function voiceMarke(z: SprachchatZustand, userId: string | null | undefin
   return t.stumm ? "stumm" : t.spricht ? "spricht" : t.haengt ? "haengt" : "an";
 }
 
+/** Title and accessible label of each badge state. */
+export const VOICE_MARKE_TEXT: Readonly<Record<VoiceMarke, string>> = {
+  stumm: "Im Sprachchat, stumm",
+  spricht: "Spricht",
+  haengt: "Im Sprachchat – keine Verbindung",
+  an: "Im Sprachchat",
+};
+
 interface StandEintrag {
   peerId: string;
   userId: string;

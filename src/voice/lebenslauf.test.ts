@@ -1,7 +1,7 @@
 // The chat's lifecycle on a fake bus with fake timers: watching, joining and its failures, hanging up and
 // ending, and the table's voice channel with its presence limit, reopening and status ordering.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TEXT_NICHT_ERREICHBAR, TEXT_NICHT_MOEGLICH } from "./Sprachchat";
+import { anfangsZustand, TEXT_NICHT_ERREICHBAR, TEXT_NICHT_MOEGLICH, VOICE_MARKE_TEXT, voiceMarke } from "./Sprachchat";
 import { FakeBus, FakePc, FakeStrom, FakeSpur, mediaFehler, testChat, type TestChat } from "./testing";
 
 const TISCH = "t1";
@@ -360,5 +360,30 @@ describe("statuses and the other users", () => {
     bus.fremdSenden(TISCH, "stand", stand(1, true));
     bus.fremdGehen(TISCH, "k1");
     expect(t.chat.holen().andere).toEqual({});
+  });
+});
+
+describe("the badge state", () => {
+  it.each([
+    { name: "own id while joined and muted", wer: "ich", z: { status: "an" as const, stumm: true }, marke: "stumm" },
+    { name: "own id while joined and speaking", wer: "ich", z: { status: "an" as const, sprichtSelbst: true }, marke: "spricht" },
+    { name: "own id while only watching", wer: "ich", z: { status: "aus" as const }, marke: null },
+    { name: "another user watched", wer: "u1", z: { andere: { u1: { userId: "u1", stumm: false, kamera: false, spricht: false, verbunden: false, haengt: false } } }, marke: "an" },
+    { name: "another user hanging", wer: "u1", z: { andere: { u1: { userId: "u1", stumm: false, kamera: false, spricht: false, verbunden: false, haengt: true } } }, marke: "haengt" },
+    { name: "another user not in the chat", wer: "u2", z: {}, marke: null },
+  ])("$name: $marke", ({ wer, z, marke }) => {
+    expect(voiceMarke({ ...anfangsZustand(false), meineId: "ich", ...z }, wer)).toBe(marke);
+  });
+
+  it("after 12 s joined without connection, the other user's badge says so", async () => {
+    const t = testChat(bus);
+    t.chat.beobachten(TISCH, "ich");
+    await fluss();
+    bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "u1" });
+    await t.chat.beitreten(false);
+    const marke = () => VOICE_MARKE_TEXT[voiceMarke(t.chat.holen(), "u1")!];
+    expect(marke()).toBe("Im Sprachchat");
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(marke()).toBe("Im Sprachchat – keine Verbindung");
   });
 });
