@@ -62,6 +62,32 @@ describe("who calls whom", () => {
   });
 });
 
+describe("the connection report", () => {
+  it("a pair first seen peer-reflexive is read again until the signalled candidate retypes it", async () => {
+    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    const t = await beigetreten("b", "bene");
+    const pc = FakePc.alle[0];
+    const fern = pc.statistik[2];
+    fern.candidateType = "prflx";
+    pc.zustand("connected");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.logs.filter((l) => l.art === "voice_verbunden")).toEqual([]);
+    fern.candidateType = "host";
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.logs.filter((l) => l.art === "voice_verbunden").map((l) => l.data.fern)).toEqual(["host"]);
+  });
+
+  it("a pair that stays peer-reflexive is reported as such after three more reads", async () => {
+    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    const t = await beigetreten("b", "bene");
+    const pc = FakePc.alle[0];
+    pc.statistik[1].candidateType = "prflx";
+    pc.zustand("connected");
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(t.logs.filter((l) => l.art === "voice_verbunden").map((l) => l.data.lokal)).toEqual(["prflx"]);
+  });
+});
+
 describe("negotiation", () => {
   it("candidates arriving before the offer is applied are added after it, in order, before the answer", async () => {
     bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
