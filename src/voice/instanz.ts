@@ -7,6 +7,9 @@ import { Sprachchat } from "./Sprachchat";
 import type { SprachchatZustand } from "./typen";
 import type { SprachchatUmgebung } from "./umgebung";
 
+/** ICE servers when the backend gives none: the build's two public STUN servers, or none at all. */
+export const VOICE_FALLBACK_ICE: RTCIceServer[] = fallbackIceAus(import.meta.env.VITE_VOICE_STUN_HOSTS);
+
 function seitenUmgebung(): SprachchatUmgebung {
   const w =
     typeof window !== "undefined"
@@ -38,7 +41,7 @@ function seitenUmgebung(): SprachchatUmgebung {
     fetch: (input, init) => globalThis.fetch(input, init),
     iceUrl: edgeFunctionUrl("voice-ice"),
     anonKey: BACKEND_ANON_KEY,
-    fallbackIce: fallbackIceAus(import.meta.env.VITE_VOICE_STUN_HOSTS),
+    fallbackIce: VOICE_FALLBACK_ICE,
     RTCPeerConnection: w?.RTCPeerConnection,
     mediaDevices: medien?.getUserMedia ? medien : undefined,
     AudioContext: w?.AudioContext ?? w?.webkitAudioContext,

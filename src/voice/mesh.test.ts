@@ -172,6 +172,46 @@ describe("repair and dropping", () => {
   });
 });
 
+describe("playing the others' voices", () => {
+  it("a playback the browser blocks sets tonGesperrt until the next touch, which plays again", async () => {
+    const gespielt: string[] = [];
+    let erlaubt = false;
+    const hoerer = new Map<string, () => void>();
+    const element = {
+      autoplay: false,
+      style: { display: "" },
+      srcObject: null as unknown,
+      setAttribute() {},
+      remove() {},
+      play: () => {
+        gespielt.push(erlaubt ? "ja" : "nein");
+        return erlaubt ? Promise.resolve() : Promise.reject(Object.assign(new Error("autoplay"), { name: "NotAllowedError" }));
+      },
+    };
+    const t = testChat(bus, { ids: ["k", "b"] });
+    t.umgebung.dokument = { createElement: () => element, body: { appendChild() {} } } as never;
+    t.umgebung.fenster = {
+      addEventListener: (art: string, f: () => void) => void hoerer.set(art, f),
+      removeEventListener: (art: string) => void hoerer.delete(art),
+    } as never;
+    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    t.chat.beobachten(TISCH, "bene");
+    await fluss();
+    await t.chat.beitreten(false);
+    const pc = FakePc.alle[0];
+    pc.ontrack?.({ track: pc.transceivers[0].receiver.track });
+    await fluss();
+    expect(t.chat.holen().tonGesperrt).toBe(true);
+    expect([...hoerer.keys()].sort()).toEqual(["keydown", "pointerdown"]);
+    erlaubt = true;
+    hoerer.get("pointerdown")!();
+    await fluss();
+    expect(t.chat.holen().tonGesperrt).toBe(false);
+    expect(gespielt).toEqual(["nein", "ja"]);
+    expect(hoerer.size).toBe(0);
+  });
+});
+
 describe("the camera picture towards each peer", () => {
   it("a peer with videos off gets no picture; when it turns them on, its sender gets the camera", async () => {
     bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
