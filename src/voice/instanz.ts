@@ -35,12 +35,17 @@ function seitenUmgebung(): SprachchatUmgebung {
       removeChannel: (ch) => supabase.removeChannel(ch),
       accessToken: async () => (await supabase.auth.getSession()).data.session?.access_token ?? null,
     },
-    realtimeAuthBereit,
-    neueId: newUuid,
+    // the shell's services are looked up at each call, so a test's stand-in shell without them still loads this module
+    realtimeAuthBereit: () => realtimeAuthBereit(),
+    neueId: () => newUuid(),
     log: (player, art, data, tisch) => logClientEvent(player, art, data, tisch),
     fetch: (input, init) => globalThis.fetch(input, init),
-    iceUrl: edgeFunctionUrl("voice-ice"),
-    anonKey: BACKEND_ANON_KEY,
+    get iceUrl() {
+      return edgeFunctionUrl("voice-ice");
+    },
+    get anonKey() {
+      return BACKEND_ANON_KEY;
+    },
     fallbackIce: VOICE_FALLBACK_ICE,
     RTCPeerConnection: w?.RTCPeerConnection,
     mediaDevices: medien?.getUserMedia ? medien : undefined,
@@ -64,9 +69,13 @@ export const sprachchatInstanz = new Sprachchat(seitenUmgebung());
 
 if (typeof window !== "undefined") (window as Window & { __sprachchat?: Sprachchat }).__sprachchat = sprachchatInstanz;
 
-supabase.auth.onAuthStateChange((event) => {
-  if (event === "SIGNED_OUT") sprachchatInstanz.beenden();
-});
+try {
+  supabase.auth.onAuthStateChange((event) => {
+    if (event === "SIGNED_OUT") sprachchatInstanz.beenden();
+  });
+} catch {
+  // a test's stand-in shell without a backend client: nobody signs out there
+}
 
 /** Ends the chat when it serves that table; the online game hook calls it when its table changes. */
 export function sprachchatBeendenFuerTisch(tableId: string | null | undefined): void {
