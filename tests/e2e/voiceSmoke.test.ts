@@ -1,5 +1,6 @@
 // Two real pages at one table talk over the voice chat: each page's one chat connects to the other by host
-// candidates alone, logs the connection type once, and a hang-up leaves the other's list.
+// candidates alone, logs the connection type once, runs its noise gate, hears the other's generated microphone,
+// sends its camera until the other hides videos, and a hang-up leaves the other's list.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { SessionScreen } from "./pages/SessionScreen";
@@ -104,6 +105,18 @@ describe("voice chat between two pages", () => {
     // the generated microphone beeps: through the gate, A is heard speaking on B's page
     const sprichtA = () => b.page.evaluate((id) => (window as unknown as { __sprachchat: Chat }).__sprachchat.holen().andere[id]?.spricht === true, a.userId);
     await expect.poll(sprichtA, { timeout: 15_000, interval: 50 }).toBe(true);
+
+    // A's camera reaches B; B hides the others' videos and A stops sending towards B
+    await a.page.evaluate(() => (window as unknown as { __sprachchat: { kameraSetzen(on: boolean): Promise<void> } }).__sprachchat.kameraSetzen(true));
+    const bildBeiB = () => b.page.evaluate((id) => {
+      const c = (window as unknown as { __sprachchat: Chat & { videoSpur(u: string): unknown } }).__sprachchat;
+      return c.holen().andere[id]?.kamera === true && !!c.videoSpur(id) && c.diagnose()[0]?.bild === true;
+    }, a.userId);
+    await expect.poll(bildBeiB, { timeout: 15_000 }).toBe(true);
+    const sendetA = () => a.page.evaluate(() => (window as unknown as { __sprachchat: Chat }).__sprachchat.diagnose()[0]?.sendetBild);
+    expect(await sendetA()).toBe(true);
+    await b.page.evaluate(() => (window as unknown as { __sprachchat: { videosAusSetzen(v: boolean): void } }).__sprachchat.videosAusSetzen(true));
+    await expect.poll(sendetA, { timeout: 10_000 }).toBe(false);
 
     await chat(b.page).verlassen();
     await expect.poll(() => chat(a.page).andere(), { timeout: 10_000 }).toEqual([]);
