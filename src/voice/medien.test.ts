@@ -2,6 +2,7 @@
 // and hold, the microphone taken again after device changes, and the raw track while audio is suspended.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mediaErrorText } from "./medien";
+import { Sprachchat } from "./Sprachchat";
 import { FakeAudioContext, FakeBus, FakePc, FakeStrom, FakeSpur, mediaFehler, testChat, type TestChat } from "./testing";
 
 const TISCH = "t1";
@@ -215,5 +216,13 @@ describe("camera and video preference", () => {
     expect(t.chat.holen().videosAus).toBe(true);
     expect(t.umgebung.speicher?.getItem("sprachchat_videos_aus")).toBe("1");
     expect(bus.gesendet(TISCH, "stand")).toEqual([]);
+    expect(new Sprachchat(t.umgebung).holen().videosAus).toBe(true);
+    t.umgebung.speicher = {
+      getItem: () => {
+        throw new Error("gesperrt");
+      },
+      setItem: () => undefined,
+    };
+    expect(new Sprachchat(t.umgebung).holen().videosAus).toBe(false);
   });
 });

@@ -431,6 +431,7 @@ export function testChat(
   const medien = new FakeMedien();
   const backend = bus.backend(optionen.token === undefined ? "token" : optionen.token);
   const ohne = new Set(optionen.ohne ?? []);
+  const speicher = new Map<string, string>();
   const umgebung: SprachchatUmgebung = {
     backend,
     realtimeAuthBereit: async () => undefined,
@@ -448,10 +449,8 @@ export function testChat(
     AudioContext: FakeAudioContext as never,
     AudioWorkletNode: ohne.has("AudioWorkletNode") ? undefined : (FakeWorkletKnoten as never),
     MediaStream: FakeStrom as never,
-    speicher: new Map<string, string>() as unknown as Storage,
+    speicher: { getItem: (k) => speicher.get(k) ?? null, setItem: (k, v) => void speicher.set(k, v) },
     objektAdresse: { create: () => "blob:tor", revoke: () => undefined },
   };
-  const speicher = new Map<string, string>();
-  umgebung.speicher = { getItem: (k) => speicher.get(k) ?? null, setItem: (k, v) => void speicher.set(k, v) };
   return { chat: new Sprachchat(umgebung), umgebung, backend, medien, logs, iceAnfragen };
 }
