@@ -1,19 +1,6 @@
-// The voice chat's controls at the table, standing in until the voice chat exists: each renders nothing,
-// and the chat's state reads "aus", so the table places them already.
+// The voice chat's controls at the table, standing in until the on-screen controls exist: each renders
+// nothing, so the table places them already.
 import type { CSSProperties, ReactNode } from "react";
-
-export interface SprachchatZustand {
-  // "an" while connected to a table's voice chat
-  status: "an" | "aus" | "verbinde";
-}
-
-export const sprachchatInstanz = {
-  holen(): SprachchatZustand {
-    return { status: "aus" };
-  },
-};
-
-export function sprachchatBeendenFuerTisch(_tableId: string): void {}
 
 export interface VoiceBarProps {
   lage: "quer" | "hoch" | "warte";
