@@ -92,12 +92,12 @@ describe("the invite button", () => {
   });
 
   it.each([
-    ["shared", async () => undefined, 0],
-    ["closed by the user", async () => Promise.reject(Object.assign(new Error("x"), { name: "AbortError" })), 0],
-    ["failing", async () => Promise.reject(new Error("kaputt")), 1],
+    ["shared", (): Promise<void> => Promise.resolve(), 0],
+    ["closed by the user", (): Promise<void> => Promise.reject(Object.assign(new Error("x"), { name: "AbortError" })), 0],
+    ["failing", (): Promise<void> => Promise.reject(new Error("kaputt")), 1],
   ] as const)("a share sheet, %s: the messenger only when it could not share", async (_what, share, messenger) => {
     const calls: unknown[] = [];
-    nav.share = (d) => {
+    nav.share = (d): Promise<void> => {
       calls.push(d);
       return share();
     };

@@ -8,7 +8,7 @@ export interface FakeChannel {
   event: string;
   filter: string;
   open: boolean;
-  emit(row: Record<string, unknown>): void;
+  emit(row: object): void;
 }
 
 const ok = <T>(data: T): RoomAnswer<T> => ({ data, error: null });
@@ -42,7 +42,7 @@ export class FakeRoomPort implements RoomPort {
 
   async tableKind() {
     this.count("tableKind");
-    return ok(this.kind);
+    return { data: this.kind, error: null };
   }
   async seatRows() {
     this.count("seatRows");
@@ -94,7 +94,7 @@ export class FakeRoomPort implements RoomPort {
   }
   openChanges(name: string, sub: { table: string; event: string; filter: string }, onRow: (row: Record<string, unknown>) => void) {
     this.count("openChanges");
-    const ch: FakeChannel = { name, ...sub, open: true, emit: (row) => ch.open && onRow(row) };
+    const ch: FakeChannel = { name, ...sub, open: true, emit: (row) => void (ch.open && onRow({ ...row })) };
     this.channels.push(ch);
     return () => {
       ch.open = false;
