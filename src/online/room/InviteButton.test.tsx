@@ -3,17 +3,20 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ThemeProvider } from "../../shell";
 import { InviteButton } from "./InviteButton";
-import { setRoomPort, type InviteCodeReply, type RoomAnswer } from "./port";
+import { setRoomPort, type RoomAnswer, type InviteCodeAnswer as InviteCodeReply } from "../raum";
 import { FakeRoomPort } from "./roomTesting";
 
 let port: FakeRoomPort;
 let opened: string[];
+let alerts: string[];
 const nav = navigator as unknown as { share?: (d: unknown) => Promise<void> };
 
 beforeEach(() => {
   port = new FakeRoomPort();
   setRoomPort(port);
   opened = [];
+  alerts = [];
+  vi.stubGlobal("alert", (text: unknown) => void alerts.push(String(text)));
   vi.spyOn(window, "open").mockImplementation((url) => {
     opened.push(String(url));
     return null;
@@ -24,6 +27,7 @@ afterEach(() => {
   cleanup();
   setRoomPort(null);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   delete nav.share;
 });
 
@@ -78,7 +82,7 @@ describe("the invite button", () => {
     port.inviteAnswers = [reply as RoomAnswer<InviteCodeReply>];
     fireEvent.click(draw("breit"));
     await settle();
-    expect(port.alerts).toEqual([text]);
+    expect(alerts).toEqual([text]);
     expect(opened).toEqual([]);
   });
 

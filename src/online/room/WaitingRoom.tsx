@@ -5,7 +5,7 @@ import { personalityForBot } from "../../bots";
 import { botAvatarUrl, playDoorClose, playDoorOpen, useTableScene, useTheme } from "../../shell";
 import { useDoorSounds, type TableSoundEngine } from "../../table";
 import { VoiceBadge, VoiceBar, VoiceVideo } from "../../voice";
-import { roomPort } from "./port";
+import { roomPort } from "../raum";
 
 export const WAITING_READ_MS = 4000;
 
@@ -77,7 +77,7 @@ export function useWaitingSeats(tableId: string): { seats: WaitingSeat[]; loaded
     let alive = true;
     setBotTable(false);
     void roomPort()
-      .tableKind(tableId)
+      .waitingTable(tableId)
       .then((r) => {
         if (alive && r.data) setBotTable(r.data.game_mode_type === "bots" || r.data.is_practice === true);
       });
@@ -92,14 +92,14 @@ export function useWaitingSeats(tableId: string): { seats: WaitingSeat[]; loaded
     setLoaded(false);
     const port = roomPort();
     const read = async () => {
-      const r = await port.seatRows(tableId);
+      const r = await port.waitingSeats(tableId);
       if (!alive || !r.data || r.error) return;
       const rows = r.data;
       const ids = [...new Set(rows.map((s) => s.player_id).filter((id): id is string => !!id))];
       const names = new Map<string, string | null>();
       const pictures = new Map<string, string | null>();
       if (ids.length > 0) {
-        const [n, p] = await Promise.all([port.profileNames(ids), port.profilePictures(ids)]);
+        const [n, p] = await Promise.all([port.names(ids), port.pictures(ids)]);
         for (const row of n.data ?? []) names.set(row.id, row.username);
         for (const row of p.data ?? []) pictures.set(row.id, row.avatar_url);
       }
@@ -118,7 +118,7 @@ export function useWaitingSeats(tableId: string): { seats: WaitingSeat[]; loaded
     };
     void read();
     const timer = setInterval(() => void read(), WAITING_READ_MS);
-    const close = port.openChanges(`wartetisch-${tableId}`, { table: "table_players", event: "*", filter: `table_id=eq.${tableId}` }, () => void read());
+    const close = port.openWaitingRoom(tableId, () => void read());
     return () => {
       alive = false;
       clearInterval(timer);

@@ -3,14 +3,16 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ThemeProvider } from "../../shell";
-import { setRoomPort, type RoomChatRecord } from "./port";
+import { setRoomPort, type RoomChatRecord, type RoomKey } from "../raum";
 import { PresenceList, usePresenceList } from "./presence";
 import { RoomChat, TOO_FAST_TEXT, SEND_FAILED_TEXT, useRoomChat, withChatRow } from "./roomChat";
 import { FakeRoomPort, chatRow } from "./roomTesting";
 
+const NOW = 1_800_000_000_000;
 let port: FakeRoomPort;
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(NOW);
   port = new FakeRoomPort();
   setRoomPort(port);
 });
@@ -25,14 +27,14 @@ const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeA
 describe("presence", () => {
   it("lists a player seen 119 s ago and not one seen 121 s ago", async () => {
     port.presenceRows = [
-      { user_id: "a", username: "Anni", status: "online", last_seen: port.clock - 119_000 },
-      { user_id: "b", username: "Bertl", status: "in_game", last_seen: port.clock - 121_000 },
+      { user_id: "a", username: "Anni", status: "online", last_seen: NOW - 119_000 },
+      { user_id: "b", username: "Bertl", status: "in_game", last_seen: NOW - 121_000 },
     ];
     const { result } = renderHook(() => usePresenceList(true));
     expect(result.current).toBeNull();
     await flush();
     expect(result.current?.map((r) => r.user_id)).toEqual(["a"]);
-    expect(port.presenceSince).toEqual([new Date(port.clock - 120_000).toISOString()]);
+    expect(port.presenceSince).toEqual([new Date(NOW - 120_000).toISOString()]);
   });
 
   it.each([
@@ -58,7 +60,7 @@ describe("presence", () => {
   });
 
   it("a failed read shows an empty list", async () => {
-    port.presence = async () => ({ data: null, error: { message: "weg" } });
+    port.recentPresence = async () => ({ data: null, error: { message: "weg" } });
     const { result } = renderHook(() => usePresenceList(true));
     await flush();
     expect(result.current).toEqual([]);
@@ -97,7 +99,7 @@ describe("presence", () => {
 });
 
 /** The chat as the lobby wires it: the hook's rows, the view, a sent row added once. */
-function ChatHarness({ room, me, shown }: { room: string; me: string; shown: boolean }) {
+function ChatHarness({ room, me, shown }: { room: RoomKey; me: string; shown: boolean }) {
   const chat = useRoomChat(room, me, shown);
   return (
     <ThemeProvider>
@@ -106,7 +108,7 @@ function ChatHarness({ room, me, shown }: { room: string; me: string; shown: boo
     </ThemeProvider>
   );
 }
-function Toggle({ room = "freunde", me = "me" }: { room?: string; me?: string }) {
+function Toggle({ room = "freunde" as RoomKey, me = "me" }: { room?: RoomKey; me?: string }) {
   const [shown, setShown] = useState(true);
   return (
     <>
@@ -119,7 +121,7 @@ function Toggle({ room = "freunde", me = "me" }: { room?: string; me?: string })
 }
 const texts = () => [...document.querySelectorAll<HTMLElement>("[data-chattext]")].map((e) => e.textContent);
 const dot = () => document.querySelector<HTMLElement>("[data-neu]")!.dataset.neu;
-const channel = () => port.channel("raumchat-freunde-")!;
+const channel = () => port.channel("chat", "freunde")!;
 const input = () => screen.getByLabelText<HTMLInputElement>("Nachricht an den Raum");
 const sendButton = () => screen.getByRole<HTMLButtonElement>("button", { name: "Senden" });
 
@@ -139,16 +141,21 @@ describe("the room chat", () => {
     expect([after[0], after[99]]).toEqual(["n100", "n199"]);
   });
 
-  it("listens on raumchat-<room>-<up to 8 base-36> for inserts of its room, and a room change ends the old channel", async () => {
+  it("a room change ends the old channel, drops the old room's late answer and reads the new room", async () => {
+    port.chat = [chatRow("b1", "anni", "im Botraum", 1, "bots"), chatRow("f1", "anni", "bei den Freunden", 2)];
+    let late!: () => void;
+    const plain = port.chatRows.bind(port);
+    port.chatRows = (room, limit) => (room === "freunde" ? new Promise((r) => (late = () => r(plain(room, limit)))) : plain(room, limit));
     const { rerender } = render(<ChatHarness room="freunde" me="me" shown />);
     await flush();
     const first = channel();
-    expect(first.name).toMatch(/^raumchat-freunde-[0-9a-z]{1,8}$/);
-    expect(first).toMatchObject({ table: "lobby_chat", event: "INSERT", filter: "raum=eq.freunde" });
     rerender(<ChatHarness room="bots" me="me" shown />);
     await flush();
     expect(first.open).toBe(false);
-    expect(port.channel("raumchat-bots-")?.filter).toBe("raum=eq.bots");
+    await act(async () => late());
+    await flush();
+    expect(texts()).toEqual(["im Botraum"]);
+    expect(port.channel("chat", "bots")?.open).toBe(true);
   });
 
   it.each([
