@@ -193,6 +193,24 @@ describe("a table's company", () => {
     expect(await A.lobby.doorSounds()).toEqual(["auf", "zu"]);
     expect((await A.lobby.waitingRoom())?.seats.filter((s) => s.free).length).toBe(3);
 
+    // 9. A starts with a bot (bots fill the rest): at the table the invite button stands in its place in
+    // both orientations
+    const overlay = A.page.locator(`[data-tisch-overlay="${tableId}"]`);
+    await overlay.getByRole("button", { name: "Bot hinzufügen" }).click();
+    await until("the bot on A's overlay", () => A.lobby.waitingRoom(), (w) => w?.seats.filter((s) => !s.free).length === 2);
+    await overlay.getByRole("button", { name: "Spiel starten" }).click();
+    await A.page.waitForSelector(`[data-online-table="${tableId}"]`, { state: "attached", timeout: 60_000 });
+    const before = (await opened(A.page)).length;
+    for (const size of SIZES) {
+      await A.page.setViewportSize(size);
+      const invite = A.page.locator('[data-online-table] [data-freund-einladen=""]');
+      await invite.waitFor();
+      expect(await invite.getAttribute("aria-label")).toBe("Freund einladen");
+    }
+    await A.page.locator('[data-online-table] [data-freund-einladen=""]').click();
+    const all = await until("the table's invitation", () => opened(A.page), (o) => o.length > before);
+    expect(new URL(all[before]).searchParams.get("text")).toBe(`Schafkopf? Übernimm einen Bot-Platz an meinem Tisch: ${journey.backend.url}/?join=${code}`);
+
     expect([A.reloads, B.reloads]).toEqual([0, 0]);
     await A.context.close();
     await B.context.close();
