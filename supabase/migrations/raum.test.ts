@@ -274,7 +274,8 @@ describe("the limit on code lookups", () => {
     expect(await lookUp(10)).toEqual(NEIN);
     const rows = await sql<{ schluessel: string }>("select distinct schluessel from public.code_abfragen");
     expect(rows).toHaveLength(1);
-    expect(rows[0].schluessel).not.toMatch(/192\.0\.2|198\.51\.100/);
+    // counted under the socket's address, not a header the visitor sent
+    expect(rows[0].schluessel).toMatch(/^a:(::ffff:)?127\.0\.0\.1$|^a:::1$/);
   });
 });
 
