@@ -78,7 +78,6 @@ export function RoomChat({ raum, ichId, zeilen, onGesendet }: RoomChatProps) {
   const [sending, setSending] = useState(false);
   const [fehler, setFehler] = useState<string | null>(null);
   const sendingRef = useRef(false);
-  const listRef = useRef<HTMLOListElement | null>(null);
   const endRef = useRef<HTMLLIElement | null>(null);
 
   useEffect(() => {
@@ -108,7 +107,7 @@ export function RoomChat({ raum, ichId, zeilen, onGesendet }: RoomChatProps) {
       {zeilen.length === 0 ? (
         <p style={{ margin: "24px 0", textAlign: "center", color: theme.textSub }}>Noch ist es ruhig hier. Schreib als Erster was in die Runde.</p>
       ) : (
-        <ol ref={listRef} style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8, flex: 1 }}>
+        <ol style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8, flex: 1 }}>
           {zeilen.map((z) => {
             const mine = z.user_id === ichId;
             return (
