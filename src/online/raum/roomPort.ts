@@ -69,6 +69,8 @@ export interface WaitingTable {
   status: string;
   game_mode_type: string;
   max_players: number;
+  /** a practice table fills with bots like a bots table */
+  is_practice?: boolean | null;
 }
 
 export interface RoomPort {
@@ -157,7 +159,7 @@ export function supabaseRoomPort(client: SupabaseClient, o: SupabaseRoomPortOpti
       ),
     inviteCode: (tableId) => answer(client.rpc("tisch_einladungscode", { p_table_id: tableId })),
     waitingTable: (tableId) =>
-      answer(client.from("game_tables").select("id, name, host_id, status, game_mode_type, max_players").eq("id", tableId).maybeSingle()),
+      answer(client.from("game_tables").select("id, name, host_id, status, game_mode_type, max_players, is_practice").eq("id", tableId).maybeSingle()),
     waitingSeats: (tableId) => answer(client.from("table_players").select(SEAT_COLUMNS).eq("table_id", tableId).order("position", { ascending: true })),
     names: (ids) => answer(client.from("profiles").select("id, username").in("id", ids)),
     pictures: (ids) => answer(client.from("profil_kopfbilder").select("id, avatar_url").in("id", ids)),
