@@ -163,11 +163,13 @@ describe("the table's settings menu", () => {
     // the home screen offers the running deal again
     await page.getByRole("button", { name: /Offline-Partie/ }).click();
     const kurz = page.getByRole("button", { name: /Kurze Karte/ });
-    await gear(page).or(kurz).first().waitFor({ timeout: 30_000 });
-    if (await kurz.isVisible()) {
-      await expect.poll(() => kurz.isEnabled(), { timeout: 20_000 }).toBe(true);
-      await kurz.click();
-    }
+    // the start screen shows while the bots load; the running deal comes back as soon as they are ready, so its
+    // deck buttons may go before they are ever enabled
+    const tableOrStart = async () =>
+      (await gear(page).count()) > 0 ? "table" : (await kurz.evaluateAll((els) => els.some((e) => !(e as HTMLButtonElement).disabled))) ? "start" : "";
+    await expect.poll(tableOrStart, { timeout: 50_000 }).not.toBe("");
+    // the deal may still come back between the look and the tap: then the button is gone and the gear follows
+    if ((await tableOrStart()) === "start") await kurz.click({ timeout: 5_000 }).catch(() => undefined);
     await gear(page).waitFor({ timeout: 30_000 });
     await openMenu(page);
     expect(await entryText(page, "bot-sprueche")).toBe("Bot-Sprüche aus");
