@@ -1,0 +1,23 @@
+// The community screens: friends with direct messages, the regular groups with their calendar file, and the
+// reports sheet. The three screens are default exports of their modules, loaded when first shown.
+export { default as Friends, PlayerAvatar, SectionHeading, PlayerSearchRow, type FriendsProps } from "./Friends";
+export { default as Stammtisch, inviteText, type StammtischProps } from "./Stammtisch";
+export { default as Melden, type MeldenProps } from "./Melden";
+export { rundeIcs, rundeIcsExport, icsEscape, firstDate, calendarDomain, type IcsGroup } from "./ics";
+export {
+  formatLastSeen,
+  formatMessageTime,
+  needsTimeLabel,
+  friendRelation,
+  searchPattern,
+  formatRundeTermin,
+  shortAnswer,
+  refusalText,
+  isOnline,
+  ONLINE_WINDOW_MS,
+  WOCHENTAGE,
+  MELDUNG_STATUS_LABELS,
+  MELDUNG_GRUND_TEXTE,
+  type FriendRelation,
+} from "./texts";
+export type { BugReport, FesteRunde, FreundeUebersicht, FriendEntry, PrivateMessage, CommunityClient } from "./records";
