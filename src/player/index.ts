@@ -1,10 +1,11 @@
 // The player's side: the game archive ("Meine Spiele") with its review, balances and the accounts sheet;
 // the own profile, personal statistics and public profiles; the designs picker with its tools; the real-money unlock; the league and the daily tournament;
-// friends and direct messages, the regular groups and the reports sheet.
+// friends, messages, regular groups and reports: their backend records and calls, and their screens.
 export * from "./archive";
 export * from "./profile";
 export * from "./designs";
 export * from "./echtgeld";
 export * from "./liga";
 export * from "./competition";
+export * from "./social";
 export * from "./community";

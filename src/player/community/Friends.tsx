@@ -4,6 +4,7 @@ import { Check, Clock, Search, Send, User as UserIcon, UserMinus, UserPlus, X } 
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { realtimeAuthBereit, supabase, useTheme } from "../../shell";
 import { PublicProfile } from "../profile";
+import { likePattern } from "../social";
 import {
   EMPTY_OVERVIEW,
   MESSAGE_COLUMNS,
@@ -14,7 +15,7 @@ import {
   type PrivateMessage,
   type SearchRow,
 } from "./records";
-import { formatLastSeen, formatMessageTime, friendRelation, isOnline, needsTimeLabel, searchPattern, SEARCH_MIN_CHARS } from "./texts";
+import { formatLastSeen, formatMessageTime, friendRelation, isOnline, needsTimeLabel, SEARCH_MIN_CHARS } from "./texts";
 
 export interface FriendsProps {
   userId: string;
@@ -273,7 +274,7 @@ export default function Friends(props: FriendsProps) {
         const { data, error: e } = await client
           .from("profiles")
           .select("id, username, avatar_url")
-          .ilike("username", searchPattern(trimmed))
+          .ilike("username", likePattern(trimmed))
           .neq("id", userId)
           .or("is_agent.is.null,is_agent.eq.false")
           .order("username", { ascending: true })

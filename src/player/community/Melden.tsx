@@ -55,7 +55,7 @@ function ReportCard({
       <div className="kh-small" style={{ display: "flex", gap: 8, color: theme.textSub }}>
         <span style={{ flex: 1 }}>{reportHead(r)}</span>
         <span data-status={r.status} style={{ color: r.status === "fixed" ? theme.greenText : theme.textSub, fontWeight: 600 }}>
-          {MELDUNG_STATUS_LABELS[r.status] ?? r.status}
+          {(MELDUNG_STATUS_LABELS as Readonly<Record<string, string | undefined>>)[r.status] ?? r.status}
         </span>
       </div>
       <p className="kh-body" style={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>

@@ -9,15 +9,12 @@ export {
   formatMessageTime,
   needsTimeLabel,
   friendRelation,
-  searchPattern,
   formatRundeTermin,
   shortAnswer,
   refusalText,
   isOnline,
   ONLINE_WINDOW_MS,
   WOCHENTAGE,
-  MELDUNG_STATUS_LABELS,
-  MELDUNG_GRUND_TEXTE,
   type FriendRelation,
 } from "./texts";
-export type { BugReport, FesteRunde, FreundeUebersicht, FriendEntry, PrivateMessage, CommunityClient } from "./records";
+export type { CommunityClient } from "./records";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The community screens' rules: last seen, message times and labels, the search row's relation and pattern, a
 // group's date, the calendar file (read back by an independent iCalendar parser) and the report texts.
 import ICAL from "ical.js";
@@ -13,9 +14,9 @@ import {
   needsTimeLabel,
   refusalText,
   reportHead,
-  searchPattern,
   shortAnswer,
 } from "./texts";
+import { likePattern as searchPattern } from "../social";
 
 const MIN = 60_000;
 const NOW = new Date(2026, 11, 19, 14, 5, 30).getTime();

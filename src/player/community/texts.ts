@@ -1,5 +1,8 @@
-// The community screens' rules and words, free of React and the backend: last-seen and message times, the
-// relation a search row shows, the search pattern, a group's date and the report texts.
+// The community screens' rules and words, free of React: last-seen and message times, the relation a search
+// row shows, a group's date and the report texts.
+import { MELDUNG_GRUND_TEXTE } from "../social";
+
+export { MELDUNG_GRUND_TEXTE, MELDUNG_MAX_CHARS, MELDUNG_MIN_CHARS, MELDUNG_STATUS_LABELS } from "../social";
 
 export const ONLINE_WINDOW_MS = 2 * 60_000;
 
@@ -62,11 +65,6 @@ export function friendRelation(id: string, o: RelationLists): FriendRelation {
   return null;
 }
 
-/** The case-insensitive "contains" pattern of a search text: its own wildcards and escape stand for themselves. */
-export function searchPattern(text: string): string {
-  return `%${text.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export const SEARCH_MIN_CHARS = 2;
 
 export const WOCHENTAGE: Record<number, string> = {
@@ -88,28 +86,14 @@ export function memberCountText(n: number): string {
   return `${n} ${n === 1 ? "Mitglied" : "Mitglieder"}`;
 }
 
-export const MELDUNG_STATUS_LABELS: Record<string, string> = {
-  open: "offen",
-  fixed: "behoben",
-  wontfix: "bleibt so",
-};
-
-export const MELDUNG_GRUND_TEXTE: Record<string, string> = {
-  kein_login: "Du bist nicht angemeldet.",
-  unbekannte_art: "Unbekannte Art von Meldung.",
-  zu_kurz: "Schreib bitte ein paar Worte mehr.",
-  zu_viele: "Zehn Meldungen in einer Stunde reichen erst mal. Versuch es später noch einmal.",
-};
-
 export const SEND_FAILED = "Konnte nicht gesendet werden.";
 
 /** The text for a refusal of a report; unknown codes (and none) get the general text. */
 export function refusalText(grund: unknown): string {
-  return typeof grund === "string" && Object.hasOwn(MELDUNG_GRUND_TEXTE, grund) ? MELDUNG_GRUND_TEXTE[grund] : SEND_FAILED;
+  const texts = MELDUNG_GRUND_TEXTE as Readonly<Record<string, string | undefined>>;
+  return typeof grund === "string" && Object.hasOwn(texts, grund) ? (texts[grund] ?? SEND_FAILED) : SEND_FAILED;
 }
 
-export const MELDUNG_MIN_CHARS = 5;
-export const MELDUNG_MAX_CHARS = 2000;
 export const ANSWER_CUT = 160;
 
 /** An operator's answer as the card shows it folded: at most 160 characters, "…" when cut. */
