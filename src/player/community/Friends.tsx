@@ -271,15 +271,21 @@ export default function Friends(props: FriendsProps) {
     const timer = window.setTimeout(async () => {
       let rows: SearchRow[] = [];
       try {
+        // another player's picture is readable only through the view that applies the owner's setting
         const { data, error: e } = await client
           .from("profiles")
-          .select("id, username, avatar_url")
+          .select("id, username")
           .ilike("username", likePattern(trimmed))
           .neq("id", userId)
           .or("is_agent.is.null,is_agent.eq.false")
           .order("username", { ascending: true })
           .limit(12);
-        if (!e && Array.isArray(data)) rows = data as SearchRow[];
+        if (!e && Array.isArray(data)) rows = (data as { id: string; username: string }[]).map((r) => ({ ...r, avatar_url: null }));
+        if (rows.length > 0) {
+          const pics = await Promise.resolve(client.from("profil_kopfbilder").select("id, avatar_url").in("id", rows.map((r) => r.id))).catch(() => null);
+          const byId = new Map((Array.isArray(pics?.data) ? (pics.data as { id: string; avatar_url: string | null }[]) : []).map((p) => [p.id, p.avatar_url]));
+          rows = rows.map((r) => ({ ...r, avatar_url: byId.get(r.id) ?? null }));
+        }
       } catch {
         // a failed search shows as an empty result
       }

@@ -35,6 +35,18 @@ async function rpcAnswer<T>(client: CommunityClient, name: string, args: Record<
   }
 }
 
+type JoinAnswer = { ok?: boolean; id?: string; schon?: boolean; fehler?: string } | null;
+// a join still on its way, by code: a screen mounted again meanwhile takes its answer instead of asking twice
+const joinsUnderway = new Map<string, Promise<JoinAnswer>>();
+
+function joinOnce(client: CommunityClient, code: string): Promise<JoinAnswer> {
+  const running = joinsUnderway.get(code);
+  if (running) return running;
+  const join = rpcAnswer<NonNullable<JoinAnswer>>(client, "runde_beitreten", { p_code: code }).finally(() => joinsUnderway.delete(code));
+  joinsUnderway.set(code, join);
+  return join;
+}
+
 export default function Stammtisch(props: StammtischProps) {
   const client = props.client ?? (supabase as unknown as CommunityClient);
   const linkOf = props.linkOf ?? roundLink;
@@ -84,7 +96,7 @@ export default function Stammtisch(props: StammtischProps) {
     void (async () => {
       let joined: string | null = null;
       if (props.code) {
-        const answer = await rpcAnswer<{ ok?: boolean; id?: string; schon?: boolean; fehler?: string }>(client, "runde_beitreten", { p_code: props.code });
+        const answer = await joinOnce(client, props.code);
         forgetCode();
         if (!open || !alive.current) return;
         if (answer?.ok && answer.id) {

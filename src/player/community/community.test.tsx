@@ -195,6 +195,16 @@ describe("Stammtisch", () => {
     expect(screen.getByText("← Alle Runden")).toBeTruthy();
   });
 
+  it("a screen mounted again while its join is on the way takes that join's answer instead of joining twice", async () => {
+    const answers: Answers = { runde_beitreten: { data: { ok: true, id: "r-1" }, error: null }, meine_runden: { data: [runde()], error: null } };
+    const first = stammtisch(answers, "AGAIN234");
+    cleanup();
+    const second = stammtisch(answers, "AGAIN234");
+    await flush();
+    expect(first.fake.of("runde_beitreten").length + second.fake.of("runde_beitreten").length).toBe(1);
+    expect(screen.getByRole("status").textContent).toBe("Servus! Du bist jetzt in der Runde.");
+  });
+
   it("a refused link forgets the code all the same; without groups the form opens, and a short name cannot found", async () => {
     const { calls } = stammtisch({ runde_beitreten: { data: { ok: false, fehler: "Diese Runde gibt es nicht." }, error: null }, meine_runden: { data: [], error: null } }, "NOPE");
     await flush();
