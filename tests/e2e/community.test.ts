@@ -333,6 +333,12 @@ describe("looks", () => {
       await sql("update public.private_messages set created_at = now() - $2::interval where content = $1", [content, age]);
     }
     await sql("delete from public.private_messages where created_at > now() - interval '2 minutes'");
+    // an operator's answer on Bodo's first report
+    await sql(
+      `update public.bug_reports set created_at = now() + interval '1 second', status = 'fixed', notes = 'Danke für den Hinweis! Der Fehler beim Verlassen des Tisches ist behoben: die Karten bleiben jetzt liegen, bis der Stich fertig ist, und die Anzeige springt nicht mehr zurück.'
+        where id = (select id from public.bug_reports where reporter_id = $1 and message = 'abcde')`,
+      [ids.Bodo],
+    );
   });
 
   for (const look of ["papier", "nacht"]) {

@@ -242,8 +242,9 @@ export default function Melden(props: MeldenProps) {
           border: `1px solid ${theme.cardBorder}`,
           padding: 16,
           boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
+          // grid rows keep their height, so the sheet scrolls instead of squeezing the text area
+          display: "grid",
+          alignContent: "start",
           gap: 10,
         }}
       >
