@@ -225,6 +225,7 @@ as $$
                   || chr(8199) || chr(8200) || chr(8201) || chr(8202) || chr(8232) || chr(8233) || chr(8239)
                   || chr(8287) || chr(12288) || chr(65279))
 $$;
+revoke execute on function public.ohne_leerraum(text) from public, anon, authenticated;
 
 -- Room chat: the writer is the caller, the name the profile's, the time the server's; the text is kept
 -- trimmed, 1 to 300 characters, in a room the backend knows and has open (raum_offen); five messages per

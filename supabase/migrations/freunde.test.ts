@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TestBackend } from "../../server/harness";
 import { setEngineLogLevel } from "../../src/engine";
+import { subscribe, waitFor } from "../../server/realtime/testing";
 import { move, openTable, signIn, startGameBackend, type Player } from "../functions/game-server-bundled/testing";
 
 let b: TestBackend;
@@ -108,6 +109,17 @@ describe("row rules of friendships and messages", () => {
   });
 });
 
+describe("presence", () => {
+  it("a player upserts the own presence row as the friends screen does, never another's", async () => {
+    for (let i = 0; i < 2; i++) {
+      const own = await dora.client.from("user_presence").upsert({ user_id: dora.id, username: "dora", last_seen: new Date().toISOString(), status: "online" });
+      expect(own.error).toBeNull();
+    }
+    const forged = await dora.client.from("user_presence").upsert({ user_id: bodo.id, username: "bodo", last_seen: new Date().toISOString(), status: "online" }).select();
+    expect(forged.error !== null || (forged.data ?? []).length === 0).toBe(true);
+  });
+});
+
 describe("blocks", () => {
   it("only the service role writes them; across one, either way, requests and messages are refused", async () => {
     const own = await dora.client.from("user_blocks").insert({ blocker_id: dora.id, blocked_id: anna.id }).select();
@@ -203,7 +215,8 @@ describe("reports", () => {
   });
 
   it("lets only operators read, change and delete report rows", async () => {
-    const { id } = await rpc<{ id: string }>(anna, "meldung_senden", { p_kind: "fehler", p_text: "Eigener Bericht", p_game_no: null });
+    const { id } = await rpc<{ id: string }>(anna, "meldung_senden", { p_kind: "bot", p_text: "Eigener Bericht", p_game_no: 17 });
+    expect((await rpc<{ id: string; game_no: number }[]>(anna, "meine_meldungen")).find((r) => r.id === id)?.game_no).toBe(17);
     for (const change of [{ status: "fixed" }, { notes: "passt" }]) {
       expect((await anna.client.from("bug_reports").update(change).eq("id", id).select("id")).data ?? []).toHaveLength(0);
     }
@@ -228,7 +241,7 @@ describe("reports", () => {
     const rows = await sql<{ kind: string; message: string; table_id: string; client_build: string; game_state: { players: { cards: unknown[] }[] }; game_no: number }>(
       "select kind, message, table_id, client_build, game_state, game_no from public.bug_reports where reporter_id = $1 and table_id is not null", [anna.id]);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ kind: "fehler", message: "Die Karten fliegen falsch", table_id: table.id, client_build: "build-42", game_no: 1 });
+    expect(rows[0]).toMatchObject({ kind: "fehler", message: "Die Karten fliegen falsch", table_id: table.id, client_build: "build-42", game_no: null });
     // every seat's hand is in it, not the reporter's view
     expect(rows[0].game_state.players.every((p) => p.cards.length > 0)).toBe(true);
     // the line is for the operators: the table's chat does not carry it
@@ -256,6 +269,33 @@ describe("reports", () => {
     const chat = await move(b, bodo, table.id, "chat", { message: "@bug eine zu viel" });
     expect(chat.status).toBe(409);
     expect(chat.body.reason).toBe("zu_viele");
+  });
+});
+
+describe("the friends screen's feeds", () => {
+  interface Change { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }
+  it("hand a friendship row only to its two players, a delete only its key, and a message only to its receiver", async () => {
+    const got: { f: Change[]; m: Change[] } = { f: [], m: [] };
+    const ch = anna.client
+      .channel(`freunde-${anna.id}`)
+      .on("postgres_changes" as never, { event: "*", schema: "public", table: "friendships" } as never, (p: Change) => got.f.push(p))
+      .on("postgres_changes" as never, { event: "INSERT", schema: "public", table: "private_messages", filter: `receiver_id=eq.${anna.id}` } as never, (p: Change) => got.m.push(p));
+    expect((await subscribe(ch)).status).toBe("SUBSCRIBED");
+    const other = await bodo.client.from("friendships").insert({ user_id: bodo.id, friend_id: dora.id, status: "pending" }).select("id").single();
+    await dora.client.from("friendships").update({ status: "accepted" }).eq("id", (other.data as { id: string }).id);
+    await send(dora, bodo, "nur für bodo");
+    const own = await dora.client.from("friendships").insert({ user_id: dora.id, friend_id: anna.id, status: "pending" }).select("id").single();
+    const ownId = (own.data as { id: string }).id;
+    await send(bodo, anna, "für anna");
+    await dora.client.from("friendships").delete().eq("id", (other.data as { id: string }).id);
+    await waitFor(() => got.f.some((c) => c.eventType === "DELETE") && got.m.length > 0, "the feeds' events");
+    await b.realtime.settled();
+    await new Promise((r) => setTimeout(r, 150));
+    await anna.client.removeChannel(ch);
+    expect(got.f.filter((c) => c.eventType !== "DELETE").map((c) => c.new.id)).toEqual([ownId]);
+    expect(got.f.filter((c) => c.eventType === "DELETE").map((c) => Object.keys(c.old))).toEqual([["id"]]);
+    expect(got.m.map((c) => c.new.content)).toEqual(["für anna"]);
+    await dora.client.from("friendships").delete().eq("id", ownId);
   });
 });
 

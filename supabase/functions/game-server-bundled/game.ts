@@ -172,12 +172,12 @@ export type Outcome =
   | { kind: "report"; report: ChatReport };
 
 /** A report from the table chat: the text after "@bug", the table, the sending client's build and the
- * table's full state (hidden cards included: it is for the operators only). */
+ * table's full state (hidden cards included: it is for the operators only). It names no game number: those
+ * are the archive's, and the running deal has none yet (its number at the table is in the state). */
 export interface ChatReport {
   table_id: string;
   text: string;
   client_build: string | null;
-  game_no: number | null;
   game_state: GameState | null;
 }
 
@@ -602,7 +602,6 @@ function chatReport(loaded: LoadedTable, req: MoveRequestBody, text: string): Ou
       table_id: table.id,
       text: text.replace(BUG_PREFIX, "").trim(),
       client_build: typeof build === "string" && build.trim() ? build.trim().slice(0, 100) : null,
-      game_no: running ? running.state.gameNumber ?? running.game_number : table.game_number > 0 ? table.game_number : null,
       game_state: running ? running.state : null,
     },
   };

@@ -155,7 +155,7 @@ async function fileChatReport(report: ChatReport, uid: string, started: number):
     p_table: report.table_id,
     p_text: report.text,
     p_client_build: report.client_build,
-    p_game_no: report.game_no,
+    p_game_no: null,
     p_game_state: report.game_state,
   });
   if (filed?.ok) return reply(200, { success: true, was_duplicate: false, report_id: filed.id }, started);
