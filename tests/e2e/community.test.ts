@@ -124,6 +124,8 @@ describe("friends, groups and reports", () => {
     const b = new FriendsPage(bob.page);
     await a.open();
     await b.open();
+    // the open screen keeps the player's presence row
+    await expect.poll(async () => (await sql("select status from public.user_presence where user_id = $1", [ids.Bobby])), { timeout: 10_000 }).toEqual([{ status: "online" }]);
 
     await a.search("bo");
     expect(await a.results()).toEqual(["Bobby"]);
