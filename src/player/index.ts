@@ -1,6 +1,6 @@
 // The player's side: the game archive ("Meine Spiele") with its review, balances and the accounts sheet;
 // the own profile, personal statistics and public profiles; the designs picker with its tools; the real-money unlock; the league and the daily tournament;
-// friends, messages, regular groups and reports.
+// friends, messages, regular groups and reports: their backend records and calls, and their screens.
 export * from "./archive";
 export * from "./profile";
 export * from "./designs";
@@ -8,3 +8,4 @@ export * from "./echtgeld";
 export * from "./liga";
 export * from "./competition";
 export * from "./social";
+export * from "./community";

@@ -34,6 +34,8 @@ vi.mock("./signin", () => ({
   confirmLogout: async () => true,
   signOut: vi.fn(async () => ({ ok: true })),
   storeRoundCode: vi.fn(),
+  readRoundCode: () => null,
+  clearRoundCode: vi.fn(),
 }));
 
 vi.mock("./access", () => ({

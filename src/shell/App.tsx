@@ -27,7 +27,7 @@ import { readStoredRoom, storeRoom, type Room } from "./entry";
 import { StartScreen, type HomeEntry } from "./home";
 import { useTheme } from "./look";
 import { OFFLINE_GUEST_ID, flushOfflineOutbox, loadOfflineGame, loadOfflineIdentity, offlineTableLoader, rememberOfflineIdentity, type OfflineTischProps } from "./offline";
-import { AuthScreen, confirmLogout, signOut, storeRoundCode, useAuth } from "./signin";
+import { AuthScreen, clearRoundCode, confirmLogout, readRoundCode, signOut, storeRoundCode, useAuth } from "./signin";
 import { makeSeatReservation, rejoinBackend, startNextGame, useTableReturn, type GameStateLike, type NextGameDeps, type RejoinStore, type TableHandles } from "./rejoin";
 import { preloadTableModules, scheduleLobbyPreload, startSignedInWork, type Timers } from "./backgroundWork";
 import { onlineSessionLoader, type OnlineSessionControl, type OnlineSessionProps } from "./onlineSession";
@@ -69,8 +69,9 @@ const AdminDashboard = lazy(() => import("../admin").then((m) => ({ default: m.A
 // the league and the daily tournament, each loaded when first shown
 const Leaderboard = lazy(() => import("../player").then((m) => ({ default: m.Leaderboard })));
 const Turnier = lazy(() => import("../player").then((m) => ({ default: m.Turnier })));
+const Stammtisch = lazy(() => import("../player").then((m) => ({ default: m.Stammtisch })));
 // the home entries whose screens or sheets exist in this build
-const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["spielen", "konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin", "rangliste", "turnier"]);
+const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["spielen", "konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin", "rangliste", "turnier", "freunde", "melden", "stammtisch"]);
 const HOME_READY_ECHTGELD: ReadonlySet<HomeEntry> = new Set<HomeEntry>([...HOME_READY, "echtgeld"]);
 
 // once per tab, when this module loads
@@ -227,6 +228,9 @@ export function App() {
   const [cardCount, setCardCount] = useState(8);
   const [gameMode, setGameMode] = useState<Room>(() => readStoredRoom());
   const [tournamentOn, setTournamentOn] = useState(false);
+  // a regular group's code from an invitation link, and the group a new table in the lobby is for
+  const [rundeCode, setRundeCode] = useState<string | null>(null);
+  const [lobbyRunde, setLobbyRunde] = useState<{ id: string; name: string } | null>(null);
   // the backend's own real-money switch; the entries show only while it and the build switch are on
   const [backendEchtgeld, setBackendEchtgeld] = useState(false);
   const [reach, setReach] = useState<"pruefe" | "ja" | "nein">("pruefe");
@@ -384,6 +388,20 @@ export function App() {
       if (cardCount) setCardCount(cardCount);
     },
   });
+
+  // a signed-in player who arrives with a group code on the sign-in or home screen goes to the group
+  useEffect(() => {
+    if (!FEATURE_STAMMTISCH || !user || loading || (screen !== "auth" && screen !== "lobby")) return;
+    const code = readRoundCode();
+    if (!code) return;
+    setRundeCode(code);
+    setScreen("stammtisch");
+  }, [user, loading, screen]);
+  // the code counts once; the group of a new table only for the lobby it was opened for
+  useEffect(() => {
+    if (screen !== "stammtisch" && rundeCode) setRundeCode(null);
+    if (screen !== "online-lobby" && lobbyRunde) setLobbyRunde(null);
+  }, [screen, rundeCode, lobbyRunde]);
 
   // the last screen, for a reload in this tab
   useEffect(() => {
@@ -739,6 +757,29 @@ export function App() {
         );
         break;
       }
+      if (screen === "stammtisch" && user && FEATURE_STAMMTISCH) {
+        content = framed(
+          <Suspense fallback={<LoadingScreen text="Stammtisch …" />}>
+            <Stammtisch
+              code={rundeCode}
+              onTischAufmachen={(runde) => {
+                clearRoundCode();
+                setLobbyRunde(runde);
+                setCardCount(8);
+                setGameMode("freunde");
+                go("online-lobby");
+              }}
+              onTischBeitreten={(tableId) => {
+                clearRoundCode();
+                setGameMode("freunde");
+                tableHandles.setOnlineTableId(tableId);
+                go("online-lobby");
+              }}
+            />
+          </Suspense>,
+        );
+        break;
+      }
       if (screen === "regeln") {
         content = framed(
           <Suspense fallback={<LoadingScreen text="Schafkopf lernen …" />}>
@@ -769,6 +810,7 @@ export function App() {
               onLeaveTable={() => onlineControl.current?.cleanupOnlineGame()}
               onRaumWechsel={lobbyRoom.onRaumWechsel}
               echtgeld={echtgeldEntries}
+              runde={gameMode === "freunde" ? lobbyRunde : null}
             />
           </Suspense>,
         );

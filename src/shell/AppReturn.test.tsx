@@ -59,6 +59,8 @@ vi.mock("./signin", () => ({
   confirmLogout: async () => true,
   signOut: () => signOut(),
   storeRoundCode: vi.fn(),
+  readRoundCode: () => null,
+  clearRoundCode: vi.fn(),
 }));
 
 vi.mock("./access", () => ({

@@ -16,6 +16,8 @@ export interface TableLobbyHostProps {
   onRaumWechsel: (room: string) => void;
   /** the "echtgeld" room is offered (the build's and the backend's switch both on) */
   echtgeld: boolean;
+  /** the regular group a new table is opened for ("freunde" only) */
+  runde?: { id: string; name: string } | null;
 }
 
 type Loader = () => Promise<{ default: ComponentType<TableLobbyHostProps> }>;

@@ -98,6 +98,8 @@ const SITE_ENTRIES: readonly HomeEntry[] = ["geschichte", "hilfe", "android"];
 // the accounts sheet belongs to the player's side, loaded when first opened
 const Konten = lazy(() => import("../../player").then((m) => ({ default: m.Konten })));
 const DesignPicker = lazy(() => import("../../player").then((m) => ({ default: m.DesignPicker })));
+const Friends = lazy(() => import("../../player").then((m) => ({ default: m.Friends })));
+const Melden = lazy(() => import("../../player").then((m) => ({ default: m.Melden })));
 
 function readTab(): LobbyTab {
   try {
@@ -155,6 +157,7 @@ export function StartScreen(props: StartScreenProps) {
   const badge = useFriendsBadge(client, authReady, userId, tab);
 
   const [kontenOpen, setKontenOpen] = useState(false);
+  const [meldenOpen, setMeldenOpen] = useState(false);
 
   const setTab = (next: LobbyTab) => {
     setTabState(next);
@@ -179,6 +182,10 @@ export function StartScreen(props: StartScreenProps) {
         {tab === "designs" && ready.has("designs") ? (
           <Suspense fallback={<p className="kh-body" style={{ textAlign: "center", color: theme.textSub }}>Lädt…</p>}>
             <DesignPicker userId={userId} onBack={() => setTab("lobby")} />
+          </Suspense>
+        ) : tab === "friends" && ready.has("freunde") ? (
+          <Suspense fallback={<p className="kh-body" style={{ textAlign: "center", color: theme.textSub }}>Lädt…</p>}>
+            <Friends userId={userId} onBack={() => setTab("lobby")} />
           </Suspense>
         ) : (
           // the sub-view's module stands here once it is part of the app
@@ -316,7 +323,7 @@ export function StartScreen(props: StartScreenProps) {
     { id: "regeln", label: t("nav.regeln"), icon: <BookOpen size={16} aria-hidden="true" />, run: () => props.onViewRegeln?.() },
     { id: "geschichte", label: t("nav.geschichte"), icon: <ScrollText size={16} aria-hidden="true" />, run: () => location.assign("/start/geschichte.html") },
     { id: "hilfe", label: t("nav.hilfe"), icon: <LifeBuoy size={16} aria-hidden="true" />, run: () => location.assign("/start/hilfe.html") },
-    { id: "melden", label: "Melden", icon: <Flag size={16} aria-hidden="true" />, run: () => undefined },
+    { id: "melden", label: "Melden", icon: <Flag size={16} aria-hidden="true" />, run: () => setMeldenOpen(true) },
   ];
   if (isAdmin) pills.push({ id: "admin", label: t("nav.admin"), icon: <Shield size={16} aria-hidden="true" />, run: props.onViewAdmin });
 
@@ -473,6 +480,11 @@ export function StartScreen(props: StartScreenProps) {
           {left}
           {right}
         </>
+      )}
+      {meldenOpen && (
+        <Suspense fallback={null}>
+          <Melden onClose={() => setMeldenOpen(false)} istAdmin={isAdmin} />
+        </Suspense>
       )}
       {kontenOpen && (
         <Suspense fallback={null}>

@@ -30,6 +30,14 @@ describe("codes waiting for a sign-in", () => {
     expect(readRoundCode()).toBeNull();
   });
 
+  it("forgets the link's own parameter too, and keeps the rest of the address", () => {
+    history.replaceState(null, "", "/?runde=R2&x=1#oben");
+    clearRoundCode();
+    expect(readRoundCode()).toBeNull();
+    expect(location.search).toBe("?x=1");
+    expect(location.hash).toBe("#oben");
+  });
+
   it("answers none and an empty name when storage is blocked", () => {
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
       throw new Error("blocked");

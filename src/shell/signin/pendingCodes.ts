@@ -52,6 +52,15 @@ export function clearRoundCode(): void {
   } catch {
     // nothing kept
   }
+  // the link's own parameter too, or the next read would offer the code again
+  try {
+    const url = new URL(location.href);
+    if (!url.searchParams.has("runde")) return;
+    url.searchParams.delete("runde");
+    history.replaceState(history.state, "", `${url.pathname}${url.search}${url.hash}`);
+  } catch {
+    // an address that cannot be changed keeps its parameter
+  }
 }
 
 export function roundLink(code: string): string {
