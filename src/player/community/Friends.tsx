@@ -4,7 +4,7 @@ import { Check, Clock, Search, Send, User as UserIcon, UserMinus, UserPlus, X } 
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { realtimeAuthBereit, supabase, useTheme } from "../../shell";
 import { PublicProfile } from "../profile";
-import { likePattern } from "../social";
+import { likePattern, SEARCH_LIMIT } from "../social";
 import {
   EMPTY_OVERVIEW,
   MESSAGE_COLUMNS,
@@ -279,7 +279,7 @@ export default function Friends(props: FriendsProps) {
           .neq("id", userId)
           .or("is_agent.is.null,is_agent.eq.false")
           .order("username", { ascending: true })
-          .limit(12);
+          .limit(SEARCH_LIMIT);
         if (!e && Array.isArray(data)) rows = (data as { id: string; username: string }[]).map((r) => ({ ...r, avatar_url: null }));
         if (rows.length > 0) {
           const pics = await Promise.resolve(client.from("profil_kopfbilder").select("id, avatar_url").in("id", rows.map((r) => r.id))).catch(() => null);

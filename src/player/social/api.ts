@@ -2,7 +2,6 @@
 // them through the one client. Every rule (who may ask, accept, write, read, change) is the database's;
 // writes that the row rules may refuse ask their rows back, and an empty answer counts as refused.
 import { supabase } from "../../shell";
-import { likePattern } from "./search";
 
 export { likePattern } from "./search";
 
@@ -59,13 +58,6 @@ export const MESSAGE_COLUMNS = "id, sender_id, receiver_id, content, is_read, cr
 export const MESSAGE_MAX_CHARS = 2000;
 export const CONVERSATION_LIMIT = 200;
 export const SEARCH_LIMIT = 12;
-
-/** A search result row. */
-export interface SpielerTreffer {
-  id: string;
-  username: string;
-  avatar_url: string | null;
-}
 
 export type BugReportKind = "fehler" | "bot";
 export const BUG_REPORT_STATUSES = ["open", "fixed", "wontfix"] as const;
@@ -200,19 +192,6 @@ export function asUebersicht(v: unknown): FreundeUebersicht {
 export async function freundeUebersicht(): Promise<Result<FreundeUebersicht>> {
   const { data, error } = await supabase.rpc("freunde_uebersicht");
   return error ? fail(error) : { ok: true, data: asUebersicht(data) };
-}
-
-/** Players whose name contains the text (any case), never the player nor an agent account, by name. */
-export async function sucheSpieler(text: string, userId: string): Promise<Result<SpielerTreffer[]>> {
-  const { data, error } = await supabase
-    .from("profiles")
-    .select("id, username, avatar_url")
-    .ilike("username", likePattern(text))
-    .neq("id", userId)
-    .or("is_agent.is.null,is_agent.eq.false")
-    .order("username", { ascending: true })
-    .limit(SEARCH_LIMIT);
-  return error ? fail(error) : { ok: true, data: list(data) };
 }
 
 /** A request in the player's own name; code "23505" when one exists between the two. */
