@@ -259,7 +259,8 @@ describe("players of a day", () => {
     expect(d10.zeilen.map((z) => [z.name, z.hat_gespielt, z.saldo, z.spiele, z.gewonnen, z.verloren, z.angesagt, z.tische, z.tischarten])).toEqual([
       ["sepp", true, 40, 1, 1, 0, 1, 1, ["bots"]],
       ["resi", true, -30, 1, 0, 1, 0, 1, ["offline"]],
-      ["chef", false, 0, 0, 0, 0, 0, 0, []],
+      // only present: the span alone
+      ["chef", false, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
     ]);
     expect(Date.parse(d10.zeilen[2].erstes as string)).toBe(Date.parse("2026-03-09T23:10:00Z"));
     expect(Date.parse(d10.zeilen[0].letztes as string)).toBe(Date.parse("2026-03-10T22:30:00Z"));
