@@ -165,7 +165,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const sampler =
     sampleMs > 0
       ? setInterval(() => {
-          sampling = db.admin((tx) => tx.query("select public.auslastung_messen()")).catch((err) => log.warn("load sample failed", { error: String(err) }));
+          // another process on the same database may have taken this minute's sample already
+          const gap = (sampleMs * 0.8) / 1000;
+          sampling = db.admin((tx) => tx.query("select public.auslastung_messen($1)", [gap])).catch((err) => log.warn("load sample failed", { error: String(err) }));
         }, sampleMs)
       : null;
   sampler?.unref();

@@ -149,20 +149,29 @@ as $$
 $$;
 revoke execute on function public.auslastung_jetzt() from public, anon, authenticated;
 
-create function public.auslastung_messen() returns void
+-- p_abstand_s: no sample when the last one is younger (several server processes on one database each run
+-- the timer; the first of a minute takes the sample).
+create function public.auslastung_messen(p_abstand_s numeric default 50) returns boolean
 language plpgsql volatile security definer set search_path = ''
 as $$
 declare
-  j jsonb := public.auslastung_jetzt();
+  j jsonb;
   t timestamptz := public.server_now();
 begin
+  perform pg_advisory_xact_lock(hashtext('auslastung_proben'));
+  if exists (select 1 from public.auslastung_proben p
+              where p.zeit > t - make_interval(secs => greatest(coalesce(p_abstand_s, 0), 0)) and p.zeit <= t) then
+    return false;
+  end if;
+  j := public.auslastung_jetzt();
   insert into public.auslastung_proben (zeit, tische, spieler) values (t, (j ->> 'tische')::integer, (j ->> 'spieler')::integer);
   delete from public.auslastung_proben p where p.zeit < t - interval '14 days';
   delete from public.spielserver_zeiten z where z.zeit < t - interval '1 day';
+  return true;
 end
 $$;
-revoke execute on function public.auslastung_messen() from public, anon, authenticated;
-grant execute on function public.auslastung_messen() to service_role;
+revoke execute on function public.auslastung_messen(numeric) from public, anon, authenticated;
+grant execute on function public.auslastung_messen(numeric) to service_role;
 
 -- Called by the game function after each request it answered.
 create function public.spielserver_zeit_buchen(p_typ text, p_dauer_ms integer) returns void

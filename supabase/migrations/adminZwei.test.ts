@@ -222,9 +222,12 @@ describe("load", () => {
   it("a sample records now and takes the samples older than 14 days away", async () => {
     await sql("delete from public.auslastung_proben");
     await sql("insert into public.auslastung_proben (zeit, tische, spieler) values (public.server_now() - interval '14 days 1 minute', 5, 5), (public.server_now() - interval '13 days 23 hours', 6, 6)");
-    await sql("select public.auslastung_messen()");
+    expect(await sql("select public.auslastung_messen() as taken")).toEqual([{ taken: true }]);
     const rows = await sql<{ tische: number; spieler: number }>("select tische, spieler from public.auslastung_proben order by zeit");
     expect(rows).toEqual([{ tische: 6, spieler: 6 }, { tische: 1, spieler: 1 }]);
+    // a second process's timer in the same minute takes none
+    expect(await sql("select public.auslastung_messen(50) as taken")).toEqual([{ taken: false }]);
+    expect(await sql("select count(*)::integer as n from public.auslastung_proben")).toEqual([{ n: 2 }]);
   });
 
   it("the game server books its own time of each request by move type", async () => {
