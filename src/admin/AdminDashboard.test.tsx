@@ -15,6 +15,7 @@ vi.mock("../table", () => ({
   downloadOverlayPng: vi.fn(async () => true),
   downloadOverlayPdf: vi.fn(async () => true),
 }));
+vi.mock("../player", () => ({ gameModeLabel: (key: string) => key }));
 vi.mock("../shell", async () => {
   const look = await vi.importActual<{ themePalettes: { papier: unknown } }>("../shell/look/theme");
   const points = await vi.importActual<{ formatPoints: (n: number, plus?: boolean) => string }>("../shell/look/formatPoints");
