@@ -106,7 +106,7 @@ describe("Einstellungen", () => {
   });
 
   it("a failed load shows its message; Neu laden that succeeds shows the list without it", async () => {
-    const calls = { adminListSettings: vi.fn(async () => fail("Nur für Admins.")), adminSetSetting: vi.fn() };
+    const calls = { adminListSettings: vi.fn(async (): Promise<AdminCall<SettingsList>> => fail("Nur für Admins.")), adminSetSetting: vi.fn() };
     render(<SettingsTab calls={calls} />);
     await flush();
     expect(screen.getByRole("alert").textContent).toBe("Nur für Admins.");
@@ -337,13 +337,12 @@ const report = (i: number, over: Partial<BugReport> = {}): BugReport => ({
 describe("Meldungen", () => {
   const tab = (over: Partial<Record<"listBugReports" | "updateBugReport" | "deleteBugReport", unknown>> = {}) => {
     const calls = {
-      listBugReports: vi.fn(async () => ok([report(0), report(1)])),
+      listBugReports: vi.fn(async (): Promise<AdminCall<BugReport[]>> => ok([report(0), report(1)])),
       updateBugReport: vi.fn(async (_id: string, patch: { status: string; notes?: string }) => ok({ status: patch.status, notes: patch.notes ?? null })),
-      deleteBugReport: vi.fn(async (id: string) => ok(id)),
-      ...over,
+      deleteBugReport: vi.fn(async (id: string): Promise<AdminCall<string>> => ok(id)),
     };
-    render(<ReportsTab calls={calls as never} />);
-    return calls;
+    render(<ReportsTab calls={{ ...calls, ...over } as never} />);
+    return { ...calls, ...over } as typeof calls;
   };
   const card = (id: string) => document.querySelector(`[data-meldung="${id}"]`) as HTMLElement;
 
