@@ -66,12 +66,12 @@ export function BotDataTab({ calls = consoleCalls }: { calls?: Pick<ConsoleCalls
   const [loading, setLoading] = useState(false);
   const [loadedAt, setLoadedAt] = useState<Date | null>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -219,7 +219,7 @@ export function BotDataTab({ calls = consoleCalls }: { calls?: Pick<ConsoleCalls
         </>
       )}
       <h3 style={{ margin: "4px 0 0" }}>Live-Bilanz an eigenen Tischen (60 Tage, Mensch gegen Bot)</h3>
-      <div style={{ overflowX: "auto" }}>
+      <div role="region" aria-label="Live-Bilanz" tabIndex={0} style={{ overflowX: "auto" }}>
         <table data-live-bilanz style={{ borderCollapse: "collapse", width: "100%" }}>
           <thead>
             <tr>

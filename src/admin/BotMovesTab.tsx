@@ -40,12 +40,12 @@ export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
   // the filter an answer belongs to must still be chosen, else the answer is dropped
   const current = useRef<{ filter: string | null; seq: number }>({ filter: null, seq: 0 });
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const loadPage = useCallback(
     async (offset: number, append: boolean, mode: string | null) => {

@@ -32,12 +32,12 @@ export function ReportsTab({ calls = consoleCalls }: { calls?: Calls }) {
   // an answer for filters no longer chosen is dropped
   const current = useRef({ key: "open|", seq: 0 });
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const loadPage = useCallback(
     async (offset: number, append: boolean, st: ReportStatus | null, kd: ReportKind | null) => {

@@ -3,6 +3,7 @@
 // the paging of 30 and 40 rows, the failures' lines, the polling, and answers for a filter or a day that is
 // no longer chosen arriving in shuffled order.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../player", () => ({ gameModeLabel: (key: string) => `M:${key}` }));
@@ -517,5 +518,27 @@ describe("Heute", () => {
     for (const i of [2, 0, 1]) days.waiting[i].release();
     await flush();
     expect(document.querySelector('[data-kachel="spiele"]')?.textContent).toBe("3Spiele am Tisch");
+  });
+});
+
+describe("under the app's strict mode, which mounts each tab twice", () => {
+  it("every tab shows its answer", async () => {
+    render(
+      <StrictMode>
+        <BotDataTab calls={{ adminBotData: async () => ok(botDataOf({ games_total: 7 })) }} />
+        <BotMovesTab calls={{ listBotFeedback: async () => ok([feedbackRow(0)]), profileNames: async () => ok({}) }} />
+        <ReportsTab calls={{ listBugReports: async () => ok([report(0)]), updateBugReport: vi.fn(), deleteBugReport: vi.fn() }} />
+        <SettingsTab calls={{ adminListSettings: async () => ok({ app: [{ key: "liga_min_games", value: 3, note: "" }], wallet: [] }), adminSetSetting: vi.fn() }} />
+        <LoadTab calls={{ adminAuslastung: async () => ok(loadOverviewOf({})) }} />
+        <PlayersOfDayTab calls={{ adminSpielerAmTag: async () => ok(playersOfDayOf({ ok: true, spiele_gesamt: 5 })), adminRegistrierungen: async () => ok(registrationsOf({ ok: true })) }} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(document.querySelector("[data-bestand]")?.textContent).toBe("7");
+    expect(document.querySelectorAll("[data-botzug]")).toHaveLength(1);
+    expect(document.querySelectorAll("[data-meldung]")).toHaveLength(1);
+    expect(document.querySelector('[data-setting="liga_min_games"]')).not.toBeNull();
+    expect(document.querySelector("[data-ampel]")).not.toBeNull();
+    expect(document.querySelector('[data-kachel="spiele"]')?.textContent).toBe("5Spiele am Tisch");
   });
 });
