@@ -132,7 +132,7 @@ export function SettingsTab({ calls = consoleCalls }: { calls?: Pick<ConsoleCall
         </button>
       </div>
       {message && (
-        <p role="alert" data-meldung style={{ margin: 0, color: theme.redText }}>
+        <p role="alert" style={{ margin: 0, color: theme.redText }}>
           {message}
         </p>
       )}
