@@ -21,6 +21,21 @@ export {
   hardDeleteTable,
   cleanupStaleTables,
   loadRules,
+  // settings, load, bot data, bot moves, reports and players of the day
+  adminListSettings,
+  adminSetSetting,
+  adminAuslastung,
+  adminBotData,
+  adminBotZuege,
+  adminMeldungen,
+  adminMeldungAendern,
+  adminMeldungLoeschen,
+  adminSpielerAmTag,
+  adminRegistrierungen,
+  SETTING_SCOPES,
+  BOT_MOVES_PAGE_SIZE,
+  REPORT_STATUSES,
+  REPORTS_PAGE_SIZE,
   // the message text of a failed change, by the console's order of preference
   failureText,
   // the backend client the calls use (tests swap it)
@@ -28,5 +43,29 @@ export {
   // the soft delete's reasons and the rules tab's category headings
   ARCHIVE_REASONS,
   RULE_CATEGORY_LABELS,
+} from "./api";
+export type {
+  AppSetting,
+  AppSettingsList,
+  SetSettingAnswer,
+  SettingScope,
+  LoadCount,
+  LoadHalfHour,
+  LoadOverview,
+  ResponseTimes,
+  BotDataOverview,
+  BotDataTempo,
+  AgreementEntry,
+  AgreementReport,
+  LiveStatRow,
+  BotTrainingFeedback,
+  FeedbackCard,
+  BugReport,
+  ReportStatus,
+  ReportKind,
+  ReportChange,
+  PlayerOfDayRow,
+  PlayersOfDay,
+  Registrations,
 } from "./api";
 export type { AdminCall, AdminClient, AdminProfileRow, AdminUserAnswer, TableKindCount, TableStatusRow, ArchiveReason, RuleConfig, RuleRow } from "./api";
