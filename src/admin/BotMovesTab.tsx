@@ -1,5 +1,6 @@
 // The tab "Bot-Züge": bot card moves that players disputed while replaying a game, newest first, 30 at a
 // time, with the trick, the two cards and the rest of the bot's hand; filtered by game mode. Reads only.
+// The name map keeps the authors' names of every page loaded while the tab is open.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { gameModeLabel } from "../player";
 import { useTheme } from "../shell";
@@ -28,7 +29,7 @@ export function CardThumb({ id, size = 42, gedimmt = false }: { id: string; size
   );
 }
 
-type Calls = Pick<ConsoleCalls, "listBotFeedback" | "profileNames">;
+type Calls = Pick<ConsoleCalls, "listBotFeedback">;
 
 export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
   const { theme } = useTheme();
@@ -61,12 +62,9 @@ export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
       const page = r.data.slice(0, BOT_MOVES_PAGE_SIZE);
       setMore(r.data.length > BOT_MOVES_PAGE_SIZE);
       setRows((old) => (append ? [...old, ...page] : page));
-      const ids = [...new Set(page.map((p) => p.reviewed_by).filter((id): id is string => !!id))];
-      if (ids.length) {
-        const n = await calls.profileNames(ids);
-        if (!mounted.current) return;
-        if (n.ok) setNames((old) => ({ ...old, ...n.data }));
-      }
+      // the backend names each entry's author with its row
+      const named = Object.fromEntries(page.filter((p) => p.reviewed_by && p.reviewed_by_name).map((p) => [p.reviewed_by as string, p.reviewed_by_name as string]));
+      setNames((old) => ({ ...old, ...named }));
       if (seq === current.current.seq) setLoading(false);
     },
     [calls],

@@ -1,35 +1,9 @@
-// The calls of the console's operating tabs (settings, load, bot data, bot moves, reports, players of the
-// day): the admin procedures and the reads and changes of the report and complaint rows. Each answers a
-// result record, the transport error's own text when the call failed; every right is tested by the backend.
-import { supabase } from "../shell";
-import type { AdminCall } from "./api";
+// The operating tabs' view of the admin procedures (settings, load, bot data, bot moves, reports, players
+// of the day): each call goes through the typed client and hands the tab a record in which every figure is
+// there (a missing count is 0, a missing list empty), and a change that touched no row is a failure.
+import * as api from "./api";
+import { BOT_MOVES_PAGE_SIZE, REPORTS_PAGE_SIZE, type AdminCall, type ReportKind, type ReportStatus } from "./api";
 
-type Reply = { data: unknown; error: { message: string } | null };
-
-/** The query chain of a table the tabs use; the backend client has it, tests hand in their own. */
-export interface ConsoleQuery extends PromiseLike<Reply> {
-  select(columns: string): ConsoleQuery;
-  eq(column: string, value: unknown): ConsoleQuery;
-  in(column: string, values: readonly unknown[]): ConsoleQuery;
-  order(column: string, options?: { ascending?: boolean }): ConsoleQuery;
-  range(from: number, to: number): ConsoleQuery;
-  update(patch: Record<string, unknown>): ConsoleQuery;
-  delete(): ConsoleQuery;
-}
-
-export interface ConsoleClient {
-  rpc(fn: string, args?: Record<string, unknown>): PromiseLike<Reply>;
-  from(table: string): ConsoleQuery;
-}
-
-let client: ConsoleClient = supabase as unknown as ConsoleClient;
-
-/** Replaces the backend client of the calls below (tests); without an argument the app's client is back. */
-export function setConsoleClient(next?: ConsoleClient): void {
-  client = next ?? (supabase as unknown as ConsoleClient);
-}
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -40,25 +14,7 @@ const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const str = (v: unknown): string => (typeof v === "string" ? v : v === null || v === undefined ? "" : String(v));
 const strOrNull = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
 
-async function rpc<T>(fn: string, args: Record<string, unknown> | undefined, shape: (data: unknown) => T): Promise<AdminCall<T>> {
-  try {
-    const { data, error } = await client.rpc(fn, args);
-    if (error) return { ok: false, error: error.message ?? "" };
-    return { ok: true, data: shape(data) };
-  } catch (err) {
-    return { ok: false, error: messageOf(err) };
-  }
-}
-
-async function query<T>(build: (c: ConsoleClient) => ConsoleQuery, shape: (data: unknown) => T): Promise<AdminCall<T>> {
-  try {
-    const { data, error } = await build(client);
-    if (error) return { ok: false, error: error.message ?? "" };
-    return { ok: true, data: shape(data) };
-  } catch (err) {
-    return { ok: false, error: messageOf(err) };
-  }
-}
+const mapped = <A, B>(r: AdminCall<A>, f: (a: A) => B): AdminCall<B> => (r.ok ? { ok: true, data: f(r.data) } : r);
 
 // ---- settings ----
 
@@ -86,11 +42,11 @@ export interface SetSettingAnswer {
 const settingRows = (v: unknown): AppSetting[] => arr(v).map((r) => ({ key: str(rec(r).key), value: num(rec(r).value), note: str(rec(r).note) }));
 
 export function adminListSettings(): Promise<AdminCall<SettingsList>> {
-  return rpc("admin_list_settings", undefined, (d) => ({ app: settingRows(rec(d).app), wallet: settingRows(rec(d).wallet) }));
+  return api.adminListSettings().then((r) => mapped(r, (d) => ({ app: settingRows(d.app), wallet: settingRows(d.wallet) })));
 }
 
 export function adminSetSetting(scope: SettingScope, key: string, value: number): Promise<AdminCall<SetSettingAnswer>> {
-  return rpc("admin_set_setting", { p_scope: scope, p_key: key, p_value: value }, (d) => ({ ok: rec(d).ok === true, reason: strOrNull(rec(d).reason) }));
+  return api.adminSetSetting(scope, key, value).then((r) => mapped(r, (d) => ({ ok: d.ok === true, reason: strOrNull(d.reason) })));
 }
 
 // ---- load ----
@@ -134,7 +90,7 @@ export function loadOverviewOf(d: unknown): LoadOverview {
 }
 
 export function adminAuslastung(): Promise<AdminCall<LoadOverview>> {
-  return rpc("admin_auslastung", undefined, loadOverviewOf);
+  return api.adminAuslastung().then((r) => mapped(r, loadOverviewOf));
 }
 
 // ---- bot data ----
@@ -231,12 +187,13 @@ export function botDataOf(d: unknown): BotDataOverview {
 }
 
 export function adminBotData(): Promise<AdminCall<BotDataOverview>> {
-  return rpc("admin_bot_data", undefined, botDataOf);
+  return api.adminBotData().then((r) => mapped(r, botDataOf));
 }
 
 // ---- bot moves ----
 
-export const BOT_MOVES_PAGE_SIZE = 30;
+
+export { BOT_MOVES_PAGE_SIZE, REPORTS_PAGE_SIZE, REPORT_STATUSES, type ReportKind, type ReportStatus } from "./api";
 
 /** A disputed bot card as the complaint table keeps it; card fields stay as stored (see cardIdOf). */
 export interface BotTrainingFeedback {
@@ -252,53 +209,36 @@ export interface BotTrainingFeedback {
   notes: string | null;
   source_move_number: number | null;
   reviewed_by: string | null;
+  /** the author's name, when the account still exists */
+  reviewed_by_name: string | null;
 }
 
-const FEEDBACK_FIELDS = "id, created_at, game_mode, trick_number, player_position, hand, current_trick, bot_decision, human_correction, notes, source_move_number, reviewed_by";
+export function feedbackOf(row: unknown): BotTrainingFeedback {
+  const x = rec(row);
+  return {
+    id: str(x.id),
+    created_at: str(x.created_at),
+    game_mode: strOrNull(x.game_mode),
+    trick_number: numOrNull(x.trick_number),
+    player_position: numOrNull(x.player_position),
+    hand: x.hand,
+    current_trick: x.current_trick,
+    bot_decision: x.bot_decision,
+    human_correction: x.human_correction,
+    notes: strOrNull(x.notes),
+    source_move_number: numOrNull(x.source_move_number),
+    reviewed_by: strOrNull(x.reviewed_by),
+    reviewed_by_name: strOrNull(x.reviewed_by_name),
+  };
+}
 
 /** One page of disputed card moves, newest first: 31 rows at most, the 31st telling that more exist. */
 export function listBotFeedback(offset: number, gameMode: string | null): Promise<AdminCall<BotTrainingFeedback[]>> {
-  return query(
-    (c) => {
-      let q = c.from("bot_training_feedback").select(FEEDBACK_FIELDS).eq("context_type", "play_card");
-      if (gameMode) q = q.eq("game_mode", gameMode);
-      return q.order("created_at", { ascending: false }).range(offset, offset + BOT_MOVES_PAGE_SIZE);
-    },
-    (d) =>
-      arr(d).map((row) => {
-        const x = rec(row);
-        return {
-          id: str(x.id),
-          created_at: str(x.created_at),
-          game_mode: strOrNull(x.game_mode),
-          trick_number: numOrNull(x.trick_number),
-          player_position: numOrNull(x.player_position),
-          hand: x.hand,
-          current_trick: x.current_trick,
-          bot_decision: x.bot_decision,
-          human_correction: x.human_correction,
-          notes: strOrNull(x.notes),
-          source_move_number: numOrNull(x.source_move_number),
-          reviewed_by: strOrNull(x.reviewed_by),
-        };
-      }),
-  );
-}
-
-/** The names of the given accounts, by id. */
-export function profileNames(ids: readonly string[]): Promise<AdminCall<Record<string, string>>> {
-  return query(
-    (c) => c.from("profiles").select("id, username").in("id", ids),
-    (d) => Object.fromEntries(arr(d).map((r) => [str(rec(r).id), str(rec(r).username)])),
-  );
+  return api.adminBotZuege(gameMode, offset, BOT_MOVES_PAGE_SIZE + 1).then((r) => mapped(r, (rows) => rows.map(feedbackOf)));
 }
 
 // ---- reports ----
 
-export const REPORTS_PAGE_SIZE = 40;
-export const REPORT_STATUSES = ["open", "fixed", "wontfix"] as const;
-export type ReportStatus = (typeof REPORT_STATUSES)[number];
-export type ReportKind = "fehler" | "bot";
 
 export interface BugReport {
   id: string;
@@ -314,61 +254,42 @@ export interface BugReport {
   game_state: unknown;
 }
 
-const REPORT_FIELDS = "id, created_at, reporter_name, kind, message, status, game_no, table_id, client_build, notes, game_state";
+export function reportOf(row: unknown): BugReport {
+  const x = rec(row);
+  return {
+    id: str(x.id),
+    created_at: str(x.created_at),
+    reporter_name: strOrNull(x.reporter_name),
+    kind: str(x.kind),
+    message: str(x.message),
+    status: str(x.status),
+    game_no: numOrNull(x.game_no),
+    table_id: strOrNull(x.table_id),
+    client_build: strOrNull(x.client_build),
+    notes: typeof x.notes === "string" ? x.notes : null,
+    game_state: x.game_state ?? null,
+  };
+}
 
 /** One page of reports, newest first: 41 rows at most, the 41st telling that more exist. */
 export function listBugReports(offset: number, status: ReportStatus | null, kind: ReportKind | null): Promise<AdminCall<BugReport[]>> {
-  return query(
-    (c) => {
-      let q = c.from("bug_reports").select(REPORT_FIELDS);
-      if (status) q = q.eq("status", status);
-      if (kind) q = q.eq("kind", kind);
-      return q.order("created_at", { ascending: false }).range(offset, offset + REPORTS_PAGE_SIZE);
-    },
-    (d) =>
-      arr(d).map((row) => {
-        const x = rec(row);
-        return {
-          id: str(x.id),
-          created_at: str(x.created_at),
-          reporter_name: strOrNull(x.reporter_name),
-          kind: str(x.kind),
-          message: str(x.message),
-          status: str(x.status),
-          game_no: numOrNull(x.game_no),
-          table_id: strOrNull(x.table_id),
-          client_build: strOrNull(x.client_build),
-          notes: typeof x.notes === "string" ? x.notes : null,
-          game_state: x.game_state ?? null,
-        };
-      }),
-  );
+  return api.adminMeldungen(status, kind, offset, REPORTS_PAGE_SIZE + 1).then((r) => mapped(r, (rows) => rows.map(reportOf)));
 }
 
 /**
- * Changes a report's status and, when given, its answer. An answer without a row means the row rules
- * refused the change or the row is gone: a failure too.
+ * Changes a report's status and, when given, its answer. An answer without a row means the backend refused
+ * the change or the row is gone: a failure too.
  */
-export function updateBugReport(id: string, patch: { status: ReportStatus; notes?: string }): Promise<AdminCall<{ status: string; notes: string | null }>> {
-  return query(
-    (c) => c.from("bug_reports").update(patch).eq("id", id).select("id, status, notes"),
-    (d) => {
-      const row = arr(d)[0];
-      if (!row) throw new Error("keine Zeile geändert");
-      return { status: str(rec(row).status), notes: typeof rec(row).notes === "string" ? (rec(row).notes as string) : null };
-    },
-  );
+export async function updateBugReport(id: string, patch: { status: ReportStatus; notes?: string }): Promise<AdminCall<{ status: string; notes: string | null }>> {
+  const r = await api.adminMeldungAendern(id, patch.status, patch.notes);
+  if (!r.ok) return r;
+  return r.data ? { ok: true, data: { status: r.data.status, notes: r.data.notes } } : { ok: false, error: "keine Zeile geändert" };
 }
 
-export function deleteBugReport(id: string): Promise<AdminCall<string>> {
-  return query(
-    (c) => c.from("bug_reports").delete().eq("id", id).select("id"),
-    (d) => {
-      const row = arr(d)[0];
-      if (!row) throw new Error("keine Zeile gelöscht");
-      return str(rec(row).id);
-    },
-  );
+export async function deleteBugReport(id: string): Promise<AdminCall<string>> {
+  const r = await api.adminMeldungLoeschen(id);
+  if (!r.ok) return r;
+  return r.data ? { ok: true, data: r.data } : { ok: false, error: "keine Zeile gelöscht" };
 }
 
 // ---- players of the day ----
@@ -426,7 +347,7 @@ export function playersOfDayOf(d: unknown): PlayersOfDay {
 }
 
 export function adminSpielerAmTag(day: string): Promise<AdminCall<PlayersOfDay>> {
-  return rpc("admin_spieler_am_tag", { p_datum: day }, playersOfDayOf);
+  return api.adminSpielerAmTag(day).then((r) => mapped(r, playersOfDayOf));
 }
 
 export interface Registrations {
@@ -454,7 +375,7 @@ export function registrationsOf(d: unknown): Registrations {
 }
 
 export function adminRegistrierungen(days = 30): Promise<AdminCall<Registrations>> {
-  return rpc("admin_registrierungen", { p_tage: days }, registrationsOf);
+  return api.adminRegistrierungen(days).then((r) => mapped(r, registrationsOf));
 }
 
 /** Every call of the operating tabs; a tab takes its own set in tests. */
@@ -464,7 +385,6 @@ export const consoleCalls = {
   adminAuslastung,
   adminBotData,
   listBotFeedback,
-  profileNames,
   listBugReports,
   updateBugReport,
   deleteBugReport,

@@ -1,10 +1,11 @@
 // The operating tabs' texts and figures: the traffic light and the load bars at their limits, the response
 // times' marking, the settings' entries and captions, the bot data's report picks, the complaint cards'
 // card ids, and the players' result lines.
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell", () => ({ supabase: {} }));
-import { botDataOf, loadOverviewOf, type AgreementReport, type BotTrainingFeedback, type PlayerOfDayRow } from "./consoleCalls";
+import { setAdminClient } from "./api";
+import { adminAuslastung, botDataOf, deleteBugReport, listBotFeedback, listBugReports, loadOverviewOf, updateBugReport, type AgreementReport, type BotTrainingFeedback, type PlayerOfDayRow } from "./consoleCalls";
 import {
   agreementGood,
   agreementHistory,
@@ -182,6 +183,7 @@ const feedback = (over: Partial<BotTrainingFeedback> = {}): BotTrainingFeedback 
   notes: null,
   source_move_number: 17,
   reviewed_by: null,
+  reviewed_by_name: null,
   ...over,
 });
 
@@ -267,5 +269,41 @@ describe("players of the day", () => {
   it("the day key is the local calendar day, shifted across a month's end", () => {
     expect(localDateKey(0, new Date(2027, 0, 1, 0, 30))).toBe("2027-01-01");
     expect(localDateKey(-1, new Date(2027, 0, 1, 0, 30))).toBe("2026-12-31");
+  });
+});
+
+describe("the tabs' calls over the typed client", () => {
+  const answering = (answers: Record<string, unknown>) => {
+    const seen: { fn: string; args?: Record<string, unknown> }[] = [];
+    setAdminClient({
+      rpc: async (fn, args) => (seen.push({ fn, args }), fn in answers ? { data: answers[fn], error: null } : { data: null, error: { message: "Nur für Admins." } }),
+      from: () => {
+        throw new Error("no table reads");
+      },
+    });
+    return seen;
+  };
+  afterEach(() => setAdminClient());
+
+  it("a change or deletion that touched no row is a failure; one that did answers the row", async () => {
+    const seen = answering({ admin_meldung_aendern: {}, admin_meldung_loeschen: { id: null } });
+    expect(await updateBugReport("r1", { status: "fixed" })).toEqual({ ok: false, error: "keine Zeile geändert" });
+    expect(seen[0].args).toEqual({ p_id: "r1", p_status: "fixed", p_notes: null, p_notes_setzen: false });
+    expect((await deleteBugReport("r1")).ok).toBe(false);
+    answering({ admin_meldung_aendern: { id: "r1", status: "open", notes: "" } });
+    expect(await updateBugReport("r1", { status: "open", notes: "" })).toEqual({ ok: true, data: { status: "open", notes: "" } });
+  });
+
+  it("pages ask for one row more than they show; a refusal keeps the backend's text", async () => {
+    const seen = answering({ admin_bot_zuege: [], admin_meldungen: [] });
+    await listBotFeedback(30, "wenz");
+    await listBugReports(40, "open", null);
+    expect(seen.map((c) => c.args)).toEqual([
+      { p_game_mode: "wenz", p_offset: 30, p_limit: 31 },
+      { p_status: "open", p_kind: null, p_offset: 40, p_limit: 41 },
+    ]);
+    expect(await adminAuslastung()).toEqual({ ok: false, error: "Nur für Admins." });
+    answering({ admin_auslastung: { verlauf: [], antwort: [] } });
+    expect(await adminAuslastung()).toMatchObject({ ok: true, data: { jetzt: { tische: 0, spieler: 0 } } });
   });
 });

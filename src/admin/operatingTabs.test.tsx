@@ -252,13 +252,14 @@ const feedbackRow = (i: number, over: Partial<BotTrainingFeedback> = {}): BotTra
   notes: null,
   source_move_number: 9,
   reviewed_by: "p1",
+  reviewed_by_name: "Beni",
   ...over,
 });
 
 describe("Bot-Züge", () => {
-  it("31 rows: 30 on the first page with 30+ and the button, the 31st on the second; names come once per page", async () => {
+  it("31 rows: 30 on the first page with 30+ and the button, the 31st on the second", async () => {
     const all = Array.from({ length: 31 }, (_, i) => feedbackRow(i));
-    const calls = { listBotFeedback: vi.fn(async (offset: number) => ok(all.slice(offset, offset + 31))), profileNames: vi.fn(async () => ok({ p1: "Beni" })) };
+    const calls = { listBotFeedback: vi.fn(async (offset: number) => ok(all.slice(offset, offset + 31))) };
     render(<BotMovesTab calls={calls} />);
     await flush();
     expect(document.querySelectorAll("[data-botzug]")).toHaveLength(30);
@@ -269,11 +270,10 @@ describe("Bot-Züge", () => {
     expect(document.querySelectorAll("[data-botzug]")).toHaveLength(31);
     expect(document.querySelector("[data-anzahl]")?.textContent).toBe("31 Meldungen");
     expect(screen.queryByRole("button", { name: "Weitere laden" })).toBeNull();
-    expect(calls.profileNames).toHaveBeenCalledWith(["p1"]);
   });
 
   it("a card shows trick and seat from 1, the trick, both cards, the rest of the hand and the author", async () => {
-    const calls = { listBotFeedback: vi.fn(async () => ok([feedbackRow(0, { notes: "Die Sau war zu früh" })])), profileNames: vi.fn(async () => ok({ p1: "Beni" })) };
+    const calls = { listBotFeedback: vi.fn(async () => ok([feedbackRow(0, { notes: "Die Sau war zu früh" })])) };
     render(<BotMovesTab calls={calls} />);
     await flush();
     const card = document.querySelector("[data-botzug]") as HTMLElement;
@@ -286,9 +286,9 @@ describe("Bot-Züge", () => {
     expect(card.textContent).toContain('„Die Sau war zu früh"');
   });
 
-  it("a card without id shows unbekannt, an id without picture as text; a failed name read leaves unbekannt", async () => {
-    const row = feedbackRow(0, { bot_decision: { rank: "ace" }, human_correction: "leaves-9", hand: [{ rank: "ace" }, "leaves-9"], current_trick: [] });
-    const calls = { listBotFeedback: vi.fn(async () => ok([row])), profileNames: vi.fn(async () => fail("weg")) };
+  it("a card without id shows unbekannt, an id without picture as text; an author without a name is unbekannt", async () => {
+    const row = feedbackRow(0, { bot_decision: { rank: "ace" }, human_correction: "leaves-9", hand: [{ rank: "ace" }, "leaves-9"], current_trick: [], reviewed_by_name: null });
+    const calls = { listBotFeedback: vi.fn(async () => ok([row])) };
     render(<BotMovesTab calls={calls} />);
     await flush();
     const card = document.querySelector("[data-botzug]") as HTMLElement;
@@ -302,7 +302,7 @@ describe("Bot-Züge", () => {
   it("a mode chip reloads from the first page and leaves Alle and that chip; a late answer of Alle is dropped", async () => {
     const all = [feedbackRow(0), feedbackRow(1), feedbackRow(2)];
     const list = gated((_offset: number, mode: string | null) => ok(mode ? all.filter((r) => r.game_mode === mode) : all));
-    const calls = { listBotFeedback: list.fn, profileNames: vi.fn(async () => ok({})) };
+    const calls = { listBotFeedback: list.fn };
     render(<BotMovesTab calls={calls} />);
     list.waiting[0].release();
     await flush();
@@ -526,7 +526,7 @@ describe("under the app's strict mode, which mounts each tab twice", () => {
     render(
       <StrictMode>
         <BotDataTab calls={{ adminBotData: async () => ok(botDataOf({ games_total: 7 })) }} />
-        <BotMovesTab calls={{ listBotFeedback: async () => ok([feedbackRow(0)]), profileNames: async () => ok({}) }} />
+        <BotMovesTab calls={{ listBotFeedback: async () => ok([feedbackRow(0)]) }} />
         <ReportsTab calls={{ listBugReports: async () => ok([report(0)]), updateBugReport: vi.fn(), deleteBugReport: vi.fn() }} />
         <SettingsTab calls={{ adminListSettings: async () => ok({ app: [{ key: "liga_min_games", value: 3, note: "" }], wallet: [] }), adminSetSetting: vi.fn() }} />
         <LoadTab calls={{ adminAuslastung: async () => ok(loadOverviewOf({})) }} />
