@@ -221,6 +221,9 @@ describe("the console's operating tabs", () => {
 
   it("a player calling the operators' procedures and rows is refused and changes nothing", async () => {
     const p = node.sepp.client;
+    // a report of the player's own, which the operator's procedures would change or delete
+    expect(await rpcOk(node.sepp, "meldung_senden", { p_kind: "bot", p_text: "Der Bot auf Sitz 3 spielt komisch.", p_game_no: gameNo })).toMatchObject({ ok: true });
+    const reportId = (await sql<{ id: string }>("select id from public.bug_reports where kind = 'bot'"))[0].id;
     const refused = (r: { data: unknown; error: { message: string } | null }) => r.error?.message === "Nur für Admins." || (r.data as { ok?: boolean } | null)?.ok === false;
     for (const [fn, args] of [
       ["admin_list_settings", {}],
@@ -229,11 +232,18 @@ describe("the console's operating tabs", () => {
       ["admin_bot_data", {}],
       ["admin_spieler_am_tag", { p_datum: berlinDay() }],
       ["admin_registrierungen", { p_tage: 30 }],
+      ["admin_bot_zuege", { p_game_mode: null, p_offset: 0, p_limit: 31 }],
+      ["admin_meldungen", { p_status: null, p_kind: null, p_offset: 0, p_limit: 41 }],
+      ["admin_meldung_aendern", { p_id: reportId, p_status: "wontfix", p_notes: "nein", p_notes_setzen: true }],
+      ["admin_meldung_loeschen", { p_id: reportId }],
     ] as const)
       expect([fn, refused(await p.rpc(fn, args))]).toEqual([fn, true]);
     expect(await settingInDb("liga_min_games")).toBe(7);
+    expect(await sql("select status, notes from public.bug_reports where id = $1", [reportId])).toEqual([{ status: "open", notes: null }]);
     expect((await p.from("bot_training_feedback").select("id")).data ?? []).toEqual([]);
     expect((await p.from("bug_reports").select("id")).data ?? []).toEqual([]);
+    await p.from("bug_reports").update({ status: "fixed" }).eq("id", reportId);
+    expect(await sql("select status from public.bug_reports where id = $1", [reportId])).toEqual([{ status: "open" }]);
   });
 
   for (const look of ["papier", "nacht"])
