@@ -54,6 +54,8 @@ export interface BackendOptions {
   functionsDir?: string;
   // the first start's deck, table pictures and scene (server/demo); on unless false
   demoContent?: boolean;
+  // milliseconds between two load samples (`auslastung_messen`); 60 000 by default, 0 for none
+  loadSampleMs?: number;
 }
 
 export interface Backend {
@@ -156,6 +158,18 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     realtime: (req, ctx) => realtime.handleHttp(req, ctx.caller),
   });
 
+  // one load sample a minute, as a hosted deployment's scheduler takes it; the timer never keeps the
+  // process alive and stops with the server
+  const sampleMs = opts.loadSampleMs ?? 60_000;
+  let sampling: Promise<unknown> = Promise.resolve();
+  const sampler =
+    sampleMs > 0
+      ? setInterval(() => {
+          sampling = db.admin((tx) => tx.query("select public.auslastung_messen()")).catch((err) => log.warn("load sample failed", { error: String(err) }));
+        }, sampleMs)
+      : null;
+  sampler?.unref();
+
   let stopped = false;
   return {
     url,
@@ -167,6 +181,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     async stop() {
       if (stopped) return;
       stopped = true;
+      if (sampler) clearInterval(sampler);
+      await sampling;
       await realtime.close();
       await stopCatalogWatch?.();
       await new Promise<void>((done) => {

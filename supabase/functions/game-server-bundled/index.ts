@@ -181,6 +181,18 @@ function seatsAfterCommit(seats: SeatRow[], c: Commit): SeatRow[] {
   return [...kept, ...(c.seat_inserts ?? []).map((s) => ({ ...s, id: "", left_player_id: null }) as unknown as SeatRow)];
 }
 
+const MOVE_TYPE = /^[a-z_]{1,40}$/;
+
+/**
+ * Books the server's own time of an answered move request for the console's load view. Every request is
+ * booked, after its answer is made and without holding it up; a failed booking is dropped.
+ */
+function bookTime(moveType: string, started: number): void {
+  if (!MOVE_TYPE.test(moveType)) return;
+  const ms = Math.round(performance.now() - started);
+  rpc("spielserver_zeit_buchen", { p_typ: moveType, p_dauer_ms: ms }).catch(() => {});
+}
+
 export default async function handler(req: Request): Promise<Response> {
   const started = performance.now();
   if (req.method === "OPTIONS") return new Response(null, { status: 204, headers: CORS });
@@ -201,7 +213,9 @@ export default async function handler(req: Request): Promise<Response> {
       return reply(400, (r as { body: Record<string, unknown> }).body, started);
     }
     if (move.move_type === "test_clock" || move.move_type === "test_deck") return await testHook(raw as Record<string, unknown>, started);
-    return await handleMove(move, uid, started);
+    const answer = await handleMove(move, uid, started);
+    bookTime(move.move_type, started);
+    return answer;
   } catch (error) {
     return reply(500, { success: false, error: `server error: ${String((error as Error)?.message ?? error).slice(0, 200)}` }, started);
   }
