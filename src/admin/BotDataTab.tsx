@@ -10,6 +10,10 @@ import { agreementGood, agreementHistory, formatCount, formatShortDateTime, late
 const RUNNER_PLACEHOLDER = "Job-Runner (noch nicht eingetragen)";
 const SCHEDULE = " · nächtlich 03:17, Messung 08:30 · manuell: ";
 
+// the success and brass design colours; the night look lifts them, as its dark ground needs
+const successColour = (night: boolean) => (night ? "#9fbf94" : "var(--kh-loden)");
+const brassColour = (night: boolean) => (night ? "#d9a55b" : "#8a5312");
+
 const clock = (d: Date) => [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, "0")).join(":");
 
 function ReportCard({ report }: { report: AgreementReport }) {
@@ -27,7 +31,7 @@ function ReportCard({ report }: { report: AgreementReport }) {
     <div data-messung={report.card_count} style={{ border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: 10, background: theme.card, flex: "1 1 260px", minWidth: 0 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 8 }}>
         <strong>{report.card_count === 6 ? "Kurze Karte" : "Lange Karte"}</strong>
-        <span data-quote={good ? "gut" : "messing"} style={{ fontSize: 26, fontWeight: 700, color: good ? "var(--kh-loden)" : "var(--kh-messing-tief)" }}>
+        <span data-quote={good ? "gut" : "messing"} style={{ fontSize: 26, fontWeight: 700, color: good ? successColour(theme.id === "nacht") : brassColour(theme.id === "nacht") }}>
           {report.agreement_real === null ? "–" : report.agreement_real} %
         </span>
       </div>
@@ -236,7 +240,7 @@ export function BotDataTab({ calls = consoleCalls }: { calls?: Pick<ConsoleCalls
               <tr key={`${s.game_mode}-${s.card_count}-${s.who}-${i}`} data-spielart={s.game_mode}>
                 <td style={td}>{s.game_mode}</td>
                 <td style={td}>{s.card_count}er</td>
-                <td style={{ ...td, color: s.who === "bot" ? "var(--kh-messing-tief)" : undefined }}>{s.who === "bot" ? "Bot" : "Mensch"}</td>
+                <td style={{ ...td, color: s.who === "bot" ? brassColour(theme.id === "nacht") : undefined }}>{s.who === "bot" ? "Bot" : "Mensch"}</td>
                 <td style={td}>{s.declared}×</td>
                 <td style={td}>{percentOrDash(s.declarer_win)}</td>
                 <td style={td}>{percentOrDash(s.defender_win)}</td>

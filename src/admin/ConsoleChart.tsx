@@ -80,7 +80,7 @@ export function ConsoleChart(props: ConsoleChartProps) {
             labels: props.labels,
             datasets: props.series.map((s) =>
               props.kind === "bar"
-                ? { label: s.label, data: s.data, backgroundColor: s.colour, borderWidth: 0, categoryPercentage: 0.9, barPercentage: 1 }
+                ? { label: s.label, data: s.data, backgroundColor: s.colour, borderWidth: 0, categoryPercentage: 0.9, barPercentage: 1, maxBarThickness: 36 }
                 : { label: s.label, data: s.data, borderColor: s.colour, backgroundColor: s.colour, spanGaps: true, pointRadius: 3, tension: 0 },
             ),
           },

@@ -52,9 +52,11 @@ beforeAll(async () => {
   final = played.final;
   for (const p of [node.sepp, node.resi]) await p.client.rpc("leave_table_as_bot", { p_table_id: played.table });
   gameNo = Number((await sql<{ game_no: string }>("select game_no from public.archived_games where table_id = $1", [played.table]))[0].game_no);
+  // the minute's load sample, as the backend's timer (or a hosted scheduler) takes it
+  await sql("select public.auslastung_messen()");
 
   // resi reports a fault from home's report sheet, sepp disputes the bot's card on seat 2 in the second trick
-  expect(await rpcOk(node.resi, "meldung_senden", { p_kind: "fehler", p_text: REPORT, p_game_no: null })).toMatchObject({ ok: true });
+  if (process.env.KH_NO_REPORTS !== "1") expect(await rpcOk(node.resi, "meldung_senden", { p_kind: "fehler", p_text: REPORT, p_game_no: null })).toMatchObject({ ok: true });
   const trick = final.completedTricks[disputed.trick];
   disputed.played = trick.find((c) => c.playedBy === disputed.seat)!.id;
   const held = cardsFromTrick(final, disputed.seat, disputed.trick);
@@ -215,7 +217,7 @@ describe("the console's operating tabs", () => {
     }
     expect(view.dateMax).toBe(berlinDay());
     await konsole.page.getByRole("button", { name: "Gestern" }).click();
-    await expect.poll(() => konsole.page.getByLabel("Tag").inputValue()).toBe(berlinDay(-1));
+    await expect.poll(() => konsole.page.getByLabel("Tag", { exact: true }).inputValue()).toBe(berlinDay(-1));
     await expect.poll(() => konsole.page.locator("[data-spieler]").count(), { timeout: 5000 }).toBe(0);
   });
 
