@@ -107,6 +107,11 @@ describe("the console's operating tabs", () => {
       await expect.poll(() => konsole.settingsMessage()).toBe("Bitte eine ganze Zahl ≥ 0.");
     }
     expect(await settingInDb("liga_min_games")).toBe(30);
+    // a value out of the setting's range is refused by the backend with its reason, and the entry stays
+    await konsole.settingField("turnier_karten").fill("7");
+    await konsole.settingSave("turnier_karten").click();
+    await expect.poll(() => konsole.settingsMessage(), { timeout: 5000 }).toBe("Speichern fehlgeschlagen (Erlaubt: 6 oder 8)");
+    expect(await konsole.settingField("turnier_karten").inputValue()).toBe("7");
     await konsole.settingField("liga_min_games").fill("7");
     await konsole.settingSave("liga_min_games").click();
     await expect.poll(() => settingInDb("liga_min_games"), { timeout: 5000 }).toBe(7);
