@@ -1,5 +1,6 @@
 // The tab "Heute": who played on a chosen day (today at first), with results, who was only present, and
-// the registrations of the last 30 days with the accounts made through Google. Reads only.
+// the registrations of the last 30 days with the accounts made through Google. Reads only. Days are Berlin
+// calendar days, as the backend counts them, wherever the operator sits.
 import { useEffect, useRef, useState } from "react";
 import { useTheme } from "../shell";
 import { ConsoleChart } from "./ConsoleChart";

@@ -266,10 +266,12 @@ describe("players of the day", () => {
     ["google, email", " · auch email"],
   ])("sign-in ways %j add %j", (wege, text) => expect(otherWaysText(wege)).toBe(text));
 
-  it("the day key is the local calendar day, shifted across a month's end", () => {
-    expect(localDateKey(0, new Date(2027, 0, 1, 0, 30))).toBe("2027-01-01");
-    expect(localDateKey(-1, new Date(2027, 0, 1, 0, 30))).toBe("2026-12-31");
-  });
+  it.each([
+    ["late evening in UTC is the next day in Berlin", "2026-12-31T23:30:00Z", 0, "2027-01-01"],
+    ["yesterday across a year's end", "2026-12-31T23:30:00Z", -1, "2026-12-31"],
+    ["summer time: 22:30 UTC is past midnight", "2027-07-14T22:30:00Z", 0, "2027-07-15"],
+    ["just before midnight in Berlin", "2027-01-05T22:59:00Z", 0, "2027-01-05"],
+  ])("the day key in Berlin: %s", (_name, at, shift, key) => expect(localDateKey(shift, new Date(at))).toBe(key));
 });
 
 describe("the tabs' calls over the typed client", () => {

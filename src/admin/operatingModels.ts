@@ -43,10 +43,15 @@ export function formatDayMonth(day: string): string {
   return d ? `${two(d.getDate())}.${two(d.getMonth() + 1)}.` : day;
 }
 
-/** The local calendar day shifted by `shift` days (0 today, −1 yesterday) as "YYYY-MM-DD". */
+const BERLIN_DAY = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Berlin", year: "numeric", month: "2-digit", day: "2-digit" });
+
+/**
+ * The calendar day in Berlin, where the backend's days run from midnight to midnight, shifted by `shift`
+ * days (0 today, −1 yesterday), as "YYYY-MM-DD".
+ */
 export function localDateKey(shift = 0, now: Date = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + shift, 12);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  const [y, m, d] = BERLIN_DAY.format(now).split("-").map(Number);
+  return new Date(Date.UTC(y, m - 1, d + shift, 12)).toISOString().slice(0, 10);
 }
 
 // ---- settings ----
