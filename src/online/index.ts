@@ -4,3 +4,5 @@ export * from "./publicFace";
 export { installOnlineTestHooks } from "./testHooks";
 // the table lobby's data, feeds, caches and actions
 export * from "./lobby";
+// the backend of the waiting room, invitations, presence and room chat
+export * from "./raum";

@@ -2,7 +2,9 @@
 -- the game function's own response times), the bot data (reference games, collectors, agreement reports,
 -- the live results of the app's own tables), the disputed bot cards, and the players and registrations
 -- of a day. Each procedure asks `ist_admin()` before anything else and changes nothing for anybody else.
--- A day is the Berlin calendar day, as everywhere in the archive.
+-- A day is the Berlin calendar day, as everywhere in the archive. The procedures that read time windows
+-- plan each call with its own bounds: a generic plan cannot know that a window is small and scans whole
+-- tables.
 
 -- ---------------------------------------------------------------------------------------------------------
 -- Settings
@@ -175,7 +177,7 @@ grant execute on function public.spielserver_zeit_buchen(text, integer) to servi
 -- Now, the peaks of today (Berlin) and of 14 days (the samples and now), each half hour of the last 24
 -- hours (48 of them, oldest first, 0 where no sample fell) and the response times of the last hour.
 create function public.admin_auslastung() returns jsonb
-language plpgsql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
 as $$
 declare
   t timestamptz := public.server_now();
@@ -265,29 +267,42 @@ create policy uebereinstimmung_lesen on public.uebereinstimmung_berichte for sel
 create index archived_game_players_ende_idx on public.archived_game_players (finished_at) include (player_id, is_ai, role, won, game_mode, card_count);
 
 create function public.admin_bot_data() returns jsonb
-language plpgsql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
 as $$
 declare
   t timestamptz := now();
   heute timestamptz := (date_trunc('day', t at time zone 'Europe/Berlin')) at time zone 'Europe/Berlin';
   gestern timestamptz := ((date_trunc('day', t at time zone 'Europe/Berlin')) - interval '1 day') at time zone 'Europe/Berlin';
+  stock jsonb;
 begin
   perform public.admin_pruefen();
+  -- the stock in one pass: by game type and deck, by source account, and in all
+  with bestand as (
+    select r.game_type, r.card_count, r.source_user, grouping(r.game_type, r.card_count, r.source_user) as art, count(*) as n
+      from public.referenz_spiele r
+     group by grouping sets ((r.game_type, r.card_count), (r.source_user), ()))
+  select jsonb_build_object(
+           'games_total', coalesce((select b.n from bestand b where b.art = 7), 0),
+           'lang_gesamt', coalesce((select sum(b.n) from bestand b where b.art = 1 and b.card_count = 8), 0),
+           'games_by', (select coalesce(jsonb_agg(jsonb_build_object('game_type', b.game_type, 'card_count', b.card_count, 'n', b.n)
+                                                  order by b.n desc, b.game_type, b.card_count), '[]'::jsonb)
+                          from bestand b where b.art = 1),
+           'by_user', (select coalesce(jsonb_agg(jsonb_build_object('source_user', b.source_user, 'n', b.n) order by b.n desc, b.source_user), '[]'::jsonb)
+                         from bestand b where b.art = 6 and b.source_user is not null))
+    into stock;
   return jsonb_build_object(
-    'games_total', (select count(*) from public.referenz_spiele),
+    'games_total', stock -> 'games_total',
+    -- the inflow from the collection times of the last two days
     'tempo', (select jsonb_build_object(
-                'lang_gesamt', count(*) filter (where r.card_count = 8),
+                'lang_gesamt', stock -> 'lang_gesamt',
                 'heute', count(*) filter (where r.collected_at >= heute),
                 'heute_lang', count(*) filter (where r.collected_at >= heute and r.card_count = 8),
                 'stunde', count(*) filter (where r.collected_at > t - interval '1 hour'),
                 'stunde_lang', count(*) filter (where r.collected_at > t - interval '1 hour' and r.card_count = 8),
-                'gestern', count(*) filter (where r.collected_at >= gestern and r.collected_at < heute))
-                from public.referenz_spiele r),
-    'games_by', (select coalesce(jsonb_agg(jsonb_build_object('game_type', g.game_type, 'card_count', g.card_count, 'n', g.n)
-                                           order by g.n desc, g.game_type, g.card_count), '[]'::jsonb)
-                   from (select r.game_type, r.card_count, count(*) as n from public.referenz_spiele r group by 1, 2) g),
-    'by_user', (select coalesce(jsonb_agg(jsonb_build_object('source_user', u.source_user, 'n', u.n) order by u.n desc, u.source_user), '[]'::jsonb)
-                  from (select r.source_user, count(*) as n from public.referenz_spiele r where r.source_user is not null group by 1) u),
+                'gestern', count(*) filter (where r.collected_at < heute))
+                from public.referenz_spiele r where r.collected_at >= least(gestern, t - interval '1 hour')),
+    'games_by', stock -> 'games_by',
+    'by_user', stock -> 'by_user',
     'collect_state', (select coalesce(jsonb_agg(jsonb_build_object('source', c.source, 'next_page', c.next_page, 'exhausted', c.exhausted,
                                                                     'last_run', c.last_run) order by c.source), '[]'::jsonb)
                         from public.referenz_sammler c),
@@ -347,13 +362,12 @@ grant execute on function public.admin_bot_zuege(text, integer, integer) to auth
 -- Players of the day
 
 create index online_client_logs_zeit_idx on public.online_client_logs (created_at) include (player_id);
-create index game_moves_spieler_idx on public.game_moves (player_id, created_at) where player_id is not null;
 
 -- The games booked on a Berlin calendar day (online and offline) with each human's results, and everybody
--- who was present that day without finishing a game: a sign-in or a session refresh, a client log line,
--- a presence update or a move. Played rows first, by saldo.
+-- who was present that day without finishing a game: a sign-in or a session refresh (a session keeps its
+-- latest), a client log line, a presence update (a player keeps the latest) or a move. Played rows first, by saldo.
 create function public.admin_spieler_am_tag(p_datum date default null) returns jsonb
-language plpgsql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
 as $$
 declare
   tag date := coalesce(p_datum, (public.server_now() at time zone 'Europe/Berlin')::date);
@@ -373,14 +387,22 @@ begin
         from public.archived_game_players a
        where a.finished_at >= von and a.finished_at < bis and a.player_id is not null and not a.is_ai
        group by a.player_id),
+    -- each source reduced to one span per player before they meet
     da as (
-      select s.user_id as uid, s.created_at as zeit from auth.sessions s where s.created_at >= von and s.created_at < bis
-      union all select r.user_id, r.created_at from auth.refresh_tokens r where r.created_at >= von and r.created_at < bis
-      union all select l.player_id, l.created_at from public.online_client_logs l where l.created_at >= von and l.created_at < bis
-      union all select u.user_id, u.last_seen from public.user_presence u where u.last_seen >= von and u.last_seen < bis
-      union all select m.player_id, m.created_at from public.game_moves m
-                 where m.created_at >= von and m.created_at < bis and m.player_id is not null),
-    spanne as (select d.uid, min(d.zeit) as erstes, max(d.zeit) as letztes from da d group by d.uid),
+      select s.user_id as uid, min(s.created_at) as erstes, max(s.created_at) as letztes
+        from auth.sessions s where s.created_at >= von and s.created_at < bis group by 1
+      union all
+      select s.user_id, min(s.refreshed_at), max(s.refreshed_at)
+        from auth.sessions s where s.refreshed_at >= von and s.refreshed_at < bis group by 1
+      union all
+      select l.player_id, min(l.created_at), max(l.created_at)
+        from public.online_client_logs l where l.created_at >= von and l.created_at < bis group by 1
+      union all
+      select u.user_id, u.last_seen, u.last_seen from public.user_presence u where u.last_seen >= von and u.last_seen < bis
+      union all
+      select m.player_id, min(m.created_at), max(m.created_at)
+        from public.game_moves m where m.created_at >= von and m.created_at < bis and m.player_id is not null group by 1),
+    spanne as (select d.uid, min(d.erstes) as erstes, max(d.letztes) as letztes from da d group by d.uid),
     zeilen as (
       select coalesce(g.uid, s.uid) as uid, g.uid is not null as hat_gespielt, coalesce(g.saldo, 0) as saldo,
              coalesce(g.spiele, 0) as spiele, coalesce(g.gewonnen, 0) as gewonnen, coalesce(g.verloren, 0) as verloren,
@@ -391,16 +413,19 @@ begin
     select jsonb_build_object(
       'ok', true,
       'tag', tag,
-      'spieler_aktiv', (select count(*) from zeilen z where z.hat_gespielt),
-      'spieler_gesamt', (select count(*) from zeilen z join public.profiles p on p.id = z.uid where not p.is_agent),
+      'spieler_aktiv', count(*) filter (where z.hat_gespielt),
+      'spieler_gesamt', count(*),
       'spiele_gesamt', (select count(distinct a.archived_game_id) from public.archived_game_players a
                          where a.finished_at >= von and a.finished_at < bis and a.player_id is not null and not a.is_ai),
-      'zeilen', coalesce((select jsonb_agg(jsonb_build_object(
-                  'user_id', z.uid, 'name', coalesce(p.username, 'Spieler'), 'hat_gespielt', z.hat_gespielt, 'saldo', z.saldo,
+      -- a row of those only present carries its span alone: the other figures are 0
+      'zeilen', coalesce(jsonb_agg(case when z.hat_gespielt then jsonb_build_object(
+                  'user_id', z.uid, 'name', coalesce(p.username, 'Spieler'), 'hat_gespielt', true, 'saldo', z.saldo,
                   'spiele', z.spiele, 'gewonnen', z.gewonnen, 'verloren', z.verloren, 'angesagt', z.angesagt,
                   'erstes', z.erstes, 'letztes', z.letztes, 'tische', z.tische, 'tischarten', z.tischarten)
-                  order by z.hat_gespielt desc, z.saldo desc, z.spiele desc, lower(coalesce(p.username, '')), z.uid)
-                  from zeilen z join public.profiles p on p.id = z.uid where not p.is_agent), '[]'::jsonb)));
+                  else jsonb_build_object('user_id', z.uid, 'name', coalesce(p.username, 'Spieler'), 'hat_gespielt', false,
+                                          'erstes', z.erstes, 'letztes', z.letztes) end
+                  order by z.hat_gespielt desc, z.saldo desc, z.spiele desc, lower(coalesce(p.username, '')), z.uid), '[]'::jsonb))
+      from zeilen z join public.profiles p on p.id = z.uid and not p.is_agent);
 end
 $$;
 revoke execute on function public.admin_spieler_am_tag(date) from public, anon;
@@ -422,7 +447,7 @@ revoke execute on function public.anmeldewege(auth.users) from public, anon, aut
 -- The accounts of the last p_tage Berlin days (1 to 366) per day, newest first, and the accounts that
 -- sign in through Google. Agents' accounts do not count.
 create function public.admin_registrierungen(p_tage integer default 30) returns jsonb
-language plpgsql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
 as $$
 declare
   heute date := (public.server_now() at time zone 'Europe/Berlin')::date;
@@ -434,25 +459,32 @@ begin
   end if;
   return (
     with konten as (
-      select u.id, u.email, u.created_at, public.anmeldewege(u) as wege, p.username
+      select u.id, u.created_at,
+             coalesce(u.raw_app_meta_data -> 'providers' ? 'google' or u.raw_app_meta_data ->> 'provider' = 'google', false) as ist_google
         from auth.users u join public.profiles p on p.id = u.id
-       where not p.is_agent)
+       where not p.is_agent),
+    google as (
+      select u.id, u.email, u.created_at, p.username, public.anmeldewege(u) as wege
+        from konten k join auth.users u on u.id = k.id join public.profiles p on p.id = k.id where k.ist_google),
+    -- the Google accounts' games and last game in one pass over their seats
+    gespielt as (
+      select a.player_id, count(*) as spiele, max(a.finished_at) as zuletzt
+        from public.archived_game_players a where a.player_id in (select g.id from google g) group by 1)
     select jsonb_build_object(
       'ok', true,
       'konten_gesamt', (select count(*) from konten),
-      'google_gesamt', (select count(*) from konten k where 'google' = any (k.wege)),
-      'neu_heute', (select count(*) from konten k where (k.created_at at time zone 'Europe/Berlin')::date = heute),
+      'google_gesamt', (select count(*) from google),
+      'neu_heute', (select count(*) from konten k where k.created_at >= (heute::timestamp at time zone 'Europe/Berlin')),
       'tage', (select coalesce(jsonb_agg(jsonb_build_object('tag', d.tag, 'neu', d.neu, 'neu_google', d.neu_google) order by d.tag desc), '[]'::jsonb)
                  from (select (k.created_at at time zone 'Europe/Berlin')::date as tag, count(*) as neu,
-                              count(*) filter (where 'google' = any (k.wege)) as neu_google
+                              count(*) filter (where k.ist_google) as neu_google
                          from konten k where k.created_at >= von group by 1) d),
       'google_konten', (select coalesce(jsonb_agg(jsonb_build_object(
-                          'user_id', k.id, 'name', coalesce(k.username, 'Spieler'), 'email', k.email,
-                          'wege', array_to_string(k.wege, ', '), 'seit', k.created_at,
-                          'spiele', (select count(*) from public.archived_game_players a where a.player_id = k.id),
-                          'zuletzt', (select max(a.finished_at) from public.archived_game_players a where a.player_id = k.id))
-                          order by k.created_at desc), '[]'::jsonb)
-                          from konten k where 'google' = any (k.wege))));
+                          'user_id', g.id, 'name', coalesce(g.username, 'Spieler'), 'email', g.email,
+                          'wege', array_to_string(g.wege, ', '), 'seit', g.created_at,
+                          'spiele', coalesce(s.spiele, 0), 'zuletzt', greatest(s.zuletzt, u.last_seen))
+                          order by g.created_at desc), '[]'::jsonb)
+                          from google g left join gespielt s on s.player_id = g.id left join public.user_presence u on u.user_id = g.id)));
 end
 $$;
 revoke execute on function public.admin_registrierungen(integer) from public, anon;

@@ -32,6 +32,7 @@ async function world() {
     samples: await sql("select id from public.auslastung_proben order by id"),
     times: await sql("select id from public.spielserver_zeiten order by id"),
     feedback: await sql("select id from public.bot_training_feedback order by id"),
+    reports: await sql("select id, status, notes from public.bug_reports order by id"),
   };
 }
 
@@ -57,6 +58,16 @@ beforeAll(async () => {
   b = await startGameBackend(["chef", "sepp", "resi", "loisl"], {}, ["chef"]);
   [chef, sepp, resi] = await Promise.all(["chef", "sepp", "resi"].map((n) => signIn(b, n)));
   tableId = (await openTable(sepp, "bots", [1, 2, 3])).id;
+  // a report of each kind by resi through the sheet, the id the refusals above aim at, and 40 older ones
+  expect(await rpc(resi, "meldung_senden", { p_kind: "fehler", p_text: "Die Karte hängt" })).toMatchObject({ ok: true });
+  expect(await rpc(resi, "meldung_senden", { p_kind: "bot", p_text: "Der Bot spielt komisch" })).toMatchObject({ ok: true });
+  await sql(
+    `insert into public.bug_reports (id, created_at, reporter_id, reporter_name, kind, message, status)
+     select case when i = 1 then '00000000-0000-4000-8000-000000000001'::uuid else gen_random_uuid() end, now() - make_interval(hours => i), $1, 'sepp',
+            case when i % 2 = 0 then 'bot' else 'fehler' end, 'Meldung ' || i, case when i % 4 = 3 then 'fixed' else 'open' end
+       from generate_series(1, 40) i`,
+    [sepp.id],
+  );
 }, 120_000);
 afterAll(async () => b?.stop());
 
@@ -69,6 +80,9 @@ describe("a player calling the procedures", () => {
     { fn: "admin_bot_zuege", args: { p_game_mode: null, p_offset: 0, p_limit: 31 } },
     { fn: "admin_spieler_am_tag", args: { p_datum: "2026-03-10" } },
     { fn: "admin_registrierungen", args: { p_tage: 30 } },
+    { fn: "admin_meldungen", args: { p_status: null, p_kind: null, p_offset: 0, p_limit: 41 } },
+    { fn: "admin_meldung_aendern", args: { p_id: "00000000-0000-4000-8000-000000000001", p_status: "fixed", p_notes: "x", p_notes_setzen: true } },
+    { fn: "admin_meldung_loeschen", args: { p_id: "00000000-0000-4000-8000-000000000001" } },
     // the server's own jobs: not callable by any signed-in caller
     { fn: "auslastung_messen", args: {} },
     { fn: "spielserver_zeit_buchen", args: { p_typ: "play_card", p_dauer_ms: 1 } },
@@ -259,7 +273,8 @@ describe("players of a day", () => {
     expect(d10.zeilen.map((z) => [z.name, z.hat_gespielt, z.saldo, z.spiele, z.gewonnen, z.verloren, z.angesagt, z.tische, z.tischarten])).toEqual([
       ["sepp", true, 40, 1, 1, 0, 1, 1, ["bots"]],
       ["resi", true, -30, 1, 0, 1, 0, 1, ["offline"]],
-      ["chef", false, 0, 0, 0, 0, 0, 0, []],
+      // only present: the span alone
+      ["chef", false, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
     ]);
     expect(Date.parse(d10.zeilen[2].erstes as string)).toBe(Date.parse("2026-03-09T23:10:00Z"));
     expect(Date.parse(d10.zeilen[0].letztes as string)).toBe(Date.parse("2026-03-10T22:30:00Z"));
@@ -340,5 +355,56 @@ describe("bot data and disputed cards", () => {
     });
     expect((await page(null, 30)).length).toBe(2);
     expect((await page("wenz", 0)).map((r) => r.notes)).toEqual(["zu früh"]);
+  });
+});
+
+describe("reports inbox", () => {
+  const inbox = (status: string | null, kind: string | null, offset = 0) =>
+    rpc<{ id: string; kind: string; status: string; message: string; notes: string | null; reporter_name: string }[]>(chef, "admin_meldungen", { p_status: status, p_kind: kind, p_offset: offset, p_limit: 41 });
+
+  it("pages the newest first and filters by status and kind", async () => {
+    const all = await inbox(null, null);
+    expect(all).toHaveLength(41);
+    expect(all.slice(0, 2).map((r) => r.kind)).toEqual(["bot", "fehler"]);
+    expect((await inbox(null, null, 40)).length).toBe(2);
+    const open = await inbox("open", null);
+    expect(open.length).toBe(32);
+    expect(open.every((r) => r.status === "open")).toBe(true);
+    const openBot = await inbox("open", "bot");
+    expect(openBot.every((r) => r.status === "open" && r.kind === "bot")).toBe(true);
+    expect(openBot.length).toBe(21);
+  });
+
+  it("answers alone, sets a status, deletes, each with an audit row; the reporter reads the answer", async () => {
+    const [mine] = await inbox("open", "fehler");
+    expect(mine.reporter_name).toBe("resi");
+    // the current status with an answer: the answer alone
+    expect(await rpc(chef, "admin_meldung_aendern", { p_id: mine.id, p_status: "open", p_notes: "Schauen wir an", p_notes_setzen: true }))
+      .toEqual({ id: mine.id, status: "open", notes: "Schauen wir an" });
+    // a status without an answer keeps the answer
+    expect(await rpc(chef, "admin_meldung_aendern", { p_id: mine.id, p_status: "fixed", p_notes: null, p_notes_setzen: false }))
+      .toEqual({ id: mine.id, status: "fixed", notes: "Schauen wir an" });
+    const seen = await rpc<{ id: string; status: string; notes: string; game_state?: unknown }[]>(resi, "meine_meldungen", { p_limit: 20 });
+    expect(seen.find((r) => r.id === mine.id)).toMatchObject({ status: "fixed", notes: "Schauen wir an" });
+    // an emptied answer clears it
+    expect(await rpc(chef, "admin_meldung_aendern", { p_id: mine.id, p_status: "fixed", p_notes: "", p_notes_setzen: true }))
+      .toEqual({ id: mine.id, status: "fixed", notes: null });
+
+    expect(await rpc(chef, "admin_meldung_loeschen", { p_id: mine.id })).toEqual({ id: mine.id });
+    expect(await sql("select id from public.bug_reports where id = $1", [mine.id])).toEqual([]);
+    const audit = await sql<{ action: string; target_kind: string }>("select action, target_kind from public.admin_audit where target_id = $1 order by id", [mine.id]);
+    expect(audit.map((a) => a.action)).toEqual(["admin_meldung_aendern", "admin_meldung_aendern", "admin_meldung_aendern", "admin_meldung_loeschen"]);
+    expect(audit.every((a) => a.target_kind === "report")).toBe(true);
+  });
+
+  it("answers nothing for a report that is gone and refuses an unknown status", async () => {
+    const gone = "00000000-0000-4000-8000-0000000000ff";
+    expect(await rpc(chef, "admin_meldung_aendern", { p_id: gone, p_status: "fixed", p_notes_setzen: false })).toBeNull();
+    expect(await rpc(chef, "admin_meldung_loeschen", { p_id: gone })).toBeNull();
+    const [one] = await inbox("open", "bot");
+    const before = await world();
+    const { error } = await chef.client.rpc("admin_meldung_aendern", { p_id: one.id, p_status: "erledigt", p_notes_setzen: false });
+    expect(error?.message).toMatch(/Unbekannter Status: erledigt/);
+    expect(await world()).toEqual(before);
   });
 });

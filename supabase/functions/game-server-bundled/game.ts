@@ -167,11 +167,25 @@ export type Outcome =
   | { kind: "answer"; status: number; body: Record<string, unknown> }
   | { kind: "commit"; commit: Commit; botsPending: boolean; viewFor: (seats: SeatRow[], caller: string) => GameState | null }
   /** a bot decision is needed first: decide it for `seat` on `state`, then decide the request again with it */
-  | { kind: "bot"; state: GameState; seat: number };
+  | { kind: "bot"; state: GameState; seat: number }
+  /** a table-chat line beginning "@bug": a report for the operators, filed by the store, never shown at the table */
+  | { kind: "report"; report: ChatReport };
+
+/** A report from the table chat: the text after "@bug", the table, the sending client's build and the
+ * table's full state (hidden cards included: it is for the operators only). It names no game number: those
+ * are the archive's, and the running deal has none yet (its number at the table is in the state). */
+export interface ChatReport {
+  table_id: string;
+  text: string;
+  client_build: string | null;
+  game_state: GameState | null;
+}
 
 const BOT_ROSTER = ["Krautl", "TP", "Schmalzl", "Oski", "Brezn", "Mugg", "Zwickl", "Gfrett"];
 const CHAT_LIMIT = 200;
 const CHAT_LINES = 5;
+/** A chat line that begins so is a report to the operators. */
+const BUG_PREFIX = /^@bug(?![\p{L}\p{N}_])/iu;
 const HUMAN_MOVES = new Set(["play_card", "bid", "player_knock", "player_knock_pass", "kontra", "re", "hochzeit_geben", "hochzeit_zurueck", "hochzeit_pass"]);
 
 /** A refusal: HTTP 409 {error, reason}, final for every client path. */
@@ -571,10 +585,26 @@ function chat(loaded: LoadedTable, req: MoveRequestBody, uid: string, seat: Seat
   if (text.length > CHAT_LIMIT) return refusal(`invalid move: chat line over ${CHAT_LIMIT} characters`, "invalid");
   if (loaded.recent_chats >= CHAT_LINES) return refusal("not allowed: too many chat lines, wait a moment", "not_allowed");
   if (!seat && !loaded.caller_is_admin) return refusal("not allowed: no seat at this table", "not_allowed");
+  if (BUG_PREFIX.test(text)) return chatReport(loaded, req, text);
   if (!running) return refusal("invalid move: no game at this table", "invalid");
   const next = deepCopy(running.state);
   appendChatLog(next, `${nameOf(loaded, uid)}: ${text}`);
   return stateCommit(loaded, next, { player_id: uid, seat: seat?.position ?? null, move_type: "chat", move_data: { message: text }, client_move_id: null }, loaded.seats);
+}
+
+/** "@bug …" in the table chat: the rest of the line as a report with the table's full state. */
+function chatReport(loaded: LoadedTable, req: MoveRequestBody, text: string): Outcome {
+  const { running, table } = loaded;
+  const build = req.move_data.client_build;
+  return {
+    kind: "report",
+    report: {
+      table_id: table.id,
+      text: text.replace(BUG_PREFIX, "").trim(),
+      client_build: typeof build === "string" && build.trim() ? build.trim().slice(0, 100) : null,
+      game_state: running ? running.state : null,
+    },
+  };
 }
 
 /** "reset_balance": the caller's account at this table becomes 0. */

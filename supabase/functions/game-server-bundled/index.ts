@@ -6,7 +6,7 @@
 import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engine";
 import { functionEnv as env, serviceClient as service } from "../_shared/serviceClient";
 import { decideOffThread } from "./botThread";
-import { callerView, decide, refusal, type BotAnswer, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
+import { callerView, decide, refusal, type BotAnswer, type ChatReport, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
 import type { TournamentDeal } from "./tournament";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -124,6 +124,7 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
       continue;
     }
     if (outcome.kind === "answer") return reply(outcome.status, outcome.body, started);
+    if (outcome.kind === "report") return fileChatReport(outcome.report, uid, started);
     if (outcome.kind === "refuse") {
       if (move.client_move_id) {
         // the first decision is kept; a concurrent one kept first is answered instead
@@ -145,6 +146,21 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     return reply(200, { success: true, was_duplicate: false, move_number: result.move_number, game_state: outcome.viewFor(seatsAfter, uid), bots_pending: outcome.botsPending }, started);
   }
   return reply(503, refusalBody("busy: too many moves at once, try again", "busy"), started);
+}
+
+/** Files a table-chat report for the caller; the database keeps the length and hourly limits of both roads. */
+async function fileChatReport(report: ChatReport, uid: string, started: number): Promise<Response> {
+  const filed = await rpc<{ ok?: boolean; id?: string; grund?: string }>("meldung_aus_tischchat", {
+    p_user: uid,
+    p_table: report.table_id,
+    p_text: report.text,
+    p_client_build: report.client_build,
+    p_game_no: null,
+    p_game_state: report.game_state,
+  });
+  if (filed?.ok) return reply(200, { success: true, was_duplicate: false, report_id: filed.id }, started);
+  const grund = filed?.grund ?? "unknown";
+  return reply(409, refusalBody(`not allowed: report refused (${grund})`, grund), started);
 }
 
 /**
