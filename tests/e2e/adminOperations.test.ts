@@ -56,7 +56,7 @@ beforeAll(async () => {
   await sql("select public.auslastung_messen()");
 
   // resi reports a fault from home's report sheet, sepp disputes the bot's card on seat 2 in the second trick
-  if (process.env.KH_NO_REPORTS !== "1") expect(await rpcOk(node.resi, "meldung_senden", { p_kind: "fehler", p_text: REPORT, p_game_no: null })).toMatchObject({ ok: true });
+  expect(await rpcOk(node.resi, "meldung_senden", { p_kind: "fehler", p_text: REPORT, p_game_no: null })).toMatchObject({ ok: true });
   const trick = final.completedTricks[disputed.trick];
   disputed.played = trick.find((c) => c.playedBy === disputed.seat)!.id;
   const held = cardsFromTrick(final, disputed.seat, disputed.trick);
