@@ -53,10 +53,11 @@ export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
       const seq = ++current.current.seq;
       setLoading(true);
       const r = await calls.listBotFeedback(offset, mode);
-      if (!mounted.current || current.current.filter !== mode) return;
+      // only the newest load counts: an older one belongs to a filter chosen before, or was overtaken
+      if (!mounted.current || current.current.filter !== mode || seq !== current.current.seq) return;
+      setLoading(false);
       if (!r.ok) {
         console.error("[BOTZUEGE]", r.error);
-        if (seq === current.current.seq) setLoading(false);
         return;
       }
       const page = r.data.slice(0, BOT_MOVES_PAGE_SIZE);
@@ -65,7 +66,6 @@ export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
       // the backend names each entry's author with its row
       const named = Object.fromEntries(page.filter((p) => p.reviewed_by && p.reviewed_by_name).map((p) => [p.reviewed_by as string, p.reviewed_by_name as string]));
       setNames((old) => ({ ...old, ...named }));
-      if (seq === current.current.seq) setLoading(false);
     },
     [calls],
   );

@@ -45,8 +45,9 @@ export function ReportsTab({ calls = consoleCalls }: { calls?: Calls }) {
       const seq = ++current.current.seq;
       setLoading(true);
       const r = await calls.listBugReports(offset, st, kd);
-      if (!mounted.current || current.current.key !== key) return;
-      if (seq === current.current.seq) setLoading(false);
+      // only the newest load counts: an older one belongs to filters chosen before, or was overtaken
+      if (!mounted.current || current.current.key !== key || seq !== current.current.seq) return;
+      setLoading(false);
       if (!r.ok) {
         console.error("[MELDUNGEN]", r.error);
         return;

@@ -312,11 +312,14 @@ describe("Bot-Züge", () => {
     fireEvent.click(screen.getByRole("button", { name: "Alle" }));
     fireEvent.click(screen.getByRole("button", { name: "M:wenz" }));
     expect(list.waiting.map((w) => w.args)).toEqual([[0, null], [0, "wenz"], [0, null], [0, "wenz"]]);
-    // the answers come back in shuffled order: only the chosen filter's answer counts
-    for (const i of [3, 2, 1]) list.waiting[i].release();
+    // the answers come back in shuffled order: only the newest counts, also against an older one of the same filter
+    all.push(feedbackRow(3));
+    for (const i of [3, 2]) list.waiting[i].release();
+    all.pop();
+    list.waiting[1].release();
     await flush();
     expect(chips()).toEqual(["Alle", "M:wenz"]);
-    expect(document.querySelectorAll("[data-botzug]")).toHaveLength(1);
+    expect([...document.querySelectorAll("[data-botzug]")].map((e) => e.getAttribute("data-botzug"))).toEqual(["f1", "f3"]);
   });
 });
 
