@@ -431,21 +431,9 @@ $$;
 revoke execute on function public.admin_spieler_am_tag(date) from public, anon;
 grant execute on function public.admin_spieler_am_tag(date) to authenticated;
 
--- An account's sign-in ways: the providers its app metadata names (a hosted backend keeps them there),
--- else what the account has: an e-mail with a password, or none (a guest).
-create function public.anmeldewege(u auth.users) returns text[]
-language sql stable set search_path = ''
-as $$
-  select coalesce(
-    nullif((select array_agg(distinct w order by w) from jsonb_array_elements_text(
-              case when jsonb_typeof(u.raw_app_meta_data -> 'providers') = 'array' then u.raw_app_meta_data -> 'providers' else '[]'::jsonb end) w), '{}'),
-    case when u.raw_app_meta_data ->> 'provider' is not null then array[u.raw_app_meta_data ->> 'provider'] end,
-    case when u.is_anonymous then array['anonym'] when u.email is not null then array['email'] else array[]::text[] end)
-$$;
-revoke execute on function public.anmeldewege(auth.users) from public, anon, authenticated;
-
 -- The accounts of the last p_tage Berlin days (1 to 366) per day, newest first, and the accounts that
--- sign in through Google. Agents' accounts do not count.
+-- sign in through Google (the app metadata's provider or providers name "google"). Agents' accounts do not
+-- count.
 create function public.admin_registrierungen(p_tage integer default 30) returns jsonb
 language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
 as $$
@@ -463,8 +451,13 @@ begin
              coalesce(u.raw_app_meta_data -> 'providers' ? 'google' or u.raw_app_meta_data ->> 'provider' = 'google', false) as ist_google
         from auth.users u join public.profiles p on p.id = u.id
        where not p.is_agent),
+    -- a Google account's sign-in ways: the providers its app metadata names (a hosted backend keeps them
+    -- there), else the one provider
     google as (
-      select u.id, u.email, u.created_at, p.username, public.anmeldewege(u) as wege
+      select u.id, u.email, u.created_at, p.username,
+             coalesce(nullif(array(select distinct w from jsonb_array_elements_text(
+                        case when jsonb_typeof(u.raw_app_meta_data -> 'providers') = 'array' then u.raw_app_meta_data -> 'providers'
+                             else '[]'::jsonb end) w order by w), '{}'), array['google']) as wege
         from konten k join auth.users u on u.id = k.id join public.profiles p on p.id = k.id where k.ist_google),
     -- the Google accounts' games and last game in one pass over their seats
     gespielt as (

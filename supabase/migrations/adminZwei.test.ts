@@ -4,7 +4,9 @@
 // response times (percentiles, half-hour maxima, now, peaks) and the removal of old samples; the game
 // server's own timing of a request; the day's bounds in Berlin time, winter and summer; bot data and
 // disputed cards from fixture rows; registrations with their sign-in ways.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+vi.mock("../../src/shell", () => ({ supabase: {} }));
+import * as admin from "../../src/admin/api";
 import type { TestBackend } from "../../server/harness";
 import { startTestBackend } from "../../server/harness";
 import { move, openTable, signIn, sleep, startGameBackend, type Player } from "../functions/game-server-bundled/testing";
@@ -406,5 +408,47 @@ describe("reports inbox", () => {
     const { error } = await chef.client.rpc("admin_meldung_aendern", { p_id: one.id, p_status: "erledigt", p_notes_setzen: false });
     expect(error?.message).toMatch(/Unbekannter Status: erledigt/);
     expect(await world()).toEqual(before);
+  });
+});
+
+describe("the console's typed calls against the backend", () => {
+  it("send the procedures' argument names and shape their answers", async () => {
+    admin.setAdminClient(chef.client as unknown as admin.AdminClient);
+    try {
+      const settings = await admin.adminListSettings();
+      expect(settings.ok && settings.data.wallet.map((r) => r.key)).toEqual(["echtgeld_aktiv"]);
+      expect(await admin.adminSetSetting("app", "liga_unranked_min_games", 4)).toEqual({ ok: true, data: { ok: true } });
+      expect(await admin.adminSetSetting("app", "liga_unranked_min_games", 1.5)).toEqual({ ok: true, data: { ok: false, reason: "Nur ganze Zahlen." } });
+      const load = await admin.adminAuslastung();
+      expect(load.ok && load.data.verlauf.length).toBe(48);
+      expect(load.ok && typeof load.data.jetzt?.tische).toBe("number");
+      const bots = await admin.adminBotData();
+      expect(bots.ok && bots.data.games_total).toBe(9);
+      const moves = await admin.adminBotZuege("solo", 0);
+      expect(moves.ok && moves.data.length).toBe(31);
+      expect(moves.ok && moves.data[0]).toMatchObject({ context_type: "play_card", game_mode: "solo", reviewed_by: resi.id, reviewed_by_name: "resi" });
+      const reports = await admin.adminMeldungen("open", "bot");
+      expect(reports.ok && reports.data.every((r) => r.kind === "bot" && r.status === "open")).toBe(true);
+      const id = reports.ok ? reports.data[0].id : "";
+      expect(await admin.adminMeldungAendern(id, "wontfix")).toMatchObject({ ok: true, data: { id, status: "wontfix" } });
+      expect(await admin.adminMeldungAendern(id, "wontfix", "Passt so")).toEqual({ ok: true, data: { id, status: "wontfix", notes: "Passt so" } });
+      expect(await admin.adminMeldungLoeschen(id)).toEqual({ ok: true, data: id });
+      expect(await admin.adminMeldungLoeschen(id)).toEqual({ ok: true, data: null });
+      const day = await admin.adminSpielerAmTag("2026-03-10");
+      expect(day.ok && day.data.zeilen.map((z) => [z.name, z.saldo, z.spiele, z.tischarten])).toEqual([
+        ["sepp", 40, 1, ["bots"]],
+        ["resi", -30, 1, ["offline"]],
+        ["chef", 0, 0, []],
+      ]);
+      const reg = await admin.adminRegistrierungen(30);
+      expect(reg.ok && reg.data.google_konten.map((g) => g.wege)).toEqual(["email, google", "google"]);
+
+      admin.setAdminClient(sepp.client as unknown as admin.AdminClient);
+      expect(await admin.adminAuslastung()).toEqual({ ok: false, error: "Nur für Admins." });
+      expect(await admin.adminSpielerAmTag("2026-03-10")).toMatchObject({ ok: true, data: { ok: false, grund: "kein_admin" } });
+      expect(await admin.adminSetSetting("app", "liga_min_games", 3)).toEqual({ ok: true, data: { ok: false, reason: "Nur für Admins." } });
+    } finally {
+      admin.setAdminClient();
+    }
   });
 });
