@@ -15,6 +15,7 @@ vi.mock("../table", () => ({
   downloadOverlayPng: vi.fn(async () => true),
   downloadOverlayPdf: vi.fn(async () => true),
 }));
+vi.mock("../player", () => ({ gameModeLabel: (key: string) => key }));
 vi.mock("../shell", async () => {
   const look = await vi.importActual<{ themePalettes: { papier: unknown } }>("../shell/look/theme");
   const points = await vi.importActual<{ formatPoints: (n: number, plus?: boolean) => string }>("../shell/look/formatPoints");
@@ -56,7 +57,7 @@ async function open(userId: string | null = "me") {
 
 beforeEach(() => {
   calls.length = 0;
-  answers = { get_all_profiles_for_admin: ok([profile(), profile({ id: "me", username: "Chef", is_admin: true })]), admin_game_mode_stats: ok([{ game_mode: "bots", tische_count: "3" }]) };
+  answers = { admin_auslastung: ok({ jetzt: { tische: 1, spieler: 2 }, verlauf: [], antwort: [] }), get_all_profiles_for_admin: ok([profile(), profile({ id: "me", username: "Chef", is_admin: true })]), admin_game_mode_stats: ok([{ game_mode: "bots", tische_count: "3" }]) };
   setAdminClient(fakeClient);
   archive.load.mockClear();
   Object.values(dialogs).forEach((d) => d.mockClear());
@@ -72,7 +73,9 @@ describe("the console", () => {
     const nav = screen.getByRole("navigation");
     expect(nav.firstElementChild?.textContent).toBe("Betrieb");
     expect(tab("Auslastung").getAttribute("aria-pressed")).toBe("true");
-    expect(calls).toEqual([]);
+    // the first tab loads the load figures, and nothing else
+    expect(calls.map((c) => c.fn)).toEqual(["admin_auslastung"]);
+    expect(screen.getByText("Grün: viel Luft")).toBeTruthy();
     fireEvent.click(tab("Archiv"));
     await flush();
     fireEvent.click(tab("Archiv"));
@@ -88,7 +91,7 @@ describe("the console", () => {
     fireEvent.click(tab("Tarife"));
     await flush();
     expect(archive.load).not.toHaveBeenCalled();
-    expect(calls).toEqual([]);
+    expect(calls.map((c) => c.fn)).toEqual(["admin_auslastung"]);
     expect(screen.getByText("Bettel o.T.")).toBeTruthy();
   });
 

@@ -6,7 +6,13 @@ import { useEffect, useState } from "react";
 import type { GameState } from "../engine";
 import { useTheme } from "../shell";
 import { ArchiveTab } from "./ArchiveTab";
+import { BotDataTab } from "./BotDataTab";
+import { BotMovesTab } from "./BotMovesTab";
+import { LoadTab } from "./LoadTab";
+import { PlayersOfDayTab } from "./PlayersOfDayTab";
+import { ReportsTab } from "./ReportsTab";
 import { RulesTab } from "./RulesTab";
+import { SettingsTab } from "./SettingsTab";
 import { TablesTab } from "./TablesTab";
 import { TariffsTab } from "./TariffsTab";
 import { UsersTab } from "./UsersTab";
@@ -71,9 +77,24 @@ export function AdminDashboard(props: AdminDashboardProps) {
     case "archive":
       content = <ArchiveTab archive={archive} gameState={props.gameState as ViewState | null | undefined} />;
       break;
-    default:
-      // the tabs of the next console build: an empty panel until they are there
-      content = <div data-admin-tab={active} />;
+    case "auslastung":
+      content = <LoadTab />;
+      break;
+    case "spielerheute":
+      content = <PlayersOfDayTab />;
+      break;
+    case "meldungen":
+      content = <ReportsTab />;
+      break;
+    case "botdata":
+      content = <BotDataTab />;
+      break;
+    case "botzuege":
+      content = <BotMovesTab />;
+      break;
+    case "settings":
+      content = <SettingsTab />;
+      break;
   }
   const activeLabel = ADMIN_TABS.find((t) => t.id === active)?.label ?? "";
 

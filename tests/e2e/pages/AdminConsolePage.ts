@@ -114,6 +114,69 @@ export class AdminConsolePage {
     return this.page.locator("[data-berechnung-karte]").first();
   }
 
+  // ---- settings, load, bot data, bot moves, reports, players of the day ----
+
+  settingRow(key: string): Locator {
+    return this.page.locator(`[data-setting="${key}"]`);
+  }
+
+  settingField(key: string): Locator {
+    return this.settingRow(key).locator("input");
+  }
+
+  settingSave(key: string): Locator {
+    return this.settingRow(key).getByRole("button");
+  }
+
+  /** The settings tab's message line, or null (read in one go). */
+  settingsMessage(): Promise<string | null> {
+    return this.page.locator('[data-admin-tab="settings"] [role="alert"]').evaluateAll((els) => (els[0] ? (els[0].textContent ?? "") : null));
+  }
+
+  /** The load tab: light, active tables, the bars' hover texts and the response rows' cells. */
+  loadView(): Promise<{ light: string | null; tables: number; bars: string[]; responses: string[][] }> {
+    return this.page.locator('[data-admin-tab="auslastung"]').evaluate((root) => ({
+      light: root.querySelector("[data-ampel]")?.getAttribute("data-ampel") ?? null,
+      tables: Number(root.querySelector('[data-kachel="tische"] [data-wert]')?.textContent),
+      bars: [...root.querySelectorAll("[data-verlauf-werte] li")].map((li) => li.getAttribute("title") ?? ""),
+      responses: [...root.querySelectorAll("[data-antwortzeiten] tbody tr")].map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent ?? "")),
+    }));
+  }
+
+  botDataView(): Promise<{ stock: string; noMeasurement: string | null; liveModes: string[] }> {
+    return this.page.locator('[data-admin-tab="botdata"]').evaluate((root) => ({
+      stock: root.querySelector("[data-bestand]")?.textContent ?? "",
+      noMeasurement: root.querySelector("[data-keine-messung]")?.textContent ?? null,
+      liveModes: [...root.querySelectorAll("[data-live-bilanz] tbody tr")].map((tr) => tr.getAttribute("data-spielart") ?? ""),
+    }));
+  }
+
+  botMoveCards(): Promise<{ title: string; author: string; trick: string[]; pair: string[]; rest: string[] }[]> {
+    return this.page.locator("[data-botzug]").evaluateAll((cards) =>
+      cards.map((c) => {
+        const ids = (sel: string) => [...c.querySelectorAll(`${sel} [data-karte]`)].map((e) => e.getAttribute("data-karte") ?? "");
+        return {
+          title: c.querySelector("[data-titel]")?.textContent ?? "",
+          author: c.querySelector("[data-titel]")?.nextElementSibling?.textContent ?? "",
+          trick: ids("[data-stich]"),
+          pair: ids("[data-karten]"),
+          rest: ids("[data-resthand]"),
+        };
+      }),
+    );
+  }
+
+  reportCard(message: string): Locator {
+    return this.page.locator("[data-meldung]").filter({ hasText: message });
+  }
+
+  playersView(): Promise<{ players: { name: string; saldo: string }[]; dateMax: string }> {
+    return this.page.locator('[data-admin-tab="spielerheute"]').evaluate((root) => ({
+      players: [...root.querySelectorAll<HTMLElement>("[data-spieler]")].map((e) => ({ name: e.dataset.spieler ?? "", saldo: e.querySelector("[data-saldo]")?.textContent ?? "" })),
+      dateMax: root.querySelector<HTMLInputElement>('input[type="date"]')?.max ?? "",
+    }));
+  }
+
   async accessibilityViolations(): Promise<{ id: string; nodes: string[] }[]> {
     if (!(await this.page.evaluate(() => "axe" in window))) await this.page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
     return this.page.evaluate(async () => {
