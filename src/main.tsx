@@ -23,6 +23,8 @@ import {
   turnstileVorladen,
   UpdateBanner,
 } from "./shell";
+// the page's one voice chat comes into being here, after the backend client it talks through
+import { sprachchatInstanz } from "./voice";
 
 function showFailurePage(target: HTMLElement, line: string): void {
   target.innerHTML = "";
@@ -71,6 +73,7 @@ function Root() {
 }
 
 // the bootstrap, in this order
+void sprachchatInstanz;
 document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_WEB_ORIGIN?: string;
   // the messenger's click-to-chat address; empty: the default one
   readonly VITE_MESSENGER_SHARE_URL?: string;
+  // host names of the voice chat's two public STUN servers, "stun.a.example,stun.b.example"; empty: none
+  readonly VITE_VOICE_STUN_HOSTS?: string;
   // "1" only in the build the browser journeys drive: exposes window.__kh
   readonly VITE_KH_TEST_HOOKS?: string;
   // fixed offline deals, {"6": [seeds], "8": [seeds]}; read only where the test hooks are on

@@ -1,8 +1,6 @@
 // The small mark after a player's name: in the chat, muted, speaking, or present without a connection.
-import { useSprachchat, type SprachchatZustand } from "./chatStore";
+import { useSprachchat, voiceMarke, type VoiceMarke } from "./chatStore";
 import { FARBE, ICON } from "./voiceLook";
-
-export type VoiceMarke = "stumm" | "spricht" | "haengt" | "an";
 
 const TITEL: Record<VoiceMarke, string> = {
   stumm: "Im Sprachchat, stumm",
@@ -10,17 +8,6 @@ const TITEL: Record<VoiceMarke, string> = {
   haengt: "Im Sprachchat – keine Verbindung",
   an: "Im Sprachchat",
 };
-
-/** What the badge of a user shows to this viewer; null: no badge. */
-export function voiceMarke(z: SprachchatZustand, userId: string | null | undefined): VoiceMarke | null {
-  if (!userId) return null;
-  let m: { stumm: boolean; spricht: boolean; haengt: boolean } | undefined;
-  // the viewer's own mark shows only while joined; watching is nothing the others see
-  if (userId === z.meineId) m = z.status === "an" ? { stumm: z.stumm, spricht: z.sprichtSelbst, haengt: false } : undefined;
-  else m = z.andere[userId];
-  if (!m) return null;
-  return m.stumm ? "stumm" : m.spricht ? "spricht" : m.haengt ? "haengt" : "an";
-}
 
 export interface VoiceBadgeProps {
   userId?: string | null;

@@ -1,7 +1,8 @@
 // A chat for the controls' tests: a snapshot the test sets, and commands that record their calls.
 import { useSyncExternalStore } from "react";
 import { vi } from "vitest";
-import type { SprachchatTeilnehmer, SprachchatZustand } from "./chatStore";
+import { TEXT_TON_GESPERRT, voiceMarke } from "./Sprachchat";
+import type { SprachchatTeilnehmer, SprachchatZustand } from "./typen";
 
 export const LEER: SprachchatZustand = {
   tableId: null,
@@ -72,6 +73,7 @@ export function fakeChatModul() {
     sprachchatInstanz: fakeChat,
     useSprachchat: () => useSyncExternalStore(fakeChat.abonnieren, fakeChat.holen, fakeChat.holen),
     VOICE_ERROR_CLEAR_MS: 6_000,
-    sprachchatBeendenFuerTisch: vi.fn(),
+    voiceMarke,
+    TEXT_TON_GESPERRT,
   };
 }

@@ -1,8 +1,7 @@
 // What every layout of the voice bar shares: watching the table, clearing a shown failure, the join menu,
 // and the few facts the layouts draw from.
 import { useEffect, useRef, useState, type RefObject } from "react";
-import { sprachchatInstanz, useSprachchat, VOICE_ERROR_CLEAR_MS, type SprachchatZustand } from "./chatStore";
-import { TEXT } from "./voiceLook";
+import { sprachchatInstanz, TEXT_TON_GESPERRT, useSprachchat, VOICE_ERROR_CLEAR_MS, type SprachchatZustand } from "./chatStore";
 
 export interface VoiceBarModel {
   z: SprachchatZustand;
@@ -31,7 +30,7 @@ export function useVoiceBar(tableId: string | null | undefined, userId: string |
   const genug = menschen >= 2;
 
   useEffect(() => {
-    if (tableId && genug) sprachchatInstanz.beobachten(tableId, userId ?? null);
+    if (tableId && userId && genug) sprachchatInstanz.beobachten(tableId, userId);
   }, [tableId, userId, genug]);
 
   useEffect(() => {
@@ -53,7 +52,7 @@ export function useVoiceBar(tableId: string | null | undefined, userId: string |
   const hier = !!tableId && z.tableId === tableId;
   const drin = hier && z.status !== "aus";
   const andere = hier ? Object.values(z.andere) : [];
-  const statusText = z.fehler ?? (z.tonGesperrt ? TEXT.tonGesperrt : null);
+  const statusText = z.fehler ?? (z.tonGesperrt ? TEXT_TON_GESPERRT : null);
   return {
     z,
     drin,

@@ -33,7 +33,6 @@ export const DREHEN_CSS = "@keyframes kh-voice-drehen{to{transform:rotate(360deg
 export const DREHEN = { animation: "kh-voice-drehen 0.9s linear infinite" } as const;
 
 export const TEXT = {
-  tonGesperrt: "Einmal tippen, um die anderen zu hören.",
   einer: "Einer ist schon im Sprachchat.",
   mehrere: (n: number) => `${n} sind schon im Sprachchat.`,
 } as const;
