@@ -99,7 +99,7 @@ const loadOnlineSession = () => import("./online").then((m) => ({ default: m.Onl
 registerOnlineSession(loadOnlineSession);
 registerTableModule(loadOnlineSession);
 // the table lobby, a part of the online client
-registerTableLobby(() => import("./online").then((m) => ({ default: m.TableLobby })));
+registerTableLobby(() => import("./online").then((m) => ({ default: m.RoomLobby })));
 registerTableModule(() => import("./table").then((m) => m.warmResultPictures()));
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();

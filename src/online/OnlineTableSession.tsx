@@ -8,7 +8,8 @@ import { GameTable, HochzeitOverlay, KontraPanel, connectReadyBus } from "../tab
 import { subscribePlayerReady } from "./buses";
 import { GameServerClient } from "./gameServerClient";
 import { getGameSync } from "./gameSync";
-import { TableLobby } from "./lobby";
+import { InviteButton, WaitingRoom } from "./room";
+import { RoomLobby } from "./RoomLobby";
 import { tablePort } from "./tablePort";
 import { useEnterTable, useLeavePaths, useTableWatchdogs } from "./tableSupervision";
 import { useOnlineGame } from "./useOnlineGame";
@@ -17,20 +18,6 @@ import { useOnlineMoves } from "./useOnlineMoves";
 const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 // the journeys' build keeps the states this page showed, to look for what a seat may not see
 const shownStates: unknown[] = [];
-
-/** The waiting room's place until the waiting room exists. */
-function WaitingStandIn({ onAbbrechen }: { onAbbrechen: () => void }) {
-  return (
-    <div data-waiting-standin="">
-      <LoadingScreen text="Tisch wird gedeckt …" mischen />
-      <div style={{ position: "fixed", left: 0, right: 0, bottom: 32, display: "flex", justifyContent: "center" }}>
-        <button type="button" className="kh-btn kh-btn--ghost" onClick={onAbbrechen}>
-          Zurück zur Übersicht
-        </button>
-      </div>
-    </div>
-  );
-}
 
 export default function OnlineTableSession(props: OnlineSessionProps) {
   const { user, screen, setScreen, active, isAdmin, gameState, setGameState, gameStateRef, controlRef } = props;
@@ -243,7 +230,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
   // the table overview: the room's lobby over the table, with the player's table first
   const overview = isInLobby ? (
     <div data-table-overview="" style={{ position: "fixed", inset: 0, zIndex: 80, overflowY: "auto", background: "var(--kh-bg, #f6f1e6)" }}>
-      <TableLobby
+      <RoomLobby
         key={props.lobby?.gameMode ?? "bots"}
         user={user}
         screen="game"
@@ -277,7 +264,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
 
   if (!gameState) {
     if (isInLobby) return overview;
-    if (tableId) return <WaitingStandIn onAbbrechen={onAbbrechen} />;
+    if (tableId) return <WaitingRoom tableId={tableId} currentUserId={user.id} onAbbrechen={onAbbrechen} />;
     return <LoadingScreen text="Tisch wird gedeckt …" mischen />;
   }
 
@@ -309,6 +296,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
           onReturnToTable={spectating ? undefined : () => setIsInLobby(false)}
           onOpenUebersicht={() => setIsInLobby(true)}
           isInLobby={isInLobby}
+          renderInvite={tableId ? (lage) => <InviteButton tableId={tableId} variante={lage} /> : undefined}
           disconnectedPositions={game.disconnectedPositions}
           botSeatPositions={game.botSeatPositions}
           eigenerSitzVertreten={game.eigenerSitzVertreten}

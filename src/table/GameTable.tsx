@@ -2,7 +2,7 @@
 // gives the bots their scene names; GameTableView holds the view state and draws the scene, one of the two
 // layouts and the overlays. Card play, trick timing, results, the hand, bidding, chat and settings fill
 // the places this tree leaves for them.
-import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Eye } from "lucide-react";
 import type { Card, GameState } from "../engine";
 import { BACKEND_URL, isMuted, toggleMute, useDesignElements, useSeatFaces, useTableScene, type DesignElements, type SeatFaces, type TableScene } from "../shell";
@@ -86,6 +86,8 @@ export interface GameTableProps {
   onOpenUebersicht?: () => void;
   onReturnToTable?: () => void;
   isInLobby?: boolean;
+  /** the invite button of the online table, in its portrait ("hoch") or landscape ("quer") place */
+  renderInvite?: (lage: "hoch" | "quer") => ReactNode;
   onToggleDebug?: () => void;
   disconnectedPositions?: ReadonlySet<number>;
   botSeatPositions?: ReadonlySet<number>;
@@ -317,7 +319,7 @@ export function GameTableView(props: GameTableViewProps) {
       leaveToggle={leaveToggle}
       onReturnToLobby={props.onReturnToLobby}
       onLeaveGame={props.onLeaveGame}
-      invite={inviteOpen ? <span data-slot="invite" /> : null}
+      invite={inviteOpen ? (props.renderInvite?.(portrait ? "hoch" : "quer") ?? <span data-slot="invite" />) : null}
       onOpenUebersicht={props.onOpenUebersicht && !props.isInLobby ? props.onOpenUebersicht : undefined}
       onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
       onChat={chatOn ? () => setChatFolded((f) => !f) : undefined}

@@ -52,6 +52,8 @@ export interface TableLobbyScreenProps extends LobbyProps {
   /** the number of people in the room and whether the chat has news, for the navigation */
   spielerZahl?: number;
   neuImChat?: boolean;
+  /** told whenever the shown view changes */
+  onAnsicht?: (view: LobbyView) => void;
 }
 
 export interface WaitingRoomPlaceProps {
@@ -107,7 +109,12 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
   const userId = user?.id ?? "";
   const room = roomKey(props.gameMode);
   const groupMode = !!props.runde && props.gameMode === "freunde";
-  const [view, setView] = useState<LobbyView>("tische");
+  const [view, setViewState] = useState<LobbyView>("tische");
+  const onAnsicht = props.onAnsicht;
+  const setView = (v: LobbyView) => {
+    setViewState(v);
+    onAnsicht?.(v);
+  };
   const [filter, setFilterState] = useState<TableFilter>(readFilter);
   const [overlayTableId, setOverlayTableId] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(groupMode);
