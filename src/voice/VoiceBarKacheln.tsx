@@ -152,20 +152,13 @@ export function VoiceBarKacheln({ m, userId, lage }: Props) {
 
   const beitreten = !m.drin ? (
     <div ref={m.menuRef} style={{ position: "relative" }}>
-      {knopf(
-        "beitreten",
-        "Sprachchat",
-        <>
-          <ICON.chat size={icon} color={FARBE.akzent} aria-hidden="true" />
-          {m.zahl > 0 ? (
-            <span aria-hidden="true" data-voice-zahl={m.zahl} style={{ position: "absolute", top: -5, right: -5, minWidth: 16, height: 16, padding: "0 3px", boxSizing: "border-box", borderRadius: 8, background: FARBE.zahl, color: "#fff", fontSize: 10, fontWeight: 700, lineHeight: "16px", textAlign: "center" }}>
-              {m.zahl}
-            </span>
-          ) : null}
-        </>,
-        () => m.setMenuOffen(!m.menuOffen),
-        { expanded: m.menuOffen },
-      )}
+      {knopf("beitreten", "Sprachchat", <ICON.chat size={icon} color={FARBE.akzent} aria-hidden="true" />, () => m.setMenuOffen(!m.menuOffen), { expanded: m.menuOffen })}
+      {m.zahl > 0 ? (
+        // beside the button, not in it: the button's name stays "Sprachchat"; the count is said by the status
+        <span aria-hidden="true" data-voice-zahl={m.zahl} style={{ position: "absolute", top: -5, right: -5, minWidth: 16, height: 16, padding: "0 3px", boxSizing: "border-box", borderRadius: 8, background: FARBE.zahl, color: "#fff", fontSize: 10, fontWeight: 700, lineHeight: "16px", textAlign: "center", pointerEvents: "none" }}>
+          {m.zahl}
+        </span>
+      ) : null}
       {menu}
     </div>
   ) : null;

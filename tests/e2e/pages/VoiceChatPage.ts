@@ -22,6 +22,8 @@ export interface VoiceRead {
   andere: string[];
   /** layout of the bar on screen, or null */
   leiste: string | null;
+  /** layouts of every bar in the page */
+  leisten: string[];
   /** the bar's status line or bubble */
   statusText: string | null;
   knoepfe: string[];
@@ -55,6 +57,7 @@ export class VoiceChatPage {
         fehler: z?.fehler ?? null,
         andere: Object.keys(z?.andere ?? {}).sort(),
         leiste: leiste?.dataset.voiceLeiste ?? null,
+        leisten: [...document.querySelectorAll<HTMLElement>("[data-voice-leiste]")].map((l) => l.dataset.voiceLeiste ?? ""),
         statusText: leiste?.querySelector('[role="status"]')?.textContent ?? null,
         knoepfe: [...(leiste?.querySelectorAll<HTMLElement>("[data-voice-knopf]") ?? [])].map((b) => b.dataset.voiceKnopf ?? ""),
         marken,
