@@ -7,14 +7,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inject } from "vitest";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { VoiceChatPage } from "./pages/VoiceChatPage";
 import { audit } from "./support/axe";
-import { launchChromium, peerConnectionArgs } from "./support/chromium";
+import { peerConnectionArgs } from "./support/chromium";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
 
 const HOCH = { width: 390, height: 844 };
@@ -77,8 +76,8 @@ interface Player {
 
 type KH = { supabase: any; online: any };
 
-async function openPlayer(browser: Browser, name: string, look: "papier" | "nacht", init?: () => void): Promise<Player> {
-  const context = await browser.newContext({ viewport: HOCH });
+async function openPlayer(browser: Browser, name: string, look: "papier" | "nacht", init?: () => void, viewport = HOCH): Promise<Player> {
+  const context = await browser.newContext({ viewport });
   await cameFromSite(context);
   await context.addInitScript((id) => localStorage.setItem("kh_theme", id), look);
   if (init) await context.addInitScript(init);
@@ -303,66 +302,78 @@ describe("the voice chat of a friends table", () => {
 
 describe("the voice chat when the browser refuses", () => {
   it("a blocked microphone, playback that needs a tap, and a browser without peer connections", { timeout: 300_000 }, async () => {
-    // a browser that plays sound only after a gesture on the page
-    const strict = await launchChromium(inject("chromium"), { args: [...peerConnectionArgs(), "--autoplay-policy=user-gesture-required"] });
-    try {
-      const E = await openPlayer(strict, "Evi", "papier", () => {
-        const nein = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
-        Object.defineProperty(navigator.mediaDevices, "getUserMedia", { value: nein, configurable: true });
-      });
-      const F = await openPlayer(strict, "Ferdl", "nacht");
-      const G = await openPlayer(strict, "Gundi", "papier", () => {
-        delete (window as unknown as { RTCPeerConnection?: unknown }).RTCPeerConnection;
-        delete (window as unknown as { webkitRTCPeerConnection?: unknown }).webkitRTCPeerConnection;
-      });
-      const H = await openPlayer(strict, "Hias", "nacht");
-      // the sign-in's taps count as a gesture for the page: a fresh load of it has had none
-      await H.page.reload();
-      await H.page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
-      const all = [E, F, G, H];
-      const table = await friendsTable(E);
-      for (const p of [F, G, H]) await sitDown(p, table);
-      await startGame(E, table);
-      for (const p of all) await p.table.enter(table);
-      for (const p of all) await inGame(p, table);
+    // the pages stand across, where the bidding panel leaves the bar free
+    const E = await openPlayer(journey.browser, "Evi", "papier", () => {
+      const nein = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+      Object.defineProperty(navigator.mediaDevices, "getUserMedia", { value: nein, configurable: true });
+    }, QUER);
+    const F = await openPlayer(journey.browser, "Ferdl", "nacht", undefined, QUER);
+    const G = await openPlayer(journey.browser, "Gundi", "papier", () => {
+      delete (window as unknown as { RTCPeerConnection?: unknown }).RTCPeerConnection;
+      delete (window as unknown as { webkitRTCPeerConnection?: unknown }).webkitRTCPeerConnection;
+    }, QUER);
+    // Chromium lets a stream's sound play without a gesture; H's page gets the policy of browsers that don't:
+    // every start of playback is refused until the first touch or key press after the page loaded
+    const H = await openPlayer(
+      journey.browser,
+      "Hias",
+      "nacht",
+      () => {
+        const play = HTMLMediaElement.prototype.play;
+        let frei = false;
+        const los = () => void (frei = true);
+        addEventListener("pointerdown", los, true);
+        addEventListener("keydown", los, true);
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          return frei ? play.call(this) : Promise.reject(new DOMException("play() needs a user gesture", "NotAllowedError"));
+        };
+      },
+      QUER,
+    );
+    // the sign-in's taps freed it: a fresh load has had none
+    await H.page.reload();
+    await H.page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+    const all = [E, F, G, H];
+    const table = await friendsTable(E);
+    for (const p of [F, G, H]) await sitDown(p, table);
+    await startGame(E, table);
+    for (const p of all) await p.table.enter(table);
+    for (const p of all) await inGame(p, table);
 
-      // E: the blocked microphone for 6 s, then the join controls again
-      await E.voice.join(false);
-      const blocked = await until("E's text", () => E.voice.read(), (r) => r.statusText === "Mikrofon blockiert – in den Browser-Einstellungen erlauben.", 10000);
-      expect(blocked.status).toBe("aus");
-      const shownAt = Date.now();
-      await until("E's text gone", () => E.voice.read(), (r) => r.statusText === null, 12000);
-      expect(Date.now() - shownAt).toBeGreaterThan(4000);
-      expect((await E.voice.read()).knoepfe).toEqual(["beitreten"]);
-      const refused = await until("the refusal logged", () => logRows(table, "voice_mikro_fehler"), (rows) => rows.length > 0);
-      expect(refused.map((r) => [r.player_id, r.metadata.name])).toEqual([[E.userId, "NotAllowedError"]]);
+    // E: the blocked microphone for 6 s, then the join controls again
+    await E.voice.join(false);
+    const blocked = await until("E's text", () => E.voice.read(), (r) => r.statusText === "Mikrofon blockiert – in den Browser-Einstellungen erlauben.", 10000);
+    expect(blocked.status).toBe("aus");
+    const shownAt = Date.now();
+    await until("E's text gone", () => E.voice.read(), (r) => r.statusText === null, 12000);
+    expect(Date.now() - shownAt).toBeGreaterThan(4000);
+    expect((await E.voice.read()).knoepfe).toEqual(["beitreten"]);
+    const refused = await until("the refusal logged", () => logRows(table, "voice_mikro_fehler"), (rows) => rows.length > 0);
+    expect(refused.map((r) => [r.player_id, r.metadata.name])).toEqual([[E.userId, "NotAllowedError"]]);
 
-      // G: no peer connections in this browser
-      await G.voice.join(false);
-      await until("G's text", () => G.voice.read(), (r) => r.statusText === "Sprachchat geht in diesem Browser nicht.", 10000);
+    // G: no peer connections in this browser
+    await G.voice.join(false);
+    await until("G's text", () => G.voice.read(), (r) => r.statusText === "Sprachchat geht in diesem Browser nicht.", 10000);
 
-      // F joins by a tap, H from script without any gesture: H's page must be tapped once to hear F
-      await F.voice.join(false);
-      await H.voice.joinWithoutGesture();
-      await until("F and H connected", () => H.voice.diagnose(), (d) => d.some((r) => r.userId === F.userId && r.verbindung === "connected"), 60000);
-      const gesperrt = await until("H asked for a tap", () => H.voice.read(), (r) => r.statusText === "Einmal tippen, um die anderen zu hören.", 20000);
-      expect(gesperrt.tonGesperrt).toBe(true);
-      await H.page.mouse.click(200, 300);
-      await until("H hears", () => H.voice.read(), (r) => !r.tonGesperrt && r.statusText === null, 10000);
+    // F joins by a tap, H from script without any gesture: H's page must be tapped once to hear F
+    await F.voice.join(false);
+    await H.voice.joinWithoutGesture();
+    await until("F and H connected", () => H.voice.diagnose(), (d) => d.some((r) => r.userId === F.userId && r.verbindung === "connected"), 60000);
+    const gesperrt = await until("H asked for a tap", () => H.voice.read(), (r) => r.statusText === "Einmal tippen, um die anderen zu hören.", 20000);
+    expect(gesperrt.tonGesperrt).toBe(true);
+    await H.page.mouse.click(200, 300);
+    await until("H hears", () => H.voice.read(), (r) => !r.tonGesperrt && r.statusText === null, 10000);
 
-      // E plays on: every page taps what the table offers until E has played a card
-      await until(
-        "a card of E's played",
-        async () => {
-          for (const p of all) await p.table.step({ knock: false, sauspiel: true });
-          return E.table.taps.some((t) => t.startsWith("karte-"));
-        },
-        (ok) => ok,
-        120000,
-      );
-      for (const p of all) await p.context.close();
-    } finally {
-      await strict.close();
-    }
+    // E plays on: every page taps what the table offers until E has played a card
+    await until(
+      "a card of E's played",
+      async () => {
+        for (const p of all) await p.table.step({ knock: false, sauspiel: true });
+        return E.table.taps.some((t) => t.startsWith("karte-"));
+      },
+      (ok) => ok,
+      120000,
+    );
+    for (const p of all) await p.context.close();
   });
 });
