@@ -102,6 +102,14 @@ export function voiceMarke(z: SprachchatZustand, userId: string | null | undefin
   return t.stumm ? "stumm" : t.spricht ? "spricht" : t.haengt ? "haengt" : "an";
 }
 
+/** Title and accessible label of each badge state. */
+export const VOICE_MARKE_TEXT: Readonly<Record<VoiceMarke, string>> = {
+  stumm: "Im Sprachchat, stumm",
+  spricht: "Spricht",
+  haengt: "Im Sprachchat – keine Verbindung",
+  an: "Im Sprachchat",
+};
+
 interface StandEintrag {
   peerId: string;
   userId: string;
@@ -113,6 +121,9 @@ interface StandEintrag {
 }
 
 type Hoerer = () => void;
+
+const PRFLX_NACHFRAGEN = 3;
+const PRFLX_WARTEN_MS = 1_000;
 type Timer = ReturnType<typeof setTimeout>;
 
 function fehlerText(error: unknown, max: number): string {
@@ -820,31 +831,41 @@ export class Sprachchat {
     this.andereMelden();
   }
 
+  // A check that arrives before its candidate was signalled makes the pair "prflx" at first; the browser
+  // retypes it when the signalled candidate lands, so such a report is read again a little later.
   private async verbindungsartMelden(pc: RTCPeerConnection): Promise<void> {
     try {
-      const stats = await pc.getStats();
-      const paare: Record<string, unknown>[] = [];
-      const lokal = new Map<string, Record<string, unknown>>();
-      const fern = new Map<string, Record<string, unknown>>();
-      stats.forEach((r: Record<string, unknown>) => {
-        if (r.type === "candidate-pair" && r.state === "succeeded") paare.push(r);
-        else if (r.type === "local-candidate") lokal.set(String(r.id), r);
-        else if (r.type === "remote-candidate") fern.set(String(r.id), r);
-      });
-      const nominiert = paare.filter((p) => p.nominated);
-      const paar = nominiert[nominiert.length - 1] ?? paare[0];
-      if (!paar) return;
-      const l = lokal.get(String(paar.localCandidateId));
-      const f = fern.get(String(paar.remoteCandidateId));
-      this.melden("voice_verbunden", {
-        lokal: String(l?.candidateType ?? ""),
-        fern: String(f?.candidateType ?? ""),
-        protokoll: String(l?.protocol ?? ""),
-        turn_da: this.mitTurn,
-      });
+      for (let versuch = 0; ; versuch++) {
+        const art = await this.gewaehltesPaar(pc);
+        if (!art) return;
+        if ((art.lokal === "prflx" || art.fern === "prflx") && versuch < PRFLX_NACHFRAGEN) {
+          await new Promise((r) => setTimeout(r, PRFLX_WARTEN_MS));
+          continue;
+        }
+        this.melden("voice_verbunden", { ...art, turn_da: this.mitTurn });
+        return;
+      }
     } catch {
       // no statistics, no report
     }
+  }
+
+  private async gewaehltesPaar(pc: RTCPeerConnection): Promise<{ lokal: string; fern: string; protokoll: string } | null> {
+    const stats = await pc.getStats();
+    const paare: Record<string, unknown>[] = [];
+    const lokal = new Map<string, Record<string, unknown>>();
+    const fern = new Map<string, Record<string, unknown>>();
+    stats.forEach((r: Record<string, unknown>) => {
+      if (r.type === "candidate-pair" && r.state === "succeeded") paare.push(r);
+      else if (r.type === "local-candidate") lokal.set(String(r.id), r);
+      else if (r.type === "remote-candidate") fern.set(String(r.id), r);
+    });
+    const nominiert = paare.filter((p) => p.nominated);
+    const paar = nominiert[nominiert.length - 1] ?? paare[0];
+    if (!paar) return null;
+    const l = lokal.get(String(paar.localCandidateId));
+    const f = fern.get(String(paar.remoteCandidateId));
+    return { lokal: String(l?.candidateType ?? ""), fern: String(f?.candidateType ?? ""), protokoll: String(l?.protocol ?? "") };
   }
 
   private spurEmpfangen(rec: SprachchatPeer, spur: MediaStreamTrack): void {

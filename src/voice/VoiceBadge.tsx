@@ -1,13 +1,6 @@
 // The small mark after a player's name: in the chat, muted, speaking, or present without a connection.
-import { useSprachchat, voiceMarke, type VoiceMarke } from "./chatStore";
+import { useSprachchat, VOICE_MARKE_TEXT, voiceMarke } from "./chatStore";
 import { FARBE, ICON } from "./voiceLook";
-
-const TITEL: Record<VoiceMarke, string> = {
-  stumm: "Im Sprachchat, stumm",
-  spricht: "Spricht",
-  haengt: "Im Sprachchat – keine Verbindung",
-  an: "Im Sprachchat",
-};
 
 export interface VoiceBadgeProps {
   userId?: string | null;
@@ -21,7 +14,7 @@ export function VoiceBadge({ userId, groesse = 11, farbe = "rgba(253,246,234,0.7
   const z = useSprachchat();
   const marke = voiceMarke(z, userId);
   if (!marke) return null;
-  const titel = TITEL[marke];
+  const titel = VOICE_MARKE_TEXT[marke];
   const Icon = marke === "stumm" ? ICON.mikroAus : marke === "spricht" ? ICON.mikro : ICON.chat;
   const color = marke === "stumm" ? FARBE.stumm : marke === "spricht" ? FARBE.spricht : farbe;
   return (

@@ -16,6 +16,7 @@ vi.mock("./chatStore", async () => {
     },
     useSprachchat: () => useSyncExternalStore((h) => chat.instanz.abonnieren(h), () => chat.instanz.holen()),
     voiceMarke: echt.voiceMarke,
+    VOICE_MARKE_TEXT: echt.VOICE_MARKE_TEXT,
     TEXT_TON_GESPERRT: echt.TEXT_TON_GESPERRT,
     VOICE_ERROR_CLEAR_MS: konstanten.VOICE_ERROR_CLEAR_MS,
   };

@@ -1,7 +1,7 @@
 // A chat for the controls' tests: a snapshot the test sets, and commands that record their calls.
 import { useSyncExternalStore } from "react";
 import { vi } from "vitest";
-import { TEXT_TON_GESPERRT, voiceMarke } from "./Sprachchat";
+import { TEXT_TON_GESPERRT, VOICE_MARKE_TEXT, voiceMarke } from "./Sprachchat";
 import type { SprachchatTeilnehmer, SprachchatZustand } from "./typen";
 
 export const LEER: SprachchatZustand = {
@@ -74,6 +74,7 @@ export function fakeChatModul() {
     useSprachchat: () => useSyncExternalStore(fakeChat.abonnieren, fakeChat.holen, fakeChat.holen),
     VOICE_ERROR_CLEAR_MS: 6_000,
     voiceMarke,
+    VOICE_MARKE_TEXT,
     TEXT_TON_GESPERRT,
   };
 }

@@ -7,6 +7,9 @@ import { Sprachchat } from "./Sprachchat";
 import type { SprachchatZustand } from "./typen";
 import type { SprachchatUmgebung } from "./umgebung";
 
+/** ICE servers when the backend gives none: the build's two public STUN servers, or none at all. */
+export const VOICE_FALLBACK_ICE: RTCIceServer[] = fallbackIceAus(import.meta.env.VITE_VOICE_STUN_HOSTS);
+
 function seitenUmgebung(): SprachchatUmgebung {
   const w =
     typeof window !== "undefined"
@@ -32,13 +35,18 @@ function seitenUmgebung(): SprachchatUmgebung {
       removeChannel: (ch) => supabase.removeChannel(ch),
       accessToken: async () => (await supabase.auth.getSession()).data.session?.access_token ?? null,
     },
-    realtimeAuthBereit,
-    neueId: newUuid,
+    // the shell's services are looked up at each call, so a test's stand-in shell without them still loads this module
+    realtimeAuthBereit: () => realtimeAuthBereit(),
+    neueId: () => newUuid(),
     log: (player, art, data, tisch) => logClientEvent(player, art, data, tisch),
     fetch: (input, init) => globalThis.fetch(input, init),
-    iceUrl: edgeFunctionUrl("voice-ice"),
-    anonKey: BACKEND_ANON_KEY,
-    fallbackIce: fallbackIceAus(import.meta.env.VITE_VOICE_STUN_HOSTS),
+    get iceUrl() {
+      return edgeFunctionUrl("voice-ice");
+    },
+    get anonKey() {
+      return BACKEND_ANON_KEY;
+    },
+    fallbackIce: VOICE_FALLBACK_ICE,
     RTCPeerConnection: w?.RTCPeerConnection,
     mediaDevices: medien?.getUserMedia ? medien : undefined,
     AudioContext: w?.AudioContext ?? w?.webkitAudioContext,
@@ -61,9 +69,13 @@ export const sprachchatInstanz = new Sprachchat(seitenUmgebung());
 
 if (typeof window !== "undefined") (window as Window & { __sprachchat?: Sprachchat }).__sprachchat = sprachchatInstanz;
 
-supabase.auth.onAuthStateChange((event) => {
-  if (event === "SIGNED_OUT") sprachchatInstanz.beenden();
-});
+try {
+  supabase.auth.onAuthStateChange((event) => {
+    if (event === "SIGNED_OUT") sprachchatInstanz.beenden();
+  });
+} catch {
+  // a test's stand-in shell without a backend client: nobody signs out there
+}
 
 /** Ends the chat when it serves that table; the online game hook calls it when its table changes. */
 export function sprachchatBeendenFuerTisch(tableId: string | null | undefined): void {
