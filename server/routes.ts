@@ -93,10 +93,10 @@ export function createRouter(deps: RouteDeps): Handler {
     };
     try {
       const hasCredentials = req.headers.has("apikey") || req.headers.has("authorization");
-      const caller =
-        match.route.isOpen?.(req, match.path) && !hasCredentials
-          ? anonCaller
-          : await authenticate(req, deps.keys, deps.clock, log);
+      const caller = {
+        ...(match.route.isOpen?.(req, match.path) && !hasCredentials ? anonCaller : await authenticate(req, deps.keys, deps.clock, log)),
+        address: client.ip,
+      };
       const ctx: RequestContext = {
         db: deps.db,
         caller,

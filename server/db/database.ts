@@ -15,6 +15,9 @@ export interface Caller {
   role: Role;
   // the JWT payload: sub, role, email, is_anonymous, ...
   claims: Record<string, unknown>;
+  // the client's network address as this server saw it; the procedures read it as the gateway's
+  // "cf-connecting-ip" in request.headers, the one header passed on (rate limits of visitors)
+  address?: string;
 }
 
 export interface OpenOptions {
@@ -45,13 +48,17 @@ export function isRole(value: unknown): value is Role {
 const OPENING_SQL =
   "select set_config('role', $1, true), set_config('request.jwt.claim.role', $1, true), " +
   "set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), " +
-  "set_config('request.jwt.claim.email', $4, true)";
+  "set_config('request.jwt.claim.email', $4, true), set_config('request.headers', $5, true)";
 
 // a NUL cannot be a setting's value; it is dropped from the single claims, as a text would be cut there
 const claimText = (v: unknown) => (typeof v === "string" ? v.replace(/\u0000/g, "") : "");
 
 function callerOpening(caller: Caller): Statement {
-  return { sql: OPENING_SQL, params: [caller.role, JSON.stringify(caller.claims), claimText(caller.claims.sub), claimText(caller.claims.email)] };
+  const headers = caller.address ? { "cf-connecting-ip": claimText(caller.address) } : {};
+  return {
+    sql: OPENING_SQL,
+    params: [caller.role, JSON.stringify(caller.claims), claimText(caller.claims.sub), claimText(caller.claims.email), JSON.stringify(headers)],
+  };
 }
 
 export class Database {

@@ -18,7 +18,7 @@ export function RoomLobby(props: TableLobbyProps) {
       spielerZahl={presence?.length ?? 0}
       neuImChat={chat.neu}
       renderInvite={({ tableId, variant, text, dunkel }) => <InviteButton tableId={tableId} variante={variant} text={text} dunkel={dunkel} />}
-      renderWaitingRoom={(place) => <WaitingRoom {...place} />}
+      renderWaitingRoom={(place) => <WaitingRoom {...place} eingebettet />}
       renderPresence={() => <PresenceList liste={presence} ichId={userId} />}
       renderChat={() => <RoomChat raum={room} ichId={userId} zeilen={chat.zeilen} onGesendet={(row) => chat.setZeilen((rows) => withChatRow(rows, row))} />}
     />

@@ -8,3 +8,5 @@ export * from "./lobby";
 export * from "./room";
 // the table lobby with them in place (the app's "Tische")
 export { RoomLobby } from "./RoomLobby";
+// the backend of the waiting room, invitations, presence and room chat
+export * from "./raum";

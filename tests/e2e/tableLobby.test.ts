@@ -5,6 +5,7 @@
 // the screenshots of the lobby's views in both looks and both orientations.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { LobbyPage } from "./pages/LobbyPage";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
@@ -71,38 +72,12 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
 }
 
 /** One read of the lobby's grid: the first tile's kind and every tile with its state pill and seat names. */
-function lobbyGrid(page: Page) {
-  return page.evaluate(() => {
-    const root = document.querySelector("[data-tisch-lobby]");
-    const first = root?.querySelector<HTMLElement>("[data-erste-kachel]");
-    return {
-      room: root?.getAttribute("data-tisch-lobby") ?? null,
-      first: first?.dataset.ersteKachel ?? null,
-      firstText: first?.innerText.replace(/\s+/g, " ").trim() ?? null,
-      tiles: [...(root?.querySelectorAll<HTMLElement>("[data-tisch-kachel]") ?? [])].map((t) => ({
-        id: t.dataset.tischKachel ?? "",
-        name: t.title,
-        label: t.getAttribute("aria-label") ?? "",
-        zustand: t.dataset.zustand ?? "",
-        pill: t.querySelector("[data-lage]")?.textContent ?? "",
-        seats: [...t.querySelectorAll<HTMLElement>("[data-sitz]")].map((s) => `${s.dataset.sitz}:${s.innerText.trim()}`),
-      })),
-    };
-  });
-}
-type Grid = Awaited<ReturnType<typeof lobbyGrid>>;
+const lobbyGrid = (page: Page) => new LobbyPage(page).grid();
+type Grid = Awaited<ReturnType<LobbyPage["grid"]>>;
 const tileNamed = (g: Grid, name: string) => g.tiles.find((t) => t.name === name);
 
-async function openLobby(p: Player): Promise<void> {
-  await p.page.getByTestId("play-button").click();
-  await p.page.waitForSelector("[data-tisch-lobby]");
-}
-
-async function pickRoom(p: Player, room: string): Promise<void> {
-  await p.page.locator("[data-raumwahl]").click();
-  await p.page.locator(`[data-raum="${room}"]`).click();
-  await p.page.waitForSelector(`[data-tisch-lobby="${room}"]`);
-}
+const openLobby = (p: Player) => new LobbyPage(p.page).open();
+const pickRoom = (p: Player, room: string) => new LobbyPage(p.page).pickRoom(room);
 
 const tableNames = (p: Player) => p.table.snapshot().then((s) => s.state?.players.map((x) => x.name) ?? []);
 

@@ -90,7 +90,7 @@ describe("back to a table", () => {
     const carl = (await journey.admin.from("profiles").select("id").eq("username", "carl").single()).data!.id as string;
     expect(seats?.map((s) => s.player_id)).toEqual([host.id, carl]);
     // a waiting table without a state: the waiting room's place
-    await page.waitForSelector("[data-waiting-standin]", { timeout: 10_000 });
+    await page.waitForSelector(`[data-warteraum="${table}"]`, { timeout: 10_000 });
     expect(await tableKeys(page)).toMatchObject({ onlineTableId: table });
     expect(await page.evaluate(() => sessionStorage.getItem("pendingJoinCode"))).toBeNull();
     expect(asked).toHaveLength(1);

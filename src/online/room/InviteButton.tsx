@@ -3,7 +3,7 @@
 import { useRef, useState, type CSSProperties } from "react";
 import { UserPlus } from "lucide-react";
 import { INVITE_SHARE_TEXT, canWebShare, inviteLink, openMessengerShare, useTheme, webShare } from "../../shell";
-import { roomPort } from "./port";
+import { roomPort } from "../raum";
 
 export const INVITE_FAILED_TEXT = "Einladen geht gerade nicht.";
 
@@ -23,14 +23,14 @@ export async function runInvitation(tableId: string, text: string): Promise<void
   let fehler: string | null = null;
   try {
     const r = await port.inviteCode(tableId);
-    const reply = r.data;
+    const reply = r.data as { ok?: unknown; code?: unknown; fehler?: unknown } | null;
     if (!r.error && reply && reply.ok === true && typeof reply.code === "string" && reply.code !== "") code = reply.code;
     else if (reply && typeof reply.fehler === "string" && reply.fehler.trim() !== "") fehler = reply.fehler;
   } catch {
     // counts as a refusal without a reason
   }
   if (!code) {
-    port.alert(fehler ?? INVITE_FAILED_TEXT);
+    globalThis.alert?.(fehler ?? INVITE_FAILED_TEXT);
     return;
   }
   const url = inviteLink(code);

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ThemeProvider } from "../../shell";
-import { setRoomPort, type WaitingSeatRow } from "./port";
-import { FakeRoomPort } from "./roomTesting";
+import { setRoomPort, type WaitingSeat } from "../raum";
+import { FakeRoomPort, seatRow } from "./roomTesting";
 import { WaitingRoom, waitingTexts, type DoorSounds } from "./WaitingRoom";
 
 vi.mock("../../shell", async (importOriginal) => ({
@@ -12,8 +12,8 @@ vi.mock("../../shell", async (importOriginal) => ({
 }));
 
 const ME = "u-me";
-const human = (position: number, id: string): WaitingSeatRow => ({ position, player_id: id, is_ai: false, ai_name: null });
-const bot = (position: number, name: string): WaitingSeatRow => ({ position, player_id: null, is_ai: true, ai_name: name });
+const human = (position: number, id: string): WaitingSeat => seatRow(position, { player_id: id });
+const bot = (position: number, name: string): WaitingSeat => seatRow(position, { is_ai: true, ai_name: name });
 
 let port: FakeRoomPort;
 let doors: string[];
@@ -22,7 +22,7 @@ const sounds: DoorSounds = { playDoorOpen: () => doors.push("auf"), playDoorClos
 beforeEach(() => {
   vi.useFakeTimers();
   port = new FakeRoomPort();
-  port.names = { [ME]: "Wastl", "u-b": "Bertl", "u-c": "Cenzi" };
+  port.names_ = { [ME]: "Wastl", "u-b": "Bertl", "u-c": "Cenzi" };
   doors = [];
   setRoomPort(port);
 });
@@ -77,7 +77,7 @@ describe("the waiting room's titles", () => {
 
 describe("the waiting room's seats", () => {
   it("shows names, „Du“ on the own seat, a Krautl seat with its picture and title, free seats by number", async () => {
-    port.pictures = { "u-b": "/bilder/avatare/a3.webp" };
+    port.pictures_ = { "u-b": "/bilder/avatare/a3.webp" };
     port.seats = [human(0, ME), human(1, "u-b"), bot(3, "Krautl")];
     await open();
     const box = (p: number) => document.querySelector<HTMLElement>(`[data-warteplatz="${p}"]`)!;
@@ -100,17 +100,16 @@ describe("the waiting room's seats", () => {
   it("reads every 4 s and on each change of the table's seats, keeps the last list when a read fails, and stops when gone", async () => {
     port.seats = [human(0, ME)];
     const { unmount, onAbbrechen } = await open();
-    const ch = port.channel("wartetisch-t1")!;
-    expect(ch).toMatchObject({ table: "table_players", event: "*", filter: "table_id=eq.t1" });
-    expect(port.calls.seatRows).toBe(1);
+    const ch = port.channel("waiting", "t1")!;
+    expect(port.calls.waitingSeats).toBe(1);
     await act(async () => void (await vi.advanceTimersByTimeAsync(4000)));
-    expect(port.calls.seatRows).toBe(2);
+    expect(port.calls.waitingSeats).toBe(2);
     port.seats.push(human(1, "u-b"));
     await act(async () => {
-      ch.emit({});
+      ch.emit();
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(port.calls.seatRows).toBe(3);
+    expect(port.calls.waitingSeats).toBe(3);
     expect(subtitle()).toBe("2 von 4 Plätzen besetzt — sobald der Vierte sitzt, wird ausgeteilt.");
     port.seatError = true;
     await act(async () => void (await vi.advanceTimersByTimeAsync(4000)));
@@ -119,9 +118,9 @@ describe("the waiting room's seats", () => {
     expect(onAbbrechen).toHaveBeenCalledTimes(1);
     unmount();
     expect(ch.open).toBe(false);
-    const before = port.calls.seatRows;
+    const before = port.calls.waitingSeats;
     await act(async () => void (await vi.advanceTimersByTimeAsync(12000)));
-    expect(port.calls.seatRows).toBe(before);
+    expect(port.calls.waitingSeats).toBe(before);
   });
 });
 
@@ -141,7 +140,7 @@ describe("the waiting room's doors", () => {
       const before = doors.length;
       port.seats = [...step];
       await act(async () => {
-        port.channel("wartetisch-t1")!.emit({});
+        port.channel("waiting", "t1")!.emit();
         await vi.advanceTimersByTimeAsync(0);
       });
       heard.push(doors.slice(before));

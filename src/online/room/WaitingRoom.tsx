@@ -5,7 +5,7 @@ import { personalityForBot } from "../../bots";
 import { botAvatarUrl, playDoorClose, playDoorOpen, useTableScene, useTheme } from "../../shell";
 import { useDoorSounds, type TableSoundEngine } from "../../table";
 import { VoiceBadge, VoiceBar, VoiceVideo } from "../../voice";
-import { roomPort } from "./port";
+import { roomPort } from "../raum";
 
 export const WAITING_READ_MS = 4000;
 
@@ -18,6 +18,8 @@ export interface WaitingRoomProps {
   untertitel?: string;
   /** shown below the seats */
   aktionen?: ReactNode;
+  /** drawn inside another screen (the lobby's overlay): a section under that screen's heading */
+  eingebettet?: boolean;
   /** the door sounds (tests put a recorder here) */
   doorSounds?: DoorSounds;
 }
@@ -77,7 +79,7 @@ export function useWaitingSeats(tableId: string): { seats: WaitingSeat[]; loaded
     let alive = true;
     setBotTable(false);
     void roomPort()
-      .tableKind(tableId)
+      .waitingTable(tableId)
       .then((r) => {
         if (alive && r.data) setBotTable(r.data.game_mode_type === "bots" || r.data.is_practice === true);
       });
@@ -92,14 +94,14 @@ export function useWaitingSeats(tableId: string): { seats: WaitingSeat[]; loaded
     setLoaded(false);
     const port = roomPort();
     const read = async () => {
-      const r = await port.seatRows(tableId);
+      const r = await port.waitingSeats(tableId);
       if (!alive || !r.data || r.error) return;
       const rows = r.data;
       const ids = [...new Set(rows.map((s) => s.player_id).filter((id): id is string => !!id))];
       const names = new Map<string, string | null>();
       const pictures = new Map<string, string | null>();
       if (ids.length > 0) {
-        const [n, p] = await Promise.all([port.profileNames(ids), port.profilePictures(ids)]);
+        const [n, p] = await Promise.all([port.names(ids), port.pictures(ids)]);
         for (const row of n.data ?? []) names.set(row.id, row.username);
         for (const row of p.data ?? []) pictures.set(row.id, row.avatar_url);
       }
@@ -118,7 +120,7 @@ export function useWaitingSeats(tableId: string): { seats: WaitingSeat[]; loaded
     };
     void read();
     const timer = setInterval(() => void read(), WAITING_READ_MS);
-    const close = port.openChanges(`wartetisch-${tableId}`, { table: "table_players", event: "*", filter: `table_id=eq.${tableId}` }, () => void read());
+    const close = port.openWaitingRoom(tableId, () => void read());
     return () => {
       alive = false;
       clearInterval(timer);
@@ -181,7 +183,7 @@ function SeatBox({ position, seat, own }: { position: number; seat: WaitingSeat 
   );
 }
 
-export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untertitel, aktionen, doorSounds = shellDoorSounds }: WaitingRoomProps) {
+export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untertitel, aktionen, eingebettet = false, doorSounds = shellDoorSounds }: WaitingRoomProps) {
   const { seats, loaded, botTable } = useWaitingSeats(tableId);
   const { scene } = useTableScene(currentUserId);
   const portrait = usePortrait();
@@ -195,6 +197,9 @@ export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untert
   const own = waitingTexts(seats.length, botTable, loaded);
   const picture = portrait ? scene?.image_portrait : scene?.image_landscape;
   const byPos = new Map(seats.map((s) => [s.position, s] as const));
+  // on its own the room is the page's main content with its first heading
+  const Panel = eingebettet ? "section" : "main";
+  const Heading = eingebettet ? "h2" : "h1";
   return (
     <div
       data-warteraum={tableId}
@@ -209,13 +214,13 @@ export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untert
         background: picture ? `#1c140c url("${picture}") ${portrait ? "center" : "center top"} / cover no-repeat` : "#1c140c",
       }}
     >
-      <section
+      <Panel
         aria-labelledby="kh-warteraum-titel"
         style={{ width: "100%", maxWidth: 420, boxSizing: "border-box", background: "rgba(28,20,12,0.78)", backdropFilter: "blur(6px)", border: "1px solid rgba(255,255,255,0.18)", borderRadius: 18, padding: 18, display: "flex", flexDirection: "column", gap: 12, color: "#fff" }}
       >
-        <h2 id="kh-warteraum-titel" style={{ margin: 0, fontFamily: "var(--kh-font-display)", fontSize: "1.35rem", textAlign: "center" }}>
+        <Heading id="kh-warteraum-titel" style={{ margin: 0, fontFamily: "var(--kh-font-display)", fontSize: "1.35rem", textAlign: "center" }}>
           {titel ?? own.titel}
-        </h2>
+        </Heading>
         <p data-untertitel="" style={{ margin: 0, textAlign: "center", color: "rgba(255,255,255,0.88)", fontSize: "0.92rem" }}>
           {untertitel ?? own.untertitel}
         </p>
@@ -234,7 +239,7 @@ export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untert
         >
           Zurück zur Übersicht
         </button>
-      </section>
+      </Panel>
     </div>
   );
 }

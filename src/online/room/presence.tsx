@@ -2,7 +2,7 @@
 // 60 s otherwise (the navigation's count needs it too).
 import { useEffect, useState } from "react";
 import { useTheme } from "../../shell";
-import { roomPort, type PresenceRow } from "./port";
+import { roomPort, type PresenceListRow as PresenceRow } from "../raum";
 
 export const PRESENCE_WINDOW_MS = 120_000;
 export const PRESENCE_READ_SHOWN_MS = 20_000;
@@ -15,7 +15,7 @@ export function usePresenceList(active: boolean): PresenceRow[] | null {
     let alive = true;
     const port = roomPort();
     const read = async () => {
-      const r = await port.presence(new Date(port.now() - PRESENCE_WINDOW_MS).toISOString());
+      const r = await port.recentPresence(new Date(Date.now() - PRESENCE_WINDOW_MS).toISOString());
       if (alive) setRows(r.error || !r.data ? [] : r.data);
     };
     void read();

@@ -3,21 +3,14 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { SendHorizontal } from "lucide-react";
 import { useTheme } from "../../shell";
-import { lobbyTilePalette } from "../lobby";
-import { roomPort, type RoomChatRecord } from "./port";
+import { lobbyTilePalette, type LobbyRoom } from "../lobby";
+import { ROOM_CHAT_MAX_CHARS, ROOM_CHAT_TOO_FAST, roomPort, type RoomChatRecord } from "../raum";
 
 export const CHAT_READ_ROWS = 60;
 export const CHAT_KEPT_ROWS = 100;
-export const CHAT_MAX_CHARS = 300;
+export const CHAT_MAX_CHARS = ROOM_CHAT_MAX_CHARS;
 export const TOO_FAST_TEXT = "Kurz durchschnaufen: höchstens fünf Nachrichten in 15 Sekunden.";
 export const SEND_FAILED_TEXT = "Nachricht ging nicht raus. Nochmal versuchen.";
-
-/** Up to eight base-36 characters, drawn anew for every channel. */
-function channelSuffix(): string {
-  const a = new Uint32Array(2);
-  globalThis.crypto.getRandomValues(a);
-  return (a[0].toString(36) + a[1].toString(36)).slice(0, 8);
-}
 
 /** `rows` with `row` appended unless its id is there, cut to the newest kept rows. */
 export function withChatRow(rows: readonly RoomChatRecord[], row: RoomChatRecord): RoomChatRecord[] {
@@ -26,24 +19,13 @@ export function withChatRow(rows: readonly RoomChatRecord[], row: RoomChatRecord
   return next.length > CHAT_KEPT_ROWS ? next.slice(next.length - CHAT_KEPT_ROWS) : next;
 }
 
-function asChatRow(raw: Record<string, unknown>): RoomChatRecord | null {
-  if (typeof raw.id !== "string" || typeof raw.text !== "string") return null;
-  return {
-    id: raw.id,
-    user_id: typeof raw.user_id === "string" ? raw.user_id : "",
-    username: typeof raw.username === "string" ? raw.username : null,
-    text: raw.text,
-    created_at: typeof raw.created_at === "string" ? raw.created_at : "",
-  };
-}
-
 export interface RoomChatState {
   zeilen: RoomChatRecord[];
   neu: boolean;
   setZeilen: Dispatch<SetStateAction<RoomChatRecord[]>>;
 }
 
-export function useRoomChat(room: string, ownId: string, sichtbar: boolean): RoomChatState {
+export function useRoomChat(room: LobbyRoom, ownId: string, sichtbar: boolean): RoomChatState {
   const [zeilen, setZeilen] = useState<RoomChatRecord[]>([]);
   const [neu, setNeu] = useState(false);
   const shown = useRef(sichtbar);
@@ -62,9 +44,8 @@ export function useRoomChat(room: string, ownId: string, sichtbar: boolean): Roo
       // rows that came over the channel meanwhile stay, after the ones read
       setZeilen((live) => live.reduce(withChatRow, read.slice(-CHAT_KEPT_ROWS)));
     });
-    const close = port.openChanges(`raumchat-${room}-${channelSuffix()}`, { table: "lobby_chat", event: "INSERT", filter: `raum=eq.${room}` }, (raw) => {
-      const row = asChatRow(raw);
-      if (!alive || !row) return;
+    const close = port.openChat(room, (row) => {
+      if (!alive || typeof row.text !== "string") return;
       setZeilen((rows) => withChatRow(rows, row));
       if (!shown.current && row.user_id !== ownId) setNeu(true);
     });
@@ -84,7 +65,7 @@ function timeOf(iso: string): string {
 }
 
 export interface RoomChatProps {
-  raum: string;
+  raum: LobbyRoom;
   ichId: string;
   zeilen: readonly RoomChatRecord[];
   onGesendet: (row: RoomChatRecord) => void;
@@ -97,7 +78,6 @@ export function RoomChat({ raum, ichId, zeilen, onGesendet }: RoomChatProps) {
   const [sending, setSending] = useState(false);
   const [fehler, setFehler] = useState<string | null>(null);
   const sendingRef = useRef(false);
-  const listRef = useRef<HTMLOListElement | null>(null);
   const endRef = useRef<HTMLLIElement | null>(null);
 
   useEffect(() => {
@@ -114,7 +94,7 @@ export function RoomChat({ raum, ichId, zeilen, onGesendet }: RoomChatProps) {
     sendingRef.current = false;
     setSending(false);
     if (r.error || !r.data) {
-      setFehler(/zu schnell/i.test(r.error?.message ?? "") ? TOO_FAST_TEXT : SEND_FAILED_TEXT);
+      setFehler((r.error?.message ?? "").toLowerCase().includes(ROOM_CHAT_TOO_FAST) ? TOO_FAST_TEXT : SEND_FAILED_TEXT);
       return;
     }
     setText("");
@@ -127,7 +107,7 @@ export function RoomChat({ raum, ichId, zeilen, onGesendet }: RoomChatProps) {
       {zeilen.length === 0 ? (
         <p style={{ margin: "24px 0", textAlign: "center", color: theme.textSub }}>Noch ist es ruhig hier. Schreib als Erster was in die Runde.</p>
       ) : (
-        <ol ref={listRef} style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8, flex: 1 }}>
+        <ol style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8, flex: 1 }}>
           {zeilen.map((z) => {
             const mine = z.user_id === ichId;
             return (
