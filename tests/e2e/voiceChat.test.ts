@@ -230,13 +230,7 @@ describe("the voice chat of a friends table", () => {
     const connected = await until("one connection report per record", () => logRows(table, "voice_verbunden"), (rows) => rows.length >= 12);
     expect(connected).toHaveLength(12);
     for (const p of all) expect(connected.filter((r) => r.player_id === p.userId)).toHaveLength(3);
-    // direct over the machine's own addresses, no relay: a check from the peer that overtakes its signalled
-    // candidate makes the browser name that same host address "prflx" (peer-reflexive)
-    for (const r of connected) {
-      expect(r.metadata).toMatchObject({ lokal: "host", turn_da: false });
-      expect(["host", "prflx"]).toContain(r.metadata.fern);
-    }
-    expect(connected.some((r) => r.metadata.fern === "host")).toBe(true);
+    for (const r of connected) expect(r.metadata).toMatchObject({ lokal: "host", fern: "host", turn_da: false });
     await until("D sees B muted", () => D.voice.read(), (r) => r.marken[B.userId] === "stumm");
 
     // A hid the videos: of C's senders only the one towards A carries no picture
