@@ -85,7 +85,8 @@ export function VoiceVideo({ userId, form = "blase", style, groesse = 54, ersatz
     );
   }
   if (form === "kopf") {
-    const maske = "radial-gradient(circle, #000 66%, rgba(0,0,0,0.85) 74%, transparent 84%)";
+    // measured against the radius of the circle, not the box's corner
+    const maske = "radial-gradient(circle closest-side, #000 66%, rgba(0,0,0,0.85) 74%, transparent 84%)";
     return (
       <div
         data-voice-video={userId}
