@@ -307,7 +307,7 @@ export function GameTableView(props: GameTableViewProps) {
           enabledGames={state.enabledGames}
           allPlayers={state.players}
           currentBidderPosition={state.currentPlayer}
-          extra={<VoiceMuteMini groesse={14} />}
+          extra={<VoiceMuteMini />}
         />
       </div>
     ) : null;
@@ -464,7 +464,6 @@ export function GameTableView(props: GameTableViewProps) {
       {props.eigenerSitzVertreten && props.onPlatzZurueck ? <BotTakeoverBar onPlatzZurueck={props.onPlatzZurueck} /> : null}
       {biddingPanel}
       {chatPanel}
-      <VoiceMuteMini />
       {results ? <ResultsOverlay key={resultNumber(results.gameState)} {...results} /> : null}
     </main>
   );

@@ -837,11 +837,12 @@ export class Sprachchat {
     try {
       for (let versuch = 0; ; versuch++) {
         const art = await this.gewaehltesPaar(pc);
-        if (!art) return;
-        if ((art.lokal === "prflx" || art.fern === "prflx") && versuch < PRFLX_NACHFRAGEN) {
+        // the connection can report "connected" before its statistics hold a succeeded pair: read again
+        if ((!art || art.lokal === "prflx" || art.fern === "prflx") && versuch < PRFLX_NACHFRAGEN) {
           await new Promise((r) => setTimeout(r, PRFLX_WARTEN_MS));
           continue;
         }
+        if (!art) return;
         this.melden("voice_verbunden", { ...art, turn_da: this.mitTurn });
         return;
       }

@@ -1,4 +1,4 @@
-// Voice and video chat of a table: the page's one store and its hook; the on-screen controls stand in for now.
+// Voice and video chat of a table: the page's one store and its hook, and the controls the screens place.
 
 // the page's one chat (also window.__sprachchat), its hook, and the end of a table's chat
 export { sprachchatInstanz, sprachchatBeendenFuerTisch, useSprachchat, VOICE_FALLBACK_ICE } from "./instanz";
@@ -9,5 +9,8 @@ export type { SprachchatZustand, SprachchatTeilnehmer, SprachchatStatus, Sprachc
 export { mediaErrorText } from "./medien";
 // timings and limits the controls use
 export { VOICE_ERROR_CLEAR_MS, VOICE_PEER_HANG_MS } from "./konstanten";
-// the controls the table and the waiting room place
-export { VoiceBar, VoiceVideo, VoiceBadge, VoiceMuteMini, type VoiceBarProps, type VoiceVideoProps } from "./VoiceStandIns";
+// the controls the table and the waiting room place: bar, badge, picture, small mute button
+export { VoiceBar, type VoiceBarProps, type VoiceBarFarben } from "./VoiceBar";
+export { VoiceBadge, type VoiceBadgeProps } from "./VoiceBadge";
+export { VoiceVideo, VoiceVideoElement, type VoiceVideoProps } from "./VoiceVideo";
+export { VoiceMuteMini } from "./VoiceMuteMini";

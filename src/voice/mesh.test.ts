@@ -77,6 +77,19 @@ describe("the connection report", () => {
     expect(t.logs.filter((l) => l.art === "voice_verbunden").map((l) => l.data.fern)).toEqual(["host"]);
   });
 
+  it("a connection up before its statistics hold a succeeded pair is reported once the pair is there", async () => {
+    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    const t = await beigetreten("b", "bene");
+    const pc = FakePc.alle[0];
+    pc.statistik[0].state = "in-progress";
+    pc.zustand("connected");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.logs.filter((l) => l.art === "voice_verbunden")).toEqual([]);
+    pc.statistik[0].state = "succeeded";
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.logs.filter((l) => l.art === "voice_verbunden").map((l) => l.data)).toEqual([{ lokal: "host", fern: "host", protokoll: "udp", turn_da: false }]);
+  });
+
   it("a pair that stays peer-reflexive is reported as such after three more reads", async () => {
     bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");

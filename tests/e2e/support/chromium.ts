@@ -71,7 +71,21 @@ export async function resolveChromium(choice: ChromiumChoice = chooseChromium())
 // Playwright's default page size, so a window and its page agree
 export const WINDOW = { width: 1280, height: 720 };
 
-export async function launchChromium(target: ChromiumBrowser): Promise<Browser> {
+export interface LaunchExtras {
+  // further command-line switches, after the defaults
+  args?: string[];
+}
+
+// Switches for direct peer connections between pages of one machine: an audio file as the fake microphone
+// (where the level matters), and candidates on the loopback interface, which a machine with no other
+// interface needs and Chromium leaves out by default.
+export function peerConnectionArgs(options: { fakeAudioFile?: string } = {}): string[] {
+  const args = ["--allow-loopback-in-peer-connection"];
+  if (options.fakeAudioFile) args.push(`--use-file-for-fake-audio-capture=${options.fakeAudioFile}`);
+  return args;
+}
+
+export async function launchChromium(target: ChromiumBrowser, extras: LaunchExtras = {}): Promise<Browser> {
   const args = [
     "--disable-gpu",
     "--disable-background-networking",
@@ -82,6 +96,7 @@ export async function launchChromium(target: ChromiumBrowser): Promise<Browser> 
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
     `--window-size=${WINDOW.width},${WINDOW.height}`,
+    ...(extras.args ?? []),
   ];
   // Chromium refuses to run as root with its sandbox on (containers, CI)
   if (typeof process.getuid === "function" && process.getuid() === 0) args.push("--no-sandbox");

@@ -4,7 +4,7 @@ import { inject } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { startTestBackend, type BackendOptions, type TestBackend } from "../../../server/harness";
-import { launchChromium } from "./chromium";
+import { launchChromium, type LaunchExtras } from "./chromium";
 
 export interface Journey {
   backend: TestBackend;
@@ -28,11 +28,11 @@ export async function cameFromSite(context: BrowserContext): Promise<void> {
   });
 }
 
-export async function startJourney(options: BackendOptions = {}): Promise<Journey> {
+export async function startJourney(options: BackendOptions = {}, browserExtras: LaunchExtras = {}): Promise<Journey> {
   const backend = await startTestBackend({ staticDir: inject("appDir"), ...options });
   let browser: Browser;
   try {
-    browser = await launchChromium(inject("chromium"));
+    browser = await launchChromium(inject("chromium"), browserExtras);
   } catch (err) {
     await backend.stop();
     throw err;
