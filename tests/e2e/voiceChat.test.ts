@@ -143,9 +143,6 @@ async function logRows(table: string, actionType: string): Promise<Array<{ playe
   return (data ?? []) as Array<{ player_id: string; metadata: Record<string, unknown> }>;
 }
 
-// the waiting room's own page structure (its landmark and first heading) is that screen's matter, not the chat's
-const voiceAudit = async (page: Page) => (await audit(page)).filter((v) => !/^(landmark-one-main|page-has-heading-one):/.test(v));
-
 /** The waiting room as a seated player reaches it: "Spielen", the friends' room, the own table's tile. */
 async function openWaitingRoom(p: Player, table: string): Promise<void> {
   await p.page.getByTestId("play-button").click();
@@ -178,7 +175,7 @@ describe("the voice chat of a friends table", () => {
     expect(watching.knoepfe).toEqual(["sprechen", "kamera-start"]);
     expect(watching.leisten).toEqual(["warte"]);
     expect(watching.marken).toMatchObject({ [A.userId]: "an", [B.userId]: "an" });
-    expect(await voiceAudit(C.page)).toEqual([]);
+    expect(await audit(C.page)).toEqual([]);
 
     // C joins with the camera: the picture plays in A's bubble; the waiting room in both looks and sizes
     await C.voice.join(true);
@@ -195,7 +192,7 @@ describe("the voice chat of a friends table", () => {
       }
       await p.page.setViewportSize(HOCH);
     }
-    expect(await voiceAudit(A.page)).toEqual([]);
+    expect(await audit(A.page)).toEqual([]);
 
     // B mutes: "stumm" on the other pages; A hides the videos
     await B.voice.tap("mikro");
