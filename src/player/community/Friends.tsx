@@ -4,17 +4,8 @@ import { Check, Clock, Search, Send, User as UserIcon, UserMinus, UserPlus, X } 
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { realtimeAuthBereit, supabase, useTheme } from "../../shell";
 import { PublicProfile } from "../profile";
-import { likePattern, SEARCH_LIMIT } from "../social";
-import {
-  EMPTY_OVERVIEW,
-  MESSAGE_COLUMNS,
-  overviewFrom,
-  type CommunityClient,
-  type FreundeUebersicht,
-  type FriendEntry,
-  type PrivateMessage,
-  type SearchRow,
-} from "./records";
+import { asUebersicht, LEERE_UEBERSICHT, likePattern, MESSAGE_COLUMNS, SEARCH_LIMIT, type FreundeUebersicht, type PrivateMessage } from "../social";
+import type { CommunityClient, FriendEntry, SearchRow } from "./records";
 import { formatLastSeen, formatMessageTime, friendRelation, isOnline, needsTimeLabel, SEARCH_MIN_CHARS } from "./texts";
 
 export interface FriendsProps {
@@ -151,7 +142,7 @@ export default function Friends(props: FriendsProps) {
   const authReady = props.authReady ?? realtimeAuthBereit;
   const { theme } = useTheme();
 
-  const [overview, setOverview] = useState<FreundeUebersicht>(EMPTY_OVERVIEW);
+  const [overview, setOverview] = useState<FreundeUebersicht>(LEERE_UEBERSICHT);
   const [loaded, setLoaded] = useState(false);
   const [search, setSearch] = useState("");
   const [results, setResults] = useState<SearchRow[]>([]);
@@ -187,7 +178,7 @@ export default function Friends(props: FriendsProps) {
         setError("Freunde konnten nicht geladen werden.");
         return;
       }
-      setOverview(overviewFrom(data));
+      setOverview(asUebersicht(data));
       setLoaded(true);
     } catch {
       if (alive.current) setError("Freunde konnten nicht geladen werden.");

@@ -8,7 +8,7 @@ import { fakeClient, type Answers } from "./clientFake";
 import Friends from "./Friends";
 import Melden from "./Melden";
 import Stammtisch from "./Stammtisch";
-import type { BugReport, FesteRunde } from "./records";
+import type { BugReport, FesteRunde } from "../social";
 
 const flush = async (ms = 0) =>
   act(async () => {
@@ -276,7 +276,10 @@ const report = (over: Partial<BugReport> = {}): BugReport => ({
   kind: "fehler",
   message: "Karte hängt",
   status: "open",
+  reporter_name: null,
   game_no: null,
+  table_id: null,
+  client_build: null,
   notes: null,
   ...over,
 });
