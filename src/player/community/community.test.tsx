@@ -4,7 +4,7 @@
 // first choice, form and seats; the reports sheet's send rules, refusals, answers and operator controls.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, type Answers } from "./clientFake";
+import { fakeClient, type Answers } from "../../shell/home/clientFake";
 import Friends from "./Friends";
 import Melden from "./Melden";
 import Stammtisch from "./Stammtisch";
