@@ -6,6 +6,7 @@
 // past day) and admin_bot_data. Target: p50 and p99 at most 200 ms each.
 import { setEngineLogLevel } from "../../src/engine";
 import { signIn, startGameBackend } from "../../supabase/functions/game-server-bundled/testing";
+import { timeCalls } from "./support/callTimes";
 
 export const name = "admin";
 
@@ -15,8 +16,6 @@ const TABLES = 500;
 const GAMES = 25_000;
 const ROUNDS = Number(process.env.ADMIN_BENCH_ROUNDS) || 200;
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
 export async function run(): Promise<void> {
   const b = await startGameBackend(["chef"], {}, ["chef"]);
   try {
@@ -25,7 +24,7 @@ export async function run(): Promise<void> {
     const t0 = performance.now();
     await b.db.admin(seed);
     console.log(`seeded ${ACCOUNTS} accounts, ${MOVES} moves, ${GAMES} games, 14 days of samples in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    await timeCalls(chef);
+    await timeAdminCalls(chef);
   } finally {
     await b.stop();
   }
@@ -126,7 +125,7 @@ export async function seed(tx: Tx): Promise<void> {
       await tx.query("analyze auth.refresh_tokens");
 }
 
-async function timeCalls(chef: Awaited<ReturnType<typeof signIn>>): Promise<void> {
+async function timeAdminCalls(chef: Awaited<ReturnType<typeof signIn>>): Promise<void> {
 
     const rpc = async (fn: string, args: Record<string, unknown> = {}) => {
       const { data, error } = await chef.client.rpc(fn, args);
@@ -138,17 +137,7 @@ async function timeCalls(chef: Awaited<ReturnType<typeof signIn>>): Promise<void
     const day = await rpc("admin_spieler_am_tag", { p_datum: today });
     console.log(`today: ${day.spieler_aktiv} played, ${day.spieler_gesamt} present, ${day.spiele_gesamt} games`);
     const goal = " (target <= 200 ms)";
-    const time = async (label: string, call: (i: number) => Promise<unknown>) => {
-      for (let i = 0; i < 10; i++) await call(i);
-      const times: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        const s = performance.now();
-        await call(i);
-        times.push(performance.now() - s);
-      }
-      times.sort((x, y) => x - y);
-      console.log(`${label}: p50 ${pct(times, 50).toFixed(1)} ms, p99 ${pct(times, 99).toFixed(1)} ms over ${ROUNDS} calls${goal}`);
-    };
+    const time = (label: string, call: (i: number) => Promise<unknown>) => timeCalls(label, call, { rounds: ROUNDS, warmup: 10, note: goal });
     await time("admin_auslastung", () => rpc("admin_auslastung"));
     await time("admin_spieler_am_tag, today and a past day", (i) => rpc("admin_spieler_am_tag", { p_datum: i % 2 === 0 ? today : past }));
     await time("admin_bot_data", () => rpc("admin_bot_data"));

@@ -4,14 +4,13 @@
 import { setEngineLogLevel } from "../../src/engine";
 import { signIn, startGameBackend } from "../../supabase/functions/game-server-bundled/testing";
 import { playOfflineGame } from "../../supabase/functions/offline-import/testing";
+import { timeCalls } from "./support/callTimes";
 
 export const name = "archive";
 
 const GAMES = 200_000;
 const MINE_EVERY = 20; // 10,000 of them are the player's
 const ROUNDS = 300;
-
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 export async function run(): Promise<void> {
   const b = await startGameBackend(["bench"]);
@@ -45,17 +44,7 @@ export async function run(): Promise<void> {
     console.log(`filled ${GAMES} games (${GAMES / MINE_EVERY} of the player's) in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
     const mine = (await b.db.admin(async (tx) => (await tx.query<{ game_no: string }>("select g.game_no from public.archived_games g join public.archived_game_players a on a.archived_game_id = g.id where a.player_id = $1", [p.id])).rows)).map((r) => Number(r.game_no));
-    const time = async (label: string, call: (i: number) => Promise<unknown>) => {
-      for (let i = 0; i < 20; i++) await call(i);
-      const times: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        const s = performance.now();
-        await call(i);
-        times.push(performance.now() - s);
-      }
-      times.sort((x, y) => x - y);
-      console.log(`${label}: p50 ${pct(times, 50).toFixed(1)} ms, p99 ${pct(times, 99).toFixed(1)} ms over ${ROUNDS} calls (target p99 <= 50 ms)`);
-    };
+    const time = (label: string, call: (i: number) => Promise<unknown>) => timeCalls(label, call, { rounds: ROUNDS, warmup: 20, note: " (target p99 <= 50 ms)" });
     const rpc = async (fn: string, args: Record<string, unknown>) => {
       const { data, error } = await p.client.rpc(fn, args);
       if (error) throw new Error(`${fn}: ${error.message}`);

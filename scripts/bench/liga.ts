@@ -4,6 +4,7 @@
 // time, against humans and bots, and get_liga_champions. Target: p99 of get_liga at most 100 ms.
 import { setEngineLogLevel } from "../../src/engine";
 import { signIn, startGameBackend } from "../../supabase/functions/game-server-bundled/testing";
+import { pct, timeCalls } from "./support/callTimes";
 
 export const name = "liga";
 
@@ -11,8 +12,6 @@ const GAMES = Number(process.env.LIGA_BENCH_GAMES) || 200_000;
 const PLAYERS = 2_000;
 const TABLES = 400;
 const ROUNDS = 300;
-
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 export async function run(): Promise<void> {
   const b = await startGameBackend(["bench"]);
@@ -68,18 +67,7 @@ export async function run(): Promise<void> {
     const month = (i: number) => `${2025 + Math.floor((i % 24) / 12)}-${String((i % 12) + 1).padStart(2, "0")}-01`;
     const sample = await rpc("get_liga", { p_month: null, p_mode_type: null });
     console.log(`all time against humans: ${sample.ranked?.length} ranked players`);
-    const time = async (label: string, call: (i: number) => Promise<unknown>, target = "") => {
-      for (let i = 0; i < 20; i++) await call(i);
-      const times: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        const s = performance.now();
-        await call(i);
-        times.push(performance.now() - s);
-      }
-      times.sort((x, y) => x - y);
-      console.log(`${label}: p50 ${pct(times, 50).toFixed(1)} ms, p99 ${pct(times, 99).toFixed(1)} ms over ${ROUNDS} calls${target}`);
-      return times;
-    };
+    const time = (label: string, call: (i: number) => Promise<unknown>, note = "") => timeCalls(label, call, { rounds: ROUNDS, warmup: 20, note });
     const all: number[] = [];
     const goal = " (target p99 <= 100 ms)";
     all.push(...(await time("get_liga, a month against humans", (i) => rpc("get_liga", { p_month: month(i), p_mode_type: null }), goal)));

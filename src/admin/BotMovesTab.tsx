@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { gameModeLabel } from "../player";
 import { useTheme } from "../shell";
 import { defaultCardImages } from "../table";
+import { FilterChip } from "./FilterChip";
 import { BOT_MOVES_PAGE_SIZE, consoleCalls, type BotTrainingFeedback, type ConsoleCalls } from "./consoleCalls";
 import { cardIdOf, cardIdsOf, feedbackTitle, formatShortDateTime, modeChips, restOfHand } from "./operatingModels";
 
@@ -76,18 +77,6 @@ export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
   }, [filter, loadPage]);
 
   const chips = modeChips(rows);
-  const chip = (label: string, selected: boolean, onClick: () => void, key: string) => (
-    <button
-      key={key}
-      type="button"
-      aria-pressed={selected}
-      onClick={onClick}
-      style={{ borderRadius: 14, padding: "3px 10px", font: "inherit", fontSize: 13, cursor: "pointer", border: `1px solid ${theme.cardBorder}`, background: selected ? theme.text : theme.card, color: selected ? theme.bg : theme.text }}
-    >
-      {label}
-    </button>
-  );
-
   return (
     <div data-admin-tab="botzuege" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       <div>
@@ -97,8 +86,10 @@ export function BotMovesTab({ calls = consoleCalls }: { calls?: Calls }) {
         </p>
       </div>
       <div style={{ display: "flex", gap: 6, flexWrap: "wrap", alignItems: "center" }}>
-        {chip("Alle", filter === null, () => setFilter(null), "*")}
-        {chips.map((m) => chip(gameModeLabel(m), filter === m, () => setFilter(m), m))}
+        <FilterChip label="Alle" selected={filter === null} onClick={() => setFilter(null)} />
+        {chips.map((m) => (
+          <FilterChip key={m} label={gameModeLabel(m)} selected={filter === m} onClick={() => setFilter(m)} />
+        ))}
         <span data-anzahl className="kh-small" style={{ marginLeft: "auto" }}>
           {rows.length}
           {more ? "+" : ""} Meldungen

@@ -2,6 +2,7 @@
 // answer the reporter, set the status, delete after a question in the row.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTheme } from "../shell";
+import { FilterChip } from "./FilterChip";
 import { REPORTS_PAGE_SIZE, REPORT_STATUSES, consoleCalls, type BugReport, type ConsoleCalls, type ReportKind, type ReportStatus } from "./consoleCalls";
 import { REPORT_STATUS_LABELS, formatShortDateTime, reportHeadLine } from "./operatingModels";
 
@@ -95,18 +96,6 @@ export function ReportsTab({ calls = consoleCalls }: { calls?: Calls }) {
     setMessage(null);
   };
 
-  const chip = (label: string, selected: boolean, onClick: () => void) => (
-    <button
-      key={label}
-      type="button"
-      aria-pressed={selected}
-      onClick={onClick}
-      style={{ borderRadius: 14, padding: "3px 10px", font: "inherit", fontSize: 13, cursor: "pointer", border: `1px solid ${theme.cardBorder}`, background: selected ? theme.text : theme.card, color: selected ? theme.bg : theme.text }}
-    >
-      {label}
-    </button>
-  );
-
   return (
     <div data-admin-tab="meldungen" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       <div>
@@ -116,9 +105,13 @@ export function ReportsTab({ calls = consoleCalls }: { calls?: Calls }) {
         </p>
       </div>
       <div role="group" aria-label="Filter" style={{ display: "flex", gap: 6, flexWrap: "wrap", alignItems: "center" }}>
-        {STATUS_CHIPS.map((c) => chip(c.label, status === c.value, () => setStatus(c.value)))}
+        {STATUS_CHIPS.map((c) => (
+          <FilterChip key={c.label} label={c.label} selected={status === c.value} onClick={() => setStatus(c.value)} />
+        ))}
         <span aria-hidden="true" style={{ width: 1, alignSelf: "stretch", background: theme.cardBorder, margin: "0 2px" }} />
-        {KIND_CHIPS.map((c) => chip(c.label, kind === c.value, () => setKind(c.value)))}
+        {KIND_CHIPS.map((c) => (
+          <FilterChip key={c.label} label={c.label} selected={kind === c.value} onClick={() => setKind(c.value)} />
+        ))}
         <span data-anzahl className="kh-small" style={{ marginLeft: "auto" }}>
           {rows.length}
           {more ? "+" : ""}

@@ -16,28 +16,24 @@ const strOrNull = (v: unknown): string | null => (typeof v === "string" && v !==
 
 const mapped = <A, B>(r: AdminCall<A>, f: (a: A) => B): AdminCall<B> => (r.ok ? { ok: true, data: f(r.data) } : r);
 
+// The records are the typed client's; where a tab wants every field there, the optional ones become
+// present (`null` for "none") through this type instead of a second declaration.
+type Present<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: Exclude<T[P], undefined> | null };
+
 // ---- settings ----
 
-export type SettingScope = "app" | "wallet";
+export type { SettingScope } from "./api";
+type SettingScope = api.SettingScope;
 
-/** One live setting as `admin_list_settings` lists it. */
-export interface AppSetting {
-  key: string;
-  value: number;
-  /** the server's own description; may be empty */
-  note: string;
-}
+/** One live setting; the tab does not show the allowed range (the server refuses a value outside it). */
+export type AppSetting = Omit<api.AppSetting, "min" | "max">;
 
 export interface SettingsList {
   app: AppSetting[];
   wallet: AppSetting[];
 }
 
-/** The answer of `admin_set_setting`. */
-export interface SetSettingAnswer {
-  ok: boolean;
-  reason: string | null;
-}
+export type SetSettingAnswer = Present<api.SetSettingAnswer, "reason">;
 
 const settingRows = (v: unknown): AppSetting[] => arr(v).map((r) => ({ key: str(rec(r).key), value: num(rec(r).value), note: str(rec(r).note) }));
 
@@ -51,30 +47,11 @@ export function adminSetSetting(scope: SettingScope, key: string, value: number)
 
 // ---- load ----
 
-export interface LoadCount {
-  tische: number;
-  spieler: number;
-}
+export type { LoadCount, LoadHalfHour as LoadPoint, ResponseTimes as ResponseTime } from "./api";
+type LoadCount = api.LoadCount;
 
-export interface LoadPoint extends LoadCount {
-  zeit: string;
-}
-
-export interface ResponseTime {
-  typ: string;
-  n: number;
-  p50: number;
-  p95: number;
-}
-
-/** The answer of `admin_auslastung`; a missing count counts as 0. */
-export interface LoadOverview {
-  jetzt: LoadCount;
-  spitze_heute: LoadCount;
-  spitze_14_tage: LoadCount;
-  verlauf: LoadPoint[];
-  antwort: ResponseTime[];
-}
+/** The answer of `admin_auslastung`; a missing count (`jetzt` too) counts as 0. */
+export type LoadOverview = Required<api.LoadOverview>;
 
 const count = (v: unknown): LoadCount => ({ tische: num(rec(v).tische), spieler: num(rec(v).spieler) });
 
@@ -95,62 +72,27 @@ export function adminAuslastung(): Promise<AdminCall<LoadOverview>> {
 
 // ---- bot data ----
 
-export interface KeyedShare {
-  key: string;
-  agree_pct: number | null;
-  n: number;
-}
+/** A role's or game mode's agreement: the count of moves is always there. */
+export type KeyedShare = Required<Pick<api.AgreementEntry, "key" | "agree_pct" | "n">>;
+/** A bot rule's agreement: the count of differing moves is always there. */
+export type RuleShare = Required<Pick<api.AgreementEntry, "key" | "agree_pct" | "diff">>;
 
-export interface RuleShare {
-  key: string;
-  agree_pct: number | null;
-  diff: number;
-}
-
-/** One measurement run of how often the bot plays the expert's card. */
-export interface AgreementReport {
-  card_count: number;
-  agreement_real: number | null;
-  games: number;
-  moves: number;
+/** One measurement run of how often the bot plays the expert's card; a run without a time has `run_at` null. */
+export type AgreementReport = Omit<api.AgreementReport, "run_at" | "by_role" | "by_mode" | "by_rule"> & {
   run_at: string | null;
-  git_sha: string | null;
   by_role: KeyedShare[];
   by_mode: KeyedShare[];
   by_rule: RuleShare[];
-}
+};
 
-export interface CollectTempo {
-  lang_gesamt: number;
-  heute: number;
-  heute_lang: number;
-  stunde: number;
-  stunde_lang: number;
-  gestern: number;
-}
-
-export interface LiveStat {
-  game_mode: string;
-  card_count: number;
-  who: string;
-  declared: number;
-  declarer_win: number | null;
-  defender_win: number | null;
-}
+export type { BotDataTempo as CollectTempo, LiveStatRow as LiveStat } from "./api";
 
 /** The answer of `admin_bot_data`. */
-export interface BotDataOverview {
-  games_total: number;
-  tempo: CollectTempo | null;
-  games_by: { game_type: string; card_count: number; n: number }[];
-  by_user: { source_user: string; n: number }[];
-  collect_state: { source: string; next_page: number; exhausted: boolean; last_run: string | null }[];
-  last_fetch: string | null;
+export type BotDataOverview = Omit<Present<api.BotDataOverview, "tempo">, "reports"> & {
   reports: AgreementReport[];
-  live_stats: LiveStat[];
   /** where operators start the collection and measurement jobs by hand; empty until the deployment fills it */
   job_runner: string | null;
-}
+};
 
 const keyed = (v: unknown): KeyedShare[] => arr(v).map((e) => ({ key: str(rec(e).key), agree_pct: numOrNull(rec(e).agree_pct), n: num(rec(e).n) }));
 
@@ -195,23 +137,21 @@ export function adminBotData(): Promise<AdminCall<BotDataOverview>> {
 
 export { BOT_MOVES_PAGE_SIZE, REPORTS_PAGE_SIZE, REPORT_STATUSES, type ReportKind, type ReportStatus } from "./api";
 
-/** A disputed bot card as the complaint table keeps it; card fields stay as stored (see cardIdOf). */
-export interface BotTrainingFeedback {
-  id: string;
-  created_at: string;
-  game_mode: string | null;
+/**
+ * A disputed bot card as the complaint table keeps it; card fields stay as stored (see cardIdOf), so the tab
+ * also copes with rows written before card ids were the only form, and a missing trick or seat stays null.
+ */
+export type BotTrainingFeedback = Omit<
+  api.BotTrainingFeedback,
+  "context_type" | "trick_number" | "player_position" | "hand" | "current_trick" | "bot_decision" | "human_correction"
+> & {
   trick_number: number | null;
   player_position: number | null;
   hand: unknown;
   current_trick: unknown;
   bot_decision: unknown;
   human_correction: unknown;
-  notes: string | null;
-  source_move_number: number | null;
-  reviewed_by: string | null;
-  /** the author's name, when the account still exists */
-  reviewed_by_name: string | null;
-}
+};
 
 export function feedbackOf(row: unknown): BotTrainingFeedback {
   const x = rec(row);
@@ -240,19 +180,8 @@ export function listBotFeedback(offset: number, gameMode: string | null): Promis
 // ---- reports ----
 
 
-export interface BugReport {
-  id: string;
-  created_at: string;
-  reporter_name: string | null;
-  kind: string;
-  message: string;
-  status: string;
-  game_no: number | null;
-  table_id: string | null;
-  client_build: string | null;
-  notes: string | null;
-  game_state: unknown;
-}
+export type { BugReport } from "./api";
+type BugReport = api.BugReport;
 
 export function reportOf(row: unknown): BugReport {
   const x = rec(row);
@@ -294,29 +223,9 @@ export async function deleteBugReport(id: string): Promise<AdminCall<string>> {
 
 // ---- players of the day ----
 
-export interface PlayerOfDayRow {
-  user_id: string;
-  name: string;
-  hat_gespielt: boolean;
-  saldo: number;
-  spiele: number;
-  gewonnen: number;
-  verloren: number;
-  angesagt: number;
-  erstes: string | null;
-  letztes: string | null;
-  tische: number;
-  tischarten: string[];
-}
+export type { PlayerOfDayRow } from "./api";
 
-export interface PlayersOfDay {
-  ok: boolean;
-  grund: string | null;
-  spieler_aktiv: number;
-  spieler_gesamt: number;
-  spiele_gesamt: number;
-  zeilen: PlayerOfDayRow[];
-}
+export type PlayersOfDay = Present<api.PlayersOfDay, "grund">;
 
 export function playersOfDayOf(d: unknown): PlayersOfDay {
   const r = rec(d);
@@ -350,14 +259,12 @@ export function adminSpielerAmTag(day: string): Promise<AdminCall<PlayersOfDay>>
   return api.adminSpielerAmTag(day).then((r) => mapped(r, playersOfDayOf));
 }
 
-export interface Registrations {
-  ok: boolean;
-  konten_gesamt: number;
-  google_gesamt: number;
-  neu_heute: number;
-  tage: { tag: string; neu: number; neu_google: number }[];
-  google_konten: { user_id: string; name: string; email: string; wege: string; seit: string | null; spiele: number; zuletzt: string | null }[];
-}
+type GoogleAccount = api.Registrations["google_konten"][number];
+
+/** The tab shows a missing address as an empty text and a missing start date as none. */
+export type Registrations = Omit<api.Registrations, "grund" | "google_konten"> & {
+  google_konten: (Omit<GoogleAccount, "email" | "seit"> & { email: string; seit: string | null })[];
+};
 
 export function registrationsOf(d: unknown): Registrations {
   const r = rec(d);

@@ -2,7 +2,7 @@
 // replaceable object over one supabase-js client: the app wires it to the shell's client (shellRoomPort.ts),
 // tests to their own. Every call answers {data, error} and never throws.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { LobbyRoom } from "../lobby";
+import type { Answer, LobbyRoom } from "../lobby";
 
 /** The rooms the backend knows (its `rooms` table); "echtgeld" is open only with the real-money switch. */
 export type RoomKey = LobbyRoom;
@@ -16,10 +16,7 @@ export const ROOM_CHAT_RANDOM_CHARS = 8;
 /** The backend's refusal of a writer's sixth message within 15 s carries this in its message. */
 export const ROOM_CHAT_TOO_FAST = "zu schnell";
 
-export interface Answer<T> {
-  data: T | null;
-  error: { message?: string; code?: string } | null;
-}
+export type { Answer };
 
 /** A row of `lobby_chat`; the backend fills in everything but `raum` and `text`. */
 export interface RoomChatRecord {
@@ -104,6 +101,8 @@ function randomBase36(n: number): string {
   return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
 }
 
+// The lobby port has the same few lines; they stay apart because its folder's face loads the shell's
+// backend client, which this port must not need (tests hand in their own client).
 async function answer<T>(p: PromiseLike<{ data: unknown; error: unknown }>): Promise<Answer<T>> {
   try {
     const r = await p;

@@ -1,20 +1,11 @@
 // "Freunde": find players, requests, who of the friends is online, direct messages, public profiles. While open
 // it keeps the player's presence row fresh. Messages are shown as text only, never as markup.
 import { Check, Clock, Search, Send, User as UserIcon, UserMinus, UserPlus, X } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { realtimeAuthBereit, supabase, useTheme } from "../../shell";
 import { PublicProfile } from "../profile";
-import { likePattern, SEARCH_LIMIT } from "../social";
-import {
-  EMPTY_OVERVIEW,
-  MESSAGE_COLUMNS,
-  overviewFrom,
-  type CommunityClient,
-  type FreundeUebersicht,
-  type FriendEntry,
-  type PrivateMessage,
-  type SearchRow,
-} from "./records";
+import { asUebersicht, LEERE_UEBERSICHT, likePattern, MESSAGE_COLUMNS, SEARCH_LIMIT, type FreundeUebersicht, type PrivateMessage } from "../social";
+import type { CommunityClient, FriendEntry, SearchRow } from "./records";
 import { formatLastSeen, formatMessageTime, friendRelation, isOnline, needsTimeLabel, SEARCH_MIN_CHARS } from "./texts";
 
 export interface FriendsProps {
@@ -151,7 +142,7 @@ export default function Friends(props: FriendsProps) {
   const authReady = props.authReady ?? realtimeAuthBereit;
   const { theme } = useTheme();
 
-  const [overview, setOverview] = useState<FreundeUebersicht>(EMPTY_OVERVIEW);
+  const [overview, setOverview] = useState<FreundeUebersicht>(LEERE_UEBERSICHT);
   const [loaded, setLoaded] = useState(false);
   const [search, setSearch] = useState("");
   const [results, setResults] = useState<SearchRow[]>([]);
@@ -187,7 +178,7 @@ export default function Friends(props: FriendsProps) {
         setError("Freunde konnten nicht geladen werden.");
         return;
       }
-      setOverview(overviewFrom(data));
+      setOverview(asUebersicht(data));
       setLoaded(true);
     } catch {
       if (alive.current) setError("Freunde konnten nicht geladen werden.");
@@ -537,6 +528,21 @@ export default function Friends(props: FriendsProps) {
   const listCard: CSSProperties = { ...card, listStyle: "none", margin: 0, padding: 0 };
   const rowStyle: CSSProperties = { display: "flex", alignItems: "center", gap: 10, padding: "8px 10px" };
   const divider = (i: number): CSSProperties => (i > 0 ? { borderTop: `1px solid ${theme.divider}` } : {});
+  // a request either way: the other player, what the request waits for, and its buttons
+  const requestRow = (a: FriendEntry, i: number, mark: "data-anfrage" | "data-gesendet", note: string, actions: ReactNode) => (
+    <li key={a.friendship_id} {...{ [mark]: a.id }} style={{ ...rowStyle, ...divider(i) }}>
+      <PlayerAvatar p={a} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="kh-body" style={{ display: "block", fontWeight: 600 }}>
+          {a.username}
+        </span>
+        <span className="kh-small" style={{ color: theme.textSub }}>
+          {note}
+        </span>
+      </span>
+      {actions}
+    </li>
+  );
 
   return (
     <div data-freunde="uebersicht" style={{ maxWidth: 560, margin: "0 auto", padding: 12, display: "flex", flexDirection: "column", gap: 10 }}>
@@ -588,25 +594,22 @@ export default function Friends(props: FriendsProps) {
             <section data-freunde-abschnitt="anfragen">
               <SectionHeading title="Anfragen" count={overview.anfragen_an_mich.length} />
               <ul style={listCard}>
-                {overview.anfragen_an_mich.map((a, i) => (
-                  <li key={a.friendship_id} data-anfrage={a.id} style={{ ...rowStyle, ...divider(i) }}>
-                    <PlayerAvatar p={a} />
-                    <span style={{ flex: 1, minWidth: 0 }}>
-                      <span className="kh-body" style={{ display: "block", fontWeight: 600 }}>
-                        {a.username}
-                      </span>
-                      <span className="kh-small" style={{ color: theme.textSub }}>
-                        möchte dich als Freund hinzufügen
-                      </span>
-                    </span>
-                    <button type="button" aria-label="Annehmen" title="Annehmen" onClick={() => void accept(a)} style={{ ...iconButton, background: theme.accent, color: "#fffdf8", border: "none" }}>
-                      <Check size={18} aria-hidden="true" />
-                    </button>
-                    <button type="button" aria-label="Ablehnen" title="Ablehnen" onClick={() => void remove(a)} style={iconButton}>
-                      <X size={18} aria-hidden="true" />
-                    </button>
-                  </li>
-                ))}
+                {overview.anfragen_an_mich.map((a, i) =>
+                  requestRow(
+                    a,
+                    i,
+                    "data-anfrage",
+                    "möchte dich als Freund hinzufügen",
+                    <>
+                      <button type="button" aria-label="Annehmen" title="Annehmen" onClick={() => void accept(a)} style={{ ...iconButton, background: theme.accent, color: "#fffdf8", border: "none" }}>
+                        <Check size={18} aria-hidden="true" />
+                      </button>
+                      <button type="button" aria-label="Ablehnen" title="Ablehnen" onClick={() => void remove(a)} style={iconButton}>
+                        <X size={18} aria-hidden="true" />
+                      </button>
+                    </>,
+                  ),
+                )}
               </ul>
             </section>
           ) : null}
@@ -664,22 +667,17 @@ export default function Friends(props: FriendsProps) {
             <section data-freunde-abschnitt="gesendet">
               <SectionHeading title="Gesendete Anfragen" count={overview.meine_anfragen.length} />
               <ul style={listCard}>
-                {overview.meine_anfragen.map((a, i) => (
-                  <li key={a.friendship_id} data-gesendet={a.id} style={{ ...rowStyle, ...divider(i) }}>
-                    <PlayerAvatar p={a} />
-                    <span style={{ flex: 1, minWidth: 0 }}>
-                      <span className="kh-body" style={{ display: "block", fontWeight: 600 }}>
-                        {a.username}
-                      </span>
-                      <span className="kh-small" style={{ color: theme.textSub }}>
-                        wartet auf Antwort
-                      </span>
-                    </span>
+                {overview.meine_anfragen.map((a, i) =>
+                  requestRow(
+                    a,
+                    i,
+                    "data-gesendet",
+                    "wartet auf Antwort",
                     <button type="button" className="kh-btn kh-btn--secondary kh-btn--sm" onClick={() => void remove(a)}>
                       Zurückziehen
-                    </button>
-                  </li>
-                ))}
+                    </button>,
+                  ),
+                )}
               </ul>
             </section>
           ) : null}

@@ -3,7 +3,8 @@
 import { CheckCircle2, X } from "lucide-react";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { supabase, useTheme } from "../../shell";
-import type { BugReport, CommunityClient } from "./records";
+import type { BugReport } from "../social";
+import type { CommunityClient } from "./records";
 import { MELDUNG_MAX_CHARS, MELDUNG_MIN_CHARS, MELDUNG_STATUS_LABELS, refusalText, reportHead, SEND_FAILED, shortAnswer } from "./texts";
 
 export interface MeldenProps {

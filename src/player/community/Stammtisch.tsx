@@ -4,7 +4,8 @@ import { CalendarDays, Crown, Share2, Users } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import { BACKEND_URL, canWebShare, clearRoundCode, openMessengerShare, roundLink, supabase, useTheme, webShare } from "../../shell";
 import { calendarDomain, rundeIcsExport } from "./ics";
-import { rundeFrom, type CommunityClient, type FesteRunde, type RundeTisch } from "./records";
+import type { FesteRunde, RundenTisch } from "../social";
+import { rundeFrom, type CommunityClient } from "./records";
 import { formatRundeTermin, memberCountText, WOCHENTAGE } from "./texts";
 
 export interface StammtischProps {
@@ -150,7 +151,7 @@ export default function Stammtisch(props: StammtischProps) {
     setSuccess("Die Runde steht. Jetzt die anderen einladen!");
   };
 
-  const takeSeat = async (t: RundeTisch) => {
+  const takeSeat = async (t: RundenTisch) => {
     setError(null);
     if (t.dabei) {
       props.onTischBeitreten(t.id);

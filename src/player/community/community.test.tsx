@@ -4,11 +4,11 @@
 // first choice, form and seats; the reports sheet's send rules, refusals, answers and operator controls.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeClient, type Answers } from "./clientFake";
+import { fakeClient, type Answers } from "../../shell/home/clientFake";
 import Friends from "./Friends";
 import Melden from "./Melden";
 import Stammtisch from "./Stammtisch";
-import type { BugReport, FesteRunde } from "./records";
+import type { BugReport, FesteRunde } from "../social";
 
 const flush = async (ms = 0) =>
   act(async () => {
@@ -276,7 +276,10 @@ const report = (over: Partial<BugReport> = {}): BugReport => ({
   kind: "fehler",
   message: "Karte hängt",
   status: "open",
+  reporter_name: null,
   game_no: null,
+  table_id: null,
+  client_build: null,
   notes: null,
   ...over,
 });

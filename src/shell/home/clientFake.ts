@@ -1,13 +1,15 @@
-// A stand-in for the backend client in the home screen's tests: queries record their calls and answer
-// from a table of responses; channels keep their handlers so a test can push rows.
+// A stand-in for the backend client in the screens' tests (home, community): every query records its chain
+// of calls and answers from a table keyed "table.firstCall" (or the table or procedure name); channels keep
+// their handlers so a test can push rows. Tests elsewhere reach it by path.
 export interface RecordedQuery {
   table: string;
   calls: [string, unknown[]][];
 }
 
 type Answer = { data?: unknown; error?: unknown; count?: number | null };
+export type Answers = { [key: string]: Answer | ((q: RecordedQuery) => Answer | Promise<Answer>) };
 
-export function fakeClient(answers: { [key: string]: Answer | ((q: RecordedQuery) => Answer) } = {}) {
+export function fakeClient(answers: Answers = {}) {
   const queries: RecordedQuery[] = [];
   const channels: { name: string; handlers: { filter: Record<string, string>; fn: (p: unknown) => void }[]; removed: boolean }[] = [];
   let subscribeStatus = "SUBSCRIBED";
@@ -78,9 +80,16 @@ export function fakeClient(answers: { [key: string]: Answer | ((q: RecordedQuery
     setSubscribeStatus: (status: string) => {
       subscribeStatus = status;
     },
-    // pushes an inserted row to every live handler of the named channel
-    push(channelName: string, row: unknown) {
-      for (const ch of channels) if (ch.name === channelName && !ch.removed) for (const h of ch.handlers) h.fn({ new: row });
-    },
+    of: (table: string, first?: string) => queries.filter((q) => q.table === table && (!first || q.calls[0][0] === first)),
+    push,
   };
+
+  /** Hands an inserted row to every live handler of the named channel; with a table, only to those listening to it. */
+  function push(channelName: string, row: unknown): void;
+  function push(channelName: string, table: string, row: unknown): void;
+  function push(channelName: string, ...args: [unknown] | [string, unknown]): void {
+    const [table, row] = args.length === 2 ? args : [undefined, args[0]];
+    for (const ch of channels)
+      if (ch.name === channelName && !ch.removed) for (const h of ch.handlers) if (table === undefined || h.filter.table === table) h.fn({ new: row });
+  }
 }
