@@ -8,6 +8,7 @@ import type { GameState } from "../../src/engine";
 import { OnlineTablePage, type OnlineSnapshot } from "./pages/OnlineTablePage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { startJourney, type Journey } from "./support/journey";
+import { until } from "./support/until";
 
 let journey: Journey;
 beforeAll(async () => {
@@ -78,17 +79,6 @@ async function rpc(page: Page, name: string, args: Record<string, unknown>): Pro
 
 const sameHand = (a: string[], b: string[]) => [...a].sort().join(",") === [...b].sort().join(",");
 const trickIds = (s: GameState | null) => (s?.currentTrick ?? []).map((c) => (c as { card?: { id: string } }).card?.id ?? (c as unknown as { id?: string }).id ?? "").join(",");
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`${what}: not reached; last ${JSON.stringify(v)?.slice(0, 600)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    v = await read();
-  }
-  return v;
-}
 
 describe("four players at one online table", () => {
   it("play a whole game by taps through a reload and a closed page, and start the next", { timeout: 900_000 }, async () => {

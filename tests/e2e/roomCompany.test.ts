@@ -10,6 +10,7 @@ import { LobbyPage } from "./pages/LobbyPage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { audit } from "./support/axe";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { until } from "./support/until";
 
 const SIZES = [
   { name: "hoch", width: 390, height: 844 },
@@ -55,17 +56,6 @@ async function visit(look: "papier" | "nacht", path: string): Promise<Visitor> {
   const v: Visitor = { context, page, lobby: new LobbyPage(page), reloads: 0 };
   await page.goto(journey.backend.url + path);
   page.on("load", () => void (v.reloads += 1));
-  return v;
-}
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`${what}: not reached; last ${JSON.stringify(v)?.slice(0, 600)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    v = await read();
-  }
   return v;
 }
 

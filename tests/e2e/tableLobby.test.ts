@@ -10,6 +10,7 @@ import { OnlineTablePage } from "./pages/OnlineTablePage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
 import { audit } from "./support/axe";
+import { until } from "./support/until";
 
 const SIZES = [
   { name: "hoch", width: 390, height: 844 },
@@ -57,19 +58,7 @@ async function openPlayer(name: string, theme?: "nacht" | "papier"): Promise<Pla
   return player;
 }
 
-
 const appScreen = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>("[data-app-screen]")?.dataset.appScreen ?? null);
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`${what}: not reached; last ${JSON.stringify(v)?.slice(0, 600)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    v = await read();
-  }
-  return v;
-}
 
 /** One read of the lobby's grid: the first tile's kind and every tile with its state pill and seat names. */
 const lobbyGrid = (page: Page) => new LobbyPage(page).grid();

@@ -16,6 +16,7 @@ import { OnlineTablePage, type OnlineSnapshot } from "./pages/OnlineTablePage";
 import { buildApp } from "./support/buildApp";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
 import { audit } from "./support/axe";
+import { until } from "./support/until";
 
 // anni and beni play the day's run; vroni only looks at the screen
 const PLAYERS = ["anni", "beni", "vroni"];
@@ -70,18 +71,6 @@ async function openTurnier(page: Page): Promise<TurnierPage> {
   const screen = new TurnierPage(page);
   await screen.waitUntilLoaded();
   return screen;
-}
-
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`${what}: not reached; last ${JSON.stringify(v)?.slice(0, 600)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    v = await read();
-  }
-  return v;
 }
 
 const sorted = (ids: string[]) => [...ids].sort().join(",");

@@ -15,6 +15,7 @@ import { VoiceChatPage } from "./pages/VoiceChatPage";
 import { audit } from "./support/axe";
 import { peerConnectionArgs } from "./support/chromium";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { until } from "./support/until";
 
 const HOCH = { width: 390, height: 844 };
 const QUER = { width: 1280, height: 720 };
@@ -124,17 +125,6 @@ async function startGame(host: Player, table: string): Promise<void> {
   await host.page.evaluate(async (id) => {
     await new (window as unknown as { __kh: KH }).__kh.online.GameServerClient(id).startGame().catch(() => undefined);
   }, table);
-}
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`${what}: not reached; last ${JSON.stringify(v)?.slice(0, 800)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    v = await read();
-  }
-  return v;
 }
 
 async function logRows(table: string, actionType: string): Promise<Array<{ player_id: string; metadata: Record<string, unknown> }>> {
