@@ -58,6 +58,36 @@ describe("a request body", () => {
   });
 });
 
+describe("a request as the handler gets it", () => {
+  // sends a request, lets `read` look at it inside the handler, and gives back what it saw
+  async function seenAs(method: string, headers: Record<string, string>, read: (r: Request) => unknown): Promise<unknown> {
+    let out: unknown;
+    seen = async (req) => {
+      try {
+        out = await read(req);
+      } catch (err) {
+        out = `failed: ${(err as Error).constructor.name}`;
+      }
+      return new Response(null, { status: 204 });
+    };
+    const res = await fetch(`${base}/a/b?x=1&y=%C3%BC`, { method, headers, body: method === "GET" || method === "HEAD" ? undefined : "abc" });
+    expect(res.status).toBe(204);
+    return out;
+  }
+
+  it.each<{ name: string; method: string; read: (r: Request) => unknown; expected: unknown }>([
+    { name: "is a Request", method: "GET", read: (r) => [r instanceof Request, Object.prototype.toString.call(r)], expected: [true, "[object Request]"] },
+    { name: "carries method, address and headers", method: "PATCH", read: (r) => [r.method, r.url.replace(/:\d+/, ""), r.headers.get("x-eins")], expected: ["PATCH", "http://127.0.0.1/a/b?x=1&y=%C3%BC", "1"] },
+    { name: "has the members of a standard one", method: "GET", read: (r) => [r.signal.aborted, r.mode, r.redirect, r.cache], expected: [false, "cors", "follow", "default"] },
+    { name: "without a body reads as empty, and is never used up", method: "GET", read: async (r) => [r.body, await r.text(), await r.text(), r.bodyUsed], expected: [null, "", "", false] },
+    { name: "without a body clones", method: "GET", read: (r) => r.clone().url.endsWith("/a/b?x=1&y=%C3%BC"), expected: true },
+    { name: "keeps its body after a member of the standard one was read", method: "POST", read: async (r) => [r.signal.aborted, await r.text()], expected: [false, "abc"] },
+    { name: "used up cannot be cloned", method: "PUT", read: async (r) => (await r.text(), r.clone()), expected: "failed: TypeError" },
+  ])("$name", async ({ method, read, expected }) => {
+    expect(await seenAs(method, { "x-eins": "1" }, read)).toEqual(expected);
+  });
+});
+
 describe("an answer made from text", () => {
   const make = () => textResponse('[{"a":1}]', { status: 201, headers: { "content-type": "application/json", "content-range": "0-0/*" } });
 

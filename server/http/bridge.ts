@@ -45,71 +45,91 @@ function readBody(msg: IncomingMessage): Promise<Buffer> {
 const utf8 = new TextDecoder();
 const bodyGone = () => Promise.reject(new TypeError("Body is unusable: Body has already been read"));
 
-// A request whose body was read whole before the handler runs. A standard Request would wrap those bytes
-// in a stream, only for the handler to read the stream back; this one hands out the bytes themselves,
-// and makes the stream (by way of a standard Request) only for a caller that asks for it.
-class ReadRequest extends Request {
-  #bytes: Uint8Array<ArrayBuffer>;
+// A request as it arrived: method, address, headers and (for a method with a body) the bytes read whole
+// before the handler runs. A standard Request costs an abort signal, a second copy of the headers and a
+// stream around the body on every request, though handlers only read the method, the address, the
+// headers and the body's bytes; this one holds those itself and makes the standard Request (with the
+// bytes not yet read) only for a caller that asks for anything else. It passes `instanceof Request`.
+const STANDARD = Symbol("standard request");
+
+class ArrivedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Headers;
+  #bytes: Uint8Array<ArrayBuffer> | null;
   #full: Request | undefined;
   #used = false;
 
-  constructor(url: URL, init: RequestInit, bytes: Uint8Array<ArrayBuffer>) {
-    super(url, init);
+  constructor(url: string, method: string, headers: Headers, bytes: Uint8Array<ArrayBuffer> | null) {
+    this.url = url;
+    this.method = method;
+    this.headers = headers;
     this.#bytes = bytes;
   }
 
-  #standard(): Request {
+  [STANDARD](): Request {
     this.#full ??= new Request(this.url, { method: this.method, headers: this.headers, body: this.#used ? null : this.#bytes });
     return this.#full;
   }
 
+  // the bytes, once; an empty body for a request without one (which, as a standard one, is never used up)
   #take(): Uint8Array<ArrayBuffer> | null {
     if (this.#used || this.#full) return null;
+    if (this.#bytes === null) return new Uint8Array(0);
     this.#used = true;
     return this.#bytes;
   }
 
-  override get body(): ReadableStream<Uint8Array<ArrayBuffer>> | null {
-    return this.#standard().body;
+  get body(): ReadableStream<Uint8Array<ArrayBuffer>> | null {
+    return this.#bytes === null ? null : this[STANDARD]().body;
   }
 
-  override get bodyUsed(): boolean {
+  get bodyUsed(): boolean {
     return this.#used || (this.#full?.bodyUsed ?? false);
   }
 
-  override text(): Promise<string> {
+  text(): Promise<string> {
     if (this.#full) return this.#full.text();
     const bytes = this.#take();
     return bytes ? Promise.resolve(utf8.decode(bytes)) : bodyGone();
   }
 
-  override json(): Promise<any> {
+  json(): Promise<any> {
     return this.text().then((t) => JSON.parse(t) as unknown);
   }
 
-  override arrayBuffer(): Promise<ArrayBuffer> {
+  arrayBuffer(): Promise<ArrayBuffer> {
     if (this.#full) return this.#full.arrayBuffer();
     const bytes = this.#take();
     return bytes ? Promise.resolve(bytes.slice().buffer as ArrayBuffer) : bodyGone();
   }
 
-  override bytes(): Promise<Uint8Array<ArrayBuffer>> {
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
     return this.arrayBuffer().then((b) => new Uint8Array(b));
   }
 
-  override blob(): Promise<Blob> {
-    return this.#standard().blob();
-  }
-
-  override formData(): Promise<FormData> {
-    return this.#standard().formData();
-  }
-
-  override clone(): Request {
+  clone(): Request {
     if (this.bodyUsed) throw new TypeError("Request.clone: Body has already been consumed.");
-    return this.#standard().clone();
+    return this[STANDARD]().clone();
   }
 }
+
+// everything else a Request has (signal, mode, blob(), formData(), ...) is the standard Request's
+Object.setPrototypeOf(ArrivedRequest.prototype, Request.prototype);
+for (const key of Reflect.ownKeys(Request.prototype)) {
+  if (key === "constructor" || key === Symbol.toStringTag || Object.prototype.hasOwnProperty.call(ArrivedRequest.prototype, key)) continue;
+  const own = Object.getOwnPropertyDescriptor(Request.prototype, key)!;
+  Object.defineProperty(
+    ArrivedRequest.prototype,
+    key,
+    typeof own.value === "function"
+      ? { configurable: true, writable: true, value(this: ArrivedRequest, ...args: unknown[]) { const std = this[STANDARD]() as unknown as Record<PropertyKey, (...a: unknown[]) => unknown>; return std[key].apply(std, args); } }
+      : { configurable: true, get(this: ArrivedRequest) { return (this[STANDARD]() as unknown as Record<PropertyKey, unknown>)[key]; } },
+  );
+}
+
+// methods a standard Request refuses (CONNECT, TRACE, ...) or spells differently still go through it
+const PLAIN_METHODS = new Set(["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"]);
 
 export async function toRequest(msg: IncomingMessage): Promise<Request> {
   const method = msg.method ?? "GET";
@@ -124,8 +144,9 @@ export async function toRequest(msg: IncomingMessage): Promise<Request> {
   const url = new URL(`http://${host}${target}`);
   const hasBody = method !== "GET" && method !== "HEAD";
   const body = hasBody ? await readBody(msg) : undefined;
-  if (!body) return new Request(url, { method, headers });
-  return new ReadRequest(url, { method, headers }, new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length));
+  const bytes = body ? new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length) : null;
+  if (!PLAIN_METHODS.has(method)) return new Request(url, { method, headers, body: bytes });
+  return new ArrivedRequest(url.href, method, headers, bytes) as unknown as Request;
 }
 
 // Answers whose body text is known where they are made (the data API's JSON): sent from that text, without
