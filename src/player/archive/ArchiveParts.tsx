@@ -11,13 +11,15 @@ export const RED_EDGE = "var(--kh-rot)";
 export const BRASS = "var(--kh-messing)";
 export const BRASS_DARK = "var(--kh-messing-tief)";
 
-export function FilterChip({ active, onClick, label }: { active: boolean; onClick: () => void; label: string }) {
+/** A filter button, pressed while its filter is on; `data-*` marks go onto the button for the journeys. */
+export function FilterChip({ active, onClick, label, ...marks }: { active: boolean; onClick: () => void; label: string } & { [mark: `data-${string}`]: string }) {
   const { theme } = useTheme();
   return (
     <button
       type="button"
       aria-pressed={active}
       onClick={onClick}
+      {...marks}
       style={{
         borderRadius: 16,
         padding: "4px 12px",

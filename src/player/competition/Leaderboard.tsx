@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, ChevronLeft, ChevronRight, Crown } from "lucide-react";
 import { useTheme } from "../../shell";
-import { gameModeLabel } from "../archive";
+import { FilterChip, gameModeLabel } from "../archive";
 import { getLiga, getLigaChampions, ligaArgs, LIGA_MIN_GAMES_DEFAULT, type LigaMeister, type LigaTabelle, type LigaZeile } from "../liga";
 import { signedInUserId } from "./backend";
 import {
@@ -31,31 +31,6 @@ export interface LeaderboardProps {
 const BRASS_DARK = "var(--kh-messing-tief)";
 const BRASS = "var(--kh-messing)";
 const OWN_ROW = "var(--kh-pergament-dunkel)";
-
-function Chip({ active, label, onClick }: { active: boolean; label: string; onClick: () => void }) {
-  const { theme } = useTheme();
-  return (
-    <button
-      type="button"
-      aria-pressed={active}
-      data-liga-chip={label}
-      onClick={onClick}
-      style={{
-        borderRadius: 16,
-        padding: "4px 12px",
-        minHeight: 32,
-        font: "inherit",
-        fontSize: "0.85rem",
-        cursor: "pointer",
-        background: active ? BRASS_DARK : theme.card,
-        color: active ? "#fffaf0" : theme.text,
-        border: `1px solid ${active ? BRASS_DARK : theme.cardBorder}`,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 function RankedRow({ z, place, own }: { z: LigaZeile; place: number; own: boolean }) {
   const { theme } = useTheme();
@@ -186,8 +161,8 @@ export default function Leaderboard({ onBack }: LeaderboardProps) {
       </div>
 
       <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
-        <Chip active={period === "monat"} label="Monatsliga" onClick={() => setPeriod("monat")} />
-        <Chip active={period === "ewig"} label="Ewige Tabelle" onClick={() => setPeriod("ewig")} />
+        <FilterChip data-liga-chip="Monatsliga" active={period === "monat"} label="Monatsliga" onClick={() => setPeriod("monat")} />
+        <FilterChip data-liga-chip="Ewige Tabelle" active={period === "ewig"} label="Ewige Tabelle" onClick={() => setPeriod("ewig")} />
         {period === "monat" ? (
           <div style={{ marginLeft: "auto", display: "flex", alignItems: "center", gap: 4 }}>
             <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" aria-label="Vormonat" onClick={() => setMonth((m) => shiftMonth(m, -1))}>
