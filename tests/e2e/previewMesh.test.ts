@@ -1,45 +1,22 @@
 // The card-preview mesh between two real pages seated at one table: they connect by host candidates alone,
 // A's preview reaches B's card-preview bus over the data channel, and after A reloads its old peer is torn
 // down and a new one connects. A page without WebRTC gets previews by broadcast and states by the sync.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { SessionScreen } from "./pages/SessionScreen";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { peerConnectionArgs } from "./support/chromium";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { friendsTableOfTwo, guestPage as signedInGuest } from "./support/seatedGuests";
 
 let journey: Journey;
-let browser: Browser;
 beforeAll(async () => {
-  journey = await startJourney();
-  const target = inject("chromium");
-  // loopback candidates without mDNS names, for a machine whose only interface may be the loopback one
-  browser = await chromium.launch({
-    executablePath: target.executablePath,
-    headless: true,
-    env: target.env ? { ...process.env, ...target.env } : undefined,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--allow-loopback-in-peer-connection",
-      "--disable-features=WebRtcHideLocalIpsWithMdns",
-      ...(typeof process.getuid === "function" && process.getuid() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  // candidates on the loopback interface without mDNS names, for a machine whose only interface may be the loopback one
+  journey = await startJourney({}, { args: [...peerConnectionArgs(), "--disable-features=WebRtcHideLocalIpsWithMdns"] });
 });
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
   await journey?.stop();
 });
 
-async function guestPage(name: string): Promise<{ page: Page; userId: string }> {
-  const context = await browser.newContext();
-  // as a visitor who came in from the public site: the boot page keeps the tab in the app
-  await cameFromSite(context);
-  const page = await context.newPage();
-  await page.goto(journey.backend.url + "/");
-  const userId = await new SessionScreen(page).signInAsGuest(name);
-  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online);
-  return { page, userId };
-}
+const guestPage = (name: string) => signedInGuest(journey.browser, journey.backend.url, name);
 
 async function startMesh(page: Page, table: string): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online);
@@ -58,27 +35,7 @@ describe("card-preview mesh", () => {
   it("connects two pages by host candidates, carries a preview, rebuilds after a reload; without WebRTC the broadcast and the sync carry on", async () => {
     const a = await guestPage("Anni");
     const b = await guestPage("Bertl");
-    const table = await a.page.evaluate(async () => {
-      const kh = (window as unknown as { __kh: any }).__kh;
-      const { data, error } = await kh.supabase.rpc("tisch_anlegen", {
-        p_name: "Mesh",
-        p_card_count: 8,
-        p_bot_staerke: "profi",
-        p_enabled_games: { ramsch: true, wenz: true, geier: true, farbwenz: true, bettel: true },
-        p_tariff_grundwert: 5,
-        p_game_mode_type: "freunde",
-        p_share_code: null,
-        p_runde_id: null,
-        p_gegner: [2, 3].map((position, i) => ({ position, ai_name: ["Krautl", "TP"][i] })),
-      });
-      if (error) throw new Error(error.message);
-      return data.id as string;
-    });
-    const joined = await b.page.evaluate(async (table) => {
-      const { data, error } = await (window as unknown as { __kh: any }).__kh.supabase.rpc("join_table_atomic", { p_table_id: table });
-      return error ? error.message : data?.ok;
-    }, table);
-    expect(joined).toBe(true);
+    const table = await friendsTableOfTwo(a.page, b.page, "Mesh");
     await startMesh(a.page, table);
     await startMesh(b.page, table);
     await expect.poll(() => openOf(a.page, table), { timeout: 30000 }).toBe(1);
@@ -101,7 +58,7 @@ describe("card-preview mesh", () => {
     await expect.poll(() => openOf(a.page, table), { timeout: 30000 }).toBe(1);
 
     // the same seat in a page without WebRTC: no mesh, previews by broadcast, states by the sync
-    const context = await browser.newContext({ storageState: await b.page.context().storageState() });
+    const context = await journey.browser.newContext({ storageState: await b.page.context().storageState() });
     await cameFromSite(context);
     await context.addInitScript(() => {
       delete (window as unknown as { RTCPeerConnection?: unknown }).RTCPeerConnection;

@@ -1,48 +1,22 @@
 // Two real pages at one table talk over the voice chat: each page's one chat connects to the other by host
 // candidates alone, logs the connection type once, runs its noise gate, hears the other's generated microphone,
 // sends its camera until the other hides videos, and a hang-up leaves the other's list.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { SessionScreen } from "./pages/SessionScreen";
-import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { peerConnectionArgs } from "./support/chromium";
+import { startJourney, type Journey } from "./support/journey";
+import { friendsTableOfTwo, guestPage as signedInGuest } from "./support/seatedGuests";
 
 let journey: Journey;
-let browser: Browser;
 beforeAll(async () => {
-  journey = await startJourney();
-  const target = inject("chromium");
-  browser = await chromium.launch({
-    executablePath: target.executablePath,
-    headless: true,
-    env: target.env ? { ...process.env, ...target.env } : undefined,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      // a granted prompt and a generated microphone and camera
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-      // loopback candidates without mDNS names, for a machine whose only interface may be the loopback one
-      "--allow-loopback-in-peer-connection",
-      "--disable-features=WebRtcHideLocalIpsWithMdns",
-      ...(typeof process.getuid === "function" && process.getuid() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  // candidates on the loopback interface without mDNS names, for a machine whose only interface may be the loopback one
+  journey = await startJourney({}, { args: [...peerConnectionArgs(), "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"] });
 });
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
   await journey?.stop();
 });
 
-async function guestPage(name: string): Promise<{ page: Page; userId: string }> {
-  const context = await browser.newContext();
-  await cameFromSite(context);
-  const page = await context.newPage();
-  await page.goto(journey.backend.url + "/");
-  const userId = await new SessionScreen(page).signInAsGuest(name);
-  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online);
-  return { page, userId };
-}
+const guestPage = (name: string) => signedInGuest(journey.browser, journey.backend.url, name);
 
 type Chat = { beobachten(t: string, u: string): void; beitreten(k: boolean): Promise<void>; verlassen(): void; holen(): any; diagnose(): any[] };
 const chat = (page: Page) => ({
@@ -65,27 +39,7 @@ describe("voice chat between two pages", () => {
   it("connects by host candidates, logs the connection type, and a hang-up leaves the other's list", async () => {
     const a = await guestPage("Anni");
     const b = await guestPage("Bertl");
-    const table = await a.page.evaluate(async () => {
-      const kh = (window as unknown as { __kh: any }).__kh;
-      const { data, error } = await kh.supabase.rpc("tisch_anlegen", {
-        p_name: "Stimmen",
-        p_card_count: 8,
-        p_bot_staerke: "profi",
-        p_enabled_games: { ramsch: true, wenz: true, geier: true, farbwenz: true, bettel: true },
-        p_tariff_grundwert: 5,
-        p_game_mode_type: "freunde",
-        p_share_code: null,
-        p_runde_id: null,
-        p_gegner: [2, 3].map((position, i) => ({ position, ai_name: ["Krautl", "TP"][i] })),
-      });
-      if (error) throw new Error(error.message);
-      return data.id as string;
-    });
-    const joined = await b.page.evaluate(async (table) => {
-      const { data, error } = await (window as unknown as { __kh: any }).__kh.supabase.rpc("join_table_atomic", { p_table_id: table });
-      return error ? error.message : data?.ok;
-    }, table);
-    expect(joined).toBe(true);
+    const table = await friendsTableOfTwo(a.page, b.page, "Stimmen");
 
     expect(await chat(a.page).join(table, a.userId)).toBe("an");
     expect(await chat(b.page).join(table, b.userId)).toBe("an");
