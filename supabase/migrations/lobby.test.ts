@@ -342,17 +342,26 @@ describe("reserving a bot seat", () => {
 });
 
 describe("presence", () => {
-  it("a lobby keeps the player's row under the profile's name, in_game while a table is selected, and removes it at its end", async () => {
-    const row = () => sql<{ username: string; status: string }>("select username, status from public.user_presence where user_id = $1", [u.dora.id]);
+  it("a lobby keeps the player's row under the profile's name, in_game while a table is selected, and leaves it standing at its end", async () => {
+    const row = () =>
+      sql<{ username: string; status: string; last_seen: string }>("select username, status, last_seen::text from public.user_presence where user_id = $1", [u.dora.id]);
+    await sql("insert into public.friendships (user_id, friend_id, status) values ($1, $2, 'accepted')", [u.anna.id, u.dora.id]);
     const l = await lobby("dora", "bots");
     await until(async () => (await row()).length === 1);
-    expect(await row()).toEqual([{ username: "dora", status: "online" }]);
+    expect(await row()).toMatchObject([{ username: "dora", status: "online" }]);
     const { id } = await openTable(u.anna, "bots");
     l.m.select(id);
     await l.m.updatePresence();
-    expect((await row())[0].status).toBe("in_game");
+    const seen = await row();
+    expect(seen[0].status).toBe("in_game");
     l.m.stop();
-    await until(async () => (await row()).length === 0);
+    await sleep(300);
+    // the time of the last beat stands, so a friend reads when the player was last seen
+    expect(await row()).toEqual(seen);
+    const overview = await u.anna.client.rpc("freunde_uebersicht");
+    const dora = (overview.data as { freunde: Array<{ id: string; last_seen: string | null }> }).freunde.find((f) => f.id === u.dora.id);
+    expect(dora?.last_seen).not.toBeNull();
+    expect(Date.parse(dora!.last_seen!)).toBe(Date.parse(seen[0].last_seen));
   });
 });
 

@@ -104,10 +104,6 @@ export class FakeLobbyPort implements LobbyPort {
     this.count("upsertPresence");
     return null;
   }
-  async removePresence() {
-    this.count("removePresence");
-    return null;
-  }
   async gameStartMoves(tableId: string) {
     return ok(Array.from({ length: Math.min(2, this.gameStarts[tableId] ?? 0) }, (_, i) => ({ id: i })));
   }

@@ -230,14 +230,15 @@ describe("loads and caches", () => {
     expect(player.derived().myTableId).toBe("meins");
   });
 
-  it("presence every 20 s and at the end removed; the bots room warms the server up", async () => {
+  it("presence every 20 s, no beat after the end; the bots room warms the server up", async () => {
     lobby();
     await settle();
     expect([port.n("upsertPresence"), port.n("warmup")]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(40_000);
     expect(port.n("upsertPresence")).toBe(3);
     models[0].stop();
-    expect(port.n("removePresence")).toBe(1);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(port.n("upsertPresence")).toBe(3);
     lobby({ gameMode: "spielgeld" });
     expect(port.n("warmup")).toBe(1);
   });

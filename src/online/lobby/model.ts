@@ -200,7 +200,7 @@ export class LobbyModel {
     this.presenceTimer = null;
     this.pageOff?.();
     this.pageOff = null;
-    void this.removePresence();
+    // the presence row stays with the time of its last beat: it is when the player was last seen
     this.roomFeedOff?.();
     this.roomFeedOff = null;
     this.closeSelectedFeed();
@@ -388,16 +388,6 @@ export class LobbyModel {
         last_seen: new Date(this.port.now()).toISOString(),
         status: this.state.selectedTableId ? "in_game" : "online",
       });
-    } catch {
-      // presence is best effort
-    }
-  }
-
-  async removePresence(): Promise<void> {
-    const uid = this.uid;
-    if (!uid) return;
-    try {
-      await this.port.removePresence(uid);
     } catch {
       // presence is best effort
     }

@@ -68,7 +68,6 @@ export interface LobbyPort {
   cachedProfileName(userId: string): Promise<string | null>;
   ownAccount(): Promise<Answer<Array<{ username: string | null; balance_cents: number | null; balance_bot_cents: number | null }>>>;
   upsertPresence(row: { user_id: string; username: string; last_seen: string; status: "online" | "in_game" }): Promise<unknown>;
-  removePresence(userId: string): Promise<unknown>;
   /** the "game_start" moves of a table (at most two rows: several count as none) */
   gameStartMoves(tableId: string): Promise<Answer<Array<{ id: number | string }>>>;
   /** the user's human seats, each with its table's status and deletion time, newest first */
@@ -182,7 +181,6 @@ export function supabaseLobbyPort(client: SupabaseClient, o: SupabasePortOptions
     cachedProfileName: o.cachedProfileName ?? ownName,
     ownAccount: () => answer(client.rpc("mein_profil").select("username, balance_cents, balance_bot_cents").limit(1)),
     upsertPresence: (row) => answer(client.from("user_presence").upsert(row, { onConflict: "user_id" })),
-    removePresence: (userId) => answer(client.from("user_presence").delete().eq("user_id", userId)),
     gameStartMoves: (tableId) => answer(client.from("game_moves").select("id").eq("table_id", tableId).eq("move_type", "game_start").limit(2)),
     ownHumanSeats: async (userId) => {
       const r = await answer<Array<{ table_id: string; joined_at: string | null; game_tables: { status: string; deleted_at: string | null } | null }>>(

@@ -44,6 +44,5 @@ describe("useTableLobby", () => {
     expect(port.feeds.filter((f) => f.open && f.name.startsWith("game_tables_changes-"))).toHaveLength(1);
     unmount();
     expect(port.feeds.filter((f) => f.open)).toHaveLength(0);
-    expect(port.n("removePresence")).toBeGreaterThan(0);
   });
 });
