@@ -208,7 +208,7 @@ describe("App: back to a table", () => {
     await advance(0);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(appScreen()).toBe("auth");
-    expect(sessionStorage.getItem("pendingJoinCode")).toBe("AB12CD");
+    expect([sessionStorage.getItem("pendingJoinCode"), sessionStorage.getItem("einladungMitKonto")]).toEqual(["AB12CD", "1"]);
     expect(location.search).toBe("");
     expect(be.calls).toEqual([]);
     act(() => auth.set({ user: { id: "u7" }, loading: false }));
@@ -216,7 +216,7 @@ describe("App: back to a table", () => {
     expect(be.calls).toEqual(["join_table_by_code", "session start t-join"]);
     expect(appScreen()).toBe("game");
     expect(localStorage.getItem("onlineTableId")).toBe("t-join");
-    expect(sessionStorage.getItem("pendingJoinCode")).toBeNull();
+    expect([sessionStorage.getItem("pendingJoinCode"), sessionStorage.getItem("einladungMitKonto")]).toEqual([null, null]);
   });
 
   it("a refused code leads home and the address loses it", async () => {

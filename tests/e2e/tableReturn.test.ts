@@ -81,9 +81,8 @@ describe("back to a table", () => {
     expect(asked).toEqual([["Einladung an einen Schafkopf-Tisch.", "", "Als „Wastl“ mitspielen?", "", "OK = als Gast mitspielen", "Abbrechen = mit deinem Konto anmelden"].join("\n")]);
     expect(await page.evaluate(() => [location.search, sessionStorage.getItem("pendingJoinCode")])).toEqual(["", share_code]);
 
-    // the sign-in screen still shows the invitation, with the way to an account below the guest entry
-    expect(await new AuthPage(page).layout()).toBe("einladung");
-    await page.getByRole("button", { name: "Ich habe schon ein Konto" }).click();
+    // the guest chose the account: the sign-in screen opens with its account form
+    expect(await new AuthPage(page).layout()).toBe("konto");
     await new AuthPage(page).signIn("carl@kartlhof.test", PASSWORD);
     await expect.poll(() => appScreen(page), { timeout: 10_000 }).toBe("game");
     const { data: seats } = await journey.admin.from("table_players").select("position, player_id").eq("table_id", table).order("position");

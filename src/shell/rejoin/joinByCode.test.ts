@@ -109,10 +109,10 @@ describe("join by invitation code", () => {
   });
 
   it("the code kept across a sign-in is used and dropped; without one nothing happens", async () => {
-    const kept = setup({ address: null, kept: { pendingJoinCode: "KEPT01" } });
+    const kept = setup({ address: null, kept: { pendingJoinCode: "KEPT01", einladungMitKonto: "1" } });
     expect(await joinByInviteCode(kept.d)).toBe("sofort");
     expect(kept.calls[0]).toBe('join_table_by_code {"p_share_code":"KEPT01"}');
-    expect(kept.session.has("pendingJoinCode")).toBe(false);
+    expect([...kept.session.keys()]).toEqual([]);
     const none = setup({ address: null });
     expect(await joinByInviteCode(none.d)).toBe("none");
     expect(none.calls).toEqual([]);
@@ -130,11 +130,11 @@ describe("join by invitation code", () => {
     expect(session.has("gastGeradeAngelegt")).toBe(false);
   });
 
-  it("Abbrechen keeps the code for the sign-in, clears the address and signs the guest out, without a join", async () => {
+  it("Abbrechen keeps the code for an account's sign-in, clears the address and signs the guest out, without a join", async () => {
     const { d, calls, session } = setup({ user: { id: "g", is_anonymous: true }, confirm: false });
     expect(await joinByInviteCode(d)).toBe("abgebrochen");
     expect(calls.slice(1)).toEqual(["address cleared", "signed out"]);
-    expect(session.get("pendingJoinCode")).toBe("ab12cd");
+    expect(Object.fromEntries(session)).toEqual({ pendingJoinCode: "ab12cd", einladungMitKonto: "1" });
     expect(calls.some((c) => c.startsWith("join_table_by_code"))).toBe(false);
   });
 

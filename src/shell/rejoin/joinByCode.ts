@@ -29,6 +29,9 @@ export interface JoinDeps {
 
 export type JoinOutcome = "none" | "abgebrochen" | "sofort" | "reserviert" | "lobby" | "refused" | "error";
 
+/** Session key: the kept code waits for an account's sign-in, the guest having said "Abbrechen". */
+export const ACCOUNT_CHOSEN = "einladungMitKonto";
+
 export function guestQuestion(name: string): string {
   return ["Einladung an einen Schafkopf-Tisch.", "", `Als „${name}“ mitspielen?`, "", "OK = als Gast mitspielen", "Abbrechen = mit deinem Konto anmelden"].join("\n");
 }
@@ -62,6 +65,7 @@ export async function joinByInviteCode(d: JoinDeps): Promise<JoinOutcome> {
   const code = pendingJoinCode(d);
   if (!code) return "none";
   d.session.remove("pendingJoinCode");
+  d.session.remove(ACCOUNT_CHOSEN);
   const justCreated = d.session.read("gastGeradeAngelegt") === "1";
   d.session.remove("gastGeradeAngelegt");
 
@@ -69,6 +73,8 @@ export async function joinByInviteCode(d: JoinDeps): Promise<JoinOutcome> {
     const name = typeof d.user.user_metadata?.username === "string" && d.user.user_metadata.username ? d.user.user_metadata.username : "Gast";
     if (!d.confirm(guestQuestion(name))) {
       d.session.write("pendingJoinCode", code);
+      // the player chose the account: the sign-in screen opens with its account form
+      d.session.write(ACCOUNT_CHOSEN, "1");
       d.clearAddress();
       await d.signOutLocal();
       return "abgebrochen";

@@ -51,6 +51,15 @@ describe("sign-in screen layouts", () => {
     expect(screen.getByText("Einladung")).toBeTruthy();
   });
 
+  it("after a guest's Abbrechen on an invitation the kept code opens the account layout with its form", () => {
+    sessionStorage.setItem("pendingJoinCode", "ABC123");
+    sessionStorage.setItem("einladungMitKonto", "1");
+    render(<AuthScreen />);
+    expect(layout()).toBe("konto");
+    expect(screen.getByLabelText("Passwort", { exact: true })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Ich habe schon ein Konto" })).toBeNull();
+  });
+
   it("offline with an invite code: the account layout, the offline box and no guest entry", () => {
     setOnline(false);
     history.replaceState(null, "", "/?join=ABC123");

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { WifiOff } from "lucide-react";
 import { BetaBadge } from "../chrome";
 import { GuestEntry } from "./GuestEntry";
-import { readJoinCode, readRoundCode } from "./pendingCodes";
+import { accountChosenForInvitation, readJoinCode, readRoundCode } from "./pendingCodes";
 import { AccountForm } from "./SignInForm";
 import { cardStyle, Notice } from "./SignInFields";
 import { useOnlineStatus } from "../access";
@@ -30,7 +30,8 @@ export function AuthScreen({ onOffline }: AuthScreenProps) {
   const online = useOnlineStatus();
   // read once: the screen keeps the codes it was opened with
   const [codes] = useState(() => ({ join: readJoinCode(), runde: readRoundCode() }));
-  const [hasAccount, setHasAccount] = useState(accountKnown);
+  // a guest who declined an invitation's question to use an account gets the account form straight away
+  const [hasAccount, setHasAccount] = useState(() => accountKnown() || accountChosenForInvitation());
   const hasCode = !!(codes.join || codes.runde);
 
   const page = {

@@ -26,6 +26,11 @@ export function readJoinCode(): string | null {
   }
 }
 
+/** A guest answered an invitation's question with "Abbrechen": the kept code waits for an account's sign-in. */
+export function accountChosenForInvitation(): boolean {
+  return read(session, "einladungMitKonto") === "1";
+}
+
 export function readGuestName(): string {
   return read(local, "kh_gastname") ?? "";
 }
