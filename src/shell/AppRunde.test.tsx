@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+// The root screen with a regular group's invitation link: the group screen is mounted once, whether the
+// player arrives signed in or signs in on the way; its join answers after a while, as the backend's does.
+import { act, cleanup, render } from "@testing-library/react";
+import { useEffect, useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type FakeUser = { id: string; is_anonymous?: boolean };
+const auth = {
+  state: { user: null as FakeUser | null, loading: true },
+  listeners: new Set<() => void>(),
+  set(next: { user: FakeUser | null; loading: boolean }) {
+    auth.state = next;
+    auth.listeners.forEach((l) => l());
+  },
+};
+
+// the group screen as a stand-in: it counts its mounts and forgets the code once its join has answered
+const group = { mounts: 0, codes: [] as Array<string | null> };
+const JOIN_MS = 400;
+
+function query() {
+  const q = {
+    select: () => q,
+    eq: () => q,
+    order: () => q,
+    limit: () => q,
+    maybeSingle: () => q,
+    single: () => q,
+    then: (ok: (v: unknown) => unknown, fail: (e: unknown) => unknown) => Promise.resolve({ data: null, error: null }).then(ok, fail),
+  };
+  return q;
+}
+
+vi.mock("./signin", async () => {
+  const codes = await vi.importActual<typeof import("./signin/pendingCodes")>("./signin/pendingCodes");
+  return {
+    useAuth: () =>
+      useSyncExternalStore(
+        (l) => {
+          auth.listeners.add(l);
+          return () => auth.listeners.delete(l);
+        },
+        () => auth.state,
+      ),
+    AuthScreen: () => <div data-screen="auth" />,
+    confirmLogout: async () => true,
+    signOut: vi.fn(async () => ({ ok: true })),
+    storeRoundCode: codes.storeRoundCode,
+    readRoundCode: codes.readRoundCode,
+    clearRoundCode: codes.clearRoundCode,
+  };
+});
+
+vi.mock("../player", async () => {
+  const { clearRoundCode } = await vi.importActual<typeof import("./signin/pendingCodes")>("./signin/pendingCodes");
+  return {
+    Stammtisch: ({ code }: { code: string | null }) => {
+      useEffect(() => {
+        group.mounts++;
+      }, []);
+      useEffect(() => {
+        group.codes.push(code);
+        if (!code) return;
+        const t = setTimeout(clearRoundCode, JOIN_MS);
+        return () => clearTimeout(t);
+      }, [code]);
+      return <div data-screen="stammtisch" />;
+    },
+  };
+});
+
+vi.mock("./access", () => ({
+  BACKEND_ANON_KEY: "anon",
+  BACKEND_URL: "https://backend.test",
+  FEATURE_ECHTGELD: false,
+  FEATURE_STAMMTISCH: true,
+  FEATURE_TURNIER: false,
+  backendErreichbar: async () => true,
+  logClientEvent: vi.fn(),
+  logUserId: () => auth.state.user?.id ?? null,
+  appLogger: { error: vi.fn() },
+  supabase: {
+    auth: { getSession: async () => ({ data: { session: { access_token: "tok" } } }) },
+    from: () => query(),
+    rpc: async () => ({ data: null, error: null }),
+  },
+}));
+
+vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
+vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
+vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+vi.mock("./chrome", () => ({
+  LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
+  PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
+}));
+
+async function mountApp() {
+  vi.resetModules();
+  const { App } = await import("./App");
+  render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
+const shown = () => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  sessionStorage.setItem("kh_app_offen", "1");
+  history.replaceState(null, "", "/?runde=RUNDE7");
+  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
+  auth.state = { user: null, loading: true };
+  Object.assign(group, { mounts: 0, codes: [] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("App: a group's invitation link", () => {
+  it.each([
+    { name: "signed in already", before: [] as Array<{ user: FakeUser | null; loading: boolean }> },
+    { name: "signing in on the way", before: [{ user: null, loading: false }] },
+  ])("mounts the group screen once, with the code, and keeps it after the join: $name", async ({ before }) => {
+    await mountApp();
+    for (const state of before) {
+      act(() => auth.set(state));
+      await advance(0);
+      expect(shown()).toBe("auth");
+    }
+    act(() => auth.set({ user: { id: "u1" }, loading: false }));
+    await advance(1000);
+    await advance(JOIN_MS);
+    await advance(1000);
+    expect(appScreen()).toBe("stammtisch");
+    expect(shown()).toBe("stammtisch");
+    expect(location.search).toBe("");
+    expect([group.mounts, group.codes[0]]).toEqual([1, "RUNDE7"]);
+  });
+});
