@@ -292,6 +292,19 @@ describe("wiedereinstieg_pruefen", () => {
     const r = await rpcOk(u[who], "wiedereinstieg_pruefen", { p_table_id: unknown ? randomUUID() : id });
     expect(r).toMatchObject({ ok: true, ...expected });
   });
+
+  it("a watcher holding a reservation: not seated but reserved; the seated and other watchers hold none", async () => {
+    const { id } = await openTable(u.anna, "freunde", [2, 3]);
+    await fill(id, ["bene"]);
+    await move(b, u.anna, id, "game_start");
+    await rpcOk(u.dora, "reserve_bot_seat", { p_table_id: id });
+    const check = (who: Name) => rpcOk(u[who], "wiedereinstieg_pruefen", { p_table_id: id });
+    expect(await check("dora")).toMatchObject({ ok: true, tisch_da: true, sitzt: false, reserviert: true, spiel_laeuft: true });
+    expect(await check("bene")).toMatchObject({ sitzt: true, reserviert: false });
+    expect(await check("carl")).toMatchObject({ sitzt: false, reserviert: false });
+    await setTable(id, "status = 'closed'");
+    expect(await check("dora")).toMatchObject({ tisch_da: false, sitzt: false, reserviert: false });
+  });
 });
 
 describe("leave_after_game_setzen", () => {

@@ -46,6 +46,7 @@ function setup(over: { stored?: Record<string, string>; screen?: string; found?:
         calls.push(`start ${id}`);
         if (over.startFails) throw new Error("kaputt");
       },
+      handleSpectate: async (id) => void calls.push(`spectate ${id}`),
       setOnlineTableId: (id) => calls.push(`tableId ${id}`),
     },
     openOverview: () => calls.push("overview"),
@@ -120,6 +121,17 @@ describe("restore of a running table", () => {
     expect(await run(d)).toBe(outcome);
     const events = calls.filter((c) => c.startsWith("event"));
     expect(events).toEqual(event ? [`event WIEDEREINSTIEG_BOTTISCH ${JSON.stringify(event)}`] : []);
+  });
+
+  it.each([
+    { name: "during a deal", check: ok({ sitzt: false, reserviert: true }) },
+    { name: "between games", check: ok({ sitzt: false, reserviert: true, spiel_laeuft: false }) },
+  ])("a watcher holding a reservation watches the table again, keys kept: $name", async ({ check }) => {
+    const { d, calls, local } = setup({ checks: [check] });
+    expect(await run(d)).toBe("watching");
+    expect(calls.slice(-2)).toEqual(["spectate t1", "reEntry false"]);
+    expect(calls.some((c) => c.startsWith("screen") || c.startsWith("tableId") || c.startsWith("start"))).toBe(false);
+    expect(Object.fromEntries(local)).toEqual({ currentScreen: "game", onlineTableId: "t1", isHost: "true" });
   });
 
   it("a table between games opens its overview on the game screen and keeps the table id", async () => {

@@ -1,6 +1,7 @@
 // Back to the player's running table after a reload or from another device: the stored table, else the
 // newest running one the backend knows; the seat is taken back, then the re-entry check decides whether
-// the game is entered, its overview opened, or the keys cleared and home shown.
+// the game is entered, its overview opened, the table watched again (a reservation without a seat yet), or
+// the keys cleared and home shown.
 import type { KeyStore, RejoinBackend, RejoinScreen, TableHandles } from "./ports";
 
 /** Tries of the re-entry check, and the wait before try n (n > 0): 250 × 2^n ms, so 500, 1000, 2000. */
@@ -19,7 +20,7 @@ export interface RestoreDeps {
   hasGameState: () => boolean;
   sleep: (ms: number) => Promise<void>;
   prefetchTableEntry: (tableId: string) => void;
-  table: Pick<TableHandles, "handleStartOnlineGame" | "setOnlineTableId">;
+  table: Pick<TableHandles, "handleStartOnlineGame" | "handleSpectate" | "setOnlineTableId">;
   openOverview: () => void;
   setScreen: (screen: RejoinScreen) => void;
   setReEntryOpen: (open: boolean) => void;
@@ -27,12 +28,13 @@ export interface RestoreDeps {
   logError: (message: string, error: unknown) => void;
 }
 
-export type RestoreOutcome = "skipped" | "none" | "gone" | "overview" | "entered" | "failed";
+export type RestoreOutcome = "skipped" | "none" | "gone" | "overview" | "entered" | "watching" | "failed";
 
 interface ReEntry {
   ok?: unknown;
   tisch_da?: unknown;
   sitzt?: unknown;
+  reserviert?: unknown;
   spiel_laeuft?: unknown;
   andere_menschen?: unknown;
 }
@@ -88,6 +90,11 @@ export async function restoreOnlineTable(d: RestoreDeps): Promise<RestoreOutcome
     // table's entry would find no seat of the player
     d.prefetchTableEntry(candidate);
     const r = await checkReEntry(d, candidate);
+    // a watcher whose reserved seat the next deal gives them watches on until then
+    if (r.tisch_da === true && r.sitzt !== true && r.reserviert === true) {
+      await d.table.handleSpectate(candidate);
+      return "watching";
+    }
     if (r.tisch_da !== true || r.sitzt !== true) {
       forget();
       return "gone";
