@@ -1,31 +1,19 @@
 // The chat's lifecycle on a fake bus with fake timers: watching, joining and its failures, hanging up and
 // ending, and the table's voice channel with its presence limit, reopening and status ordering.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { anfangsZustand, TEXT_NICHT_ERREICHBAR, TEXT_NICHT_MOEGLICH, VOICE_MARKE_TEXT, voiceMarke } from "./Sprachchat";
-import { FakeBus, FakePc, FakeStrom, FakeSpur, mediaFehler, testChat, type TestChat } from "./testing";
+import { FakePc, FakeStrom, FakeSpur, mediaFehler, testChat, type TestChat, TEST_TISCH as TISCH, voiceFakes } from "./testing";
 
-const TISCH = "t1";
-let bus: FakeBus;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  bus = new FakeBus();
-  FakePc.alle = [];
-});
-afterEach(() => vi.useRealTimers());
-
-const fluss = () => vi.advanceTimersByTimeAsync(0);
+const v = voiceFakes();
+const { fluss } = v;
 
 async function beigetreten(t: TestChat, user = "ich"): Promise<void> {
-  t.chat.beobachten(TISCH, user);
-  await fluss();
-  await t.chat.beitreten(false);
-  await fluss();
+  await v.beigetreten(t, user);
 }
 
 describe("watching and joining", () => {
   it("two watch calls for one table build one channel; another table ends the first chat before building", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     t.chat.beobachten(TISCH, "ich");
     await fluss();
@@ -40,18 +28,18 @@ describe("watching and joining", () => {
   });
 
   it("a join reaches 'an', tracks its presence, sends its first status with n 1 and logs the join", async () => {
-    const t = testChat(bus, { ids: ["key", "peer-ich"] });
+    const t = testChat(v.bus, { ids: ["key", "peer-ich"] });
     await beigetreten(t);
     expect(t.chat.holen()).toMatchObject({ status: "an", fehler: null, stumm: false });
-    expect(bus.presenceAufrufe).toMatchObject([{ art: "track", payload: { peerId: "peer-ich", userId: "ich" } }]);
-    expect(bus.gesendet(TISCH, "stand")).toEqual([{ peerId: "peer-ich", userId: "ich", stumm: false, kamera: false, videosAus: false, n: 1 }]);
+    expect(v.bus.presenceAufrufe).toMatchObject([{ art: "track", payload: { peerId: "peer-ich", userId: "ich" } }]);
+    expect(v.bus.gesendet(TISCH, "stand")).toEqual([{ peerId: "peer-ich", userId: "ich", stumm: false, kamera: false, videosAus: false, n: 1 }]);
     expect(t.logs).toContainEqual({ art: "voice_beitritt", data: { kamera: false, turn: false, filter: true } });
     // the gated request: the noise gate levels the voice, so the browser's gain control is off
     expect(t.medien.anfragen[0]).toEqual({ audio: expect.objectContaining({ autoGainControl: false, echoCancellation: true }), video: false });
   });
 
   it("without a worklet node the plain request keeps gain control and no gate is built", async () => {
-    const t = testChat(bus, { ohne: ["AudioWorkletNode"] });
+    const t = testChat(v.bus, { ohne: ["AudioWorkletNode"] });
     await beigetreten(t);
     expect(t.medien.anfragen[0].audio).toMatchObject({ autoGainControl: true });
     expect(t.logs.find((l) => l.art === "voice_beitritt")?.data.filter).toBe(false);
@@ -61,7 +49,7 @@ describe("watching and joining", () => {
     { name: "no peer connections", ohne: ["RTCPeerConnection"] as const },
     { name: "no media capture", ohne: ["mediaDevices"] as const },
   ])("$name: a join shows the browser text and changes nothing else", async ({ ohne }) => {
-    const t = testChat(bus, { ohne: [...ohne] });
+    const t = testChat(v.bus, { ohne: [...ohne] });
     t.chat.beobachten(TISCH, "ich");
     await fluss();
     await t.chat.beitreten(false);
@@ -70,7 +58,7 @@ describe("watching and joining", () => {
   });
 
   it("hanging up while the microphone prompt is open: the later grant is stopped at once, status stays 'aus'", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     let gewaehren: (s: FakeStrom) => void = () => undefined;
     t.medien.antworten.push(() => new Promise((r) => (gewaehren = r)));
     t.chat.beobachten(TISCH, "ich");
@@ -85,11 +73,11 @@ describe("watching and joining", () => {
     await beitritt;
     expect(spur.stopped).toBe(true);
     expect(t.chat.holen()).toMatchObject({ status: "aus", fehler: null });
-    expect(bus.presenceAufrufe).toEqual([]);
+    expect(v.bus.presenceAufrufe).toEqual([]);
   });
 
   it("a refused microphone: back to 'aus' with the text, the error's name logged", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.medien.antworten.push(() => Promise.reject(mediaFehler("NotAllowedError")));
     await beigetreten(t);
     expect(t.chat.holen()).toMatchObject({ status: "aus", fehler: "Mikrofon blockiert – in den Browser-Einstellungen erlauben." });
@@ -97,8 +85,8 @@ describe("watching and joining", () => {
   });
 
   it("a channel that never answers: 15 s, one rebuild, another 15 s, then the text and the log", async () => {
-    bus.antwort = "nie";
-    const t = testChat(bus);
+    v.bus.antwort = "nie";
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
     const beitritt = t.chat.beitreten(false);
@@ -116,18 +104,18 @@ describe("watching and joining", () => {
   });
 
   it("a channel that errs while watching is rebuilt once by the join, which then succeeds", async () => {
-    bus.antwort = "CHANNEL_ERROR";
-    const t = testChat(bus);
+    v.bus.antwort = "CHANNEL_ERROR";
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
-    bus.antwort = "SUBSCRIBED";
+    v.bus.antwort = "SUBSCRIBED";
     await t.chat.beitreten(false);
     expect(t.backend.erstellt).toHaveLength(2);
     expect(t.chat.holen().status).toBe("an");
   });
 
   it("a join with camera whose camera is refused ends 'an' without camera, with the camera's text", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.medien.antworten.push(async () => new FakeStrom([new FakeSpur("audio")]), () => Promise.reject(mediaFehler("NotAllowedError")));
     t.chat.beobachten(TISCH, "ich");
     await fluss();
@@ -138,7 +126,7 @@ describe("watching and joining", () => {
 
 describe("hanging up and ending", () => {
   it("hang-up keeps the channel and the error text, stops the microphone and untracks", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     const spur = new FakeSpur("audio");
     t.medien.antworten.push(async () => new FakeStrom([spur]));
     await beigetreten(t);
@@ -147,12 +135,12 @@ describe("hanging up and ending", () => {
     await fluss();
     expect(t.chat.holen()).toMatchObject({ status: "aus", fehler: "alt", tableId: TISCH });
     expect(spur.stopped).toBe(true);
-    expect(bus.presenceAufrufe.map((a) => a.art)).toEqual(["track", "untrack"]);
+    expect(v.bus.presenceAufrufe.map((a) => a.art)).toEqual(["track", "untrack"]);
     expect(t.backend.erstellt[0].entfernt).toBe(false);
   });
 
   it("ending resets the snapshot but keeps the video preference; another table's end changes nothing", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     await beigetreten(t);
     t.chat.videosAusSetzen(true);
     const vorher = t.chat.holen();
@@ -164,7 +152,7 @@ describe("hanging up and ending", () => {
   });
 
   it("setzen with an empty patch notifies every listener in order and gives a new snapshot", () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     const seen: string[] = [];
     t.chat.abonnieren(() => seen.push("a"));
     const weg = t.chat.abonnieren(() => seen.push("b"));
@@ -179,7 +167,7 @@ describe("hanging up and ending", () => {
 
 describe("presence on the voice channel", () => {
   it("five presence changes in a few seconds: four go out, the fifth 50 ms after the first leaves the 31 s window", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
     const start = Date.now();
@@ -195,41 +183,41 @@ describe("presence on the voice channel", () => {
       else t.chat.verlassen();
       await vi.advanceTimersByTimeAsync(600);
     }
-    expect(bus.presenceAufrufe.map((a) => [a.art, a.zeit - start])).toEqual([
+    expect(v.bus.presenceAufrufe.map((a) => [a.art, a.zeit - start])).toEqual([
       ["track", 0],
       ["untrack", 600],
       ["track", 1200],
       ["untrack", 1800],
     ]);
     await vi.advanceTimersByTimeAsync(start + 31_049 - Date.now());
-    expect(bus.presenceAufrufe).toHaveLength(4);
+    expect(v.bus.presenceAufrufe).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(1);
-    expect(bus.presenceAufrufe).toHaveLength(5);
+    expect(v.bus.presenceAufrufe).toHaveLength(5);
     // only the then desired state: the last join's peer id
-    const letzte = bus.gesendet(TISCH, "stand").at(-1) as { peerId: string };
-    expect(bus.presenceAufrufe[4]).toMatchObject({ art: "track", zeit: start + 31_050, payload: { peerId: letzte.peerId } });
+    const letzte = v.bus.gesendet(TISCH, "stand").at(-1) as { peerId: string };
+    expect(v.bus.presenceAufrufe[4]).toMatchObject({ art: "track", zeit: start + 31_050, payload: { peerId: letzte.peerId } });
   });
 
   it("a failed track keeps the old state and is retried on the next tick", async () => {
-    bus.presenceAntworten = ["error"];
-    const a = testChat(bus, { ids: ["ka", "peer-a"] });
-    const b = testChat(bus, { ids: ["kb", "peer-b"] });
+    v.bus.presenceAntworten = ["error"];
+    const a = testChat(v.bus, { ids: ["ka", "peer-a"] });
+    const b = testChat(v.bus, { ids: ["kb", "peer-b"] });
     b.chat.beobachten(TISCH, "bene");
     await beigetreten(a, "anna");
-    expect(bus.presenceAufrufe).toHaveLength(1);
+    expect(v.bus.presenceAufrufe).toHaveLength(1);
     expect(b.chat.holen().andere).toEqual({});
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(bus.presenceAufrufe.map((x) => x.art)).toEqual(["track", "track"]);
+    expect(v.bus.presenceAufrufe.map((x) => x.art)).toEqual(["track", "track"]);
     expect(Object.keys(b.chat.holen().andere)).toEqual(["anna"]);
   });
 
   it("a failed untrack after a hang-up is retried though no reconcile runs", async () => {
-    const a = testChat(bus);
-    const b = testChat(bus);
+    const a = testChat(v.bus);
+    const b = testChat(v.bus);
     b.chat.beobachten(TISCH, "bene");
     await beigetreten(a, "anna");
     expect(Object.keys(b.chat.holen().andere)).toEqual(["anna"]);
-    bus.presenceAntworten = ["error"];
+    v.bus.presenceAntworten = ["error"];
     a.chat.verlassen();
     await fluss();
     expect(Object.keys(b.chat.holen().andere)).toEqual(["anna"]);
@@ -240,10 +228,10 @@ describe("presence on the voice channel", () => {
 
 describe("the channel reopening", () => {
   it("repeated closures reopen after 2, 4, 8, 16, 30 and 30 s; a subscription resets the sequence", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
-    bus.antwort = "nie";
+    v.bus.antwort = "nie";
     const pausen: number[] = [];
     for (let i = 0; i < 6; i++) {
       const k = t.backend.erstellt[t.backend.erstellt.length - 1];
@@ -263,7 +251,7 @@ describe("the channel reopening", () => {
   });
 
   it("ending after a closure cancels the reopen; a removed channel's own closure reopens nothing", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
     const k = t.backend.erstellt[0];
@@ -282,10 +270,10 @@ describe("the channel reopening", () => {
 
 describe("statuses and the other users", () => {
   async function zuschauer(): Promise<TestChat> {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
-    bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "u1" });
+    v.bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "u1" });
     return t;
   }
   const stand = (n: number | undefined, stumm: boolean, userId = "u1") => ({ peerId: "p1", userId, stumm, kamera: !stumm, videosAus: false, n });
@@ -297,44 +285,44 @@ describe("statuses and the other users", () => {
     { name: "a missing n counts as 0", folge: [stand(1, true), stand(undefined, false)], stumm: true },
   ])("$name", async ({ folge, stumm }) => {
     const t = await zuschauer();
-    for (const s of folge) bus.fremdSenden(TISCH, "stand", s);
+    for (const s of folge) v.bus.fremdSenden(TISCH, "stand", s);
     expect(t.chat.holen().andere.u1).toMatchObject({ stumm, kamera: !stumm, verbunden: false, haengt: false });
   });
 
   it("a status before the presence shows nothing; an entry of another user keeps its own false flags", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
-    bus.fremdSenden(TISCH, "stand", stand(1, true));
+    v.bus.fremdSenden(TISCH, "stand", stand(1, true));
     expect(t.chat.holen().andere).toEqual({});
-    bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "anders" });
+    v.bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "anders" });
     expect(t.chat.holen().andere.anders).toMatchObject({ stumm: false, kamera: false });
   });
 
   it("watching asks with 'frage'; a joined client answers with one status 120 ms later", async () => {
-    const a = testChat(bus, { ids: ["ka", "peer-a"] });
+    const a = testChat(v.bus, { ids: ["ka", "peer-a"] });
     await beigetreten(a, "anna");
-    const vorher = bus.gesendet(TISCH, "stand").length;
-    const b = testChat(bus);
+    const vorher = v.bus.gesendet(TISCH, "stand").length;
+    const b = testChat(v.bus);
     b.chat.beobachten(TISCH, "bene");
     await fluss();
-    expect(bus.gesendet(TISCH, "frage")).toHaveLength(2);
+    expect(v.bus.gesendet(TISCH, "frage")).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(119);
-    expect(bus.gesendet(TISCH, "stand")).toHaveLength(vorher);
+    expect(v.bus.gesendet(TISCH, "stand")).toHaveLength(vorher);
     await vi.advanceTimersByTimeAsync(1);
-    expect(bus.gesendet(TISCH, "stand")).toHaveLength(vorher + 1);
+    expect(v.bus.gesendet(TISCH, "stand")).toHaveLength(vorher + 1);
     expect(b.chat.holen().andere.anna).toMatchObject({ stumm: false, verbunden: false, haengt: false });
   });
 
   it("one user in two tabs: neither tab sees the other; a third sees one entry, preferring a connected peer", async () => {
-    const tab1 = testChat(bus, { ids: ["k1", "m1"] });
-    const tab2 = testChat(bus, { ids: ["k2", "m2"] });
+    const tab1 = testChat(v.bus, { ids: ["k1", "m1"] });
+    const tab2 = testChat(v.bus, { ids: ["k2", "m2"] });
     await beigetreten(tab1, "anna");
     await beigetreten(tab2, "anna");
     expect(tab1.chat.holen().andere).toEqual({});
     expect(tab2.chat.holen().andere).toEqual({});
     expect(FakePc.alle).toHaveLength(0);
-    const dritter = testChat(bus, { ids: ["k3", "z9"] });
+    const dritter = testChat(v.bus, { ids: ["k3", "z9"] });
     await beigetreten(dritter, "carl");
     expect(Object.keys(dritter.chat.holen().andere)).toEqual(["anna"]);
     // carl's id is the larger one, so both tabs call carl, and carl answers both
@@ -357,8 +345,8 @@ describe("statuses and the other users", () => {
 
   it("a peer that leaves presence is removed from the list at once", async () => {
     const t = await zuschauer();
-    bus.fremdSenden(TISCH, "stand", stand(1, true));
-    bus.fremdGehen(TISCH, "k1");
+    v.bus.fremdSenden(TISCH, "stand", stand(1, true));
+    v.bus.fremdGehen(TISCH, "k1");
     expect(t.chat.holen().andere).toEqual({});
   });
 });
@@ -376,10 +364,10 @@ describe("the badge state", () => {
   });
 
   it("after 12 s joined without connection, the other user's badge says so", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.beobachten(TISCH, "ich");
     await fluss();
-    bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "u1" });
+    v.bus.fremdBeitreten(TISCH, "k1", { peerId: "p1", userId: "u1" });
     await t.chat.beitreten(false);
     const marke = () => VOICE_MARKE_TEXT[voiceMarke(t.chat.holen(), "u1")!];
     expect(marke()).toBe("Im Sprachchat");

@@ -1,29 +1,14 @@
 // The media side on fake devices and timers: error texts, muting, the level meters with their thresholds
 // and hold, the microphone taken again after device changes, and the raw track while audio is suspended.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mediaErrorText } from "./medien";
 import { Sprachchat } from "./Sprachchat";
-import { FakeAudioContext, FakeBus, FakePc, FakeStrom, FakeSpur, mediaFehler, testChat, type TestChat } from "./testing";
+import { FakeAudioContext, FakePc, FakeStrom, FakeSpur, mediaFehler, testChat, type TestChat, TEST_TISCH as TISCH, voiceFakes } from "./testing";
 
-const TISCH = "t1";
-let bus: FakeBus;
+const v = voiceFakes();
+const { fluss } = v;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  bus = new FakeBus();
-  FakePc.alle = [];
-});
-afterEach(() => vi.useRealTimers());
-
-const fluss = () => vi.advanceTimersByTimeAsync(0);
-
-async function beigetreten(t: TestChat = testChat(bus, { ids: ["k", "b"] })): Promise<TestChat> {
-  t.chat.beobachten(TISCH, "bene");
-  await fluss();
-  await t.chat.beitreten(false);
-  await fluss();
-  return t;
-}
+const beigetreten = (t: TestChat = testChat(v.bus, { ids: ["k", "b"] })): Promise<TestChat> => v.beigetreten(t, "bene");
 
 describe("mediaErrorText", () => {
   it.each([
@@ -74,11 +59,11 @@ describe("level meters", () => {
     expect(t.chat.holen()).toMatchObject({ stumm: true, sprichtSelbst: false });
     await vi.advanceTimersByTimeAsync(600);
     expect(t.chat.holen().sprichtSelbst).toBe(false);
-    expect(bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ stumm: true });
+    expect(v.bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ stumm: true });
   });
 
   it("a peer: 0.03 never starts, 0.045 starts, 0.025 keeps, 0.01 ends after the hold", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten();
     const pc = FakePc.alle[0];
     pc.zustand("connected");
@@ -120,9 +105,9 @@ describe("device changes", () => {
   });
 
   it("the same device while the old track is live changes nothing; another one replaces the sent track", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const alt = new FakeSpur("audio", "mikro", "d1");
-    const t = testChat(bus, { ids: ["k", "b"] });
+    const t = testChat(v.bus, { ids: ["k", "b"] });
     t.medien.antworten.push(async () => new FakeStrom([alt]));
     await beigetreten(t);
     FakeAudioContext.letzter!.wechsel("suspended");
@@ -151,9 +136,9 @@ describe("device changes", () => {
 
 describe("the outgoing track", () => {
   it("the raw microphone goes out while the audio context is suspended; the gated one when it runs again", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const mikro = new FakeSpur("audio", "mikro");
-    const t = testChat(bus, { ids: ["k", "b"] });
+    const t = testChat(v.bus, { ids: ["k", "b"] });
     t.medien.antworten.push(async () => new FakeStrom([mikro]));
     await beigetreten(t);
     const ctx = FakeAudioContext.letzter!;
@@ -169,7 +154,7 @@ describe("the outgoing track", () => {
   });
 
   it("the gate's code is loaded from an object address that is revoked right after", async () => {
-    const t = testChat(bus, { ids: ["k", "b"] });
+    const t = testChat(v.bus, { ids: ["k", "b"] });
     const adressen: string[] = [];
     t.umgebung.objektAdresse = { create: (code) => (adressen.push(code), "blob:eins"), revoke: (u) => adressen.push(`weg:${u}`) };
     await beigetreten(t);
@@ -179,9 +164,9 @@ describe("the outgoing track", () => {
   });
 
   it("a gate that fails to load is logged and the microphone goes out as it is", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const mikro = new FakeSpur("audio", "mikro");
-    const t = testChat(bus, { ids: ["k", "b"] });
+    const t = testChat(v.bus, { ids: ["k", "b"] });
     t.medien.antworten.push(async () => new FakeStrom([mikro]));
     t.umgebung.objektAdresse = {
       create: () => {
@@ -207,15 +192,15 @@ describe("camera and video preference", () => {
     kamera.dispatchEvent(new Event("ended"));
     await vi.advanceTimersByTimeAsync(120);
     expect(t.chat.holen().kamera).toBe(false);
-    expect(bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ kamera: false });
+    expect(v.bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ kamera: false });
   });
 
   it("videos off while not joined is stored and shown; the store reads it at the next page", async () => {
-    const t = testChat(bus);
+    const t = testChat(v.bus);
     t.chat.videosAusSetzen(true);
     expect(t.chat.holen().videosAus).toBe(true);
     expect(t.umgebung.speicher?.getItem("sprachchat_videos_aus")).toBe("1");
-    expect(bus.gesendet(TISCH, "stand")).toEqual([]);
+    expect(v.bus.gesendet(TISCH, "stand")).toEqual([]);
     expect(new Sprachchat(t.umgebung).holen().videosAus).toBe(true);
     t.umgebung.speicher = {
       getItem: () => {

@@ -1,43 +1,28 @@
 // The mesh of direct connections on a fake bus: who offers, the queue of early candidates, the repair of
 // failed and stale connections, the connection report, the routing of the camera picture and the ICE
 // server request with its fallback.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fetchIceServers } from "./iceServer";
-import { FakeBus, FakePc, testChat, type TestChat } from "./testing";
+import { FakePc, testChat, type TestChat, TEST_TISCH as TISCH, voiceFakes } from "./testing";
 
-const TISCH = "t1";
-let bus: FakeBus;
+const v = voiceFakes();
+const { fluss } = v;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  bus = new FakeBus();
-  FakePc.alle = [];
-});
-afterEach(() => vi.useRealTimers());
-
-const fluss = () => vi.advanceTimersByTimeAsync(0);
-
-async function beigetreten(peerId: string, user: string, optionen: Parameters<typeof testChat>[1] = {}): Promise<TestChat> {
-  const t = testChat(bus, { ids: [`key-${peerId}`, peerId], ...optionen });
-  t.chat.beobachten(TISCH, user);
-  await fluss();
-  await t.chat.beitreten(false);
-  await fluss();
-  return t;
-}
+const beigetreten = (peerId: string, user: string, optionen: Parameters<typeof testChat>[1] = {}): Promise<TestChat> =>
+  v.beigetreten(testChat(v.bus, { ids: [`key-${peerId}`, peerId], ...optionen }), user);
 
 type Sig = { von: string; an: string; art: string; sdp?: string; kandidat?: { candidate: string } };
-const signale = () => bus.gesendet(TISCH, "sig") as Sig[];
+const signale = () => v.bus.gesendet(TISCH, "sig") as Sig[];
 
 describe("who calls whom", () => {
   it("only the smaller peer id offers; an offer from the larger side is ignored", async () => {
-    bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");
     expect(signale().filter((s) => s.art === "offer").map((s) => [s.von, s.an])).toEqual([["b", "c"]]);
     // c is larger: b calls it, so c's offer is dropped; a is smaller: its offer is answered
-    bus.fremdSenden(TISCH, "sig", { von: "c", an: "b", art: "offer", sdp: "von-c" });
-    bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "offer", sdp: "von-a" });
+    v.bus.fremdSenden(TISCH, "sig", { von: "c", an: "b", art: "offer", sdp: "von-c" });
+    v.bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "offer", sdp: "von-a" });
     await fluss();
     expect(signale().filter((s) => s.art === "answer").map((s) => s.an)).toEqual(["a"]);
     expect(t.chat.diagnose().map((d) => d.userId).sort()).toEqual(["anna", "carl"]);
@@ -64,7 +49,7 @@ describe("who calls whom", () => {
 
 describe("the connection report", () => {
   it("a pair first seen peer-reflexive is read again until the signalled candidate retypes it", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");
     const pc = FakePc.alle[0];
     const fern = pc.statistik[2];
@@ -78,7 +63,7 @@ describe("the connection report", () => {
   });
 
   it("a connection up before its statistics hold a succeeded pair is reported once the pair is there", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");
     const pc = FakePc.alle[0];
     pc.statistik[0].state = "in-progress";
@@ -91,7 +76,7 @@ describe("the connection report", () => {
   });
 
   it("a pair that stays peer-reflexive is reported as such after three more reads", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");
     const pc = FakePc.alle[0];
     pc.statistik[1].candidateType = "prflx";
@@ -103,33 +88,33 @@ describe("the connection report", () => {
 
 describe("negotiation", () => {
   it("candidates arriving before the offer is applied are added after it, in order, before the answer", async () => {
-    bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
+    v.bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
     await beigetreten("b", "bene");
     let freigeben: () => void = () => undefined;
     const sperre = new Promise<void>((r) => (freigeben = r));
     FakePc.naechsteSperre = sperre;
-    bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "offer", sdp: "von-a" });
+    v.bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "offer", sdp: "von-a" });
     const pc = FakePc.alle.at(-1)!;
-    for (const k of ["k1", "k2", "k3"]) bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "ice", kandidat: { candidate: k } });
+    for (const k of ["k1", "k2", "k3"]) v.bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "ice", kandidat: { candidate: k } });
     await fluss();
     expect(pc.ablauf).toEqual([]);
     freigeben();
     await fluss();
     expect(pc.ablauf).toEqual(["remote:offer", "ice:k1", "ice:k2", "ice:k3", "local:answer"]);
-    bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "ice", kandidat: { candidate: "k4" } });
+    v.bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "ice", kandidat: { candidate: "k4" } });
     await fluss();
     expect(pc.ablauf.at(-1)).toBe("ice:k4");
   });
 
   it("an answer outside 'have-local-offer', a signal to another peer and one for an unknown peer are ignored", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     await beigetreten("b", "bene");
     const pc = FakePc.alle[0];
-    bus.fremdSenden(TISCH, "sig", { von: "c", an: "b", art: "answer", sdp: "eins" });
+    v.bus.fremdSenden(TISCH, "sig", { von: "c", an: "b", art: "answer", sdp: "eins" });
     await fluss();
-    bus.fremdSenden(TISCH, "sig", { von: "c", an: "b", art: "answer", sdp: "zwei" });
-    bus.fremdSenden(TISCH, "sig", { von: "c", an: "x", art: "ice", kandidat: { candidate: "fremd" } });
-    bus.fremdSenden(TISCH, "sig", { von: "q", an: "b", art: "ice", kandidat: { candidate: "q" } });
+    v.bus.fremdSenden(TISCH, "sig", { von: "c", an: "b", art: "answer", sdp: "zwei" });
+    v.bus.fremdSenden(TISCH, "sig", { von: "c", an: "x", art: "ice", kandidat: { candidate: "fremd" } });
+    v.bus.fremdSenden(TISCH, "sig", { von: "q", an: "b", art: "ice", kandidat: { candidate: "q" } });
     await fluss();
     expect(pc.ablauf).toEqual(["local:offer", "remote:answer"]);
     expect(pc.remoteDescription?.sdp).toBe("eins");
@@ -138,7 +123,7 @@ describe("negotiation", () => {
 
 describe("repair and dropping", () => {
   it("a failed connection is closed and offered anew in the same reconcile pass", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     await beigetreten("b", "bene");
     const alt = FakePc.alle[0];
     alt.zustand("failed");
@@ -149,10 +134,10 @@ describe("repair and dropping", () => {
   });
 
   it("the caller replaces a connection not up for 15 s; the answering side keeps a slow one", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
-    bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "ka", { peerId: "a", userId: "anna" });
     await beigetreten("b", "bene");
-    bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "offer", sdp: "von-a" });
+    v.bus.fremdSenden(TISCH, "sig", { von: "a", an: "b", art: "offer", sdp: "von-a" });
     await fluss();
     const [zuC, vonA] = FakePc.alle;
     await vi.advanceTimersByTimeAsync(16_000);
@@ -161,11 +146,11 @@ describe("repair and dropping", () => {
   });
 
   it("a peer gone from presence keeps its connection for 8 s, then it goes on the next reconcile", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     await beigetreten("b", "bene");
     const pc = FakePc.alle[0];
     pc.zustand("connected");
-    bus.fremdGehen(TISCH, "kc");
+    v.bus.fremdGehen(TISCH, "kc");
     await vi.advanceTimersByTimeAsync(8_000);
     expect(pc.closed).toBe(false);
     await vi.advanceTimersByTimeAsync(8_000);
@@ -173,11 +158,11 @@ describe("repair and dropping", () => {
   });
 
   it("while the channel is closed the reconcile makes and closes no connection", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");
     const pc = FakePc.alle[0];
     pc.zustand("failed");
-    bus.antwort = "nie";
+    v.bus.antwort = "nie";
     t.backend.erstellt[0].melde("CLOSED");
     await vi.advanceTimersByTimeAsync(12_000);
     expect(pc.closed).toBe(false);
@@ -201,13 +186,13 @@ describe("playing the others' voices", () => {
         return erlaubt ? Promise.resolve() : Promise.reject(Object.assign(new Error("autoplay"), { name: "NotAllowedError" }));
       },
     };
-    const t = testChat(bus, { ids: ["k", "b"] });
+    const t = testChat(v.bus, { ids: ["k", "b"] });
     t.umgebung.dokument = { createElement: () => element, body: { appendChild() {} } } as never;
     t.umgebung.fenster = {
       addEventListener: (art: string, f: () => void) => void hoerer.set(art, f),
       removeEventListener: (art: string) => void hoerer.delete(art),
     } as never;
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     t.chat.beobachten(TISCH, "bene");
     await fluss();
     await t.chat.beitreten(false);
@@ -227,25 +212,25 @@ describe("playing the others' voices", () => {
 
 describe("the camera picture towards each peer", () => {
   it("a peer with videos off gets no picture; when it turns them on, its sender gets the camera", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
-    bus.fremdBeitreten(TISCH, "kd", { peerId: "d", userId: "dora" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kd", { peerId: "d", userId: "dora" });
     const t = await beigetreten("b", "bene");
-    bus.fremdSenden(TISCH, "stand", { peerId: "d", userId: "dora", stumm: false, kamera: false, videosAus: true, n: 1 });
+    v.bus.fremdSenden(TISCH, "stand", { peerId: "d", userId: "dora", stumm: false, kamera: false, videosAus: true, n: 1 });
     await t.chat.kameraSetzen(true);
     await fluss();
     const sendet = () => Object.fromEntries(t.chat.diagnose().map((d) => [d.userId, d.sendetBild]));
     expect(sendet()).toEqual({ carl: true, dora: false });
-    bus.fremdSenden(TISCH, "stand", { peerId: "d", userId: "dora", stumm: false, kamera: false, videosAus: false, n: 2 });
+    v.bus.fremdSenden(TISCH, "stand", { peerId: "d", userId: "dora", stumm: false, kamera: false, videosAus: false, n: 2 });
     await fluss();
     expect(sendet()).toEqual({ carl: true, dora: true });
     await t.chat.kameraSetzen(false);
     await fluss();
     expect(sendet()).toEqual({ carl: false, dora: false });
-    expect(bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ kamera: false });
+    expect(v.bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ kamera: false });
   });
 
   it("a connected camera sender is capped at 180 kbit/s and 15 frames/s", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     const t = await beigetreten("b", "bene");
     await t.chat.kameraSetzen(true);
     await fluss();
@@ -263,7 +248,7 @@ describe("ICE servers", () => {
     return {
       anfragen,
       u: {
-        backend: { ...bus.backend(token) },
+        backend: { ...v.bus.backend(token) },
         fetch: (async (_u: string, init: RequestInit) => {
           anfragen.push(init);
           return antwort();
@@ -306,7 +291,7 @@ describe("ICE servers", () => {
   });
 
   it("a join uses the backend's list for its connections", async () => {
-    bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
+    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
     await beigetreten("b", "bene", { ice: async () => Response.json({ iceServers: [], turn: false }) });
     expect(FakePc.alle[0].config).toEqual({ iceServers: [{ urls: ["stun:eins.test:3478", "stun:zwei.test:19302"] }] });
   });

@@ -1,6 +1,7 @@
 // Fakes for the voice chat's tests: a realtime bus with channels, presence and broadcasts shared by several
 // clients, peer connections that record their negotiation, media with tracks, and a builder of a chat on
 // them. Production code never imports this.
+import { afterEach, beforeEach, vi } from "vitest";
 import { Sprachchat } from "./Sprachchat";
 import type { SprachchatUmgebung, VoiceBackend, VoiceKanal, VoiceKanalOptionen } from "./umgebung";
 
@@ -453,4 +454,42 @@ export function testChat(
     objektAdresse: { create: () => "blob:tor", revoke: () => undefined },
   };
   return { chat: new Sprachchat(umgebung), umgebung, backend, medien, logs, iceAnfragen };
+}
+
+/** The table the voice suites' chats watch. */
+export const TEST_TISCH = "t1";
+
+export interface VoiceFakes {
+  /** this test's bus */
+  readonly bus: FakeBus;
+  /** lets the fake clock run the work due now */
+  fluss(): Promise<void>;
+  /** watches the table as `user` and joins without the camera, letting the work of each step run */
+  beigetreten(t: TestChat, user: string): Promise<TestChat>;
+}
+
+/** Fake timers from a fixed moment, and a fresh bus and no peer connections for every test of the suite. */
+export function voiceFakes(): VoiceFakes {
+  let bus: FakeBus | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    bus = new FakeBus();
+    FakePc.alle = [];
+  });
+  afterEach(() => vi.useRealTimers());
+  const fluss = () => vi.advanceTimersByTimeAsync(0).then(() => undefined);
+  return {
+    get bus() {
+      if (!bus) throw new Error("voiceFakes: the bus exists inside a test only");
+      return bus;
+    },
+    fluss,
+    async beigetreten(t, user) {
+      t.chat.beobachten(TEST_TISCH, user);
+      await fluss();
+      await t.chat.beitreten(false);
+      await fluss();
+      return t;
+    },
+  };
 }
