@@ -1,6 +1,6 @@
 // An invitation to a running table of one player and three bots: a new guest gets a reserved bot seat,
-// watches without hands or the players' controls, and plays that seat under the own name from the next
-// game on.
+// watches without hands or the players' controls, watches again after a reload, and plays that seat under
+// the own name from the next game on.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GameState } from "../../src/engine";
@@ -61,6 +61,11 @@ describe("invitation to a running bots table", () => {
     expect(await controls(page)).toEqual({ klopfen: false, chat: false, gehen: false });
     const watched = (await info(page))!.state!;
     expect(watched.players.every((p) => (p.cards ?? []).every((c) => c.id.startsWith("hidden-")))).toBe(true);
+
+    // a reload takes the watcher back to watching the table, the reservation still held
+    await page.reload();
+    await expect.poll(() => info(page).then((i) => i && [i.tableId, i.spectating, i.seat]), { timeout: 15_000 }).toEqual([table, true, -1]);
+    expect(await handCards(page)).toBe(0);
 
     // anna plays the deal to its end and deals the next one; the reservation takes the bot's seat
     const last = await playDeal(journey.backend, anna, table, 0);
