@@ -6,22 +6,13 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { GameState } from "../../src/engine";
 import { OnlineTablePage, type OnlineSnapshot } from "./pages/OnlineTablePage";
 import { tapCard } from "./pages/handTap";
-import { SessionScreen } from "./pages/SessionScreen";
+import type { Journey } from "./support/journey";
 import { chooseCard } from "./support/offlineScenario";
-import { startJourney, type Journey } from "./support/journey";
+import { dealGame, guestPage, openFriendsTable, sitDown, startTableJourney } from "./support/seatedGuests";
 
 let journey: Journey;
 beforeAll(async () => {
-  Object.assign(process.env, {
-    GAME_TEST_HOOKS: "1",
-    GAME_BOT_DELAY_MS: "0",
-    GAME_DEAL_DELAY_MS: "0",
-    GAME_TRICK_DELAY_MS: "0",
-    GAME_LAST_TRICK_DELAY_MS: "0",
-    GAME_OVERDUE_AFTER_MS: "600000",
-  });
-  journey = await startJourney();
-  await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
+  journey = await startTableJourney();
 });
 afterAll(async () => {
   await journey?.stop();
@@ -36,47 +27,25 @@ interface Seated {
 }
 
 async function seat(name: string): Promise<Seated> {
-  const { context, page } = await journey.openApp();
-  const userId = await new SessionScreen(page).signInAsGuest(name);
-  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+  const { context, page, userId } = await guestPage(journey.browser, journey.backend.url, name);
   return { context, table: new OnlineTablePage(page, name), userId };
-}
-
-async function rpc(page: Page, name: string, args: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ name, args }) => {
-      const { data, error } = await (window as unknown as { __kh: KH }).__kh.supabase.rpc(name, args);
-      if (error) throw new Error(`${name}: ${error.message}`);
-      return data;
-    },
-    { name, args },
-  );
 }
 
 /** Two players and two bots at a started table, both pages at the table. */
 async function tableForTwo(a: string, b: string): Promise<{ X: Seated; Y: Seated; table: string }> {
   const X = await seat(a);
   const Y = await seat(b);
-  const created = await rpc(X.table.page, "tisch_anlegen", {
-    p_name: "Zu zweit",
-    p_card_count: 8,
-    p_bot_staerke: "profi",
-    p_enabled_games: { ramsch: false, wenz: true, geier: true, farbwenz: true, bettel: true },
-    p_tariff_grundwert: 5,
-    p_game_mode_type: "freunde",
-    p_share_code: null,
-    p_runde_id: null,
-    p_gegner: [
+  const { id: table } = await openFriendsTable(X.table.page, {
+    name: "Zu zweit",
+    games: { ramsch: false, wenz: true, geier: true, farbwenz: true, bettel: true },
+    gegner: [
       { position: 2, ai_name: "Krautl" },
       { position: 3, ai_name: "TP" },
     ],
   });
-  const table = created.id as string;
-  expect((await rpc(Y.table.page, "join_table_atomic", { p_table_id: table })).ok).toBe(true);
-  await X.table.page.evaluate(async (id) => {
-    const r = await new (window as unknown as { __kh: KH }).__kh.online.GameServerClient(id).startGame();
-    if (!r.gameState) throw new Error("no game");
-  }, table);
+  await sitDown(Y.table.page, table);
+  const dealt = await dealGame(X.table.page, table);
+  if (!dealt.dealt) throw new Error(`no game: ${dealt.error}`);
   await X.table.enter(table);
   await Y.table.enter(table);
   return { X, Y, table };

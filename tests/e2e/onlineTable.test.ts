@@ -6,24 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { GameState } from "../../src/engine";
 import { OnlineTablePage, type OnlineSnapshot } from "./pages/OnlineTablePage";
-import { SessionScreen } from "./pages/SessionScreen";
-import { startJourney, type Journey } from "./support/journey";
+import type { Journey } from "./support/journey";
+import { dealGame, guestPage, openFriendsTable, sitDown, startTableJourney } from "./support/seatedGuests";
 import { until } from "./support/until";
 
 let journey: Journey;
 beforeAll(async () => {
-  Object.assign(process.env, {
-    GAME_TEST_HOOKS: "1",
-    GAME_BOT_DELAY_MS: "0",
-    GAME_DEAL_DELAY_MS: "0",
-    GAME_TRICK_DELAY_MS: "0",
-    GAME_LAST_TRICK_DELAY_MS: "0",
-    // the server plays for a silent human after 20 s without a sign, never for a slow one
-    GAME_DROP_AFTER_MS: "20000",
-    GAME_OVERDUE_AFTER_MS: "600000",
-  });
-  journey = await startJourney();
-  await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
+  // the server plays for a silent human after 20 s without a sign, never for a slow one
+  journey = await startTableJourney({ GAME_DROP_AFTER_MS: "20000" });
 });
 afterAll(async () => {
   await journey?.stop();
@@ -35,10 +25,6 @@ interface Player {
   table: OnlineTablePage;
   userId: string;
 }
-
-type KH = { supabase: any; online: any };
-const kh = (page: Page) => page.evaluateHandle(() => (window as unknown as { __kh: KH }).__kh);
-void kh;
 
 /** A state this seat may not see: another seat's real card, or the Sauspiel partner before the ace fell. */
 function leaks(state: GameState, seat: number): string[] {
@@ -60,21 +46,8 @@ function cardsOfSeat(state: GameState, seat: number): number {
 }
 
 async function openPlayer(name: string): Promise<Player> {
-  const { context, page } = await journey.openApp();
-  const userId = await new SessionScreen(page).signInAsGuest(name);
-  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+  const { context, page, userId } = await guestPage(journey.browser, journey.backend.url, name);
   return { name, context, table: new OnlineTablePage(page, name), userId };
-}
-
-async function rpc(page: Page, name: string, args: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ name, args }) => {
-      const { data, error } = await (window as unknown as { __kh: KH }).__kh.supabase.rpc(name, args);
-      if (error) throw new Error(`${name}: ${error.message}`);
-      return data;
-    },
-    { name, args },
-  );
 }
 
 const sameHand = (a: string[], b: string[]) => [...a].sort().join(",") === [...b].sort().join(",");
@@ -87,28 +60,10 @@ describe("four players at one online table", () => {
     const [A, B, C] = players;
 
     // the table, opened and started through the backend as the lobby does it
-    const created = await rpc(A.table.page, "tisch_anlegen", {
-      p_name: "Vierer",
-      p_card_count: 8,
-      p_bot_staerke: "profi",
-      p_enabled_games: { ramsch: false, wenz: true, geier: true, farbwenz: true, bettel: true },
-      p_tariff_grundwert: 5,
-      p_game_mode_type: "freunde",
-      p_share_code: null,
-      p_runde_id: null,
-      p_gegner: [],
-    });
-    const table = created.id as string;
-    for (const p of players.slice(1)) {
-      const r = await rpc(p.table.page, "join_table_atomic", { p_table_id: table });
-      expect(r.ok).toBe(true);
-    }
-    const start = await A.table.page.evaluate(async (id) => {
-      const k = (window as unknown as { __kh: KH }).__kh;
-      const r = await new k.online.GameServerClient(id).startGame();
-      return { ok: !!r.gameState, gn: r.gameState?.gameNumber as number };
-    }, table);
-    expect(start.ok).toBe(true);
+    const { id: table } = await openFriendsTable(A.table.page, { name: "Vierer", games: { ramsch: false, wenz: true, geier: true, farbwenz: true, bettel: true } });
+    for (const p of players.slice(1)) await sitDown(p.table.page, table);
+    const start = await dealGame(A.table.page, table);
+    expect(start.dealt, start.error ?? "").toBe(true);
 
     // each page finds the running table by itself, as after a sign-in: the restore takes it to the game
     for (const p of players) {

@@ -4,27 +4,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
-import { SessionScreen } from "./pages/SessionScreen";
-import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import type { Journey } from "./support/journey";
+import { dealGame, guestPage, openFriendsTable, pageRpc, startTableJourney } from "./support/seatedGuests";
 
 let journey: Journey;
 beforeAll(async () => {
-  Object.assign(process.env, {
-    GAME_TEST_HOOKS: "1",
-    GAME_BOT_DELAY_MS: "0",
-    GAME_DEAL_DELAY_MS: "0",
-    GAME_TRICK_DELAY_MS: "0",
-    GAME_LAST_TRICK_DELAY_MS: "0",
-    GAME_OVERDUE_AFTER_MS: "600000",
-  });
-  journey = await startJourney();
-  await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
+  journey = await startTableJourney();
 });
 afterAll(async () => {
   await journey?.stop();
 });
 
-type KH = { supabase: any; online: any };
 const SIZES = [
   { name: "hochkant", width: 390, height: 844 },
   { name: "quer", width: 1280, height: 720 },
@@ -32,25 +22,8 @@ const SIZES = [
 const LOOKS = ["papier", "nacht"] as const;
 
 async function guest(name: string, look: string) {
-  const context = await journey.browser.newContext({ viewport: SIZES[1], deviceScaleFactor: 1 });
-  await cameFromSite(context);
-  await context.addInitScript((t) => localStorage.setItem("kh_theme", t), look);
-  const page = await context.newPage();
-  await page.goto(journey.backend.url + "/");
-  const userId = await new SessionScreen(page).signInAsGuest(name);
-  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+  const { context, page, userId } = await guestPage(journey.browser, journey.backend.url, name, { viewport: SIZES[1], look });
   return { context, page, userId, table: new OnlineTablePage(page, name) };
-}
-
-async function rpc(page: Page, name: string, args: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ name, args }) => {
-      const { data, error } = await (window as unknown as { __kh: KH }).__kh.supabase.rpc(name, args);
-      if (error) throw new Error(`${name}: ${error.message}`);
-      return data;
-    },
-    { name, args },
-  );
 }
 
 async function settle(page: Page) {
@@ -63,26 +36,17 @@ describe("pictures of an online table", () => {
     it(`${look}: re-entry, countdown and bot seats, spectator`, { timeout: 300_000 }, async () => {
       const A = await guest(`Anni ${look}`, look);
       const B = await guest(`Beni ${look}`, look);
-      const created = await rpc(A.page, "tisch_anlegen", {
-        p_name: "Bilder",
-        p_card_count: 8,
-        p_bot_staerke: "profi",
-        p_enabled_games: { ramsch: false },
-        p_tariff_grundwert: 5,
-        p_game_mode_type: "freunde",
-        p_share_code: null,
-        p_runde_id: null,
-        p_gegner: [
+      const created = await openFriendsTable(A.page, {
+        name: "Bilder",
+        gegner: [
           { position: 2, ai_name: "Krautl" },
           { position: 3, ai_name: "TP" },
         ],
       });
-      const table = created.id as string;
-      await rpc(B.page, "join_table_by_code", { p_share_code: created.share_code }).catch(async () => rpc(B.page, "join_table_atomic", { p_table_id: table }));
-      await A.page.evaluate(async (id) => {
-        const r = await new (window as unknown as { __kh: KH }).__kh.online.GameServerClient(id).startGame();
-        if (!r.gameState) throw new Error("no game");
-      }, table);
+      const table = created.id;
+      await pageRpc(B.page, "join_table_by_code", { p_share_code: created.share_code }).catch(async () => pageRpc(B.page, "join_table_atomic", { p_table_id: table }));
+      const dealt = await dealGame(A.page, table);
+      if (!dealt.dealt) throw new Error(`no game: ${dealt.error}`);
       await A.table.enter(table);
       await B.table.enter(table);
       await A.page.waitForSelector('[data-testid="game-table"]', { timeout: 30000 });

@@ -9,7 +9,8 @@ import { AuthPage } from "./pages/AuthPage";
 import { LobbyPage } from "./pages/LobbyPage";
 import { SessionScreen } from "./pages/SessionScreen";
 import { audit } from "./support/axe";
-import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { startJourney, type Journey } from "./support/journey";
+import { openPage } from "./support/seatedGuests";
 import { until } from "./support/until";
 
 const SIZES = [
@@ -35,26 +36,25 @@ interface Visitor {
 
 // a fresh page in the given look; the system share sheet is gone and every window.open is kept
 async function visit(look: "papier" | "nacht", path: string): Promise<Visitor> {
-  const context = await journey.browser.newContext({ viewport: SIZES[0] });
-  await cameFromSite(context);
-  await context.addInitScript((id) => {
-    localStorage.setItem("kh_theme", id);
-    const kept: string[] = [];
-    (window as unknown as { __geoeffnet: string[] }).__geoeffnet = kept;
-    window.open = ((url?: string | URL) => {
-      kept.push(String(url));
-      return null;
-    }) as typeof window.open;
-    try {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    } catch {
-      // not there
-    }
-  }, look);
-  const page = await context.newPage();
-  page.on("dialog", (d) => void d.accept());
+  const { context, page } = await openPage(journey.browser, journey.backend.url, path, {
+    viewport: SIZES[0],
+    look,
+    init: () => {
+      const kept: string[] = [];
+      (window as unknown as { __geoeffnet: string[] }).__geoeffnet = kept;
+      window.open = ((url?: string | URL) => {
+        kept.push(String(url));
+        return null;
+      }) as typeof window.open;
+      try {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      } catch {
+        // not there
+      }
+    },
+    onPage: (page) => page.on("dialog", (d) => void d.accept()),
+  });
   const v: Visitor = { context, page, lobby: new LobbyPage(page), reloads: 0 };
-  await page.goto(journey.backend.url + path);
   page.on("load", () => void (v.reloads += 1));
   return v;
 }

@@ -10,11 +10,11 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
-import { SessionScreen } from "./pages/SessionScreen";
 import { VoiceChatPage } from "./pages/VoiceChatPage";
 import { audit } from "./support/axe";
 import { peerConnectionArgs } from "./support/chromium";
-import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import type { Journey } from "./support/journey";
+import { dealGame, guestPage, onlineHooks, openFriendsTable, sitDown as takeSeat, startTableJourney } from "./support/seatedGuests";
 import { until } from "./support/until";
 
 const HOCH = { width: 390, height: 844 };
@@ -46,20 +46,10 @@ function toneWav(path: string, seconds = 20, rate = 48000): void {
 let journey: Journey;
 let folder: string;
 beforeAll(async () => {
-  Object.assign(process.env, {
-    GAME_TEST_HOOKS: "1",
-    GAME_BOT_DELAY_MS: "0",
-    GAME_DEAL_DELAY_MS: "0",
-    GAME_TRICK_DELAY_MS: "0",
-    GAME_LAST_TRICK_DELAY_MS: "0",
-    GAME_DROP_AFTER_MS: "600000",
-    GAME_OVERDUE_AFTER_MS: "600000",
-  });
   folder = mkdtempSync(join(tmpdir(), "kh-voice-"));
   const wav = join(folder, "ton.wav");
   toneWav(wav);
-  journey = await startJourney({}, { args: peerConnectionArgs({ fakeAudioFile: wav }) });
-  await journey.backend.db.admin((tx) => tx.query("update public.server_settings set value_int = 1 where key = 'test_hooks'"));
+  journey = await startTableJourney({ GAME_DROP_AFTER_MS: "600000" }, { args: peerConnectionArgs({ fakeAudioFile: wav }) });
 });
 afterAll(async () => {
   await journey?.stop();
@@ -78,54 +68,14 @@ interface Player {
 type KH = { supabase: any; online: any };
 
 async function openPlayer(browser: Browser, name: string, look: "papier" | "nacht", init?: () => void, viewport = HOCH): Promise<Player> {
-  const context = await browser.newContext({ viewport });
-  await cameFromSite(context);
-  await context.addInitScript((id) => localStorage.setItem("kh_theme", id), look);
-  if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  await page.goto(journey.backend.url + "/");
-  const userId = await new SessionScreen(page).signInAsGuest(name);
-  await page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+  const { context, page, userId } = await guestPage(browser, journey.backend.url, name, { viewport, look, init });
   return { name, context, page, table: new OnlineTablePage(page, name), voice: new VoiceChatPage(page), userId };
 }
 
-async function rpc(page: Page, name: string, args: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ name, args }) => {
-      const { data, error } = await (window as unknown as { __kh: KH }).__kh.supabase.rpc(name, args);
-      if (error) throw new Error(`${name}: ${error.message}`);
-      return data;
-    },
-    { name, args },
-  );
-}
-
-async function friendsTable(host: Player, gegner: Array<{ position: number; ai_name: string }> = []): Promise<string> {
-  const created = await rpc(host.page, "tisch_anlegen", {
-    p_name: "Sprechrunde",
-    p_card_count: 8,
-    p_bot_staerke: "profi",
-    p_enabled_games: { ramsch: false },
-    p_tariff_grundwert: 5,
-    p_game_mode_type: "freunde",
-    p_share_code: null,
-    p_runde_id: null,
-    p_gegner: gegner,
-  });
-  return created.id as string;
-}
-
-async function sitDown(p: Player, table: string): Promise<void> {
-  const r = await rpc(p.page, "join_table_atomic", { p_table_id: table });
-  expect(r.ok).toBe(true);
-}
-
+const friendsTable = async (host: Player): Promise<string> => (await openFriendsTable(host.page, { name: "Sprechrunde" })).id;
+const sitDown = (p: Player, table: string) => takeSeat(p.page, table);
 /** Starts the game unless the fourth seat already dealt it. */
-async function startGame(host: Player, table: string): Promise<void> {
-  await host.page.evaluate(async (id) => {
-    await new (window as unknown as { __kh: KH }).__kh.online.GameServerClient(id).startGame().catch(() => undefined);
-  }, table);
-}
+const startGame = async (host: Player, table: string) => void (await dealGame(host.page, table));
 
 async function logRows(table: string, actionType: string): Promise<Array<{ player_id: string; metadata: Record<string, unknown> }>> {
   const { data, error } = await journey.admin.from("online_client_logs").select("player_id, metadata").eq("table_id", table).eq("action_type", actionType);
@@ -313,7 +263,7 @@ describe("the voice chat when the browser refuses", () => {
     );
     // the sign-in's taps freed it: a fresh load has had none
     await H.page.reload();
-    await H.page.waitForFunction(() => !!(window as unknown as { __kh?: { online?: unknown } }).__kh?.online, undefined, { timeout: 30000 });
+    await onlineHooks(H.page);
     const all = [E, F, G, H];
     const table = await friendsTable(E);
     for (const p of [F, G, H]) await sitDown(p, table);
