@@ -32,8 +32,19 @@ function query() {
   return q;
 }
 
-vi.mock("./signin", async () => {
-  const codes = await vi.importActual<typeof import("./signin/pendingCodes")>("./signin/pendingCodes");
+// the group code as the sign-in keeps it: the link's parameter, else the tab's stored code; forgetting drops both
+const codes = vi.hoisted(() => ({
+  readRoundCode: () => new URLSearchParams(location.search).get("runde") || sessionStorage.getItem("pendingRundeCode") || null,
+  storeRoundCode: (code: string) => sessionStorage.setItem("pendingRundeCode", code),
+  clearRoundCode: () => {
+    sessionStorage.removeItem("pendingRundeCode");
+    const url = new URL(location.href);
+    url.searchParams.delete("runde");
+    history.replaceState(history.state, "", `${url.pathname}${url.search}`);
+  },
+}));
+
+vi.mock("./signin", () => {
   return {
     useAuth: () =>
       useSyncExternalStore(
@@ -52,8 +63,8 @@ vi.mock("./signin", async () => {
   };
 });
 
-vi.mock("../player", async () => {
-  const { clearRoundCode } = await vi.importActual<typeof import("./signin/pendingCodes")>("./signin/pendingCodes");
+vi.mock("../player", () => {
+  const { clearRoundCode } = codes;
   return {
     Stammtisch: ({ code }: { code: string | null }) => {
       useEffect(() => {
