@@ -231,7 +231,7 @@ describe("seats during a deal", () => {
     expect([s0.is_temp_bot, s0.is_ai, s0.player_id, s0.left_player_id]).toEqual([true, true, null, u.anna.id]);
     const seen = (await ownState(u.anna, id))!.state;
     expect([seen.players[0].isAI, seen.players[0].id]).toEqual([true, u.anna.id]);
-    expect(await rpcOk(u.anna, "wiedereinstieg_pruefen", { p_table_id: id })).toEqual({ ok: true, tisch_da: true, sitzt: true, spiel_laeuft: true, andere_menschen: 0 });
+    expect(await rpcOk(u.anna, "wiedereinstieg_pruefen", { p_table_id: id })).toEqual({ ok: true, tisch_da: true, sitzt: true, reserviert: false, spiel_laeuft: true, andere_menschen: 0 });
 
     const back = await rpcOk<{ reclaimed: boolean }>(u.anna, "reclaim_seat", { p_table_id: id });
     expect(back.reclaimed).toBe(true);
