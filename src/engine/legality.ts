@@ -2,6 +2,7 @@
 import { isSuit, isTrump, unwrapPlayedCard } from "./cards";
 import { engineNow, hostSetting, onHostSettingsChange } from "./hostEnv";
 import { engineLog } from "./log";
+import { SUITS } from "./types";
 import type { CalledAce, Card, GameState, PlayedCard, Suit, SuitRank, WrappedPlayedCard } from "./types";
 
 export type TrumpTest = (card: SuitRank) => boolean;
@@ -261,20 +262,34 @@ export function isLastTrickOf(state: Pick<GameState, "completedTricks" | "maxTri
   return (state.completedTricks?.length ?? 0) === state.maxTricks - 1;
 }
 
+// one read-only record per suit for the legality checks, which only read it: no record per card asked about
+const CALLED_ACES: Readonly<Record<string, CalledAce>> = Object.freeze(
+  Object.fromEntries(SUITS.map((suit) => [suit, Object.freeze({ suit, rank: "ace" as const })])),
+);
+
+/** `toCalledAce` of a state's called ace for reading only: the same record for the same suit. */
+export function calledAceOfState(calledAce: GameState["calledAce"]): CalledAce | null {
+  if (!calledAce || calledAce.rank !== "ace") return null;
+  const suit = calledAce.suit;
+  return isSuit(suit) ? CALLED_ACES[suit] : null;
+}
+
 /** The state's called ace while it still binds its holder (a Sauspiel whose ace has not fallen). */
 function bindingCalledAce(state: GameState, gameMode: string): CalledAce | null {
   if (gameMode !== "sauspiel" || state.calledAcePlayed === true) return null;
-  return state.calledAce?.rank === "ace" ? toCalledAce(state.calledAce) : null;
+  return calledAceOfState(state.calledAce);
 }
 
 /** The legal cards of the hand in the state's current trick. */
 export function getLegalCardsForState<T extends Card>(hand: readonly T[], state: GameState): T[] {
   if (hand.length <= 1) return hand.slice();
   const gameMode = state.gameMode ?? "sauspiel";
+  // read once: the test runs for every card of the hand
+  const trumpSuit = state.trumpSuit;
   return getValidMoves(
     hand,
     leadCardOf(state),
-    (c) => isTrump(c, gameMode, state.trumpSuit),
+    (c) => isTrump(c, gameMode, trumpSuit),
     gameMode,
     bindingCalledAce(state, gameMode),
     isLastTrickOf(state),

@@ -2,7 +2,7 @@
 // machine-readable violations. It never changes the state and never throws.
 import { isHigherBid, isTrump } from "./cards";
 import { currentPhase } from "./gameState";
-import { getValidMoves, isLastTrickOf, isLegalCard, leadCardOf, toCalledAce } from "./legality";
+import { calledAceOfState, getValidMoves, isLastTrickOf, isLegalCard, leadCardOf } from "./legality";
 import type { Card, GameState, MoveData, Suit, SuitRank, ValidationResult } from "./types";
 
 const valid = (): ValidationResult => ({ valid: true, violations: [] });
@@ -42,7 +42,7 @@ function checkPlayCard(state: GameState, phase: string, seat: number, data: Move
   if (!card) return refuse(`Card ${id} not in hand`, "CardInHand", String(id), hand.map((c) => c.id).join(","));
   const gameMode = state.gameMode ?? "sauspiel";
   const trumpTest = trumpTestOf(gameMode, state.trumpSuit);
-  const calledAce = state.calledAce?.rank === "ace" ? toCalledAce(state.calledAce) : null;
+  const calledAce = calledAceOfState(state.calledAce);
   const lead = leadCardOf(state);
   const last = isLastTrickOf(state);
   if (!isLegalCard(card, hand, lead, trumpTest, gameMode, calledAce, last)) {

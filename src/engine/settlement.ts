@@ -9,12 +9,13 @@ import {
   computeGameResult,
   countLaufende,
   formatRoundPoints,
+  plainGameResult,
   ramschPayments,
   ramschSeatEyes,
   tariffOf,
   tariffUnit,
 } from "./scoring";
-import type { GameResultRecord } from "./scoring";
+import type { GameResultRecord, ScoringContract } from "./scoring";
 import type { GamePlayer, GameState, ScoringErrorCode } from "./types";
 
 const TOTAL_EYES = 120;
@@ -104,20 +105,27 @@ function recoverPartner(state: GameState): void {
 function scoreGame(state: GameState): boolean {
   const bettel = isBettelMode(state.gameMode);
   recoverPartner(state);
-  const input = buildScoringInput(state);
-  if (!input) {
-    return leaveUnsettled(
-      state,
-      "no_scoring_input",
-      `gameMode=${state.gameMode ?? "keiner"} declarer=${state.declarer ?? "keiner"}`,
-    );
-  }
+  // the one-pass result of a plain record; anything else takes the general path with its errors
+  const plain = plainGameResult(state);
+  let input: ScoringContract;
   let result: GameResultRecord;
-  try {
-    result = computeGameResult(input);
-  } catch (error) {
-    engineLog.error("Error calculating result:", error);
-    return leaveUnsettled(state, "result_failed", error instanceof Error ? error.message : String(error));
+  if (plain) ({ input, result } = plain);
+  else {
+    const general = buildScoringInput(state);
+    if (!general) {
+      return leaveUnsettled(
+        state,
+        "no_scoring_input",
+        `gameMode=${state.gameMode ?? "keiner"} declarer=${state.declarer ?? "keiner"}`,
+      );
+    }
+    input = general;
+    try {
+      result = computeGameResult(general);
+    } catch (error) {
+      engineLog.error("Error calculating result:", error);
+      return leaveUnsettled(state, "result_failed", error instanceof Error ? error.message : String(error));
+    }
   }
   const a = result.callerTeamEyes;
   const b = result.opponentTeamEyes;
@@ -166,9 +174,10 @@ function scoreGame(state: GameState): boolean {
     laufendeCount,
   });
   // sides, eyes (none in a Bettel) and points in one copy of each seat
-  const sides = new Map(result.players.map((p) => [p.playerIndex, p]));
+  // the result lists the seats in seat order
+  const sides = result.players;
   state.players = patchPlayers(state.players, (_, seat) => {
-    const side = sides.get(seat);
+    const side = sides[seat];
     const patch: Partial<GamePlayer> = {};
     if (side) patch.team = side.team;
     if (side && !bettel) patch.eyes = side.eyes;
