@@ -25,8 +25,10 @@ const TOTAL_EYES = 120;
  * Only the record's own fields are written: seats, details and the chat log are replaced, never written into.
  */
 export function scoreFinishedDeal(state: GameState): void {
-  const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state);
-  if (settled) appendClosingLines(state);
+  // the result lines of a settled game, written with the closing lines in one copy of the chat log
+  const lines: string[] = [];
+  const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state, lines);
+  if (settled) appendClosingLines(state, lines);
   recordLastResult(state);
 }
 
@@ -49,12 +51,14 @@ export function closeUnsettled(state: GameState, code: ScoringErrorCode, message
   recordLastResult(state);
 }
 
-function appendClosingLines(state: GameState): void {
-  const lines = state.players.map((player) => {
+function appendClosingLines(state: GameState, lines: string[]): void {
+  lines.push("Spiel beendet");
+  for (const player of state.players) {
     const points = player.roundPoints ?? 0;
-    return `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`;
-  });
-  appendChatLines(state, ["Spiel beendet", ...lines, `--- Ende Spiel ${gameNo(state)} ---`]);
+    lines.push(`${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`);
+  }
+  lines.push(`--- Ende Spiel ${gameNo(state)} ---`);
+  appendChatLines(state, lines);
 }
 
 function scoreRamsch(state: GameState): boolean {
@@ -101,8 +105,11 @@ function recoverPartner(state: GameState): void {
   state.partner = seat;
 }
 
-/** Every game but the Ramsch; a Bettel counts no eyes and may end before all cards are played. */
-function scoreGame(state: GameState): boolean {
+/**
+ * Every game but the Ramsch; a Bettel counts no eyes and may end before all cards are played. The result's chat
+ * lines go into `lines`, for the caller to write with its own.
+ */
+function scoreGame(state: GameState, lines: string[]): boolean {
   const bettel = isBettelMode(state.gameMode);
   recoverPartner(state);
   // the one-pass result of a plain record; anything else takes the general path with its errors
@@ -195,6 +202,6 @@ function scoreGame(state: GameState): boolean {
   state.schwarz = result.isSchwarz;
   state.laufende = laufendeCount;
   const declarerName = state.players[input.declarerIndex]?.name ?? `Spieler ${input.declarerIndex + 1}`;
-  appendChatLines(state, [`Team ${declarerName}: ${a} Augen`, `Gegner: ${b} Augen`]);
+  lines.push(`Team ${declarerName}: ${a} Augen`, `Gegner: ${b} Augen`);
   return true;
 }
