@@ -120,16 +120,28 @@ function isLegalByRules(
   calledAce: CalledAce | null | undefined,
   isLastTrick: boolean,
 ): boolean {
+  // loops rather than tests with closures: this runs for every card played
   const aceSuit = gameMode === "sauspiel" && calledAce ? calledAce.suit : null;
-  const holdsAce = aceSuit !== null && hand.some((c) => c.suit === aceSuit && c.rank === "ace" && !trumpTest(c));
+  let holdsAce = false;
+  if (aceSuit !== null) {
+    for (let i = 0; i < hand.length && !holdsAce; i++) {
+      const c = hand[i];
+      holdsAce = c.suit === aceSuit && c.rank === "ace" && !trumpTest(c);
+    }
+  }
   const isTheAce = holdsAce && card.suit === aceSuit && card.rank === "ace";
   if (!leadCard) return !(holdsAce && card.suit === aceSuit && !trumpTest(card) && !isTheAce && !isLastTrick);
   if (trumpTest(leadCard)) {
-    if (hand.some(trumpTest)) return trumpTest(card);
+    for (let i = 0; i < hand.length; i++) if (trumpTest(hand[i])) return trumpTest(card);
     return isTheAce ? hand.length === 1 : true;
   }
   const leadSuit = leadCard.suit;
-  if (hand.some((c) => c.suit === leadSuit && !trumpTest(c))) {
+  let follows = false;
+  for (let i = 0; i < hand.length && !follows; i++) {
+    const c = hand[i];
+    follows = c.suit === leadSuit && !trumpTest(c);
+  }
+  if (follows) {
     if (holdsAce && leadSuit === aceSuit && !isTheAce) return false;
     return card.suit === leadSuit && !trumpTest(card);
   }
@@ -280,16 +292,25 @@ function bindingCalledAce(state: GameState, gameMode: string): CalledAce | null 
   return calledAceOfState(state.calledAce);
 }
 
+// the trump test of the last mode and trump suit asked for, kept: every card played asks for one, twice
+let lastTrumpTest: { gameMode: string; trumpSuit: Suit | null | undefined; test: TrumpTest } | null = null;
+
+/** The trump test of a mode and trump suit: `(c) => isTrump(c, gameMode, trumpSuit)`. */
+export function trumpTestFor(gameMode: string, trumpSuit: Suit | null | undefined): TrumpTest {
+  if (lastTrumpTest === null || lastTrumpTest.gameMode !== gameMode || lastTrumpTest.trumpSuit !== trumpSuit) {
+    lastTrumpTest = { gameMode, trumpSuit, test: (c) => isTrump(c, gameMode, trumpSuit) };
+  }
+  return lastTrumpTest.test;
+}
+
 /** The legal cards of the hand in the state's current trick. */
 export function getLegalCardsForState<T extends Card>(hand: readonly T[], state: GameState): T[] {
   if (hand.length <= 1) return hand.slice();
   const gameMode = state.gameMode ?? "sauspiel";
-  // read once: the test runs for every card of the hand
-  const trumpSuit = state.trumpSuit;
   return getValidMoves(
     hand,
     leadCardOf(state),
-    (c) => isTrump(c, gameMode, trumpSuit),
+    trumpTestFor(gameMode, state.trumpSuit),
     gameMode,
     bindingCalledAce(state, gameMode),
     isLastTrickOf(state),
