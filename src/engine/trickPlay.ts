@@ -133,9 +133,10 @@ function trickDetail(state: GameState, trick: Trick, winner: number): TrickDetai
   const cards = trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy, eyes: cardPoints(c) }));
   let eyes = 0;
   for (const card of cards) eyes += card.eyes;
+  const warumKarten = state.warumKarten;
   const detail: TrickDetail = {
     plays: trick.map((c) => {
-      const warum = state.warumKarten?.[c.id];
+      const warum = warumKarten?.[c.id];
       return warum ? { cardId: c.id, playedBy: c.playedBy, warum } : { cardId: c.id, playedBy: c.playedBy };
     }),
     cards,
