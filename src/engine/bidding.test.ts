@@ -71,6 +71,16 @@ describe("stepBiddingState", () => {
     expect(passed.passedPlayers).toEqual([2]);
     expect(result.passedPlayers).toEqual([]);
   });
+
+  // a stored record may list a seat twice: each seat counts once
+  it.each([
+    { passed: [2, 2, 3], complete: false },
+    { passed: [2, 3, 3, 2], complete: false },
+    { passed: [0, 2, 3, 0], complete: true },
+  ])("counts the passed seats $passed once each", ({ passed, complete }) => {
+    const start = { ...makeBiddingState(1), highestBid: "sauspiel" as const, highestBidderIndex: 1, passedPlayers: passed };
+    expect(stepBiddingState(start, 1, "wenz", 4).biddingComplete).toBe(complete);
+  });
 });
 
 describe("applyBid: sequences", () => {

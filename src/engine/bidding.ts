@@ -72,13 +72,25 @@ export function stepBiddingState(
     if (calledAceSuit) next.calledAce = calledAceSuit;
     if (trumpSuit) next.trumpSuit = trumpSuit;
   }
-  const active = playerCount - new Set(next.passedPlayers).size;
+  const active = playerCount - distinctCount(next.passedPlayers);
   if (active <= 0 || (active === 1 && next.highestBid !== null && next.highestBid !== "pass")) {
     next.biddingComplete = true;
   } else {
     next.currentBidderIndex = nextActiveSeat(seat, next.passedPlayers, playerCount);
   }
   return next;
+}
+
+/** How many different values the list holds, as the size of a Set of it (NaN counts once), without building one. */
+function distinctCount(list: readonly number[]): number {
+  let count = 0;
+  for (let i = 0; i < list.length; i++) {
+    const value = list[i];
+    let seen = false;
+    for (let j = 0; j < i && !seen; j++) seen = list[j] === value || (list[j] !== list[j] && value !== value);
+    if (!seen) count++;
+  }
+  return count;
 }
 
 function nextActiveSeat(seat: number, passed: readonly number[], playerCount: number): number {

@@ -303,23 +303,69 @@ export function laufendeOrder(gameMode: string | null | undefined, trumpSuit?: S
   }
 }
 
+/**
+ * A card's slot in the per-mode tables: suit × 8 + rank, by switches rather than keyed lookups (the trick and the
+ * scoring ask for every card); -1 for a suit or rank no deck has (a damaged record).
+ */
+export function cardSlot(suit: string, rank: string): number {
+  let base: number;
+  switch (suit) {
+    case "acorns":
+      base = 0;
+      break;
+    case "leaves":
+      base = 8;
+      break;
+    case "hearts":
+      base = 16;
+      break;
+    case "bells":
+      base = 24;
+      break;
+    default:
+      return -1;
+  }
+  switch (rank) {
+    case "7":
+      return base;
+    case "8":
+      return base + 1;
+    case "9":
+      return base + 2;
+    case "10":
+      return base + 3;
+    case "unter":
+      return base + 4;
+    case "ober":
+      return base + 5;
+    case "king":
+      return base + 6;
+    case "ace":
+      return base + 7;
+    default:
+      return -1;
+  }
+}
+
+/** The number of card slots (`cardSlot`). */
+export const CARD_SLOTS = 32;
+
 // trick winners are asked for in the bots' and the search's inner loops: each mode's cards get one strength
 // each, built once from the trump test, the trump order and the plain order, and the last table asked for is
 // kept at hand. A trump's strength is above every plain card's; a card the table does not know (a damaged
 // record) is ranked the long way.
 const TRUMP_STRENGTH = 100;
-type Strengths = Readonly<Record<string, Readonly<Record<string, number>>>>;
+/** Strength by card slot. */
+type Strengths = readonly number[];
 const strengthCache = new Map<string, Strengths>();
 let lastStrengths: { gameMode: string | null | undefined; trumpSuit: Suit | null | undefined; table: Strengths } | null =
   null;
 
 function buildStrengths(gameMode: string | null | undefined, trumpSuit: Suit | null | undefined): Strengths {
   const order = fullTrumpOrder(gameMode, trumpSuit);
-  const table: Record<string, Record<string, number>> = Object.create(null);
+  const table: number[] = Array.from({ length: CARD_SLOTS }, () => 0);
   for (const suit of SUITS) {
-    const bySuit: Record<string, number> = Object.create(null);
-    for (const rank of RANKS) bySuit[rank] = slowStrength({ suit, rank }, gameMode, trumpSuit, order);
-    table[suit] = bySuit;
+    for (const rank of RANKS) table[cardSlot(suit, rank)] = slowStrength({ suit, rank }, gameMode, trumpSuit, order);
   }
   return table;
 }
@@ -353,8 +399,8 @@ function strengths(gameMode: string | null | undefined, trumpSuit: Suit | null |
 }
 
 function strengthOf(table: Strengths, card: SuitRank, gameMode: string | null | undefined, trumpSuit?: Suit | null): number {
-  const known = table[card.suit]?.[card.rank];
-  return known ?? slowStrength(card, gameMode, trumpSuit, fullTrumpOrder(gameMode, trumpSuit));
+  const slot = cardSlot(card.suit, card.rank);
+  return slot >= 0 ? table[slot] : slowStrength(card, gameMode, trumpSuit, fullTrumpOrder(gameMode, trumpSuit));
 }
 
 /** Index within the trick of the card that takes it; 0 for an empty trick. */

@@ -4,7 +4,6 @@ import { deepCopy } from "./copy";
 import { stepResult } from "./freeze";
 import { engineNow } from "./hostEnv";
 import { engineLog } from "./log";
-import { dropUnset } from "./share";
 import { GAME_PHASES } from "./types";
 import type {
   BiddingState,
@@ -130,8 +129,10 @@ export function movePhase(next: GameState, phase: GamePhase): GameState {
 }
 
 // Chat line ids: version-4 UUIDs from the platform's secure random source, drawn for 1024 ids at a time (a
-// finished deal alone adds about ten lines) and written out through a table of byte texts.
-const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+// finished deal alone adds about ten lines) and written out as one flat string of character codes, rather than
+// built from twenty pieces.
+const HEX_CODES = Array.from({ length: 16 }, (_, n) => n.toString(16).charCodeAt(0));
+const DASH = 45;
 const UUID_POOL = 1024 * 16;
 const uuidBytes = new Uint8Array(UUID_POOL);
 let uuidAt = UUID_POOL;
@@ -144,10 +145,19 @@ function randomUuid(): string {
   const b = uuidBytes;
   const i = uuidAt;
   uuidAt += 16;
-  return (
-    HEX[b[i]] + HEX[b[i + 1]] + HEX[b[i + 2]] + HEX[b[i + 3]] + "-" + HEX[b[i + 4]] + HEX[b[i + 5]] + "-" +
-    HEX[(b[i + 6] & 0x0f) | 0x40] + HEX[b[i + 7]] + "-" + HEX[(b[i + 8] & 0x3f) | 0x80] + HEX[b[i + 9]] + "-" +
-    HEX[b[i + 10]] + HEX[b[i + 11]] + HEX[b[i + 12]] + HEX[b[i + 13]] + HEX[b[i + 14]] + HEX[b[i + 15]]
+  const h = HEX_CODES;
+  // the version nibble is 4, the variant bits are 10
+  const v = (b[i + 6] & 0x0f) | 0x40;
+  const r = (b[i + 8] & 0x3f) | 0x80;
+  return String.fromCharCode(
+    h[b[i] >> 4], h[b[i] & 15], h[b[i + 1] >> 4], h[b[i + 1] & 15],
+    h[b[i + 2] >> 4], h[b[i + 2] & 15], h[b[i + 3] >> 4], h[b[i + 3] & 15], DASH,
+    h[b[i + 4] >> 4], h[b[i + 4] & 15], h[b[i + 5] >> 4], h[b[i + 5] & 15], DASH,
+    h[v >> 4], h[v & 15], h[b[i + 7] >> 4], h[b[i + 7] & 15], DASH,
+    h[r >> 4], h[r & 15], h[b[i + 9] >> 4], h[b[i + 9] & 15], DASH,
+    h[b[i + 10] >> 4], h[b[i + 10] & 15], h[b[i + 11] >> 4], h[b[i + 11] & 15],
+    h[b[i + 12] >> 4], h[b[i + 12] & 15], h[b[i + 13] >> 4], h[b[i + 13] & 15],
+    h[b[i + 14] >> 4], h[b[i + 14] & 15], h[b[i + 15] >> 4], h[b[i + 15] & 15],
   );
 }
 
@@ -180,38 +190,51 @@ export function recordLastResult(state: GameState): void {
   if (state.status !== "completed") return;
   const previous = state.lastResult;
   if (previous && previous.gameNumber === state.gameNumber && previous.globalGameNo === state.globalGameNo) return;
-  const result: LastResult = {
-    gameNumber: state.gameNumber,
-    globalGameNo: state.globalGameNo,
-    gameMode: state.gameMode,
-    trumpSuit: state.trumpSuit,
-    calledAce: state.calledAce,
-    declarer: state.declarer,
-    partner: state.partner,
-    callerTeamEyes: state.callerTeamEyes ?? 0,
-    opponentTeamEyes: state.opponentTeamEyes ?? 0,
-    resultBreakdown: state.resultBreakdown,
-    laufende: state.laufende,
-    isSchneider: state.schneider ?? state.isSchneider,
-    isSchwarz: state.schwarz ?? state.isSchwarz,
-    completedTricks: state.completedTricks ?? [],
-    trickDetails: state.trickDetails ?? [],
-    finishedAt: engineNow(),
-    scoringError: state.scoringError,
-    players: state.players.map((p, seat) => ({
-      id: p.id,
-      name: p.name,
-      isAI: p.isAI === true,
-      position: seat,
-      eyes: p.eyes ?? 0,
-      roundPoints: p.roundPoints ?? 0,
-      team: p.team ?? null,
-      bid: p.bid ?? null,
-      account: p.account ?? 0,
-    })),
-  };
-  // unset fields stay absent, as in every state
-  state.lastResult = dropUnset(result);
+  // the fields in their fixed order, each only when set: unset fields stay absent, as in every state (built
+  // field by field rather than filtered afterwards, which writes through one slow keyed store)
+  const result = {} as LastResult;
+  const gameNumber = state.gameNumber;
+  if (gameNumber !== undefined) result.gameNumber = gameNumber;
+  const globalGameNo = state.globalGameNo;
+  if (globalGameNo !== undefined) result.globalGameNo = globalGameNo;
+  const gameMode = state.gameMode;
+  if (gameMode !== undefined) result.gameMode = gameMode;
+  const trumpSuit = state.trumpSuit;
+  if (trumpSuit !== undefined) result.trumpSuit = trumpSuit;
+  const calledAce = state.calledAce;
+  if (calledAce !== undefined) result.calledAce = calledAce;
+  const declarer = state.declarer;
+  if (declarer !== undefined) result.declarer = declarer;
+  const partner = state.partner;
+  if (partner !== undefined) result.partner = partner;
+  result.callerTeamEyes = state.callerTeamEyes ?? 0;
+  result.opponentTeamEyes = state.opponentTeamEyes ?? 0;
+  const resultBreakdown = state.resultBreakdown;
+  if (resultBreakdown !== undefined) result.resultBreakdown = resultBreakdown;
+  const laufende = state.laufende;
+  if (laufende !== undefined) result.laufende = laufende;
+  const isSchneider = state.schneider ?? state.isSchneider;
+  if (isSchneider !== undefined) result.isSchneider = isSchneider;
+  const isSchwarz = state.schwarz ?? state.isSchwarz;
+  if (isSchwarz !== undefined) result.isSchwarz = isSchwarz;
+  result.completedTricks = state.completedTricks ?? [];
+  result.trickDetails = state.trickDetails ?? [];
+  const finishedAt = engineNow();
+  if (finishedAt !== undefined) result.finishedAt = finishedAt;
+  const scoringError = state.scoringError;
+  if (scoringError !== undefined) result.scoringError = scoringError;
+  result.players = state.players.map((p, seat) => ({
+    id: p.id,
+    name: p.name,
+    isAI: p.isAI === true,
+    position: seat,
+    eyes: p.eyes ?? 0,
+    roundPoints: p.roundPoints ?? 0,
+    team: p.team ?? null,
+    bid: p.bid ?? null,
+    account: p.account ?? 0,
+  }));
+  state.lastResult = result;
 }
 
 function copyCard(card: Card): Card {

@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { isTrump } from "./cards";
 import { orderedDeck, randomIndex, seededRandomSource, shuffleCards } from "./deck";
 import { setEngineClock, setHostEnvironment, settingsFromRecord } from "./hostEnv";
-import { getLegalCardsForState, getValidMoves, getValidMovesForMode, isLegalCard } from "./legality";
+import {
+  calledAceOfState,
+  getLegalCardsForState,
+  getValidMoves,
+  getValidMovesForMode,
+  isLegalCard,
+  toCalledAce,
+  trumpTestFor,
+} from "./legality";
 import { setEngineLogSink } from "./log";
 import { card, cards, codesOf, stateWith, trick } from "./testing";
 import { GAME_MODES, SUITS } from "./types";
@@ -163,5 +171,38 @@ describe("move lists", () => {
       ),
       { numRuns: 3000, seed: 11 },
     );
+  });
+});
+
+describe("the shared records of the legality checks", () => {
+  it("give the trump test of the mode asked for, also when modes alternate", () => {
+    const deck = orderedDeck(8);
+    const asks: [string, Suit | undefined][] = [
+      ["sauspiel", "hearts"],
+      ["wenz", undefined],
+      ["solo", "bells"],
+      ["solo", "acorns"],
+      ["sauspiel", "hearts"],
+      ["farbgeier", "leaves"],
+    ];
+    for (const [mode, suit] of [...asks, ...asks]) {
+      const test = trumpTestFor(mode, suit);
+      expect(deck.filter(test)).toEqual(deck.filter((c) => isTrump(c, mode, suit)));
+    }
+  });
+
+  it.each([
+    [{ suit: "acorns", rank: "ace" }],
+    [{ suit: "hearts", rank: "ace" }],
+    [{ suit: "stars", rank: "ace" }],
+    [{ suit: "bells", rank: "king" }],
+    [{ suit: "bells" }],
+    ["leaves"],
+    [null],
+    [undefined],
+  ] as [unknown][])("read a state's called ace %j as toCalledAce does", (calledAce) => {
+    const record = calledAce as { suit: string; rank?: string } | null | undefined;
+    const general = record?.rank === "ace" ? toCalledAce(record) : null;
+    expect(calledAceOfState(record as never)).toEqual(general);
   });
 });

@@ -2,6 +2,7 @@
 import { isSuit, isTrump, unwrapPlayedCard } from "./cards";
 import { engineNow, hostSetting, onHostSettingsChange } from "./hostEnv";
 import { engineLog } from "./log";
+import { SUITS } from "./types";
 import type { CalledAce, Card, GameState, PlayedCard, Suit, SuitRank, WrappedPlayedCard } from "./types";
 
 export type TrumpTest = (card: SuitRank) => boolean;
@@ -119,16 +120,28 @@ function isLegalByRules(
   calledAce: CalledAce | null | undefined,
   isLastTrick: boolean,
 ): boolean {
+  // loops rather than tests with closures: this runs for every card played
   const aceSuit = gameMode === "sauspiel" && calledAce ? calledAce.suit : null;
-  const holdsAce = aceSuit !== null && hand.some((c) => c.suit === aceSuit && c.rank === "ace" && !trumpTest(c));
+  let holdsAce = false;
+  if (aceSuit !== null) {
+    for (let i = 0; i < hand.length && !holdsAce; i++) {
+      const c = hand[i];
+      holdsAce = c.suit === aceSuit && c.rank === "ace" && !trumpTest(c);
+    }
+  }
   const isTheAce = holdsAce && card.suit === aceSuit && card.rank === "ace";
   if (!leadCard) return !(holdsAce && card.suit === aceSuit && !trumpTest(card) && !isTheAce && !isLastTrick);
   if (trumpTest(leadCard)) {
-    if (hand.some(trumpTest)) return trumpTest(card);
+    for (let i = 0; i < hand.length; i++) if (trumpTest(hand[i])) return trumpTest(card);
     return isTheAce ? hand.length === 1 : true;
   }
   const leadSuit = leadCard.suit;
-  if (hand.some((c) => c.suit === leadSuit && !trumpTest(c))) {
+  let follows = false;
+  for (let i = 0; i < hand.length && !follows; i++) {
+    const c = hand[i];
+    follows = c.suit === leadSuit && !trumpTest(c);
+  }
+  if (follows) {
     if (holdsAce && leadSuit === aceSuit && !isTheAce) return false;
     return card.suit === leadSuit && !trumpTest(card);
   }
@@ -261,10 +274,33 @@ export function isLastTrickOf(state: Pick<GameState, "completedTricks" | "maxTri
   return (state.completedTricks?.length ?? 0) === state.maxTricks - 1;
 }
 
+// one read-only record per suit for the legality checks, which only read it: no record per card asked about
+const CALLED_ACES: Readonly<Record<string, CalledAce>> = Object.freeze(
+  Object.fromEntries(SUITS.map((suit) => [suit, Object.freeze({ suit, rank: "ace" as const })])),
+);
+
+/** `toCalledAce` of a state's called ace for reading only: the same record for the same suit. */
+export function calledAceOfState(calledAce: GameState["calledAce"]): CalledAce | null {
+  if (!calledAce || calledAce.rank !== "ace") return null;
+  const suit = calledAce.suit;
+  return isSuit(suit) ? CALLED_ACES[suit] : null;
+}
+
 /** The state's called ace while it still binds its holder (a Sauspiel whose ace has not fallen). */
 function bindingCalledAce(state: GameState, gameMode: string): CalledAce | null {
   if (gameMode !== "sauspiel" || state.calledAcePlayed === true) return null;
-  return state.calledAce?.rank === "ace" ? toCalledAce(state.calledAce) : null;
+  return calledAceOfState(state.calledAce);
+}
+
+// the trump test of the last mode and trump suit asked for, kept: every card played asks for one, twice
+let lastTrumpTest: { gameMode: string; trumpSuit: Suit | null | undefined; test: TrumpTest } | null = null;
+
+/** The trump test of a mode and trump suit: `(c) => isTrump(c, gameMode, trumpSuit)`. */
+export function trumpTestFor(gameMode: string, trumpSuit: Suit | null | undefined): TrumpTest {
+  if (lastTrumpTest === null || lastTrumpTest.gameMode !== gameMode || lastTrumpTest.trumpSuit !== trumpSuit) {
+    lastTrumpTest = { gameMode, trumpSuit, test: (c) => isTrump(c, gameMode, trumpSuit) };
+  }
+  return lastTrumpTest.test;
 }
 
 /** The legal cards of the hand in the state's current trick. */
@@ -274,7 +310,7 @@ export function getLegalCardsForState<T extends Card>(hand: readonly T[], state:
   return getValidMoves(
     hand,
     leadCardOf(state),
-    (c) => isTrump(c, gameMode, state.trumpSuit),
+    trumpTestFor(gameMode, state.trumpSuit),
     gameMode,
     bindingCalledAce(state, gameMode),
     isLastTrickOf(state),

@@ -1,9 +1,9 @@
 // The move check: whether a move may be made now, answered as a result record with English errors and
 // machine-readable violations. It never changes the state and never throws.
-import { isHigherBid, isTrump } from "./cards";
+import { isHigherBid } from "./cards";
 import { currentPhase } from "./gameState";
-import { getValidMoves, isLastTrickOf, isLegalCard, leadCardOf, toCalledAce } from "./legality";
-import type { Card, GameState, MoveData, Suit, SuitRank, ValidationResult } from "./types";
+import { calledAceOfState, getValidMoves, isLastTrickOf, isLegalCard, leadCardOf, trumpTestFor } from "./legality";
+import type { Card, GameState, MoveData, ValidationResult } from "./types";
 
 const valid = (): ValidationResult => ({ valid: true, violations: [] });
 
@@ -27,10 +27,6 @@ const seatExists = (state: GameState, seat: number) =>
 
 const noSeat = () => refuse("Player not found", "PlayerExists", "true", "false");
 
-function trumpTestOf(gameMode: string, trumpSuit: Suit | undefined): (c: SuitRank) => boolean {
-  return (c) => isTrump(c, gameMode, trumpSuit);
-}
-
 function checkPlayCard(state: GameState, phase: string, seat: number, data: MoveData | undefined): ValidationResult {
   if (phase !== "PLAYING") return refuse(`Cannot play card in phase ${phase}`, "PhaseCheck", "PLAYING", phase);
   if (seat !== state.currentPlayer) return refuse("Not your turn", "TurnOrder", state.currentPlayer, seat);
@@ -41,8 +37,8 @@ function checkPlayCard(state: GameState, phase: string, seat: number, data: Move
   const card = findHandCard(hand, id);
   if (!card) return refuse(`Card ${id} not in hand`, "CardInHand", String(id), hand.map((c) => c.id).join(","));
   const gameMode = state.gameMode ?? "sauspiel";
-  const trumpTest = trumpTestOf(gameMode, state.trumpSuit);
-  const calledAce = state.calledAce?.rank === "ace" ? toCalledAce(state.calledAce) : null;
+  const trumpTest = trumpTestFor(gameMode, state.trumpSuit);
+  const calledAce = calledAceOfState(state.calledAce);
   const lead = leadCardOf(state);
   const last = isLastTrickOf(state);
   if (!isLegalCard(card, hand, lead, trumpTest, gameMode, calledAce, last)) {

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { orderedDeck } from "./deck";
 import { setEngineLogSink } from "./log";
@@ -6,12 +7,15 @@ import {
   computeGameResult,
   countLaufende,
   formatRoundPoints,
+  plainGameResult,
   ramschPayments,
+  SCORED_GAME_MODES,
   seatEyesAndTricks,
   tariffOf,
   type ScoringInput,
 } from "./scoring";
 import { cards, stateWith, trick } from "./testing";
+import { RANKS, SUITS } from "./types";
 import type { ResultBreakdown, Suit } from "./types";
 
 let logs: { level: string; text: string }[] = [];
@@ -201,5 +205,120 @@ describe("formatRoundPoints", () => {
     [-70, "-70 Pkt"],
   ])("%d -> %s", (points, text) => {
     expect(formatRoundPoints(points)).toBe(text);
+  });
+});
+
+describe("the one-pass result of a finished deal", () => {
+  const MODES = [...SCORED_GAME_MODES, "ramsch", "unknown", ""];
+  const SUIT_TEXTS = [...SUITS, "stars"];
+  const RANK_TEXTS = [...RANKS, "", "joker"];
+
+  // a real deck dealt into tricks, each card played by some seat: what every finished deal looks like
+  const realTricks = fc
+    .tuple(fc.shuffledSubarray(orderedDeck(8), { minLength: 32, maxLength: 32 }), fc.integer({ min: 1, max: 8 }))
+    .chain(([deck, count]) =>
+      fc.tuple(
+        ...Array.from({ length: count }, (_, t) =>
+          fc.array(fc.integer({ min: 0, max: 3 }), { minLength: 4, maxLength: 4 }).map((seats) =>
+            seats.map((playedBy, i) => ({ ...deck[t * 4 + i], playedBy })),
+          ),
+        ),
+      ),
+    );
+  // records as damaged or foreign data may bring them: odd suits and ranks, no id, seats off the table, the
+  // wrapped form, empty tricks
+  const oddCard = fc.oneof(
+    fc.record(
+      {
+        suit: fc.constantFrom(...SUIT_TEXTS),
+        rank: fc.constantFrom(...RANK_TEXTS),
+        id: fc.constantFrom("acorns-ace", "hearts-10", "bells-9", "x"),
+        playedBy: fc.constantFrom(0, 1, 2, 3, 4, -1, 1.5),
+      },
+      { requiredKeys: ["suit", "rank"] },
+    ),
+    fc.record({ card: fc.constantFrom(...orderedDeck(8)), playerIndex: fc.integer({ min: 0, max: 3 }) }),
+  );
+  const oddTricks = fc.array(fc.array(oddCard, { maxLength: 5 }), { maxLength: 8 });
+  // plain records of the four seats with odd contents: the same card twice, unknown suits and ranks
+  const plainOddCard = fc.record({
+    suit: fc.constantFrom(...SUIT_TEXTS),
+    rank: fc.constantFrom(...RANK_TEXTS),
+    id: fc.constantFrom("acorns-ace", "leaves-ace", "hearts-10", "bells-9"),
+    playedBy: fc.integer({ min: 0, max: 3 }),
+  });
+  const plainOddTricks = fc.array(fc.array(plainOddCard, { minLength: 1, maxLength: 5 }), { maxLength: 8 });
+
+  const stateOf = (tricks: unknown, extra: Record<string, unknown>) =>
+    ({ players: [0, 1, 2, 3].map((seat) => ({ id: `p${seat}`, name: `P${seat}`, position: seat })), completedTricks: tricks, ...extra }) as Parameters<typeof plainGameResult>[0];
+
+  const contract = fc.record(
+    {
+      gameMode: fc.constantFrom(...MODES),
+      declarer: fc.integer({ min: 0, max: 3 }),
+      partner: fc.integer({ min: 0, max: 3 }),
+      trumpSuit: fc.constantFrom(...SUITS),
+      calledAce: fc.constantFrom(...SUITS).map((suit) => ({ suit, rank: "ace" })),
+    },
+    { requiredKeys: ["gameMode"] },
+  );
+
+  /** Where the one pass answers, its answer is the general path's, log lines included. */
+  function expectSameAsGeneral(state: Parameters<typeof plainGameResult>[0]): boolean {
+    logs = [];
+    const plain = plainGameResult(state);
+    const plainLogs = logs;
+    if (!plain) return false;
+    logs = [];
+    const input = buildScoringInput(state);
+    expect(input).not.toBeNull();
+    expect(computeGameResult(input!)).toEqual(plain.result);
+    expect(plain.input).toEqual({ gameMode: input!.gameMode, trumpSuit: input!.trumpSuit, declarerIndex: input!.declarerIndex });
+    expect(plainLogs).toEqual(logs);
+    return true;
+  }
+
+  it("gives the general result for every real deal, in every scored mode", () => {
+    let answered = 0;
+    fc.assert(
+      fc.property(realTricks, contract, (tricks, extra) => {
+        const scored = SCORED_GAME_MODES.includes(extra.gameMode) && extra.declarer !== undefined;
+        const took = expectSameAsGeneral(stateOf(tricks, extra));
+        // a scored real deal never needs the general path
+        expect(took).toBe(scored);
+        if (took) answered++;
+      }),
+      { numRuns: 400 },
+    );
+    expect(answered).toBeGreaterThan(0);
+  });
+
+  it("leaves damaged and foreign records to the general path, or answers as it does", () => {
+    fc.assert(
+      fc.property(oddTricks, contract, (tricks, extra) => {
+        expectSameAsGeneral(stateOf(tricks, extra));
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it("answers for plain records with odd contents as the general path does", () => {
+    fc.assert(
+      fc.property(plainOddTricks, contract, (tricks, extra) => {
+        expectSameAsGeneral(stateOf(tricks, extra));
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it.each([
+    ["three seats", { players: [0, 1, 2].map((seat) => ({ id: `p${seat}`, name: `P${seat}`, position: seat })) }],
+    ["tricks that are no list", { completedTricks: { 0: [] } }],
+    ["a trick that is no list", { completedTricks: [{ cards: [] }] }],
+  ])("leaves %s to the general path", (_, over) => {
+    const state = { ...stateOf([], { gameMode: "solo", declarer: 1, trumpSuit: "bells" }), ...over } as Parameters<
+      typeof plainGameResult
+    >[0];
+    expect(plainGameResult(state)).toBeUndefined();
   });
 });

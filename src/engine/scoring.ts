@@ -1,8 +1,8 @@
 // What a finished deal is worth: winner, eyes, Schneider, Schwarz, Laufende, and the tariff. The result
 // functions are pure; `scoreFinishedDeal` settles the working copy of the trick step in place.
-import { cardPoints, isBettelMode, isToutMode, laufendeOrder, trickWinnerIndex, unwrapPlayedCard } from "./cards";
+import { CARD_SLOTS, cardPoints, cardSlot, isBettelMode, isToutMode, laufendeOrder, trickWinnerIndex, unwrapPlayedCard } from "./cards";
 import { engineLog, isEngineLogOn } from "./log";
-import type { PlayedCard, ResultBreakdown, Suit, TariffScheme, WrappedPlayedCard } from "./types";
+import type { PlayedCard, ResultBreakdown, Suit, SuitRank, TariffScheme, WrappedPlayedCard } from "./types";
 
 /** The tariff: base units per game and the surcharges and factors on top. */
 export const TARIFF_SCHEME: TariffScheme = {
@@ -172,10 +172,118 @@ export function computeGameResult(input: ScoringInput): GameResultRecord {
   const callerTeamTricks = sum(callerTeam, tricks);
   const opponentTeamTricks = sum(opponentTeam, tricks);
 
+  return settleResult(input, callerTeam, opponentTeam, eyes, tricks, input.completedTricks.length, input.players, {
+    callerTeamEyes,
+    opponentTeamEyes,
+    callerTeamTricks,
+    opponentTeamTricks,
+  });
+}
+
+/**
+ * `computeGameResult(buildScoringInput(state))` in one pass over the tricks, without the input's copies of every
+ * card: the path of every finished deal. It answers only for a state the general path scores without an error or a
+ * warning: a scored mode, a declarer, four seats, tricks that are non-empty arrays of plain played cards of the four
+ * seats, each card's eyes readable. Any other state gets undefined and is left to the general path, so that every
+ * answer, error and log line stays the general path's.
+ */
+export function plainGameResult(state: StateForInput): { input: ScoringContract; result: GameResultRecord } | undefined {
+  const { gameMode, declarer, completedTricks } = state;
+  const players = state.players;
+  if (gameMode && declarer !== undefined && declarer !== null && SCORED_GAME_MODES.includes(gameMode) && Array.isArray(completedTricks) && players.length === 4) {
+    const trumpSuit = state.trumpSuit ?? "hearts";
+    const aceId = state.calledAce?.suit ? `${state.calledAce.suit}-ace` : undefined;
+    const eyes = [0, 0, 0, 0];
+    const tricks = [0, 0, 0, 0];
+    let aceSeat: number | undefined;
+    let plain = true;
+    for (let t = 0; t < completedTricks.length && plain; t++) {
+      const trick = completedTricks[t] as readonly PlayedCard[];
+      if (!Array.isArray(trick) || trick.length === 0) {
+        plain = false;
+        break;
+      }
+      for (let i = 0; i < trick.length; i++) {
+        const card = trick[i];
+        if (typeof card !== "object" || card === null || "card" in card || !isSeat(card.playedBy)) plain = false;
+        else if (!card.rank && typeof card.id !== "string") plain = false;
+      }
+      if (!plain) break;
+      const w = trick[trickWinnerIndex(trick, gameMode, trumpSuit)].playedBy;
+      tricks[w] += 1;
+      for (let i = 0; i < trick.length; i++) {
+        const card = trick[i];
+        eyes[w] += eyesOf(card);
+        if (aceSeat === undefined && card.id === aceId) aceSeat = card.playedBy;
+      }
+    }
+    if (plain) {
+      const input: ScoringContract = { gameMode, trumpSuit, declarerIndex: declarer };
+      return { input, result: resultOf(input, state.partner, aceSeat, eyes, tricks, completedTricks.length, players) };
+    }
+  }
+  return undefined;
+}
+
+/** What the settlement reads of the scoring input beside the result. */
+export type ScoringContract = Pick<ScoringInput, "gameMode" | "trumpSuit" | "declarerIndex">;
+
+const isSeat = (seat: unknown): seat is number => seat === 0 || seat === 1 || seat === 2 || seat === 3;
+
+/** The result record from the seats' eyes and tricks, as `computeGameResult` builds it. */
+function resultOf(
+  input: ScoringContract,
+  partner: number | undefined,
+  aceSeat: number | undefined,
+  eyes: readonly number[],
+  tricks: readonly number[],
+  trickCount: number,
+  players: readonly { name: string }[],
+): GameResultRecord {
+  const d = input.declarerIndex;
+  let callerTeam: number[];
+  if (input.gameMode === "sauspiel") callerTeam = aceSeat !== undefined && aceSeat !== d ? [d, aceSeat] : [d];
+  else if (input.gameMode === "hochzeit") callerTeam = partner !== undefined && partner !== null && partner !== d ? [d, partner] : [d];
+  else if (input.gameMode === "klopferrunde") callerTeam = [0, 2];
+  else callerTeam = [d];
+  callerTeam.sort((a, b) => a - b);
+  const opponentTeam = [0, 1, 2, 3].filter((s) => !callerTeam.includes(s));
+  let callerTeamEyes = 0;
+  let callerTeamTricks = 0;
+  for (const seat of callerTeam) {
+    callerTeamEyes += eyes[seat];
+    callerTeamTricks += tricks[seat];
+  }
+  let opponentTeamEyes = 0;
+  let opponentTeamTricks = 0;
+  for (const seat of opponentTeam) {
+    opponentTeamEyes += eyes[seat];
+    opponentTeamTricks += tricks[seat];
+  }
+  return settleResult(input, callerTeam, opponentTeam, eyes, tricks, trickCount, players, {
+    callerTeamEyes,
+    opponentTeamEyes,
+    callerTeamTricks,
+    opponentTeamTricks,
+  });
+}
+
+/** The winner, Schneider and Schwarz of the sides' sums: the common end of both result paths. */
+function settleResult(
+  input: Pick<ScoringInput, "gameMode" | "declarerIndex">,
+  callerTeam: number[],
+  opponentTeam: number[],
+  eyes: readonly number[],
+  tricks: readonly number[],
+  trickCount: number,
+  players: readonly { name: string }[],
+  sums: { callerTeamEyes: number; opponentTeamEyes: number; callerTeamTricks: number; opponentTeamTricks: number },
+): GameResultRecord {
+  const { callerTeamEyes, opponentTeamEyes, callerTeamTricks, opponentTeamTricks } = sums;
   const tout = isToutMode(input.gameMode);
   const bettel = isBettelMode(input.gameMode);
   let callerWon: boolean;
-  if (tout) callerWon = callerTeamTricks === input.completedTricks.length;
+  if (tout) callerWon = callerTeamTricks === trickCount;
   else if (bettel) callerWon = callerTeamTricks === 0;
   else callerWon = callerTeamEyes >= 61;
 
@@ -198,7 +306,7 @@ export function computeGameResult(input: ScoringInput): GameResultRecord {
     winningTeam: callerWon ? "caller" : "opponent",
     isSchneider: counted && loserEyes < 30,
     isSchwarz: counted && loserEyes === 0,
-    players: input.players.map((p, seat) => ({
+    players: players.map((p, seat) => ({
       playerIndex: seat,
       name: p.name,
       team: callerTeam.includes(seat) ? "caller" : "opponent",
@@ -218,7 +326,7 @@ export function countLaufende(
   trumpSuit?: Suit | null,
 ): number {
   if (!gameMode || NO_LAUFENDE.has(gameMode)) return 0;
-  const { length, placeOf } = laufendePlaces(gameMode, trumpSuit);
+  const { length, placeOf, order } = laufendePlaces(gameMode, trumpSuit);
   if (length === 0) return 0;
   // per place in the order: whether each side played that trump
   const caller: boolean[] = new Array(length).fill(false);
@@ -227,8 +335,10 @@ export function countLaufende(
     for (const entry of trick) {
       const card = unwrapPlayedCard(entry);
       if (card.playedBy === undefined || card.playedBy === null) continue;
-      const place = placeOf[card.suit]?.[card.rank];
-      if (place !== undefined) (callerTeam.includes(card.playedBy) ? caller : opponent)[place] = true;
+      const slot = cardSlot(card.suit, card.rank);
+      // a card of no deck (a damaged record) is looked for in the order itself
+      const place = slot >= 0 ? placeOf[slot] : order.findLastIndex((t) => t.suit === card.suit && t.rank === card.rank);
+      if (place >= 0) (callerTeam.includes(card.playedBy) ? caller : opponent)[place] = true;
     }
   }
   const c = runLength(caller);
@@ -245,10 +355,11 @@ function runLength(held: readonly boolean[]): number {
   return n;
 }
 
-/** A mode's Laufende order as each trump's place by suit and rank (without a prototype: keys come from cards). */
+/** A mode's Laufende order as each trump's place by card slot (`cardSlot`), -1 for a card outside it. */
 interface LaufendePlaces {
   length: number;
-  placeOf: Readonly<Record<string, Readonly<Record<string, number>> | undefined>>;
+  placeOf: readonly number[];
+  order: readonly SuitRank[];
 }
 
 // built once per mode and trump suit
@@ -259,11 +370,12 @@ function laufendePlaces(gameMode: string, trumpSuit: Suit | null | undefined): L
   let places = laufendePlaceCache.get(key);
   if (!places) {
     const order = laufendeOrder(gameMode, trumpSuit);
-    const placeOf: Record<string, Record<string, number>> = Object.create(null);
+    const placeOf: number[] = Array.from({ length: CARD_SLOTS }, () => -1);
     order.forEach((c, place) => {
-      (placeOf[c.suit] ??= Object.create(null))[c.rank] = place;
+      const slot = cardSlot(c.suit, c.rank);
+      if (slot >= 0) placeOf[slot] = place;
     });
-    places = { length: order.length, placeOf };
+    places = { length: order.length, placeOf, order };
     // unknown mode keys come from outside: do not let them grow the cache without bound
     if (laufendePlaceCache.size < 256) laufendePlaceCache.set(key, places);
   }

@@ -9,12 +9,13 @@ import {
   computeGameResult,
   countLaufende,
   formatRoundPoints,
+  plainGameResult,
   ramschPayments,
   ramschSeatEyes,
   tariffOf,
   tariffUnit,
 } from "./scoring";
-import type { GameResultRecord } from "./scoring";
+import type { GameResultRecord, ScoringContract } from "./scoring";
 import type { GamePlayer, GameState, ScoringErrorCode } from "./types";
 
 const TOTAL_EYES = 120;
@@ -24,8 +25,10 @@ const TOTAL_EYES = 120;
  * Only the record's own fields are written: seats, details and the chat log are replaced, never written into.
  */
 export function scoreFinishedDeal(state: GameState): void {
-  const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state);
-  if (settled) appendClosingLines(state);
+  // the result lines of a settled game, written with the closing lines in one copy of the chat log
+  const lines: string[] = [];
+  const settled = state.gameMode === "ramsch" ? scoreRamsch(state) : scoreGame(state, lines);
+  if (settled) appendClosingLines(state, lines);
   recordLastResult(state);
 }
 
@@ -48,12 +51,14 @@ export function closeUnsettled(state: GameState, code: ScoringErrorCode, message
   recordLastResult(state);
 }
 
-function appendClosingLines(state: GameState): void {
-  const lines = state.players.map((player) => {
+function appendClosingLines(state: GameState, lines: string[]): void {
+  lines.push("Spiel beendet");
+  for (const player of state.players) {
     const points = player.roundPoints ?? 0;
-    return `${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`;
-  });
-  appendChatLines(state, ["Spiel beendet", ...lines, `--- Ende Spiel ${gameNo(state)} ---`]);
+    lines.push(`${player.name} ${points >= 0 ? "gewinnt" : "verliert"} ${formatRoundPoints(points)}`);
+  }
+  lines.push(`--- Ende Spiel ${gameNo(state)} ---`);
+  appendChatLines(state, lines);
 }
 
 function scoreRamsch(state: GameState): boolean {
@@ -100,24 +105,34 @@ function recoverPartner(state: GameState): void {
   state.partner = seat;
 }
 
-/** Every game but the Ramsch; a Bettel counts no eyes and may end before all cards are played. */
-function scoreGame(state: GameState): boolean {
+/**
+ * Every game but the Ramsch; a Bettel counts no eyes and may end before all cards are played. The result's chat
+ * lines go into `lines`, for the caller to write with its own.
+ */
+function scoreGame(state: GameState, lines: string[]): boolean {
   const bettel = isBettelMode(state.gameMode);
   recoverPartner(state);
-  const input = buildScoringInput(state);
-  if (!input) {
-    return leaveUnsettled(
-      state,
-      "no_scoring_input",
-      `gameMode=${state.gameMode ?? "keiner"} declarer=${state.declarer ?? "keiner"}`,
-    );
-  }
+  // the one-pass result of a plain record; anything else takes the general path with its errors
+  const plain = plainGameResult(state);
+  let input: ScoringContract;
   let result: GameResultRecord;
-  try {
-    result = computeGameResult(input);
-  } catch (error) {
-    engineLog.error("Error calculating result:", error);
-    return leaveUnsettled(state, "result_failed", error instanceof Error ? error.message : String(error));
+  if (plain) ({ input, result } = plain);
+  else {
+    const general = buildScoringInput(state);
+    if (!general) {
+      return leaveUnsettled(
+        state,
+        "no_scoring_input",
+        `gameMode=${state.gameMode ?? "keiner"} declarer=${state.declarer ?? "keiner"}`,
+      );
+    }
+    input = general;
+    try {
+      result = computeGameResult(general);
+    } catch (error) {
+      engineLog.error("Error calculating result:", error);
+      return leaveUnsettled(state, "result_failed", error instanceof Error ? error.message : String(error));
+    }
   }
   const a = result.callerTeamEyes;
   const b = result.opponentTeamEyes;
@@ -166,9 +181,10 @@ function scoreGame(state: GameState): boolean {
     laufendeCount,
   });
   // sides, eyes (none in a Bettel) and points in one copy of each seat
-  const sides = new Map(result.players.map((p) => [p.playerIndex, p]));
+  // the result lists the seats in seat order
+  const sides = result.players;
   state.players = patchPlayers(state.players, (_, seat) => {
-    const side = sides.get(seat);
+    const side = sides[seat];
     const patch: Partial<GamePlayer> = {};
     if (side) patch.team = side.team;
     if (side && !bettel) patch.eyes = side.eyes;
@@ -186,6 +202,6 @@ function scoreGame(state: GameState): boolean {
   state.schwarz = result.isSchwarz;
   state.laufende = laufendeCount;
   const declarerName = state.players[input.declarerIndex]?.name ?? `Spieler ${input.declarerIndex + 1}`;
-  appendChatLines(state, [`Team ${declarerName}: ${a} Augen`, `Gegner: ${b} Augen`]);
+  lines.push(`Team ${declarerName}: ${a} Augen`, `Gegner: ${b} Augen`);
   return true;
 }

@@ -17,43 +17,63 @@ const SEAT_FIELDS = 9;
  * as it is.
  */
 export function copyPlayer(player: GamePlayer): GamePlayer {
-  const copy: GamePlayer = {
-    id: player.id,
-    name: player.name,
-    isAI: player.isAI,
-    isAgent: player.isAgent,
-    position: player.position,
-    cards: player.cards,
-    eyes: player.eyes,
-    account: player.account,
-    bid: player.bid,
-  };
+  // each field read once (the seats come in several layouts, so every read is a slow generic one) and checked on
+  // the value read
+  const id = player.id;
+  const name = player.name;
+  const isAI = player.isAI;
+  const isAgent = player.isAgent;
+  const position = player.position;
+  const cards = player.cards;
+  const eyes = player.eyes;
+  const account = player.account;
+  const bid = player.bid;
+  if (
+    id === undefined ||
+    name === undefined ||
+    isAI === undefined ||
+    isAgent === undefined ||
+    position === undefined ||
+    cards === undefined ||
+    eyes === undefined ||
+    account === undefined ||
+    bid === undefined
+  ) {
+    return { ...player };
+  }
+  const copy: GamePlayer = { id, name, isAI, isAgent, position, cards, eyes, account, bid };
   let fields = SEAT_FIELDS;
-  if (player.hasKnocked !== undefined) {
-    copy.hasKnocked = player.hasKnocked;
+  const hasKnocked = player.hasKnocked;
+  if (hasKnocked !== undefined) {
+    copy.hasKnocked = hasKnocked;
     fields++;
   }
-  if (player.team !== undefined) {
-    copy.team = player.team;
+  const team = player.team;
+  if (team !== undefined) {
+    copy.team = team;
     fields++;
   }
-  if (player.roundPoints !== undefined) {
-    copy.roundPoints = player.roundPoints;
+  const roundPoints = player.roundPoints;
+  if (roundPoints !== undefined) {
+    copy.roundPoints = roundPoints;
     fields++;
   }
-  if (player.isHochzeitPartner !== undefined) {
-    copy.isHochzeitPartner = player.isHochzeitPartner;
+  const isHochzeitPartner = player.isHochzeitPartner;
+  if (isHochzeitPartner !== undefined) {
+    copy.isHochzeitPartner = isHochzeitPartner;
     fields++;
   }
-  if (player.avatarUrl !== undefined) {
-    copy.avatarUrl = player.avatarUrl;
+  const avatarUrl = player.avatarUrl;
+  if (avatarUrl !== undefined) {
+    copy.avatarUrl = avatarUrl;
     fields++;
   }
-  if (player.balanceCents !== undefined) {
-    copy.balanceCents = player.balanceCents;
+  const balanceCents = player.balanceCents;
+  if (balanceCents !== undefined) {
+    copy.balanceCents = balanceCents;
     fields++;
   }
-  return fields === ownFieldCount(player) && hasEverySeatField(copy) ? copy : { ...player };
+  return fields === ownFieldCount(player) ? copy : { ...player };
 }
 
 /** The record's own enumerable fields, counted without building their list. */
@@ -61,20 +81,6 @@ export function ownFieldCount(record: object): number {
   let count = 0;
   for (const key in record) if (Object.prototype.hasOwnProperty.call(record, key)) count++;
   return count;
-}
-
-function hasEverySeatField(copy: GamePlayer): boolean {
-  return (
-    copy.id !== undefined &&
-    copy.name !== undefined &&
-    copy.isAI !== undefined &&
-    copy.isAgent !== undefined &&
-    copy.position !== undefined &&
-    copy.cards !== undefined &&
-    copy.eyes !== undefined &&
-    copy.account !== undefined &&
-    copy.bid !== undefined
-  );
 }
 
 /** The seats with one seat's record replaced by a copy carrying the patch; the other seats stay shared. */

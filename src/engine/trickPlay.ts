@@ -22,7 +22,9 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
     engineLog.error(`[PLAY_CARD] refused: phase ${phase}, seat ${seat}, card ${card?.id}`);
     return state;
   }
-  const hand = state.players[seat]?.cards;
+  // each field of the input read once: states come in many layouts, so every read is a slow generic one
+  const players = state.players;
+  const hand = players[seat]?.cards;
   if (!hand) {
     engineLog.error(`[PLAY_CARD] refused: no player at seat ${seat}`);
     return state;
@@ -32,7 +34,8 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
     engineLog.error(`[PLAY_CARD] refused: card ${card?.id} not in hand of player ${seat}`);
     return state;
   }
-  if ((state.currentTrick?.length ?? 0) >= SEATS) {
+  const lying = state.currentTrick;
+  if ((lying?.length ?? 0) >= SEATS) {
     engineLog.error(`[PLAY_CARD] refused: the current trick is full, clear it first (seat ${seat}, card ${card?.id})`);
     return state;
   }
@@ -40,15 +43,16 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
   const next: GameState = { ...state };
   const held = hand[index];
   // the hand's own card, never the mover's suit and rank
-  next.players = withHand(state.players, seat, hand.filter((_, i) => i !== index));
-  const before = Array.isArray(state.currentTrick) ? state.currentTrick : [];
+  next.players = withHand(players, seat, hand.filter((_, i) => i !== index));
+  const before = Array.isArray(lying) ? lying : [];
   if (before.length === 0) next.trickStartPlayer = seat;
-  next.currentTrick = [...before, { suit: held.suit, rank: held.rank, id: held.id, playedBy: seat }];
-  if (next.currentTrick.length < SEATS) {
-    next.currentPlayer = (next.currentPlayer + 1) % SEATS;
+  const trick = [...before, { suit: held.suit, rank: held.rank, id: held.id, playedBy: seat }];
+  next.currentTrick = trick;
+  if (trick.length < SEATS) {
+    next.currentPlayer = (state.currentPlayer + 1) % SEATS;
     return stepResult(next);
   }
-  const { winner, finished } = closeTrick(next, next.currentTrick);
+  const { winner, finished } = closeTrick(next, trick);
   if (!finished) next.trickWinnerPending = winner;
   if (next.status === "completed") recordLastResult(next);
   return stepResult(next);
@@ -61,12 +65,16 @@ export function applyPlayCard(state: GameState, seat: number, card: Pick<Card, "
  * cleared. `cardsStillOut` counts the cards of an over-full trick that wait behind this one.
  */
 function closeTrick(state: GameState, trick: Trick, cardsStillOut = 0): { winner: number; finished: boolean } {
-  const winner = trick[trickWinnerIndex(trick, state.gameMode, state.trumpSuit)].playedBy;
-  const bettelLost = isBettelMode(state.gameMode) && winner === state.declarer;
+  const gameMode = state.gameMode;
+  const winner = trick[trickWinnerIndex(trick, gameMode, state.trumpSuit)].playedBy;
+  const bettelLost = isBettelMode(gameMode) && winner === state.declarer;
   revealPartner(state, trick);
   const stored = trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy }));
-  state.completedTricks = [...(Array.isArray(state.completedTricks) ? state.completedTricks : []), stored];
-  state.trickDetails = [...(Array.isArray(state.trickDetails) ? state.trickDetails : []), trickDetail(state, stored, winner)];
+  const completedBefore = state.completedTricks;
+  const completed = [...(Array.isArray(completedBefore) ? completedBefore : []), stored];
+  state.completedTricks = completed;
+  const detailsBefore = state.trickDetails;
+  state.trickDetails = [...(Array.isArray(detailsBefore) ? detailsBefore : []), trickDetail(state, stored, winner)];
   // the same cards as the recorded trick: no step writes into either
   state.lastCompletedTrick = stored;
   state.lastTrickWinner = winner;
@@ -74,14 +82,14 @@ function closeTrick(state: GameState, trick: Trick, cardsStillOut = 0): { winner
   const allEmpty = state.players.every((p) => p.cards.length === 0);
   if (isEngineLogOn("info")) {
     engineLog.info(
-      `[TRICK_DONE] completedTricks=${state.completedTricks.length}/${state.maxTricks}, ` +
+      `[TRICK_DONE] completedTricks=${completed.length}/${state.maxTricks}, ` +
         `hands=${JSON.stringify(state.players.map((p) => p.cards.length))}, allEmpty=${allEmpty}`,
     );
   }
 
   // cards still waiting in an over-full trick keep the game going although the hands are empty
   const outOfCards = allEmpty && cardsStillOut === 0;
-  const finished = bettelLost || outOfCards || state.completedTricks.length >= state.maxTricks;
+  const finished = bettelLost || outOfCards || completed.length >= state.maxTricks;
   if (finished) {
     if (bettelLost) engineLog.info(`[BETTEL] Spieler ${winner} hat einen Stich gemacht – Bettel verloren`);
     state.currentTrick = [];
@@ -133,9 +141,10 @@ function trickDetail(state: GameState, trick: Trick, winner: number): TrickDetai
   const cards = trick.map((c) => ({ suit: c.suit, rank: c.rank, id: c.id, playedBy: c.playedBy, eyes: cardPoints(c) }));
   let eyes = 0;
   for (const card of cards) eyes += card.eyes;
+  const warumKarten = state.warumKarten;
   const detail: TrickDetail = {
     plays: trick.map((c) => {
-      const warum = state.warumKarten?.[c.id];
+      const warum = warumKarten?.[c.id];
       return warum ? { cardId: c.id, playedBy: c.playedBy, warum } : { cardId: c.id, playedBy: c.playedBy };
     }),
     cards,
