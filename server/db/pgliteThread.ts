@@ -29,24 +29,45 @@ export async function openPgliteThread(dataDir: string | undefined): Promise<Dri
     if (waiting.size === 0) worker.unref();
     return w;
   };
+  // Units' first statements go out together, once per turn of the event loop; anything for a unit under
+  // way goes at once (with whatever waits before it), as the connection is held for it.
+  let outbox: ToThread[] = [];
+  let flushing = false;
+  const flush = () => {
+    flushing = false;
+    if (outbox.length === 0) return;
+    const batch = outbox;
+    outbox = [];
+    worker.postMessage(batch);
+  };
   const ask = (m: ToThread): Promise<Extract<FromThread, { t: "ok" }>> => {
     if (stopped) return Promise.reject(stopped);
     return new Promise((resolve, reject) => {
       if (waiting.size === 0) worker.ref();
       waiting.set(m.id, { resolve, reject });
-      worker.postMessage(m);
+      outbox.push(m);
+      if (m.t !== "begin") flush();
+      else if (!flushing) {
+        flushing = true;
+        setImmediate(flush);
+      }
     });
   };
 
   const ready = new Promise<void>((resolve, reject) => {
     waiting.set(0, { resolve: () => resolve(), reject });
   });
-  worker.on("message", (m: FromThread) => {
-    if (m.t === "notify") return listeners.get(m.listener)?.(m.payload);
-    const w = settle(m.id);
-    if (!w) return;
-    if (m.t === "ok") w.resolve(m);
-    else w.reject(errorFromData(m.error));
+  worker.on("message", (batch: FromThread[]) => {
+    for (const m of batch) {
+      if (m.t === "notify") {
+        listeners.get(m.listener)?.(m.payload);
+        continue;
+      }
+      const w = settle(m.id);
+      if (!w) continue;
+      if (m.t === "ok") w.resolve(m);
+      else w.reject(errorFromData(m.error));
+    }
   });
   const gone = (err: Error) => {
     stopped ??= err;

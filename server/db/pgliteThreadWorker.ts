@@ -17,8 +17,27 @@ interface Unit {
 const ABORTED = Symbol("aborted");
 
 const port = parentPort!;
-const send = (m: FromThread) => port.postMessage(m);
-const fail = (id: number, err: unknown) => send({ t: "failed", id, error: errorToData(err) });
+// Answers that end a unit go out together, once per turn of the event loop: one message (and one
+// wake-up of the server's thread) for all the units answered in between. An answer within a unit goes
+// at once: the connection waits for the unit's next statement.
+let outbox: FromThread[] = [];
+let flushing = false;
+const flush = () => {
+  flushing = false;
+  if (outbox.length === 0) return;
+  const batch = outbox;
+  outbox = [];
+  port.postMessage(batch);
+};
+const send = (m: FromThread, urgent = false) => {
+  outbox.push(m);
+  if (urgent) flush();
+  else if (!flushing) {
+    flushing = true;
+    setImmediate(flush);
+  }
+};
+const fail = (id: number, err: unknown) => send({ t: "failed", id, error: errorToData(err) }, true);
 
 const driver = await openPglite((workerData as { dataDir?: string }).dataDir);
 const units = new Map<number, Unit>();
@@ -61,7 +80,7 @@ function begin(first: Extract<ToThread, { t: "begin" }>): void {
             send({ t: "ok", id: s.id, result, over: true });
             return;
           }
-          send({ t: "ok", id: s.id, result });
+          send({ t: "ok", id: s.id, result }, true);
         } catch (err) {
           fail(s.id, err);
         }
@@ -79,7 +98,11 @@ function begin(first: Extract<ToThread, { t: "begin" }>): void {
     });
 }
 
-port.on("message", (m: ToThread) => {
+port.on("message", (batch: ToThread[]) => {
+  for (const m of batch) receive(m);
+});
+
+function receive(m: ToThread): void {
   switch (m.t) {
     case "begin":
       begin(m);
@@ -101,7 +124,7 @@ port.on("message", (m: ToThread) => {
       driver.listen(m.channel, (payload) => send({ t: "notify", listener, payload })).then(
         (stop) => {
           listeners.set(listener, stop);
-          send({ t: "ok", id: m.id, result: listener });
+          send({ t: "ok", id: m.id, result: listener }, true);
         },
         (err) => fail(m.id, err),
       );
@@ -123,5 +146,5 @@ port.on("message", (m: ToThread) => {
       );
       break;
   }
-});
+}
 send({ t: "ok", id: 0 });
