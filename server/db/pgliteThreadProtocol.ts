@@ -30,7 +30,7 @@ export interface ErrorData {
   message: string;
   name?: string;
   stack?: string;
-  fields: Record<string, string | number | boolean | null>;
+  fields: Record<string, string | number | boolean | null | undefined>;
 }
 
 export type FromThread =
@@ -45,14 +45,15 @@ export function errorToData(err: unknown): ErrorData {
   const fields: ErrorData["fields"] = {};
   for (const key of Object.keys(e)) {
     const v = e[key];
-    if (v === null || typeof v === "string" || typeof v === "number" || typeof v === "boolean") fields[key] = v;
+    if (v === null || v === undefined || typeof v === "string" || typeof v === "number" || typeof v === "boolean") fields[key] = v;
   }
   return { message: typeof e.message === "string" ? e.message : String(err), name: typeof e.name === "string" ? e.name : undefined, stack: e.stack, fields };
 }
 
 export function errorFromData(data: ErrorData): Error {
+  // the database's fields (its own `name` among them) as own properties, as the driver threw them
   const err = Object.assign(new Error(data.message), data.fields);
-  if (data.name) Object.defineProperty(err, "name", { value: data.name, writable: true, configurable: true, enumerable: false });
+  if (data.name && !("name" in data.fields)) err.name = data.name;
   if (data.stack) err.stack = data.stack;
   return err;
 }
