@@ -389,9 +389,13 @@ describe.each(drivers)("on $label", ({ pglite, open }) => {
       { name: "a uuid and an interval as text", sql: "select array[gen_random_uuid() is not null]::text[] || '1 day'::interval::text as v", want: ["true", "1 day"] },
     ])("keep their type: $name", async ({ sql, want, pgliteOnly }) => {
       if (pgliteOnly && !pglite) return;
-      const r = await db.admin((tx) => tx.query<{ v: unknown }>(sql, [], { last: true }));
-      expect(r.rows[0].v).toEqual(want);
-      expect(typeof r.rows[0].v).toBe(typeof want);
+      const { v } = (await db.admin((tx) => tx.query<{ v: unknown }>(sql, [], { last: true }))).rows[0];
+      // node-postgres gives bytes as a Buffer, which is a Uint8Array too
+      if (want instanceof Uint8Array) {
+        expect(v).toBeInstanceOf(Uint8Array);
+        expect([...(v as Uint8Array)]).toEqual([...want]);
+      } else expect(v).toEqual(want);
+      expect(typeof v).toBe(typeof want);
     });
   });
 
@@ -419,9 +423,11 @@ describe.each(drivers)("on $label", ({ pglite, open }) => {
 
   describe("notifications", () => {
     it("arrive after the sending unit committed, on the channel listened to, until the listener stops", async () => {
+      // in the order sent on each channel (a server may deliver the channels apart)
       const heard: string[] = [];
+      const other: string[] = [];
       const stop = await db.listen("kh_test_channel", (payload) => heard.push(payload));
-      const otherStop = await db.listen("kh_test_other", (payload) => heard.push(`other:${payload}`));
+      const otherStop = await db.listen("kh_test_other", (payload) => other.push(payload));
       await expect(
         db.admin(async (tx) => {
           await tx.query("select pg_notify('kh_test_channel', 'rolled back')");
@@ -433,12 +439,12 @@ describe.each(drivers)("on $label", ({ pglite, open }) => {
         await tx.query("select pg_notify('kh_test_channel', 'second')");
         await tx.query("select pg_notify('kh_test_other', 'third')");
       });
-      await expect.poll(() => heard, { timeout: 5000 }).toEqual(["first ü'", "second", "other:third"]);
+      await expect.poll(() => [heard, other], { timeout: 5000 }).toEqual([["first ü'", "second"], ["third"]]);
       await stop();
       await otherStop();
-      await db.admin((tx) => tx.query("select pg_notify('kh_test_channel', 'unheard')"));
+      await db.admin((tx) => tx.query("select pg_notify('kh_test_channel', 'unheard'), pg_notify('kh_test_other', 'unheard')"));
       await db.admin((tx) => tx.query("select 1"));
-      expect(heard).toEqual(["first ü'", "second", "other:third"]);
+      expect([heard, other]).toEqual([["first ü'", "second"], ["third"]]);
     });
   });
 });
