@@ -69,7 +69,9 @@ export class Database {
 
   // Opens the database; a new one gets the bootstrap schema first.
   static async open(opts: OpenOptions = {}): Promise<Database> {
-    const driver = opts.url ? await openPostgres(opts.url, { poolSize: opts.poolSize, onError: opts.onError }) : (opts.pgliteThread ?? process.env.KH_PGLITE_THREAD !== "0") === false
+    const driver = opts.url
+      ? await openPostgres(opts.url, { poolSize: opts.poolSize, onError: opts.onError })
+      : opts.pgliteThread === false
         ? await openPglite(opts.dataDir)
         : await openPgliteThread(opts.dataDir);
     const db = new Database(driver);
