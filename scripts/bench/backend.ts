@@ -234,7 +234,7 @@ export async function run(): Promise<void> {
   const seedUsers = [{ email: "bench@example.test", password: "bench-secret-1" }];
   const embedded = await startBackend({ port: 0, log: memoryLog(), migrationsDir: "/nonexistent", seedUsers });
   try {
-    await runOn("PGlite", embedded);
+    await runOn("PGlite (on a thread of its own)", embedded);
   } finally {
     await embedded.stop();
   }

@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import type { AdminTx, Driver, Statement, Tx } from "./driver";
 import { openPglite } from "./pglite";
+import { openPgliteThread } from "./pgliteThread";
 import { openPostgres } from "./postgres";
 export type { QueryResult, Tx, AdminTx } from "./driver";
 
@@ -26,6 +27,8 @@ export interface OpenOptions {
   // a PostgreSQL server (postgres://user:password@host:port/db); PGlite when absent
   url?: string;
   poolSize?: number;
+  // PGlite on a thread of its own (the default), or on the caller's thread
+  pgliteThread?: boolean;
   onError?: (message: string, err: unknown) => void;
 }
 
@@ -66,7 +69,11 @@ export class Database {
 
   // Opens the database; a new one gets the bootstrap schema first.
   static async open(opts: OpenOptions = {}): Promise<Database> {
-    const driver = opts.url ? await openPostgres(opts.url, { poolSize: opts.poolSize, onError: opts.onError }) : await openPglite(opts.dataDir);
+    const driver = opts.url
+      ? await openPostgres(opts.url, { poolSize: opts.poolSize, onError: opts.onError })
+      : opts.pgliteThread === false
+        ? await openPglite(opts.dataDir)
+        : await openPgliteThread(opts.dataDir);
     const db = new Database(driver);
     try {
       await db.admin(async (tx) => {
