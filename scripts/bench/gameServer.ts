@@ -4,6 +4,7 @@
 // an own move and every 300 ms while others are to act. The bots keep the server's own pacing (700 ms after a move, 1500 ms after
 // the deal, 1200/1600 ms before a trick is cleared). Target: p95 ≤ 250 ms.
 import { randomUUID } from "node:crypto";
+import { stopBotThreads } from "../../supabase/functions/game-server-bundled/botThread";
 import { move, openTable, ownMove, ownState, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
 
 export const name = "gameServer";
@@ -23,8 +24,9 @@ export async function run(): Promise<void> {
     GAME_TRICK_DELAY_MS: "1200",
     GAME_LAST_TRICK_DELAY_MS: "1600",
   });
+  let players: Player[] = [];
   try {
-    const players = await Promise.all(names.map((n) => signIn(b, n)));
+    players = await Promise.all(names.map((n) => signIn(b, n)));
     const rounds: number[] = [];
     const started = performance.now();
     let moves = 0;
@@ -75,6 +77,10 @@ export async function run(): Promise<void> {
     console.log(`move round trip p95:   ${quantile(sorted, 0.95).toFixed(1)} ms (target ≤ 250 ms)`);
     console.log(`move round trip max:   ${sorted.at(-1)?.toFixed(1)} ms`);
   } finally {
+    // each client's realtime socket would otherwise keep reconnecting to the stopped server, and the process
+    // would never exit
+    for (const p of players) p.client.realtime.disconnect();
     await b.stop();
+    await stopBotThreads();
   }
 }
