@@ -149,7 +149,7 @@ describe("the host's LOESER switch", () => {
     { name: "not for a seat TESTSITZ does not name", host: { LOESER: "0", TESTSITZ: String(other) }, solves: true },
     { name: "not when it is any other text", host: { LOESER: "1" }, solves: true },
   ])("$name", ({ host, solves }) => {
-    settings(host);
+    settings(host as Record<string, string>);
     expect(decide(view, seat).card !== undefined).toBe(solves);
   });
 

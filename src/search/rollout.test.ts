@@ -233,7 +233,7 @@ describe("rolloutEntry's gates", () => {
     { name: "the level's cap wins over the host's", host: { AUSSPIEL_WELTEN: "5" }, stufe: "kumpel" as const, worlds: 8 },
   ])("$name", ({ host, stufe, worlds }) => {
     setRolloutSettings(12, 1e9);
-    settings(host);
+    settings(host as Record<string, string>);
     const state = soloLead(stufe ? { botStufe: stufe } : {});
     setBotSwitches(state, 1);
     const card = rolloutEntry(state, 1);
