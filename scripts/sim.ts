@@ -8,6 +8,8 @@ import { readFileSync } from "node:fs";
 import { loadSimTables, parseSimArgs, USAGE } from "./sim/options";
 import type { SimOptions } from "./sim/options";
 import { buildReport, emptyTally, formatReport, mergeTallies } from "./sim/summary";
+import { formatPooled, poolByDeckSize, reportsInOutput } from "./sim/combineReports";
+import type { PoolableReport } from "./sim/combineReports";
 import type { SimReport, SimTally } from "./sim/summary";
 
 const workerUrl = new URL("./sim/workerEntry.mjs", import.meta.url);
@@ -61,10 +63,55 @@ function dealsPerSecond(options: SimOptions, cardCount: 6 | 8, seconds: number):
   );
 }
 
+/** Pools the reports printed by earlier runs; a file without a finished report (a run still going) is skipped. */
+function combine(files: readonly string[]): void {
+  if (files.length === 0) {
+    console.error("--combine needs the files the runs printed into");
+    process.exitCode = 2;
+    return;
+  }
+  const reports: PoolableReport[] = [];
+  const skipped: string[] = [];
+  for (const file of files) {
+    let text: string;
+    try {
+      text = readFileSync(file, "utf8");
+    } catch (error) {
+      console.error(`cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 2;
+      return;
+    }
+    const found = reportsInOutput(text);
+    if (found && found.length > 0) reports.push(...found);
+    else skipped.push(file);
+  }
+  if (reports.length === 0) {
+    console.error(`no finished report in ${files.length} files`);
+    process.exitCode = 1;
+    return;
+  }
+  let pooled;
+  try {
+    pooled = poolByDeckSize(reports);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 2;
+    return;
+  }
+  console.log(JSON.stringify({ files: files.length, skipped, pooled }, null, 2));
+  console.log("");
+  for (const p of pooled) console.log(formatPooled(p));
+  if (skipped.length > 0) console.log(`(${skipped.length} of ${files.length} files without a finished report skipped)`);
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes("--help") || args.includes("-h")) {
     console.log(USAGE);
+    return;
+  }
+  if (args[0] === "--combine") {
+    combine(args.slice(1));
     return;
   }
   let options: SimOptions;

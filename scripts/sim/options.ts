@@ -26,6 +26,7 @@ export interface SimOptions {
 
 export const USAGE =
   "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off]\n" +
+  "       npm run sim -- --combine FILE... (pools the reports earlier runs printed into the files)\n" +
   "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)";
 
 /** Parses the arguments; throws with a clear message on a bad one. */

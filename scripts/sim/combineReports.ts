@@ -1,0 +1,159 @@
+// Pools the reports of independent self-play runs (chunks of a long run with their own seeds): the mean
+// weighted by deals, the standard error of each run taken from its interval's half-width, and the pooled 95 %
+// interval. A chunk's mean is the mean over its deals, so the pooled mean is their deal-weighted mean and its
+// variance the sum of (n_k / N)^2 times each chunk's squared standard error.
+import type { SimReport } from "./summary";
+
+const Z95 = 1.96;
+
+/** What pooling needs of one report; the rest of a report is carried along where it can be summed. */
+export type PoolableReport = Pick<SimReport, "cardCount" | "tested" | "baseline" | "deals" | "games" | "meanPoints" | "interval"> &
+  Partial<Pick<SimReport, "modes" | "substitutions" | "fallbacks" | "illegal" | "crashes" | "broken">>;
+
+export interface PooledMode {
+  games: number;
+  share: number;
+  /** games with a declarer, weighted by games per chunk */
+  declarerWinRate: number | null;
+  testedDeclared: number;
+  testedWinRate: number | null;
+}
+
+export interface PooledReport {
+  cardCount: number;
+  tested: string;
+  baseline: string;
+  runs: number;
+  deals: number;
+  games: number;
+  meanPoints: number;
+  standardError: number;
+  interval: [number, number];
+  modes: Record<string, PooledMode>;
+  substitutions: number;
+  fallbacks: number;
+  illegal: number;
+  crashes: number;
+  broken: number;
+}
+
+const round = (x: number, digits = 3) => Number(x.toFixed(digits));
+
+/** Pools reports of one deck size and pairing; throws when they mix sizes or pairings, or hold no deal. */
+export function poolReports(reports: readonly PoolableReport[]): PooledReport {
+  if (reports.length === 0) throw new Error("no report to pool");
+  const [first] = reports;
+  for (const r of reports) {
+    if (r.cardCount !== first.cardCount || r.tested !== first.tested || r.baseline !== first.baseline) {
+      throw new Error(`cannot pool ${r.tested} vs ${r.baseline} at ${r.cardCount} cards with ${first.tested} vs ${first.baseline} at ${first.cardCount} cards`);
+    }
+    if (!Number.isInteger(r.deals) || r.deals < 0) throw new Error(`a report holds ${r.deals} deals`);
+    if (!(r.interval[1] >= r.interval[0])) throw new Error(`a report's interval [${r.interval.join(", ")}] is no interval`);
+  }
+  const deals = reports.reduce((sum, r) => sum + r.deals, 0);
+  if (deals === 0) throw new Error("the reports hold no deal");
+  const mean = reports.reduce((sum, r) => sum + r.deals * r.meanPoints, 0) / deals;
+  const variance = reports.reduce((sum, r) => {
+    const se = (r.interval[1] - r.interval[0]) / 2 / Z95;
+    return sum + (r.deals / deals) ** 2 * se * se;
+  }, 0);
+  const se = Math.sqrt(variance);
+  const games = reports.reduce((sum, r) => sum + r.games, 0);
+
+  const tallies: Record<string, { games: number; decided: number; wins: number; testedDeclared: number; testedWins: number }> = {};
+  for (const r of reports) {
+    for (const [mode, m] of Object.entries(r.modes ?? {})) {
+      const t = (tallies[mode] ??= { games: 0, decided: 0, wins: 0, testedDeclared: 0, testedWins: 0 });
+      t.games += m.games;
+      if (m.declarerWinRate !== null) {
+        t.decided += m.games;
+        t.wins += m.declarerWinRate * m.games;
+      }
+      t.testedDeclared += m.testedDeclared;
+      if (m.testedWinRate !== null) t.testedWins += m.testedWinRate * m.testedDeclared;
+    }
+  }
+  const modes: Record<string, PooledMode> = {};
+  for (const [mode, t] of Object.entries(tallies).sort((a, b) => b[1].games - a[1].games)) {
+    modes[mode] = {
+      games: t.games,
+      share: round(t.games / Math.max(1, games), 4),
+      declarerWinRate: t.decided > 0 ? round(t.wins / t.decided) : null,
+      testedDeclared: t.testedDeclared,
+      testedWinRate: t.testedDeclared > 0 ? round(t.testedWins / t.testedDeclared) : null,
+    };
+  }
+  const sum = (key: "substitutions" | "fallbacks" | "illegal" | "crashes" | "broken") => reports.reduce((s, r) => s + (r[key] ?? 0), 0);
+  return {
+    cardCount: first.cardCount,
+    tested: first.tested,
+    baseline: first.baseline,
+    runs: reports.length,
+    deals,
+    games,
+    meanPoints: round(mean),
+    standardError: round(se, 4),
+    interval: [round(mean - Z95 * se), round(mean + Z95 * se)],
+    modes,
+    substitutions: sum("substitutions"),
+    fallbacks: sum("fallbacks"),
+    illegal: sum("illegal"),
+    crashes: sum("crashes"),
+    broken: sum("broken"),
+  };
+}
+
+/**
+ * The reports in one run's printed output (the JSON block the sim prints first), or undefined while the run has
+ * not printed it yet (still running, or stopped before its end).
+ */
+export function reportsInOutput(text: string): PoolableReport[] | undefined {
+  const start = text.search(/^\{$/m);
+  if (start < 0) return undefined;
+  const end = text.slice(start).search(/^\}$/m);
+  if (end < 0) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.slice(start, start + end + 1));
+  } catch {
+    return undefined;
+  }
+  const reports = (parsed as { reports?: unknown }).reports;
+  if (!Array.isArray(reports)) return undefined;
+  return reports.filter(
+    (r): r is PoolableReport =>
+      typeof r === "object" && r !== null && typeof r.deals === "number" && typeof r.meanPoints === "number" && Array.isArray(r.interval),
+  );
+}
+
+/** Groups reports by deck size and pairing and pools each group, in the order of the first report of each. */
+export function poolByDeckSize(reports: readonly PoolableReport[]): PooledReport[] {
+  const groups = new Map<string, PoolableReport[]>();
+  for (const r of reports) {
+    const key = `${r.cardCount} ${r.tested} ${r.baseline}`;
+    const group = groups.get(key) ?? [];
+    group.push(r);
+    groups.set(key, group);
+  }
+  return [...groups.values()].map(poolReports);
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
+const signed = (x: number) => (x >= 0 ? `+${x.toFixed(3)}` : x.toFixed(3));
+
+/** The short table of a pooled report. */
+export function formatPooled(p: PooledReport): string {
+  const lines = [
+    `${p.cardCount} cards per hand: ${p.tested} against ${p.baseline}, ${p.runs} runs, ${p.deals} deals (${p.games} games)`,
+    `  points per game of the tested seat: ${signed(p.meanPoints)}  standard error ${p.standardError}  95% interval [${signed(p.interval[0])}, ${signed(p.interval[1])}]`,
+    `  ${"mode".padEnd(16)}${"share".padStart(8)}${"declarer wins".padStart(15)}${"tested bid".padStart(12)}${"won".padStart(8)}`,
+  ];
+  for (const [mode, m] of Object.entries(p.modes)) {
+    lines.push(
+      `  ${mode.padEnd(16)}${pct(m.share).padStart(8)}${(m.declarerWinRate === null ? "-" : pct(m.declarerWinRate)).padStart(15)}` +
+        `${String(m.testedDeclared).padStart(12)}${(m.testedWinRate === null ? "-" : pct(m.testedWinRate)).padStart(8)}`,
+    );
+  }
+  lines.push(`  substituted cards ${p.substitutions}, router fallbacks ${p.fallbacks}, illegal proposals ${p.illegal}, crashes ${p.crashes}, broken games ${p.broken}`);
+  return lines.join("\n");
+}
