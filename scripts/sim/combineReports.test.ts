@@ -59,16 +59,18 @@ describe("pooling chunk reports", () => {
   });
 
   it("sums the modes' games and weights their win rates by games", () => {
-    const modes = (games: number, rate: number | null, tested: number, testedRate: number | null) => ({
-      solo: { games, share: 0, declarerWinRate: rate, testedDeclared: tested, testedWinRate: testedRate },
+    const modes = (games: number, rate: number | null, points: number | undefined, tested: number, testedRate: number | null) => ({
+      solo: { games, share: 0, declarerWinRate: rate, declarerMeanPoints: points, testedDeclared: tested, testedWinRate: testedRate },
     });
     const pooled = poolReports([
-      report(10, 0, [-1, 1], { modes: modes(10, 0.9, 3, 1) }),
-      report(10, 0, [-1, 1], { modes: { ...modes(30, 0.5, 1, 0), ramsch: { games: 5, share: 0, declarerWinRate: null, testedDeclared: 0, testedWinRate: null } } }),
+      report(10, 0, [-1, 1], { modes: modes(10, 0.9, 40, 3, 1) }),
+      report(10, 0, [-1, 1], { modes: { ...modes(30, 0.5, 0, 1, 0), ramsch: { games: 5, share: 0, declarerWinRate: null, testedDeclared: 0, testedWinRate: null } } }),
+      // a run from before the declarers' points were reported: its games count, its missing mean does not
+      report(10, 0, [-1, 1], { modes: modes(10, 0.6, undefined, 0, null) }),
     ]);
-    expect(pooled.modes.solo).toEqual({ games: 40, share: 0.5, declarerWinRate: 0.6, testedDeclared: 4, testedWinRate: 0.75 });
-    expect(pooled.modes.ramsch).toEqual({ games: 5, share: 0.0625, declarerWinRate: null, testedDeclared: 0, testedWinRate: null });
-    expect(formatPooled(pooled)).toContain("solo               50.0%          60.0%           4   75.0%");
+    expect(pooled.modes.solo).toEqual({ games: 50, share: 0.4167, declarerWinRate: 0.6, declarerMeanPoints: 10, testedDeclared: 4, testedWinRate: 0.75 });
+    expect(pooled.modes.ramsch).toEqual({ games: 5, share: 0.0417, declarerWinRate: null, declarerMeanPoints: null, testedDeclared: 0, testedWinRate: null });
+    expect(formatPooled(pooled)).toContain("solo               41.7%          60.0%         10.00           4   75.0%");
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // weighted by deals, the standard error of each run taken from its interval's half-width, and the pooled 95 %
 // interval. A chunk's mean is the mean over its deals, so the pooled mean is their deal-weighted mean and its
 // variance the sum of (n_k / N)^2 times each chunk's squared standard error.
-import type { SimReport } from "./summary";
+import { modeHeader, modeLine } from "./summary";
+import type { ModeReport, SimReport } from "./summary";
 
 const Z95 = 1.96;
 
@@ -10,14 +11,8 @@ const Z95 = 1.96;
 export type PoolableReport = Pick<SimReport, "cardCount" | "tested" | "baseline" | "deals" | "games" | "meanPoints" | "interval"> &
   Partial<Pick<SimReport, "modes" | "substitutions" | "fallbacks" | "illegal" | "crashes" | "broken">>;
 
-export interface PooledMode {
-  games: number;
-  share: number;
-  /** games with a declarer, weighted by games per chunk */
-  declarerWinRate: number | null;
-  testedDeclared: number;
-  testedWinRate: number | null;
-}
+/** A mode over all runs: rates and means of each run weighted by its games (runs without a figure left out). */
+export type PooledMode = ModeReport;
 
 export interface PooledReport {
   cardCount: number;
@@ -60,14 +55,18 @@ export function poolReports(reports: readonly PoolableReport[]): PooledReport {
   const se = Math.sqrt(variance);
   const games = reports.reduce((sum, r) => sum + r.games, 0);
 
-  const tallies: Record<string, { games: number; decided: number; wins: number; testedDeclared: number; testedWins: number }> = {};
+  const tallies: Record<string, { games: number; decided: number; wins: number; scored: number; points: number; testedDeclared: number; testedWins: number }> = {};
   for (const r of reports) {
     for (const [mode, m] of Object.entries(r.modes ?? {})) {
-      const t = (tallies[mode] ??= { games: 0, decided: 0, wins: 0, testedDeclared: 0, testedWins: 0 });
+      const t = (tallies[mode] ??= { games: 0, decided: 0, wins: 0, scored: 0, points: 0, testedDeclared: 0, testedWins: 0 });
       t.games += m.games;
       if (m.declarerWinRate !== null) {
         t.decided += m.games;
         t.wins += m.declarerWinRate * m.games;
+      }
+      if (typeof m.declarerMeanPoints === "number") {
+        t.scored += m.games;
+        t.points += m.declarerMeanPoints * m.games;
       }
       t.testedDeclared += m.testedDeclared;
       if (m.testedWinRate !== null) t.testedWins += m.testedWinRate * m.testedDeclared;
@@ -79,6 +78,7 @@ export function poolReports(reports: readonly PoolableReport[]): PooledReport {
       games: t.games,
       share: round(t.games / Math.max(1, games), 4),
       declarerWinRate: t.decided > 0 ? round(t.wins / t.decided) : null,
+      declarerMeanPoints: t.scored > 0 ? round(t.points / t.scored) : null,
       testedDeclared: t.testedDeclared,
       testedWinRate: t.testedDeclared > 0 ? round(t.testedWins / t.testedDeclared) : null,
     };
@@ -138,7 +138,6 @@ export function poolByDeckSize(reports: readonly PoolableReport[]): PooledReport
   return [...groups.values()].map(poolReports);
 }
 
-const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
 const signed = (x: number) => (x >= 0 ? `+${x.toFixed(3)}` : x.toFixed(3));
 
 /** The short table of a pooled report. */
@@ -146,14 +145,9 @@ export function formatPooled(p: PooledReport): string {
   const lines = [
     `${p.cardCount} cards per hand: ${p.tested} against ${p.baseline}, ${p.runs} runs, ${p.deals} deals (${p.games} games)`,
     `  points per game of the tested seat: ${signed(p.meanPoints)}  standard error ${p.standardError}  95% interval [${signed(p.interval[0])}, ${signed(p.interval[1])}]`,
-    `  ${"mode".padEnd(16)}${"share".padStart(8)}${"declarer wins".padStart(15)}${"tested bid".padStart(12)}${"won".padStart(8)}`,
+    modeHeader(),
   ];
-  for (const [mode, m] of Object.entries(p.modes)) {
-    lines.push(
-      `  ${mode.padEnd(16)}${pct(m.share).padStart(8)}${(m.declarerWinRate === null ? "-" : pct(m.declarerWinRate)).padStart(15)}` +
-        `${String(m.testedDeclared).padStart(12)}${(m.testedWinRate === null ? "-" : pct(m.testedWinRate)).padStart(8)}`,
-    );
-  }
+  for (const [mode, m] of Object.entries(p.modes)) lines.push(modeLine(mode, m));
   lines.push(`  substituted cards ${p.substitutions}, router fallbacks ${p.fallbacks}, illegal proposals ${p.illegal}, crashes ${p.crashes}, broken games ${p.broken}`);
   return lines.join("\n");
 }

@@ -4,7 +4,8 @@ import { loadSimTables, parseSimArgs } from "./options";
 import { hostSetting } from "../../src/engine";
 import { modelTable, SHIPPED_TABLES } from "../../src/models";
 import { bidValueSet, constantTree, kontraTable } from "../../src/models/modelsTesting";
-import { dealFor } from "./playDeal";
+import { ALL_GAMES_ON, dealFor } from "./playDeal";
+import { isGameEnabled, tableEnabledGames } from "../../src/engine";
 import { runDeals } from "./runDeals";
 import { applyTested, testedOnly } from "./testedSeat";
 import { routeBotMove } from "../../src/bots";
@@ -46,6 +47,14 @@ describe("duplicate self-play", () => {
   });
 });
 
+describe("the simulated tables", () => {
+  it("switch on every game the engine knows, the opt-in ones included", () => {
+    const games = tableEnabledGames(ALL_GAMES_ON);
+    expect(Object.entries(games).filter(([, on]) => !on)).toEqual([]);
+    for (const key of ["hochzeit", "farbgeier", "bettel_ot"] as const) expect(isGameEnabled(games, key), key).toBe(true);
+  });
+});
+
 describe("report", () => {
   it("builds the interval from the per-deal means and the rates per game", () => {
     const t = emptyTally();
@@ -54,6 +63,7 @@ describe("report", () => {
       mode: "solo",
       declarer: 1,
       declarerWon: true,
+      declarerPoints: 60,
       schneider: true,
       schwarz: false,
       knocks: 2,
@@ -68,12 +78,12 @@ describe("report", () => {
       decisionMs: [0.01, 0.02, 5],
     };
     addGame(t, game, 1);
-    addGame(t, { ...game, declarerWon: false, schneider: false, knocks: 0, kontra: false }, 0);
+    addGame(t, { ...game, declarerWon: false, declarerPoints: -20, schneider: false, knocks: 0, kontra: false }, 0);
     const r = buildReport(t, { cardCount: 8, tested: "profi", baseline: "anfaenger" });
     expect(r.meanPoints).toBe(0);
     // sd of (10, -10, 20, -20) is sqrt(1000/3); half width 1.96 * sd / 2
     expect(r.interval[1]).toBeCloseTo(1.96 * Math.sqrt(1000 / 3) / 2, 2);
-    expect(r.modes.solo).toEqual({ games: 2, share: 1, declarerWinRate: 0.5, testedDeclared: 1, testedWinRate: 1 });
+    expect(r.modes.solo).toEqual({ games: 2, share: 1, declarerWinRate: 0.5, declarerMeanPoints: 20, testedDeclared: 1, testedWinRate: 1 });
     expect([r.schneiderRate, r.knockRate, r.knocksPerGame, r.kontraRate]).toEqual([0.5, 0.5, 1, 0.5]);
     expect(r.decisionMs.p50).toBeGreaterThanOrEqual(0.01);
     expect(r.decisionMs.p50).toBeLessThan(0.05);
