@@ -51,7 +51,7 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8, tables: Record
     jobs.push(runWorker(spec, options.training));
   }
   const tally = (await Promise.all(jobs)).reduce(mergeTallies, emptyTally());
-  return buildReport(tally, { cardCount, tested: options.level, baseline: options.baseline });
+  return buildReport(tally, { cardCount, tested: options.level, baseline: options.baseline }, options.dealPoints);
 }
 
 /** The speed of one deck size, bots included: each deal is played once per seat of the tested level. */

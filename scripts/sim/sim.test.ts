@@ -44,6 +44,8 @@ describe("duplicate self-play", () => {
     expect(split.testedSum).toBeCloseTo(whole.testedSum, 9);
     expect(split.modes).toEqual(whole.modes);
     expect(split.games).toBe(whole.games);
+    expect(split.dealPoints).toEqual(whole.dealPoints);
+    expect(whole.dealPoints).toHaveLength(40);
   });
 });
 
@@ -81,6 +83,8 @@ describe("report", () => {
     addGame(t, { ...game, declarerWon: false, declarerPoints: -20, schneider: false, knocks: 0, kontra: false }, 0);
     const r = buildReport(t, { cardCount: 8, tested: "profi", baseline: "anfaenger" });
     expect(r.meanPoints).toBe(0);
+    expect(r.dealPoints).toBeUndefined();
+    expect(buildReport(t, { cardCount: 8, tested: "profi", baseline: "anfaenger" }, true).dealPoints).toEqual([10, -10, 20, -20]);
     // sd of (10, -10, 20, -20) is sqrt(1000/3); half width 1.96 * sd / 2
     expect(r.interval[1]).toBeCloseTo(1.96 * Math.sqrt(1000 / 3) / 2, 2);
     expect(r.modes.solo).toEqual({ games: 2, share: 1, declarerWinRate: 0.5, declarerMeanPoints: 20, testedDeclared: 1, testedWinRate: 1 });
@@ -105,7 +109,13 @@ describe("parseSimArgs", () => {
       tables: {},
       rolloutWorlds: 60,
       bidSimulation: true,
+      dealPoints: false,
     });
+  });
+
+  it("takes --deal-points as a flag without a value", () => {
+    expect(parseSimArgs(["--deal-points", "--deals", "5"], 4)).toMatchObject({ dealPoints: true, deals: 5 });
+    expect(parseSimArgs(["--deals", "5", "--deal-points"], 4)).toMatchObject({ dealPoints: true, deals: 5 });
   });
 
   it("collects settings and tables for the tested seat, the last of a name winning", () => {

@@ -25,6 +25,8 @@ export interface SimTally {
   /** per deal: the tested seat's points averaged over its four seatings */
   testedSum: number;
   testedSumSq: number;
+  /** per deal in deal order: the tested seat's mean over its seatings (for pairing two runs on the same deals) */
+  dealPoints: number[];
   modes: Record<string, ModeTally>;
   schneider: number;
   schwarz: number;
@@ -49,6 +51,7 @@ export function emptyTally(): SimTally {
     games: 0,
     testedSum: 0,
     testedSumSq: 0,
+    dealPoints: [],
     modes: {},
     schneider: 0,
     schwarz: 0,
@@ -105,6 +108,7 @@ export function addDeal(t: SimTally, testedMean: number): void {
   t.deals++;
   t.testedSum += testedMean;
   t.testedSumSq += testedMean * testedMean;
+  t.dealPoints.push(testedMean);
 }
 
 export function mergeTallies(into: SimTally, from: SimTally): SimTally {
@@ -112,6 +116,8 @@ export function mergeTallies(into: SimTally, from: SimTally): SimTally {
   into.games += from.games;
   into.testedSum += from.testedSum;
   into.testedSumSq += from.testedSumSq;
+  // workers hold consecutive blocks and are merged in their order, so the deals stay in deal order
+  for (const v of from.dealPoints) into.dealPoints.push(v);
   for (const [mode, m] of Object.entries(from.modes)) {
     const target = (into.modes[mode] ??= { games: 0, decided: 0, declarerWins: 0, declarerPoints: 0, testedDeclared: 0, testedWins: 0 });
     target.games += m.games;
@@ -162,6 +168,8 @@ export interface SimReport {
   broken: number;
   decisionMs: { p50: number; p90: number; p99: number; max: number };
   problems: string[];
+  /** with `--deal-points`: the tested seat's points per deal, in deal order */
+  dealPoints?: number[];
 }
 
 function percentile(times: readonly number[], total: number, q: number): number {
@@ -177,7 +185,7 @@ function percentile(times: readonly number[], total: number, q: number): number 
 
 const round = (x: number, digits = 3) => Number(x.toFixed(digits));
 
-export function buildReport(t: SimTally, info: { cardCount: number; tested: string; baseline: string }): SimReport {
+export function buildReport(t: SimTally, info: { cardCount: number; tested: string; baseline: string }, withDealPoints = false): SimReport {
   const n = t.deals;
   const mean = n > 0 ? t.testedSum / n : 0;
   const variance = n > 1 ? Math.max(0, (t.testedSumSq - n * mean * mean) / (n - 1)) : 0;
@@ -220,6 +228,7 @@ export function buildReport(t: SimTally, info: { cardCount: number; tested: stri
       max: t.decisions > 0 ? round(upperOf(max), 4) : 0,
     },
     problems: t.problems,
+    ...(withDealPoints ? { dealPoints: t.dealPoints.map((v) => round(v, 4)) } : {}),
   };
 }
 
