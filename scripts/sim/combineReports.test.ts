@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPooled, poolByDeckSize, poolReports, reportsInOutput } from "./combineReports";
+import { formatPaired, formatPooled, pairedDifference, poolByDeckSize, poolReports, reportsInOutput } from "./combineReports";
 import type { PoolableReport } from "./combineReports";
 import { addDeal, buildReport, emptyTally } from "./summary";
 
@@ -89,6 +89,41 @@ describe("pooling chunk reports", () => {
       [6, 10, 2],
       [8, 7, 2],
     ]);
+  });
+});
+
+describe("pairing two runs on the same deals", () => {
+  const withDeals = (dealPoints: number[], extra: Partial<PoolableReport> = {}) => report(dealPoints.length, 0, [0, 0], { dealPoints, ...extra });
+
+  it("takes the mean and standard error of the per-deal differences over every pair", () => {
+    // differences 0, 0, 2, 0 and 0, -1: mean 1/6
+    const p = pairedDifference([
+      { a: withDeals([1, 2, 5, -1]), b: withDeals([1, 2, 3, -1]) },
+      { a: withDeals([4, -3]), b: withDeals([4, -2]) },
+    ]);
+    const d = [0, 0, 2, 0, 0, -1];
+    const mean = 1 / 6;
+    const se = Math.sqrt(d.reduce((s, x) => s + (x - mean) ** 2, 0) / 5 / 6);
+    expect(p).toMatchObject({ cardCount: 6, runs: 2, deals: 6, changedDeals: 2, meanDifference: 0.167 });
+    expect(p.standardError).toBeCloseTo(se, 4);
+    expect(p.interval[0]).toBeCloseTo(mean - 1.96 * se, 3);
+    expect(p.interval[1]).toBeCloseTo(mean + 1.96 * se, 3);
+    expect(formatPaired(p)).toBe(
+      `6 cards per hand, paired: 2 runs, 6 deals (2 with another result): difference +0.167  standard error ${p.standardError}  95% interval [${p.interval[0].toFixed(3)}, +${p.interval[1].toFixed(3)}]`,
+    );
+  });
+
+  it("runs alike in every deal differ by exactly 0", () => {
+    expect(pairedDifference([{ a: withDeals([3, -2, 1]), b: withDeals([3, -2, 1]) }])).toMatchObject({ changedDeals: 0, meanDifference: 0, interval: [0, 0] });
+  });
+
+  it.each([
+    { name: "no pair", pairs: [], error: "no pair of runs to compare" },
+    { name: "a run without points per deal", pairs: [{ a: withDeals([1]), b: report(1, 0, [0, 0]) }], error: /--deal-points/ },
+    { name: "runs of other lengths", pairs: [{ a: withDeals([1, 2]), b: withDeals([1]) }], error: "runs of 2 and 1 deals cannot be paired" },
+    { name: "two deck sizes", pairs: [{ a: withDeals([1]), b: withDeals([1]) }, { a: withDeals([1], { cardCount: 8 }), b: withDeals([1], { cardCount: 8 }) }], error: /cannot pair runs of 8/ },
+  ])("refuses $name", ({ pairs, error }) => {
+    expect(() => pairedDifference(pairs)).toThrow(error);
   });
 });
 

@@ -9,7 +9,7 @@ const Z95 = 1.96;
 
 /** What pooling needs of one report; the rest of a report is carried along where it can be summed. */
 export type PoolableReport = Pick<SimReport, "cardCount" | "tested" | "baseline" | "deals" | "games" | "meanPoints" | "interval"> &
-  Partial<Pick<SimReport, "modes" | "substitutions" | "fallbacks" | "illegal" | "crashes" | "broken">>;
+  Partial<Pick<SimReport, "modes" | "substitutions" | "fallbacks" | "illegal" | "crashes" | "broken" | "dealPoints">>;
 
 /** A mode over all runs: rates and means of each run weighted by its games (runs without a figure left out). */
 export type PooledMode = ModeReport;
@@ -150,4 +150,53 @@ export function formatPooled(p: PooledReport): string {
   for (const [mode, m] of Object.entries(p.modes)) lines.push(modeLine(mode, m));
   lines.push(`  substituted cards ${p.substitutions}, router fallbacks ${p.fallbacks}, illegal proposals ${p.illegal}, crashes ${p.crashes}, broken games ${p.broken}`);
   return lines.join("\n");
+}
+
+/** The difference of two runs on the same deals (the same seeds), deal by deal. */
+export interface PairedDifference {
+  cardCount: number;
+  /** runs paired, deals in all, and deals where the two runs' results differ */
+  runs: number;
+  deals: number;
+  changedDeals: number;
+  meanDifference: number;
+  standardError: number;
+  interval: [number, number];
+}
+
+/**
+ * Pairs the runs deal by deal: each pair must hold the points per deal (`--deal-points`) for the same number of
+ * deals at one deck size. The interval is that of the mean of the per-deal differences, much narrower than two
+ * pooled intervals side by side where most deals come out alike.
+ */
+export function pairedDifference(pairs: readonly { a: PoolableReport; b: PoolableReport }[]): PairedDifference {
+  if (pairs.length === 0) throw new Error("no pair of runs to compare");
+  const cardCount = pairs[0].a.cardCount;
+  const diffs: number[] = [];
+  for (const { a, b } of pairs) {
+    if (a.cardCount !== cardCount || b.cardCount !== cardCount) throw new Error(`cannot pair runs of ${a.cardCount} and ${b.cardCount} cards with runs of ${cardCount}`);
+    if (!a.dealPoints || !b.dealPoints) throw new Error("a run to pair holds no points per deal (run it with --deal-points)");
+    if (a.dealPoints.length !== b.dealPoints.length) throw new Error(`runs of ${a.dealPoints.length} and ${b.dealPoints.length} deals cannot be paired`);
+    a.dealPoints.forEach((v, i) => diffs.push(v - b.dealPoints![i]));
+  }
+  const n = diffs.length;
+  const mean = diffs.reduce((s, d) => s + d, 0) / n;
+  const variance = n > 1 ? diffs.reduce((s, d) => s + (d - mean) ** 2, 0) / (n - 1) : 0;
+  const se = Math.sqrt(variance / n);
+  return {
+    cardCount,
+    runs: pairs.length,
+    deals: n,
+    changedDeals: diffs.filter((d) => Math.abs(d) > 1e-9).length,
+    meanDifference: round(mean),
+    standardError: round(se, 4),
+    interval: [round(mean - Z95 * se), round(mean + Z95 * se)],
+  };
+}
+
+export function formatPaired(p: PairedDifference): string {
+  return (
+    `${p.cardCount} cards per hand, paired: ${p.runs} runs, ${p.deals} deals (${p.changedDeals} with another result): ` +
+    `difference ${signed(p.meanDifference)}  standard error ${p.standardError}  95% interval [${signed(p.interval[0])}, ${signed(p.interval[1])}]`
+  );
 }

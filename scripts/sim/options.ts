@@ -28,7 +28,8 @@ export interface SimOptions {
 
 export const USAGE =
   "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off] [--deal-points]\n" +
-  "       npm run sim -- --combine FILE... (pools the reports earlier runs printed into the files)\n" +
+  "       npm run sim -- --combine FILE... [--against FILE...] (pools the reports earlier runs printed into the files; with --against also\n" +
+  "         those, and the difference deal by deal of the runs of the same file name that printed --deal-points)\n" +
   "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)";
 
 /** Parses the arguments; throws with a clear message on a bad one. */
