@@ -22,10 +22,14 @@ export interface SimOptions {
   rolloutWorlds: number;
   /** false: no bid simulation installed, so every seat bids by rule or model (as on a host that installs none) */
   bidSimulation: boolean;
+  /** print the tested seat's points per deal in each report, for pairing runs on the same deals */
+  dealPoints: boolean;
 }
 
 export const USAGE =
-  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off]\n" +
+  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off] [--deal-points]\n" +
+  "       npm run sim -- --combine FILE... [--against FILE...] (pools the reports earlier runs printed into the files; with --against also\n" +
+  "         those, and the difference deal by deal of the runs of the same file name that printed --deal-points)\n" +
   "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)";
 
 /** Parses the arguments; throws with a clear message on a bad one. */
@@ -42,6 +46,7 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     tables: {},
     rolloutWorlds: 60,
     bidSimulation: true,
+    dealPoints: false,
   };
   const whole = (name: string, text: string | undefined, min: number) => {
     const n = Number(text);
@@ -93,6 +98,11 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
       case "--bid-simulation":
         if (value !== "on" && value !== "off") throw new Error(`--bid-simulation needs on or off, got "${value ?? ""}"`);
         options.bidSimulation = value === "on";
+        break;
+      case "--deal-points":
+        options.dealPoints = true;
+        // a flag: no value to skip
+        i--;
         break;
       case "--workers":
         options.workers = whole(arg, value, 1);

@@ -46,6 +46,8 @@ export interface GameOutcome {
   mode: string;
   declarer: number | null;
   declarerWon: boolean | null;
+  /** the declarer's points, or null without a declarer or a known result */
+  declarerPoints: number | null;
   /** points per seat */
   points: number[];
   schneider: boolean;
@@ -201,6 +203,7 @@ export function playGame(
     mode,
     declarer,
     declarerWon: declarer === null || broken || !result ? null : points[declarer] > 0,
+    declarerPoints: declarer === null || broken || !result ? null : points[declarer],
     points,
     schneider: !!result?.isSchneider,
     schwarz: !!result?.isSchwarz,

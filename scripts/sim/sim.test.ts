@@ -4,7 +4,8 @@ import { loadSimTables, parseSimArgs } from "./options";
 import { hostSetting } from "../../src/engine";
 import { modelTable, SHIPPED_TABLES } from "../../src/models";
 import { bidValueSet, constantTree, kontraTable } from "../../src/models/modelsTesting";
-import { dealFor } from "./playDeal";
+import { ALL_GAMES_ON, dealFor } from "./playDeal";
+import { isGameEnabled, tableEnabledGames } from "../../src/engine";
 import { runDeals } from "./runDeals";
 import { applyTested, testedOnly } from "./testedSeat";
 import { routeBotMove } from "../../src/bots";
@@ -43,6 +44,16 @@ describe("duplicate self-play", () => {
     expect(split.testedSum).toBeCloseTo(whole.testedSum, 9);
     expect(split.modes).toEqual(whole.modes);
     expect(split.games).toBe(whole.games);
+    expect(split.dealPoints).toEqual(whole.dealPoints);
+    expect(whole.dealPoints).toHaveLength(40);
+  });
+});
+
+describe("the simulated tables", () => {
+  it("switch on every game the engine knows, the opt-in ones included", () => {
+    const games = tableEnabledGames(ALL_GAMES_ON);
+    expect(Object.entries(games).filter(([, on]) => !on)).toEqual([]);
+    for (const key of ["hochzeit", "farbgeier", "bettel_ot"] as const) expect(isGameEnabled(games, key), key).toBe(true);
   });
 });
 
@@ -54,6 +65,7 @@ describe("report", () => {
       mode: "solo",
       declarer: 1,
       declarerWon: true,
+      declarerPoints: 60,
       schneider: true,
       schwarz: false,
       knocks: 2,
@@ -68,12 +80,14 @@ describe("report", () => {
       decisionMs: [0.01, 0.02, 5],
     };
     addGame(t, game, 1);
-    addGame(t, { ...game, declarerWon: false, schneider: false, knocks: 0, kontra: false }, 0);
+    addGame(t, { ...game, declarerWon: false, declarerPoints: -20, schneider: false, knocks: 0, kontra: false }, 0);
     const r = buildReport(t, { cardCount: 8, tested: "profi", baseline: "anfaenger" });
     expect(r.meanPoints).toBe(0);
+    expect(r.dealPoints).toBeUndefined();
+    expect(buildReport(t, { cardCount: 8, tested: "profi", baseline: "anfaenger" }, true).dealPoints).toEqual([10, -10, 20, -20]);
     // sd of (10, -10, 20, -20) is sqrt(1000/3); half width 1.96 * sd / 2
     expect(r.interval[1]).toBeCloseTo(1.96 * Math.sqrt(1000 / 3) / 2, 2);
-    expect(r.modes.solo).toEqual({ games: 2, share: 1, declarerWinRate: 0.5, testedDeclared: 1, testedWinRate: 1 });
+    expect(r.modes.solo).toEqual({ games: 2, share: 1, declarerWinRate: 0.5, declarerMeanPoints: 20, testedDeclared: 1, testedWinRate: 1 });
     expect([r.schneiderRate, r.knockRate, r.knocksPerGame, r.kontraRate]).toEqual([0.5, 0.5, 1, 0.5]);
     expect(r.decisionMs.p50).toBeGreaterThanOrEqual(0.01);
     expect(r.decisionMs.p50).toBeLessThan(0.05);
@@ -95,7 +109,13 @@ describe("parseSimArgs", () => {
       tables: {},
       rolloutWorlds: 60,
       bidSimulation: true,
+      dealPoints: false,
     });
+  });
+
+  it("takes --deal-points as a flag without a value", () => {
+    expect(parseSimArgs(["--deal-points", "--deals", "5"], 4)).toMatchObject({ dealPoints: true, deals: 5 });
+    expect(parseSimArgs(["--deals", "5", "--deal-points"], 4)).toMatchObject({ dealPoints: true, deals: 5 });
   });
 
   it("collects settings and tables for the tested seat, the last of a name winning", () => {

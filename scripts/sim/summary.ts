@@ -11,6 +11,8 @@ export interface ModeTally {
   /** games with a declarer whose result is known */
   decided: number;
   declarerWins: number;
+  /** the declarers' points summed over the decided games */
+  declarerPoints: number;
   /** games the tested seat declared, and won */
   testedDeclared: number;
   testedWins: number;
@@ -23,6 +25,8 @@ export interface SimTally {
   /** per deal: the tested seat's points averaged over its four seatings */
   testedSum: number;
   testedSumSq: number;
+  /** per deal in deal order: the tested seat's mean over its seatings (for pairing two runs on the same deals) */
+  dealPoints: number[];
   modes: Record<string, ModeTally>;
   schneider: number;
   schwarz: number;
@@ -47,6 +51,7 @@ export function emptyTally(): SimTally {
     games: 0,
     testedSum: 0,
     testedSumSq: 0,
+    dealPoints: [],
     modes: {},
     schneider: 0,
     schwarz: 0,
@@ -71,11 +76,12 @@ export type GameFigures = Omit<GameOutcome, "points">;
 /** Adds one game; `testedSeat` is where the tested level sat. */
 export function addGame(t: SimTally, g: GameFigures, testedSeat: number): void {
   t.games++;
-  const m = (t.modes[g.mode] ??= { games: 0, decided: 0, declarerWins: 0, testedDeclared: 0, testedWins: 0 });
+  const m = (t.modes[g.mode] ??= { games: 0, decided: 0, declarerWins: 0, declarerPoints: 0, testedDeclared: 0, testedWins: 0 });
   m.games++;
   if (g.declarerWon !== null) {
     m.decided++;
     if (g.declarerWon) m.declarerWins++;
+    m.declarerPoints += g.declarerPoints ?? 0;
     if (g.declarer === testedSeat) {
       m.testedDeclared++;
       if (g.declarerWon) m.testedWins++;
@@ -102,6 +108,7 @@ export function addDeal(t: SimTally, testedMean: number): void {
   t.deals++;
   t.testedSum += testedMean;
   t.testedSumSq += testedMean * testedMean;
+  t.dealPoints.push(testedMean);
 }
 
 export function mergeTallies(into: SimTally, from: SimTally): SimTally {
@@ -109,11 +116,14 @@ export function mergeTallies(into: SimTally, from: SimTally): SimTally {
   into.games += from.games;
   into.testedSum += from.testedSum;
   into.testedSumSq += from.testedSumSq;
+  // workers hold consecutive blocks and are merged in their order, so the deals stay in deal order
+  for (const v of from.dealPoints) into.dealPoints.push(v);
   for (const [mode, m] of Object.entries(from.modes)) {
-    const target = (into.modes[mode] ??= { games: 0, decided: 0, declarerWins: 0, testedDeclared: 0, testedWins: 0 });
+    const target = (into.modes[mode] ??= { games: 0, decided: 0, declarerWins: 0, declarerPoints: 0, testedDeclared: 0, testedWins: 0 });
     target.games += m.games;
     target.decided += m.decided;
     target.declarerWins += m.declarerWins;
+    target.declarerPoints += m.declarerPoints;
     target.testedDeclared += m.testedDeclared;
     target.testedWins += m.testedWins;
   }
@@ -125,6 +135,16 @@ export function mergeTallies(into: SimTally, from: SimTally): SimTally {
   return into;
 }
 
+export interface ModeReport {
+  games: number;
+  share: number;
+  declarerWinRate: number | null;
+  /** the declarer's mean points per decided game */
+  declarerMeanPoints?: number | null;
+  testedDeclared: number;
+  testedWinRate: number | null;
+}
+
 export interface SimReport {
   cardCount: number;
   tested: string;
@@ -134,7 +154,7 @@ export interface SimReport {
   /** mean points per game of the tested seat, with its 95% interval */
   meanPoints: number;
   interval: [number, number];
-  modes: Record<string, { games: number; share: number; declarerWinRate: number | null; testedDeclared: number; testedWinRate: number | null }>;
+  modes: Record<string, ModeReport>;
   schneiderRate: number;
   schwarzRate: number;
   knockRate: number;
@@ -148,6 +168,8 @@ export interface SimReport {
   broken: number;
   decisionMs: { p50: number; p90: number; p99: number; max: number };
   problems: string[];
+  /** with `--deal-points`: the tested seat's points per deal, in deal order */
+  dealPoints?: number[];
 }
 
 function percentile(times: readonly number[], total: number, q: number): number {
@@ -163,7 +185,7 @@ function percentile(times: readonly number[], total: number, q: number): number 
 
 const round = (x: number, digits = 3) => Number(x.toFixed(digits));
 
-export function buildReport(t: SimTally, info: { cardCount: number; tested: string; baseline: string }): SimReport {
+export function buildReport(t: SimTally, info: { cardCount: number; tested: string; baseline: string }, withDealPoints = false): SimReport {
   const n = t.deals;
   const mean = n > 0 ? t.testedSum / n : 0;
   const variance = n > 1 ? Math.max(0, (t.testedSumSq - n * mean * mean) / (n - 1)) : 0;
@@ -175,6 +197,7 @@ export function buildReport(t: SimTally, info: { cardCount: number; tested: stri
       games: m.games,
       share: round(m.games / games, 4),
       declarerWinRate: m.decided > 0 ? round(m.declarerWins / m.decided) : null,
+      declarerMeanPoints: m.decided > 0 ? round(m.declarerPoints / m.decided) : null,
       testedDeclared: m.testedDeclared,
       testedWinRate: m.testedDeclared > 0 ? round(m.testedWins / m.testedDeclared) : null,
     };
@@ -205,24 +228,34 @@ export function buildReport(t: SimTally, info: { cardCount: number; tested: stri
       max: t.decisions > 0 ? round(upperOf(max), 4) : 0,
     },
     problems: t.problems,
+    ...(withDealPoints ? { dealPoints: t.dealPoints.map((v) => round(v, 4)) } : {}),
   };
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
+
+/** The header of the per-mode table. */
+export function modeHeader(): string {
+  return `  ${"mode".padEnd(16)}${"share".padStart(8)}${"declarer wins".padStart(15)}${"declarer pts".padStart(14)}${"tested bid".padStart(12)}${"won".padStart(8)}`;
+}
+
+/** One mode's line: share of the games, the declarers' win share and mean points, the tested seat's bids. */
+export function modeLine(mode: string, m: ModeReport): string {
+  const points = m.declarerMeanPoints === undefined || m.declarerMeanPoints === null ? "-" : m.declarerMeanPoints.toFixed(2);
+  return (
+    `  ${mode.padEnd(16)}${pct(m.share).padStart(8)}${(m.declarerWinRate === null ? "-" : pct(m.declarerWinRate)).padStart(15)}` +
+    `${points.padStart(14)}${String(m.testedDeclared).padStart(12)}${(m.testedWinRate === null ? "-" : pct(m.testedWinRate)).padStart(8)}`
+  );
+}
 
 /** The short table printed after the JSON. */
 export function formatReport(r: SimReport): string {
   const lines = [
     `${r.cardCount} cards per hand: ${r.tested} against ${r.baseline}, ${r.deals} deals (${r.games} games)`,
     `  points per game of the tested seat: ${r.meanPoints.toFixed(2)}  95% interval [${r.interval[0].toFixed(2)}, ${r.interval[1].toFixed(2)}]`,
-    `  ${"mode".padEnd(16)}${"share".padStart(8)}${"declarer wins".padStart(15)}${"tested bid".padStart(12)}${"won".padStart(8)}`,
+    modeHeader(),
   ];
-  for (const [mode, m] of Object.entries(r.modes)) {
-    lines.push(
-      `  ${mode.padEnd(16)}${pct(m.share).padStart(8)}${(m.declarerWinRate === null ? "-" : pct(m.declarerWinRate)).padStart(15)}` +
-        `${String(m.testedDeclared).padStart(12)}${(m.testedWinRate === null ? "-" : pct(m.testedWinRate)).padStart(8)}`,
-    );
-  }
+  for (const [mode, m] of Object.entries(r.modes)) lines.push(modeLine(mode, m));
   lines.push(
     `  Schneider ${pct(r.schneiderRate)}, Schwarz ${pct(r.schwarzRate)}, knocked ${pct(r.knockRate)}, Kontra ${pct(r.kontraRate)}, Retour ${pct(r.retourRate)}`,
     `  substituted cards ${r.substitutions}, router fallbacks ${r.fallbacks}, illegal proposals ${r.illegal}, crashes ${r.crashes}, broken games ${r.broken}`,

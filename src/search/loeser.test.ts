@@ -137,6 +137,28 @@ describe("solveEndgame answers nothing", () => {
   });
 });
 
+describe("the host's LOESER switch", () => {
+  const [position] = endgamePositions(1, 4, 11, (s) => s.currentTrick.length > 0);
+  const seat = position.currentPlayer;
+  const view = partnerHiddenView(position, seat);
+  const other = (seat + 1) % 4;
+
+  it.each([
+    { name: "off for every seat while TESTSITZ is unset", host: { LOESER: "0" }, solves: false },
+    { name: "off for the seat TESTSITZ names", host: { LOESER: "0", TESTSITZ: String(seat) }, solves: false },
+    { name: "not for a seat TESTSITZ does not name", host: { LOESER: "0", TESTSITZ: String(other) }, solves: true },
+    { name: "not when it is any other text", host: { LOESER: "1" }, solves: true },
+  ])("$name", ({ host, solves }) => {
+    settings(host as Record<string, string>);
+    expect(decide(view, seat).card !== undefined).toBe(solves);
+  });
+
+  it("the level's own switch wins over the host's", () => {
+    settings({ LOESER: "1" });
+    expect(decide({ ...view, botStufe: "kumpel" }, seat).card).toBeUndefined();
+  });
+});
+
 describe("endgameGoal", () => {
   it.each([
     { name: "declarer's side, open game", mine: 40, theirs: 30, decl: true, want: 61 },

@@ -13,7 +13,7 @@ import { cardProbabilities, humanLeadWinSlack, humanOverrideRule, humanTieBreak,
 import { calledAceBlocks } from "./partnerGuess";
 import { cardCode, handMask, solverTablesFor } from "./solverCodes";
 import { alphaBetaWorld, loeserSearchMode, trickWinnerFromSeats } from "./referenceSearch";
-import { numberSetting, searchSetting } from "./settings";
+import { numberSetting, searchSetting, seatSetting } from "./settings";
 import { DEAL_ATTEMPTS, otherSeats, playedTricks, positionSeed, sampleWorld, seedWorldRandom, unseenCards } from "./worlds";
 import type { Welt } from "./worlds";
 
@@ -118,7 +118,8 @@ export function solveEndgame(state: GameState, seat: number): Card | undefined {
       return undefined;
     }
   })();
-  if (!bots || bots.botSwitch(seat, "LOESER") === "0") return undefined;
+  // the level's switch first; else the host's, for the seat `TESTSITZ` admits (as every other bot switch reads)
+  if (!bots || (bots.botSwitch(seat, "LOESER") ?? seatSetting(seat, "LOESER")) === "0") return undefined;
   try {
     let list = legalCardsOf(state, seat);
     let firstNarrowed = false;

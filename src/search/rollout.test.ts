@@ -226,6 +226,26 @@ describe("rolloutEntry's gates", () => {
     expect(asked).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: "a host AUSSPIEL_WELTEN caps the worlds", host: { AUSSPIEL_WELTEN: "5" }, stufe: undefined, worlds: 5 },
+    { name: "a host AUSSPIEL_WELTEN of 0 leaves Ausprobieren out", host: { AUSSPIEL_WELTEN: "0" }, stufe: undefined, worlds: 0 },
+    { name: "a host AUSSPIEL_WELTEN for another test seat changes nothing", host: { AUSSPIEL_WELTEN: "5", TESTSITZ: "2" }, stufe: undefined, worlds: 12 },
+    { name: "the level's cap wins over the host's", host: { AUSSPIEL_WELTEN: "5" }, stufe: "kumpel" as const, worlds: 8 },
+  ])("$name", ({ host, stufe, worlds }) => {
+    setRolloutSettings(12, 1e9);
+    settings(host as Record<string, string>);
+    const state = soloLead(stufe ? { botStufe: stufe } : {});
+    setBotSwitches(state, 1);
+    const card = rolloutEntry(state, 1);
+    if (worlds === 0) {
+      expect(card).toBeUndefined();
+      expect(peekCandidateValues()).toBeNull();
+    } else {
+      expect(card).toBeDefined();
+      expect(peekCandidateValues()!.werte.every((w) => w.welten === worlds)).toBe(true);
+    }
+  });
+
   it("AUSSPIEL_SIM with TESTSITZ: only that seat tries", () => {
     settings({ AUSSPIEL_SIM: "4", TESTSITZ: "2" });
     const state = soloLead();

@@ -26,7 +26,7 @@ import { humanTieBreak, humanTolerance, setHumanModelSuspended } from "./humanMo
 import { bestCardByNet, rolloutModel } from "./humanNets";
 import { ENDGAME_DEFAULTS, setLoeserCardLimit, setLoeserDisabled } from "./loeser";
 import { buildModelView } from "./modelView";
-import { numberSetting, searchSetting } from "./settings";
+import { numberSetting, searchSetting, seatSetting } from "./settings";
 import { buildWorldDeck, rolloutWorld } from "./worlds";
 
 /** A play-out policy: a card of the seat's hand for the state; trusted to be legal. */
@@ -472,7 +472,8 @@ export function rolloutEntry(state: GameState, seat: number): Card | undefined {
       worlds = settings.worlds;
       wanted = settings.budgetMs;
     }
-    const cap = bots.botSwitch(seat, "AUSSPIEL_WELTEN");
+    // the level's cap first; else the host's, for the seat `TESTSITZ` admits
+    const cap = bots.botSwitch(seat, "AUSSPIEL_WELTEN") ?? seatSetting(seat, "AUSSPIEL_WELTEN");
     if (cap !== undefined && Number.isFinite(Number(cap))) worlds = Math.min(worlds, Number(cap));
     if (!(worlds > 0)) return undefined;
     const hand = state.players?.[seat]?.cards ?? [];

@@ -180,6 +180,21 @@ describe("handleSimulationRequest", () => {
     expect(loads).toHaveLength(1);
   });
 
+  it.each([
+    ["is_admin null", [{ is_admin: null }]],
+    ["is_admin false", [{ is_admin: false }]],
+    ["no is_admin field", [{}]],
+    ["no profile row", []],
+  ])("answers a signed-in user with %s 403 Nur fuer Admins and plays nothing", async (_name, rows) => {
+    const loads = watchLoad();
+    const { host, calls } = hostWith({ tok: { id: "u2", rows } });
+    const res = await handleSimulationRequest(post({ batchSize: 1 }, "tok"), host);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: "Nur fuer Admins" });
+    expect(calls).toEqual(["http://backend.test/auth/v1/user", "http://backend.test/rest/v1/profiles?id=eq.u2&select=is_admin"]);
+    expect(loads).toEqual([]);
+  });
+
   it("runs GET like a POST", async () => {
     const res = await handleSimulationRequest(post(undefined, KEY, "GET"), hostWith().host);
     expect(((await res.json()) as SimulationResponse).logs).toHaveLength(5);
