@@ -5,7 +5,7 @@
 import { Worker } from "node:worker_threads";
 import type { AdminTx, Driver, QueryOptions, QueryResult } from "./driver";
 import { paramText } from "./pglite";
-import { errorFromData, type FromThread, type ToThread } from "./pgliteThreadProtocol";
+import { batchedSender, errorFromData, type FromThread, type ToThread } from "./pgliteThreadProtocol";
 
 interface Waiting {
   resolve: (m: Extract<FromThread, { t: "ok" }>) => void;
@@ -31,26 +31,13 @@ export async function openPgliteThread(dataDir: string | undefined): Promise<Dri
   };
   // Units' first statements go out together, once per turn of the event loop; anything for a unit under
   // way goes at once (with whatever waits before it), as the connection is held for it.
-  let outbox: ToThread[] = [];
-  let flushing = false;
-  const flush = () => {
-    flushing = false;
-    if (outbox.length === 0) return;
-    const batch = outbox;
-    outbox = [];
-    worker.postMessage(batch);
-  };
+  const send = batchedSender<ToThread>((batch) => worker.postMessage(batch));
   const ask = (m: ToThread): Promise<Extract<FromThread, { t: "ok" }>> => {
     if (stopped) return Promise.reject(stopped);
     return new Promise((resolve, reject) => {
       if (waiting.size === 0) worker.ref();
       waiting.set(m.id, { resolve, reject });
-      outbox.push(m);
-      if (m.t !== "begin") flush();
-      else if (!flushing) {
-        flushing = true;
-        setImmediate(flush);
-      }
+      send(m, m.t !== "begin");
     });
   };
 

@@ -57,3 +57,27 @@ export function errorFromData(data: ErrorData): Error {
   if (data.stack) err.stack = data.stack;
   return err;
 }
+
+/**
+ * A sender that batches: messages sent without `urgent` go out together once per turn of the event loop
+ * (one message, one wake-up of the other side); an urgent one goes at once, with whatever waits before it.
+ */
+export function batchedSender<M>(post: (batch: M[]) => void): (m: M, urgent: boolean) => void {
+  let outbox: M[] = [];
+  let flushing = false;
+  const flush = () => {
+    flushing = false;
+    if (outbox.length === 0) return;
+    const batch = outbox;
+    outbox = [];
+    post(batch);
+  };
+  return (m, urgent) => {
+    outbox.push(m);
+    if (urgent) flush();
+    else if (!flushing) {
+      flushing = true;
+      setImmediate(flush);
+    }
+  };
+}

@@ -4,7 +4,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import type { AdminTx } from "./driver";
 import { openPglite } from "./pglite";
-import { errorToData, type FromThread, type StatementMessage, type ToThread } from "./pgliteThreadProtocol";
+import { batchedSender, errorToData, type FromThread, type StatementMessage, type ToThread } from "./pgliteThreadProtocol";
 
 type UnitMessage = Extract<ToThread, { t: "query" } | { t: "end" }>;
 
@@ -20,23 +20,8 @@ const port = parentPort!;
 // Answers that end a unit go out together, once per turn of the event loop: one message (and one
 // wake-up of the server's thread) for all the units answered in between. An answer within a unit goes
 // at once: the connection waits for the unit's next statement.
-let outbox: FromThread[] = [];
-let flushing = false;
-const flush = () => {
-  flushing = false;
-  if (outbox.length === 0) return;
-  const batch = outbox;
-  outbox = [];
-  port.postMessage(batch);
-};
-const send = (m: FromThread, urgent = false) => {
-  outbox.push(m);
-  if (urgent) flush();
-  else if (!flushing) {
-    flushing = true;
-    setImmediate(flush);
-  }
-};
+const post = batchedSender<FromThread>((batch) => port.postMessage(batch));
+const send = (m: FromThread, urgent = false) => post(m, urgent);
 const fail = (id: number, err: unknown) => send({ t: "failed", id, error: errorToData(err) }, true);
 
 const driver = await openPglite((workerData as { dataDir?: string }).dataDir);
