@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 // The root screen over stand-ins for the session, the backend and the screens it mounts.
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAuth } from "./appTesting";
 
-type FakeUser = { id: string; is_anonymous?: boolean };
-const auth = {
-  state: { user: null as FakeUser | null, loading: true },
-  listeners: new Set<() => void>(),
-  set(next: { user: FakeUser | null; loading: boolean }) {
-    auth.state = next;
-    auth.listeners.forEach((l) => l());
-  },
-};
+const auth = fakeAuth();
 
 const backend = {
   reachable: vi.fn<(limit: number) => Promise<boolean>>(),
@@ -21,17 +14,8 @@ const backend = {
   fetch: vi.fn(async () => new Response("{}")),
 };
 
-vi.mock("./signin", () => ({
-  useAuth: () =>
-    useSyncExternalStore(
-      (l) => {
-        auth.listeners.add(l);
-        return () => auth.listeners.delete(l);
-      },
-      () => auth.state,
-    ),
-  AuthScreen: () => <div data-screen="auth" />,
-  confirmLogout: async () => true,
+vi.mock("./signin", async () => ({
+  ...(await import("./appTesting")).fakeSignin(() => auth),
   signOut: vi.fn(async () => ({ ok: true })),
   storeRoundCode: vi.fn(),
   readRoundCode: () => null,

@@ -2,19 +2,11 @@
 // The root screen's ways back to a table over a fake backend and fake timers: the re-entry view and its
 // waits, a table found by query, a gone table, and a guest's "Abbrechen" before a sign-in by password.
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAuth } from "./appTesting";
 import type { OnlineSessionProps } from "./onlineSession";
 
-type FakeUser = { id: string; is_anonymous?: boolean };
-const auth = {
-  state: { user: null as FakeUser | null, loading: true },
-  listeners: new Set<() => void>(),
-  set(next: { user: FakeUser | null; loading: boolean }) {
-    auth.state = next;
-    auth.listeners.forEach((l) => l());
-  },
-};
+const auth = fakeAuth();
 
 // what the fake backend answers, and what it was asked
 const be = {
@@ -46,17 +38,8 @@ const signOut = vi.fn(async () => {
   return { ok: true };
 });
 
-vi.mock("./signin", () => ({
-  useAuth: () =>
-    useSyncExternalStore(
-      (l) => {
-        auth.listeners.add(l);
-        return () => auth.listeners.delete(l);
-      },
-      () => auth.state,
-    ),
-  AuthScreen: () => <div data-screen="auth" />,
-  confirmLogout: async () => true,
+vi.mock("./signin", async () => ({
+  ...(await import("./appTesting")).fakeSignin(() => auth),
   signOut: () => signOut(),
   storeRoundCode: vi.fn(),
   readRoundCode: () => null,

@@ -2,18 +2,11 @@
 // The root screen with a regular group's invitation link: the group screen is mounted once, whether the
 // player arrives signed in or signs in on the way; its join answers after a while, as the backend's does.
 import { act, cleanup, render } from "@testing-library/react";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAuth, type FakeSession } from "./appTesting";
 
-type FakeUser = { id: string; is_anonymous?: boolean };
-const auth = {
-  state: { user: null as FakeUser | null, loading: true },
-  listeners: new Set<() => void>(),
-  set(next: { user: FakeUser | null; loading: boolean }) {
-    auth.state = next;
-    auth.listeners.forEach((l) => l());
-  },
-};
+const auth = fakeAuth();
 
 // the group screen as a stand-in: it counts its mounts and forgets the code once its join has answered
 const group = { mounts: 0, codes: [] as Array<string | null> };
@@ -44,18 +37,9 @@ const codes = vi.hoisted(() => ({
   },
 }));
 
-vi.mock("./signin", () => {
+vi.mock("./signin", async () => {
   return {
-    useAuth: () =>
-      useSyncExternalStore(
-        (l) => {
-          auth.listeners.add(l);
-          return () => auth.listeners.delete(l);
-        },
-        () => auth.state,
-      ),
-    AuthScreen: () => <div data-screen="auth" />,
-    confirmLogout: async () => true,
+    ...(await import("./appTesting")).fakeSignin(() => auth),
     signOut: vi.fn(async () => ({ ok: true })),
     storeRoundCode: codes.storeRoundCode,
     readRoundCode: codes.readRoundCode,
@@ -135,7 +119,7 @@ afterEach(() => {
 
 describe("App: a group's invitation link", () => {
   it.each([
-    { name: "signed in already", before: [] as Array<{ user: FakeUser | null; loading: boolean }> },
+    { name: "signed in already", before: [] as FakeSession[] },
     { name: "signing in on the way", before: [{ user: null, loading: false }] },
   ])("mounts the group screen once, with the code, and keeps it after the join: $name", async ({ before }) => {
     await mountApp();
