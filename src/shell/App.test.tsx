@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAuth } from "./appTesting";
+import { appScreen, fakeAuth, mountApp, shownScreen } from "./appTesting";
 
 const auth = fakeAuth();
 
@@ -56,27 +56,13 @@ vi.mock("../admin", () => ({
   ),
 }));
 
-vi.mock("./chrome", () => ({
-  LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
-  PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
-}));
+vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
 }
 
-// a fresh module each time: the first open in the tab is decided when it loads
-async function mountApp() {
-  vi.resetModules();
-  const { App } = await import("./App");
-  render(<App />);
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
 
-const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
-const shown = () => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
 
 beforeEach(() => {
   localStorage.clear();
@@ -103,7 +89,7 @@ describe("App", () => {
     expect(screen.getByTestId("loading")).toBeTruthy();
     await signIn();
     expect(appScreen()).toBe("lobby");
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
     expect(localStorage.getItem("currentScreen")).toBe("lobby");
     expect(history.state).toEqual({ screen: "lobby" });
 
@@ -128,7 +114,7 @@ describe("App", () => {
     expect(appScreen()).toBe("admin");
     expect(localStorage.getItem("currentScreen")).toBe("lobby");
     act(() => screen.getByRole("button", { name: "Zur Startseite" }).click());
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
   });
 
   it("an admin's stored admin screen shows the console in the frame; its way out leads home", async () => {
@@ -141,7 +127,7 @@ describe("App", () => {
     expect(konsole.parentElement?.getAttribute("data-weg")).toBe("screen");
     expect(konsole.parentElement?.getAttribute("data-id")).toBe("u1");
     act(() => konsole.click());
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
   });
 
   it("the debug button shows only for an admin on home and opens the console over it", async () => {
@@ -159,7 +145,7 @@ describe("App", () => {
     act(() => button.click());
     const konsole = await screen.findByText("zu");
     expect(konsole.parentElement?.getAttribute("data-weg")).toBe("overlay");
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
     act(() => konsole.click());
     expect(screen.queryByText("zu")).toBeNull();
     expect(screen.getByTitle("Open Debug Console")).toBeTruthy();
@@ -291,13 +277,13 @@ describe("App", () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
     expect(screen.queryByTestId("online-session")).toBeNull();
     act(() => screen.getByTestId("to-game").click());
     expect(appScreen()).toBe("game");
     expect(screen.getByTestId("online-session")).toBeTruthy();
     act(() => screen.getByTestId("online-session").click());
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
     expect(mounts).toEqual(["mount"]);
     expect(seen.at(-1)).toEqual({ screen: "lobby", active: false, hasState: false });
   });
@@ -352,7 +338,7 @@ describe("App", () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(shown()).toBe("tische");
+    expect(shownScreen()).toBe("tische");
     expect(seen.at(-1)).toMatchObject({ gameMode: "freunde", cardCount: 8, screen: "online-lobby", user: { id: "u1" } });
     act(() => seen.at(-1)!.onRaumWechsel("spielgeld"));
     expect(document.querySelector("[data-raum]")?.getAttribute("data-raum")).toBe("spielgeld");
@@ -362,6 +348,6 @@ describe("App", () => {
     act(() => seen.at(-1)!.onRaumWechsel("echtgeld"));
     expect(document.querySelector("[data-raum]")?.getAttribute("data-raum")).toBe("spielgeld");
     act(() => seen.at(-1)!.onBack());
-    expect(shown()).toBe("lobby");
+    expect(shownScreen()).toBe("lobby");
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The root screen's ways back to a table over a fake backend and fake timers: the re-entry view and its
 // waits, a table found by query, a gone table, and a guest's "Abbrechen" before a sign-in by password.
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAuth } from "./appTesting";
+import { advance, appScreen, fakeAuth, mountApp } from "./appTesting";
 import type { OnlineSessionProps } from "./onlineSession";
 
 const auth = fakeAuth();
@@ -71,10 +71,7 @@ vi.mock("./access", () => ({
 vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
 vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
 vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
-vi.mock("./chrome", () => ({
-  LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
-  PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
-}));
+vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
 
 // the online session as far as the ways back use it: it notes what it is asked and enters the game screen
 function FakeSession({ controlRef, setScreen }: OnlineSessionProps) {
@@ -108,19 +105,12 @@ function FakeSession({ controlRef, setScreen }: OnlineSessionProps) {
   return null;
 }
 
-async function mountApp() {
-  vi.resetModules();
-  const { registerOnlineSession } = await import("./onlineSession");
-  registerOnlineSession(async () => ({ default: FakeSession }));
-  const { App } = await import("./App");
-  render(<App />);
-  await act(async () => {
-    await Promise.resolve();
+const mountReturningApp = () =>
+  mountApp(async () => {
+    const { registerOnlineSession } = await import("./onlineSession");
+    registerOnlineSession(async () => ({ default: FakeSession }));
   });
-}
-const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
 const loadingText = () => screen.queryByTestId("loading")?.textContent ?? null;
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const checks = () => be.calls.filter((c) => c === "wiedereinstieg_pruefen").length;
 const ok = (over: Record<string, unknown>) => ({ data: { ok: true, tisch_da: true, sitzt: true, spiel_laeuft: true, andere_menschen: 1, ...over }, error: null });
 const failed = { data: null, error: { message: "503" } };
@@ -151,7 +141,7 @@ describe("App: back to a table", () => {
     localStorage.setItem("onlineTableId", "t1");
     localStorage.setItem("isHost", "true");
     be.checks = [...answers];
-    await mountApp();
+    await mountReturningApp();
     act(() => auth.set({ user: { id: "u1" }, loading: false }));
     await advance(0);
     expect(loadingText()).toBe("Zurück an den Tisch …");
@@ -172,7 +162,7 @@ describe("App: back to a table", () => {
   it("nothing stored, a running table in the backend between games: its overview on the game screen", async () => {
     be.running = "t9";
     be.checks = [ok({ spiel_laeuft: false, andere_menschen: 0 })];
-    await mountApp();
+    await mountReturningApp();
     act(() => auth.set({ user: { id: "u1" }, loading: false }));
     // the session's module comes in after React's reveal of suspended content (300 ms)
     await advance(1000);
@@ -186,7 +176,7 @@ describe("App: back to a table", () => {
   it("a guest's Abbrechen signs out with the code kept; the sign-in by password takes the seat", async () => {
     history.replaceState(null, "", "/?join=AB12CD");
     vi.stubGlobal("confirm", () => false);
-    await mountApp();
+    await mountReturningApp();
     act(() => auth.set({ user: { id: "g1", is_anonymous: true }, loading: false }));
     await advance(0);
     expect(signOut).toHaveBeenCalledTimes(1);
@@ -206,7 +196,7 @@ describe("App: back to a table", () => {
     history.replaceState(null, "", "/?join=NOPE00");
     be.join = { data: { success: false, reason: "unknown", error: "Diese Einladung gilt nicht (mehr)." }, error: null };
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    await mountApp();
+    await mountReturningApp();
     act(() => auth.set({ user: { id: "u1" }, loading: false }));
     await advance(0);
     expect(appScreen()).toBe("lobby");

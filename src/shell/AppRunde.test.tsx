@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // The root screen with a regular group's invitation link: the group screen is mounted once, whether the
 // player arrives signed in or signs in on the way; its join answers after a while, as the backend's does.
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAuth, type FakeSession } from "./appTesting";
+import { advance, appScreen, fakeAuth, mountApp, shownScreen, type FakeSession } from "./appTesting";
 
 const auth = fakeAuth();
 
@@ -85,22 +85,8 @@ vi.mock("./access", () => ({
 vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
 vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
 vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
-vi.mock("./chrome", () => ({
-  LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
-  PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
-}));
+vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
 
-async function mountApp() {
-  vi.resetModules();
-  const { App } = await import("./App");
-  render(<App />);
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
-const shown = () => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -126,14 +112,14 @@ describe("App: a group's invitation link", () => {
     for (const state of before) {
       act(() => auth.set(state));
       await advance(0);
-      expect(shown()).toBe("auth");
+      expect(shownScreen()).toBe("auth");
     }
     act(() => auth.set({ user: { id: "u1" }, loading: false }));
     await advance(1000);
     await advance(JOIN_MS);
     await advance(1000);
     expect(appScreen()).toBe("stammtisch");
-    expect(shown()).toBe("stammtisch");
+    expect(shownScreen()).toBe("stammtisch");
     expect(location.search).toBe("");
     expect([group.mounts, group.codes[0]]).toEqual([1, "RUNDE7"]);
   });

@@ -1,6 +1,9 @@
-// Stand-ins the root screen's tests share: a session the test sets, and the sign-in module's session hook,
-// screen and logout question over it (each test file adds the rest of the module it needs).
+// What the root screen's tests share: a session the test sets, the sign-in module's session hook, screen and
+// logout question over it (each test file adds the rest of the module it needs), the chrome's stand-ins, and
+// mounting a fresh App with the readers of what it shows.
+import { act, render } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
+import { vi } from "vitest";
 
 export type FakeUser = { id: string; is_anonymous?: boolean };
 export type FakeSession = { user: FakeUser | null; loading: boolean };
@@ -33,3 +36,25 @@ export function fakeSignin(auth: () => FakeAuth) {
     confirmLogout: async () => true,
   };
 }
+
+export function fakeChrome() {
+  return {
+    LoadingScreen: ({ text = "Lade Spiel …" }: { text?: string }) => <div data-testid="loading">{text}</div>,
+    PageFrame: ({ children }: { children?: unknown }) => <div data-testid="frame">{children as never}</div>,
+  };
+}
+
+/** A fresh App module each time (the first open in the tab is decided when it loads); `prepare` runs before it loads. */
+export async function mountApp(prepare?: () => Promise<void>): Promise<void> {
+  vi.resetModules();
+  await prepare?.();
+  const { App } = await import("./App");
+  render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+export const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
+export const shownScreen = () => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
+export const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
