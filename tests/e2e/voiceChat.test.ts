@@ -4,56 +4,28 @@
 // the bubbles and "Videos aus" stops only the sender towards the one who hid them; at the running table the bar
 // stands in both orientations and the small mute mutes; a hang-up and a sign-out leave the others' badges.
 // Then the browser's refusals: a blocked microphone, a playback that needs a tap, no peer connections.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
 import { VoiceChatPage } from "./pages/VoiceChatPage";
 import { audit } from "./support/axe";
-import { peerConnectionArgs } from "./support/chromium";
 import type { Journey } from "./support/journey";
 import { dealGame, guestPage, onlineHooks, openFriendsTable, sitDown as takeSeat, startTableJourney } from "./support/seatedGuests";
+import { toneMicrophone } from "./support/toneMicrophone";
 import { until } from "./support/until";
 
 const HOCH = { width: 390, height: 844 };
 const QUER = { width: 1280, height: 720 };
 
-/** A mono 16-bit WAV: a 440 Hz tone for 1 s, then 1 s of silence, over and over. */
-function toneWav(path: string, seconds = 20, rate = 48000): void {
-  const n = seconds * rate;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write("RIFF", 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write("WAVEfmt ", 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write("data", 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
-    const on = Math.floor(i / rate) % 2 === 0;
-    buf.writeInt16LE(on ? Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)) : 0, 44 + i * 2);
-  }
-  writeFileSync(path, buf);
-}
-
 let journey: Journey;
-let folder: string;
+let microphone: ReturnType<typeof toneMicrophone>;
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "kh-voice-"));
-  const wav = join(folder, "ton.wav");
-  toneWav(wav);
-  journey = await startTableJourney({ GAME_DROP_AFTER_MS: "600000" }, { args: peerConnectionArgs({ fakeAudioFile: wav }) });
+  microphone = toneMicrophone();
+  journey = await startTableJourney({ GAME_DROP_AFTER_MS: "600000" }, { args: microphone.args });
 });
 afterAll(async () => {
   await journey?.stop();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+  microphone?.remove();
 });
 
 interface Player {

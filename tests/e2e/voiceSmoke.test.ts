@@ -1,19 +1,22 @@
 // Two real pages at one table talk over the voice chat: each page's one chat connects to the other by host
-// candidates alone, logs the connection type once, runs its noise gate, hears the other's generated microphone,
+// candidates alone, logs the connection type once, runs its noise gate, hears the other's tone microphone,
 // sends its camera until the other hides videos, and a hang-up leaves the other's list.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { peerConnectionArgs } from "./support/chromium";
 import { startJourney, type Journey } from "./support/journey";
 import { friendsTableOfTwo, guestPage as signedInGuest } from "./support/seatedGuests";
+import { toneMicrophone } from "./support/toneMicrophone";
 
 let journey: Journey;
+let microphone: ReturnType<typeof toneMicrophone>;
 beforeAll(async () => {
+  microphone = toneMicrophone();
   // candidates on the loopback interface without mDNS names, for a machine whose only interface may be the loopback one
-  journey = await startJourney({}, { args: [...peerConnectionArgs(), "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"] });
+  journey = await startJourney({}, { args: [...microphone.args, "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"] });
 });
 afterAll(async () => {
   await journey?.stop();
+  microphone?.remove();
 });
 
 const guestPage = (name: string) => signedInGuest(journey.browser, journey.backend.url, name);
@@ -56,7 +59,7 @@ describe("voice chat between two pages", () => {
       ["voice_beitritt", true],
       ["voice_beitritt", true],
     ]);
-    // the generated microphone beeps: through the gate, A is heard speaking on B's page
+    // the tone microphone sounds every other second: through the gate, A is heard speaking on B's page
     const sprichtA = () => b.page.evaluate((id) => (window as unknown as { __sprachchat: Chat }).__sprachchat.holen().andere[id]?.spricht === true, a.userId);
     await expect.poll(sprichtA, { timeout: 15_000, interval: 50 }).toBe(true);
 
