@@ -159,6 +159,7 @@ describe("Meine Designs", () => {
     await page.getByRole("button", { name: "← Zurück zur Lobby" }).click();
     await home.waitUntilShown();
     await page.waitForTimeout(3000);
+    await home.waitForStartCheck();
     await context.setOffline(true);
     await home.offlineNotice().waitFor();
     await page.getByRole("button", { name: "Offline spielen" }).click();

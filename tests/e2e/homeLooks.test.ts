@@ -80,6 +80,7 @@ describe("pictures of sign-in and home", () => {
             await page.getByTestId("balances").waitFor();
             await settle(page);
             await page.screenshot({ path: `test-results/startseite-${look}-${lang}-${size.name}.png`, fullPage: true });
+            await home.waitForStartCheck();
             await context.setOffline(true);
             await home.offlineNotice().waitFor();
             await settle(page);

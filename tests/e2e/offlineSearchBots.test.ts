@@ -32,6 +32,7 @@ describe("the offline bots at profi", () => {
     // the home screen fetches the table's modules and the engine worker ahead
     await page.waitForTimeout(4000);
     const table = new OfflineTablePage(page, context);
+    await home.waitForStartCheck();
     await context.setOffline(true);
     await home.offlineNotice().waitFor();
     await page.getByRole("button", { name: "Offline spielen" }).click();

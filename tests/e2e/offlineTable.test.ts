@@ -57,6 +57,7 @@ async function guestGoesOffline(name: string, width: number, height: number, bef
   await page.waitForTimeout(4000);
   const table = new OfflineTablePage(page, context);
   await table.armRefusals();
+  await home.waitForStartCheck();
   await context.setOffline(true);
   await home.offlineNotice().waitFor();
   await page.getByRole("button", { name: "Offline spielen" }).click();

@@ -52,6 +52,7 @@ describe("the results overlay at the offline table", () => {
     await home.waitUntilShown();
     // the home screen fetches the table's modules, the engine worker and the outcome pictures ahead
     await page.waitForTimeout(4_000);
+    await home.waitForStartCheck();
     await context.setOffline(true);
     await home.offlineNotice().waitFor();
     await page.getByRole("button", { name: "Offline spielen" }).click();

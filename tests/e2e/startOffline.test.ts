@@ -110,6 +110,7 @@ describe("home when the network goes", () => {
     expect(await home.balancesShown()).toBe(true);
     expect(await home.offlineNotice().count()).toBe(0);
 
+    await home.waitForStartCheck();
     await context.setOffline(true);
     await home.offlineNotice().waitFor();
     expect(await home.offlineNotice().textContent()).toContain("Kein Netz");

@@ -67,6 +67,7 @@ async function toOfflineTable(page: Page, context: import("playwright-core").Bro
   await home.waitUntilShown();
   // the home screen fetches the table's modules, the engine worker and the scene ahead
   await page.waitForTimeout(4_000);
+  await home.waitForStartCheck();
   await context.setOffline(true);
   await home.offlineNotice().waitFor();
   await page.getByRole("button", { name: "Offline spielen" }).click();
@@ -158,6 +159,7 @@ describe("the table's settings menu", () => {
     await page.reload();
     const home = new HomePage(page);
     await home.waitUntilShown();
+    await home.waitForStartCheck();
     await context.setOffline(true);
     await home.offlineNotice().waitFor();
     // the home screen offers the running deal again

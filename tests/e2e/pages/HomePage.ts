@@ -10,6 +10,14 @@ export class HomePage {
     await this.page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
   }
 
+  /**
+   * Waits until the start-up check has found the backend. Going offline before that answer counts as a backend out
+   * of reach at start, and 6.5 s after the load the app leaves the home screen for the offline table.
+   */
+  async waitForStartCheck(): Promise<void> {
+    await this.page.waitForSelector('[data-backend="ja"]', { state: "attached" });
+  }
+
   // the root screen's current value, e.g. "lobby" or "offline"
   appScreen(): Promise<string | null> {
     return this.page.locator("[data-app-screen]").getAttribute("data-app-screen");
