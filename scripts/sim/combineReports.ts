@@ -14,23 +14,12 @@ export type PoolableReport = Pick<SimReport, "cardCount" | "tested" | "baseline"
 /** A mode over all runs: rates and means of each run weighted by its games (runs without a figure left out). */
 export type PooledMode = ModeReport;
 
-export interface PooledReport {
-  cardCount: number;
-  tested: string;
-  baseline: string;
+/** The pooled figures: the counts summed, the mean and interval pooled, and the pooled standard error. */
+export type PooledReport = Pick<SimReport, "cardCount" | "tested" | "baseline" | "deals" | "games" | "meanPoints" | "interval" | "substitutions" | "fallbacks" | "illegal" | "crashes" | "broken"> & {
   runs: number;
-  deals: number;
-  games: number;
-  meanPoints: number;
   standardError: number;
-  interval: [number, number];
   modes: Record<string, PooledMode>;
-  substitutions: number;
-  fallbacks: number;
-  illegal: number;
-  crashes: number;
-  broken: number;
-}
+};
 
 const round = (x: number, digits = 3) => Number(x.toFixed(digits));
 

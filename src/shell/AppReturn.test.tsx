@@ -3,7 +3,7 @@
 // waits, a table found by query, a gone table, and a guest's "Abbrechen" before a sign-in by password.
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, appScreen, fakeAuth, mountApp } from "./appTesting";
+import { advance, appScreen, fakeAuth, mountApp, openedTab } from "./appTesting";
 import type { OnlineSessionProps } from "./onlineSession";
 
 const auth = fakeAuth();
@@ -116,12 +116,7 @@ const ok = (over: Record<string, unknown>) => ({ data: { ok: true, tisch_da: tru
 const failed = { data: null, error: { message: "503" } };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  sessionStorage.clear();
-  sessionStorage.setItem("kh_app_offen", "1");
-  history.replaceState(null, "", "/");
-  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
+  openedTab("/");
   auth.state = { user: null, loading: true };
   Object.assign(be, { calls: [], running: null, checks: [ok({})] });
   signOut.mockClear();

@@ -4,7 +4,7 @@
 import { act, cleanup } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, appScreen, fakeAuth, mountApp, shownScreen, type FakeSession } from "./appTesting";
+import { advance, appScreen, fakeAuth, mountApp, openedTab, shownScreen, type FakeSession } from "./appTesting";
 
 const auth = fakeAuth();
 
@@ -89,12 +89,7 @@ vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
 
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  sessionStorage.clear();
-  sessionStorage.setItem("kh_app_offen", "1");
-  history.replaceState(null, "", "/?runde=RUNDE7");
-  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
+  openedTab("/?runde=RUNDE7");
   auth.state = { user: null, loading: true };
   Object.assign(group, { mounts: 0, codes: [] });
 });

@@ -1,6 +1,6 @@
 // What the root screen's tests share: a session the test sets, the sign-in module's session hook, screen and
 // logout question over it (each test file adds the rest of the module it needs), the chrome's stand-ins, and
-// mounting a fresh App with the readers of what it shows.
+// a tab opened before, and mounting a fresh App with the readers of what it shows.
 import { act, render } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { vi } from "vitest";
@@ -53,6 +53,16 @@ export async function mountApp(prepare?: () => Promise<void>): Promise<void> {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** A tab of the app opened before, at `address`, with fake timers, empty storages and the network up. */
+export function openedTab(address: string): void {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  sessionStorage.setItem("kh_app_offen", "1");
+  history.replaceState(null, "", address);
+  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
 }
 
 export const appScreen = () => document.querySelector("[data-app-screen]")?.getAttribute("data-app-screen");
