@@ -1,6 +1,5 @@
 // Codes and names that wait for a sign-in: the invite code, the regular group's code and the guest's name;
 // and the links that carry such codes.
-import { ACCOUNT_CHOSEN } from "../rejoin/joinByCode";
 import { appBaseUrl } from "./signInCalls";
 
 function queryParam(name: string): string | null {
@@ -29,7 +28,7 @@ export function readJoinCode(): string | null {
 
 /** A guest answered an invitation's question with "Abbrechen": the kept code waits for an account's sign-in. */
 export function accountChosenForInvitation(): boolean {
-  return read(session, ACCOUNT_CHOSEN) === "1";
+  return read(session, "einladungMitKonto") === "1";
 }
 
 export function readGuestName(): string {
