@@ -16,6 +16,8 @@ export function installTestHooks(): void {
     appLogger,
     anonKey: BACKEND_ANON_KEY,
     buildId: BUILD_ID,
+    // true in a production bundle; the journeys check that they drive the build players get
+    production: import.meta.env.PROD,
     media: mediaTestHooks(),
   };
 }

@@ -68,6 +68,23 @@ describe("the boot page and the static host", () => {
     expect(running).toMatch(/^[0-9a-f]{40}$/);
   });
 
+  it("the page runs the production build players get, not React's development build", async () => {
+    const { page } = await journey.openApp();
+    await page.waitForFunction(() => Boolean((window as unknown as { __kh?: unknown }).__kh) && document.querySelector("#root *") !== null);
+    const build = await page.evaluate(() => {
+      const shown = document.querySelector("#root *") as Element & Record<string, unknown>;
+      const fiberKey = Object.keys(shown).find((k) => k.startsWith("__reactFiber$"));
+      const fiber = fiberKey ? (shown[fiberKey] as object) : null;
+      return {
+        production: (window as unknown as { __kh: { production: boolean } }).__kh.production,
+        reactFiber: fiber !== null,
+        // only React's development build keeps its debugging fields (and runs StrictMode's double mounts)
+        reactDevelopment: fiber !== null && "_debugOwner" in fiber,
+      };
+    });
+    expect(build).toEqual({ production: true, reactFiber: true, reactDevelopment: false });
+  });
+
   it("the seven home and error pictures are served", async () => {
     for (const name of ["banner-tag", "banner-nacht", "lorbeer", "masskruege", "bierdeckel", "leerer-tisch", "handy"]) {
       const res = await fetch(`${journey.backend.url}/bilder/lobby/${name}.webp`);
