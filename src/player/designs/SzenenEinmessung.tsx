@@ -19,6 +19,7 @@ type SceneRow = Pick<TableScene, "key" | "name" | "image_portrait" | "image_land
 
 export const UPLOAD_FAILED = "Das Bild konnte nicht gespeichert werden.";
 export const CHANGE_FAILED = "Änderung nicht gespeichert.";
+export const GALLERY_UNREAD = "Deine Kopfbilder konnten nicht geladen werden.";
 
 async function writeProfile(userId: string, values: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await supabase.from("profiles").update(values).eq("id", userId).select("id");
@@ -43,6 +44,9 @@ export default function SzenenEinmessung({ onBack }: SzenenEinmessungProps) {
   const [trick, setTrick] = useState<Point>({ x: 0.5, y: 0.6 });
   const [place, setPlace] = useState(0);
   const [loading, setLoading] = useState(true);
+  // the own gallery, read apart from the scenes: "read" once it is in; the screen waits for it, so it never
+  // shows an empty gallery that is not, and an upload never writes over a gallery it has not read
+  const [profileRead, setProfileRead] = useState<"pending" | "read" | "failed">("pending");
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [gallery, setGallery] = useState<string[]>([]);
@@ -69,16 +73,22 @@ export default function SzenenEinmessung({ onBack }: SzenenEinmessungProps) {
     void (async () => {
       const { data } = await supabase.auth.getUser();
       const id = data.user?.id ?? null;
-      if (!alive || !id) return;
+      if (!alive) return;
+      if (!id) return setProfileRead("failed");
       setUser(id);
       // the own picture address is readable only through the own profile's procedure
       const profile = await supabase.rpc("mein_profil").select("avatar_url, head_gallery, seat_faces").maybeSingle();
-      if (!alive || profile.error || !profile.data) return;
+      if (!alive) return;
+      if (profile.error || !profile.data) {
+        console.error("[KOPFBILD]", profile.error ?? "kein Profil");
+        return setProfileRead("failed");
+      }
       const row = profile.data as { avatar_url: string | null; head_gallery: unknown; seat_faces: unknown };
       setAvatar(row.avatar_url);
       setGallery(shownGallery(row.head_gallery, row.avatar_url));
       setFaces(shownFaces(row.seat_faces));
-    })().catch(() => undefined);
+      setProfileRead("read");
+    })().catch(() => alive && setProfileRead("failed"));
     return () => {
       alive = false;
       clearTimeout(savedTimer.current);
@@ -207,7 +217,7 @@ export default function SzenenEinmessung({ onBack }: SzenenEinmessungProps) {
   };
   const endDrag = () => setDrag(null);
 
-  if (loading) {
+  if (loading || profileRead === "pending") {
     return (
       <div style={{ display: "grid", placeItems: "center", padding: 40, color: f.text }}>
         <style>{SPIN_CSS}</style>
@@ -235,9 +245,13 @@ export default function SzenenEinmessung({ onBack }: SzenenEinmessungProps) {
       <section style={box} data-kopfgalerie>
         <div style={{ display: "flex", alignItems: "center", gap: 10, flexWrap: "wrap" }}>
           <p style={{ margin: 0, flex: 1, minWidth: 200 }} data-galerie-zeile>
-            {gallery.length > 0 ? `Kopfbilder (${gallery.length}) — antippen setzt sie auf ${PLACE_WORDS[place]} Platz.` : "Noch keine Kopfbilder. Lad dein Gesicht und das deiner Freunde hoch."}
+            {profileRead === "failed"
+              ? GALLERY_UNREAD
+              : gallery.length > 0
+                ? `Kopfbilder (${gallery.length}) — antippen setzt sie auf ${PLACE_WORDS[place]} Platz.`
+                : "Noch keine Kopfbilder. Lad dein Gesicht und das deiner Freunde hoch."}
           </p>
-          <button type="button" disabled={uploading} onClick={() => chooser.current?.click()} style={{ ...pill(f, false), display: "flex", alignItems: "center", gap: 6 }}>
+          <button type="button" disabled={uploading || profileRead !== "read"} onClick={() => chooser.current?.click()} style={{ ...pill(f, false), display: "flex", alignItems: "center", gap: 6 }}>
             {uploading ? <Loader2 size={16} style={spin} aria-hidden /> : <Upload size={16} aria-hidden />} Hochladen
           </button>
           <input

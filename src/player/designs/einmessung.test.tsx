@@ -10,6 +10,8 @@ const world = vi.hoisted(() => ({
   writes: [] as { table: string; values: unknown }[],
   removed: [] as string[][],
   uploads: [] as string[],
+  // the own profile's read; a journey step may hold it back or refuse it
+  profileRead: null as null | (() => Promise<{ data: unknown; error: unknown }>),
 }));
 
 vi.mock("../profile", () => ({
@@ -38,7 +40,12 @@ vi.mock("../../shell", async (original) => {
     ...real,
     supabase: {
       from,
-      rpc: () => ({ select: () => ({ maybeSingle: async () => ({ data: { avatar_url: null, head_gallery: [`${BASE}u1/kopf-1.webp`, `${BASE}u1/kopf-2.webp`], seat_faces: { "0": `${BASE}u1/kopf-1.webp` } }, error: null }) }) }),
+      rpc: () => ({
+        select: () => ({
+          maybeSingle: async () =>
+            world.profileRead?.() ?? { data: { avatar_url: null, head_gallery: [`${BASE}u1/kopf-1.webp`, `${BASE}u1/kopf-2.webp`], seat_faces: { "0": `${BASE}u1/kopf-1.webp` } }, error: null },
+        }),
+      }),
       auth: { getUser: async () => ({ data: { user: { id: "u1" } } }) },
       storage: {
         from: () => ({
@@ -57,12 +64,12 @@ vi.mock("../../shell", async (original) => {
   };
 });
 
-import SzenenEinmessung, { CHANGE_FAILED, UPLOAD_FAILED } from "./SzenenEinmessung";
+import SzenenEinmessung, { CHANGE_FAILED, GALLERY_UNREAD, UPLOAD_FAILED } from "./SzenenEinmessung";
 
 const alert = vi.fn();
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  Object.assign(world, { profileWrite: { data: [{ id: "u1" }], error: null }, sceneWrite: { data: [{ key: "wiesn" }], error: null }, writes: [], removed: [], uploads: [] });
+  Object.assign(world, { profileWrite: { data: [{ id: "u1" }], error: null }, sceneWrite: { data: [{ key: "wiesn" }], error: null }, writes: [], removed: [], uploads: [], profileRead: null });
   alert.mockReset();
   Object.assign(window, { alert });
   log = vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -128,5 +135,28 @@ describe("confirmed gallery and face writes", () => {
     expect(alert).toHaveBeenCalledWith("Speichern fehlgeschlagen. Nur Admins dürfen Szenen einmessen.");
     expect(log.mock.calls[0][0]).toBe("[EINMESSEN]");
     expect(screen.queryByText("Gespeichert")).toBeNull();
+  });
+});
+
+describe("the own gallery is read before it is shown", () => {
+  it("while the profile is on its way the screen waits, then shows the gallery as stored", async () => {
+    let answer: (v: { data: unknown; error: unknown }) => void = () => undefined;
+    world.profileRead = () => new Promise((resolve) => (answer = resolve));
+    render(<SzenenEinmessung onBack={() => undefined} />);
+    await screen.findByLabelText("Lädt");
+    // the scenes are in by now; neither an empty gallery nor the upload is offered before the profile
+    await act(async () => undefined);
+    expect(screen.queryByText(/Noch keine Kopfbilder/)).toBeNull();
+    expect(screen.queryByText("Hochladen")).toBeNull();
+    await act(async () => answer({ data: { avatar_url: "/bilder/avatare/dackel.webp", head_gallery: [], seat_faces: {} }, error: null }));
+    expect(entries()).toEqual(["dackel.webp"]);
+  });
+
+  it("a profile that cannot be read says so and offers no upload that would write over the gallery", async () => {
+    world.profileRead = async () => ({ data: null, error: { message: "fetch failed" } });
+    render(<SzenenEinmessung onBack={() => undefined} />);
+    await screen.findByText(GALLERY_UNREAD);
+    expect((screen.getByText("Hochladen").closest("button") as HTMLButtonElement).disabled).toBe(true);
+    expect(entries()).toEqual([]);
   });
 });

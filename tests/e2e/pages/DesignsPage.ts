@@ -77,6 +77,8 @@ export class DesignsPage {
     await this.page.locator("[data-zuschnitt]").waitFor();
     await this.page.getByRole("button", { name: "Übernehmen" }).click();
     await this.page.locator("[data-zuschnitt]").waitFor({ state: "detached" });
+    // the upload is through once its button is free again: the gallery row written, a dropped file removed
+    await this.page.locator("[data-kopfgalerie] button:not([disabled])", { hasText: "Hochladen" }).waitFor();
     await this.page.waitForFunction((n) => document.querySelectorAll("[data-kopfbild-eintrag]").length === Math.min(12, n + 1), before);
   }
 
