@@ -80,6 +80,20 @@ describe("the view per stored state", () => {
     expect(b.flow.getSnapshot().status).toBe("none");
   });
 
+  it("the services' names are in before the screen leaves Laden…; a failed services read names none", async () => {
+    let answer: (a: FunctionAnswer) => void = () => undefined;
+    const slow = fake({ answers: { "echtgeld-dienste": () => new Promise<FunctionAnswer>((r) => (answer = r)) } });
+    const opened = slow.flow.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slow.flow.getSnapshot()).toMatchObject({ loading: true, services: null });
+    answer(SERVICES);
+    await opened;
+    expect(slow.flow.getSnapshot()).toMatchObject({ loading: false, status: "none", services: { check: "Teststelle", payment: "Teststelle", testMode: true } });
+    const failing = fake({ answers: { "echtgeld-dienste": () => { throw new Error("down"); } } });
+    await failing.flow.open();
+    expect(failing.flow.getSnapshot()).toMatchObject({ loading: false, status: "none", services: null });
+  });
+
   it("pending with a session id waits with the poll running at once; its first request goes out 3 s later", async () => {
     const { flow, calls } = fake({ row: { status: "pending", ausweis_nummer_hash: "s1" }, answers: { "echtgeld-dienste": () => SERVICES, "veriff-webhook": () => ok({ status: "pending" }) } });
     await flow.open();

@@ -24,7 +24,7 @@ export interface Services {
 }
 
 export interface FlowSnapshot {
-  loading: boolean; // before the first read: "Laden…"
+  loading: boolean; // before the first read of the state and the services: "Laden…"
   status: string; // "none", "pending", "verified", "rejected", or another stored value (shows the form)
   polling: boolean; // a poll runs: "Verifizierung läuft…"
   starting: boolean; // the start button reads "Wird gestartet…"
@@ -89,7 +89,9 @@ export class VerificationFlow {
 
   async open(): Promise<void> {
     const mine = ++this.opening;
-    void this.readServices();
+    // read beside the row; the screen leaves "Laden…" only with both, so no text names a service it
+    // does not know yet and swaps the name in later
+    const services = this.readServices();
     let status = "none";
     let session: string | null = null;
     let row: Awaited<ReturnType<EchtgeldBackend["readRow"]>> = null;
@@ -108,6 +110,7 @@ export class VerificationFlow {
     } else {
       status = (await this.profileVerified()) ? "verified" : "none";
     }
+    await services;
     if (mine !== this.opening) return;
     this.set({ loading: false, status, polling: session !== null });
     if (status === "verified") await this.readBalance();
