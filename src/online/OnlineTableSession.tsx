@@ -10,6 +10,7 @@ import { GameServerClient } from "./gameServerClient";
 import { getGameSync } from "./gameSync";
 import { InviteButton, WaitingRoom } from "./room";
 import { RoomLobby } from "./RoomLobby";
+import { useStoredTableAtCommit } from "./storedTable";
 import { tablePort } from "./tablePort";
 import { useEnterTable, useLeavePaths, useTableWatchdogs } from "./tableSupervision";
 import { useOnlineGame } from "./useOnlineGame";
@@ -41,6 +42,7 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
     moves.setKontraDismissed,
     gameStateRef,
   );
+  useStoredTableAtCommit(game);
   useEffect(() => setTableMirror(game.onlineTableId), [game.onlineTableId]);
   useEffect(() => setSeatMirror(game.playerPosition), [game.playerPosition]);
   useEffect(() => {
