@@ -12,6 +12,10 @@ export default defineConfig({
     fileParallelism: availableParallelism() >= 8,
     maxWorkers: availableParallelism() >= 8 ? 2 : 1,
     reporters: ["default", ["./scripts/closingLineReporter.ts", { label: "journeys" }]],
+    // expect.poll waits up to 20 s for what the page shows (Vitest's own default of 1 s gives up on a busy
+    // machine); a wait that takes longer says so itself. It stays below the app's own 30 s polls, so a check
+    // that a change arrives by the realtime feed is not met by a poll instead.
+    expect: { poll: { timeout: 20_000, interval: 100 } },
     testTimeout: 60_000,
     hookTimeout: 180_000,
   },

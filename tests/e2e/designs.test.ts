@@ -168,9 +168,9 @@ describe("Meine Designs", () => {
     await expect.poll(() => start.isEnabled(), { timeout: 20_000 }).toBe(true);
     await start.click();
     await page.locator('[data-testid="game-table"]').waitFor();
-    await expect.poll(() => page.locator('[data-testid="game-table"]').getAttribute("data-background"), { timeout: 10_000 }).toContain("mond=1");
+    await expect.poll(() => page.locator('[data-testid="game-table"]').getAttribute("data-background")).toContain("mond=1");
     await expect
-      .poll(() => page.locator('[data-testid="game-table"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src).filter((s) => s.includes("card-images"))), { timeout: 10_000 })
+      .poll(() => page.locator('[data-testid="game-table"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src).filter((s) => s.includes("card-images"))))
       .toEqual(expect.arrayContaining([expect.stringContaining("satz=alt")]));
     await context.close();
   }, 120_000);
@@ -268,7 +268,7 @@ describe("Meine Designs", () => {
     const deckTile = page.locator('[data-design-kachel="Familienblatt"][data-aktiv="1"]');
     await deckTile.scrollIntoViewIfNeeded();
     // its preview, a composed face, shows
-    await expect.poll(() => deckTile.locator("img").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => deckTile.locator("img").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     const [deck] = await sql<{ card_set_key: string }>("select card_set_key from public.profiles where id = $1", [sepp.id]);
     const faces = await sql<{ image_url: string }>("select image_url from public.card_images where set_key = $1", [deck.card_set_key]);
     expect(faces).toHaveLength(32);

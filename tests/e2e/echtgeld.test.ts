@@ -14,7 +14,7 @@ import { cameFromSite, startJourney, type Journey } from "./support/journey";
 import { audit } from "./support/axe";
 
 const OPERATOR = "chef@kartlhof.test";
-const PLAYERS = ["sepp", "resi", "xaver", "vroni"];
+const PLAYERS = ["sepp", "resi", "xaver", "vroni", "zenzi"];
 
 let app: { dir: string; remove(): void };
 let journey: Journey;
@@ -185,6 +185,9 @@ describe("with both switches on", () => {
   }, 60_000);
 
   it("looks right upright and wide in both looks, and each view passes the audit", async () => {
+    // a player verified and paid in by the backend, so these pictures do not lean on the first journey's payment
+    const [zenzi] = await sql<{ id: string }>("update public.profiles set echtgeld_verified = true, balance_echtgeld_cents = 1000 where username = 'zenzi' returning id");
+    await sql("insert into public.age_verification (user_id, status, session_ref, provider) values ($1, 'verified', 'ts_bilder', 'teststelle')", [zenzi.id]);
     for (const look of ["papier", "nacht"]) {
       for (const size of [{ name: "hoch", width: 390, height: 844 }, { name: "quer", width: 1280, height: 720 }]) {
         const { context, page } = await signedIn(journey, "vroni", look, size);
@@ -205,7 +208,7 @@ describe("with both switches on", () => {
         } finally {
           await context.close();
         }
-        const verified = await signedIn(journey, "sepp", look, size);
+        const verified = await signedIn(journey, "zenzi", look, size);
         try {
           await verified.page.locator('[data-tile="echtgeld"]').click();
           const screen = new EchtgeldPage(verified.page);

@@ -51,9 +51,9 @@ describe("back to a table", () => {
     const table = await runningTable("anna");
     const { page } = await journey.openApp();
     await new AuthPage(page).signIn("anna@kartlhof.test", PASSWORD);
-    await expect.poll(() => appScreen(page), { timeout: 10_000 }).toBe("game");
+    await expect.poll(() => appScreen(page)).toBe("game");
     // the table itself, with the own hand of the running deal
-    await page.waitForSelector(`[data-online-table="${table}"] .hand-card-slot`, { timeout: 15_000 });
+    await page.waitForSelector(`[data-online-table="${table}"] .hand-card-slot`);
     expect(await tableKeys(page)).toMatchObject({ onlineTableId: table });
 
     await journey.admin.from("game_tables").update({ status: "closed" }).eq("id", table);
@@ -61,7 +61,7 @@ describe("back to a table", () => {
     await page.reload();
     await page.getByText("Zurück an den Tisch …").waitFor();
     release();
-    await expect.poll(() => appScreen(page), { timeout: 10_000 }).toBe("lobby");
+    await expect.poll(() => appScreen(page)).toBe("lobby");
     await page.waitForSelector('[data-screen="lobby"]');
     expect(await tableKeys(page)).toEqual({ currentScreen: "lobby", onlineTableId: null, isHost: null });
   });
@@ -84,12 +84,12 @@ describe("back to a table", () => {
     // the guest chose the account: the sign-in screen opens with its account form
     expect(await new AuthPage(page).layout()).toBe("konto");
     await new AuthPage(page).signIn("carl@kartlhof.test", PASSWORD);
-    await expect.poll(() => appScreen(page), { timeout: 10_000 }).toBe("game");
+    await expect.poll(() => appScreen(page)).toBe("game");
     const { data: seats } = await journey.admin.from("table_players").select("position, player_id").eq("table_id", table).order("position");
     const carl = (await journey.admin.from("profiles").select("id").eq("username", "carl").single()).data!.id as string;
     expect(seats?.map((s) => s.player_id)).toEqual([host.id, carl]);
     // a waiting table without a state: the waiting room's place
-    await page.waitForSelector(`[data-warteraum="${table}"]`, { timeout: 10_000 });
+    await page.waitForSelector(`[data-warteraum="${table}"]`);
     expect(await tableKeys(page)).toMatchObject({ onlineTableId: table });
     expect(await page.evaluate(() => sessionStorage.getItem("pendingJoinCode"))).toBeNull();
     expect(asked).toHaveLength(1);
@@ -108,7 +108,7 @@ describe("back to a table", () => {
         const page = await context.newPage();
         await page.goto(journey.backend.url + "/");
         await new AuthPage(page).signIn("dora@kartlhof.test", PASSWORD);
-        await expect.poll(() => tableKeys(page), { timeout: 10_000 }).toMatchObject({ onlineTableId: table });
+        await expect.poll(() => tableKeys(page)).toMatchObject({ onlineTableId: table });
         const release = await holdReEntry(context);
         await page.reload();
         await page.getByText("Zurück an den Tisch …").waitFor();

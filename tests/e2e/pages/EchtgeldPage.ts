@@ -15,9 +15,16 @@ export interface FormEntries {
 export class EchtgeldPage {
   constructor(readonly page: Page) {}
 
-  /** "form", "waiting" or "verified" once the screen has read the state */
-  async waitForView(view: "form" | "waiting" | "verified", timeout = 15_000): Promise<void> {
-    await this.page.waitForSelector(`[data-echtgeld="${view}"]`, { timeout });
+  /** "form", "waiting" or "verified" once the screen has read the state; a view that does not come names the one shown */
+  async waitForView(view: "form" | "waiting" | "verified"): Promise<void> {
+    try {
+      await this.page.waitForSelector(`[data-echtgeld="${view}"]`);
+    } catch (err) {
+      const shown = await this.page
+        .evaluate(() => document.querySelector("[data-echtgeld]")?.getAttribute("data-echtgeld") ?? (document.querySelector("[data-echtgeld-laden]") ? "Laden…" : "no real-money view"))
+        .catch(() => "a page that cannot be read");
+      throw new Error(`the real-money screen did not show "${view}"; it shows ${shown}`, { cause: err });
+    }
   }
 
   async fill(f: FormEntries): Promise<void> {

@@ -58,7 +58,7 @@ export class LeaguePage {
    */
   private async answered(tap: () => Promise<void>): Promise<void> {
     const answer = this.page
-      .waitForResponse((r) => /\/rpc\/get_liga$/.test(new URL(r.url()).pathname), { timeout: 10_000 })
+      .waitForResponse((r) => /\/rpc\/get_liga$/.test(new URL(r.url()).pathname))
       .catch(() => null);
     await tap();
     await answer;

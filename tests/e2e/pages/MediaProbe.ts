@@ -85,7 +85,7 @@ export class MediaProbe {
   }
 
   async waitForTableBackground(url: string): Promise<void> {
-    await this.page.waitForSelector(`[data-testid="design-probe"][data-table-background="${url}"]`, { state: "attached", timeout: 15_000 });
+    await this.page.waitForSelector(`[data-testid="design-probe"][data-table-background="${url}"]`, { state: "attached" });
   }
 
   // calls one of the sound module's functions by name; the answer is what it returned
