@@ -10,7 +10,7 @@ const world = vi.hoisted(() => ({
   writes: [] as { table: string; values: unknown }[],
   removed: [] as string[][],
   uploads: [] as string[],
-  // the own profile's read; a journey step may hold it back or refuse it
+  // the own profile's read; a case may hold it back or refuse it
   profileRead: null as null | (() => Promise<{ data: unknown; error: unknown }>),
 }));
 
