@@ -43,7 +43,13 @@ export { useTableLobby, setLobbyPort, lobbyPort, type TableLobbyApi } from "./us
 // the screen: its blocks, what it decides from the lobby's state, and the screen itself
 export { parseTableFilter, paperGrain } from "./lobbyLook";
 export { mergeTables, shownTables, planTile, planFirstTile, accountLine, formatBalance, emptyText, hiddenText, type TilePlan, type FirstTilePlan } from "./lobbyView";
-export * from "./blocks";
+export { RoomBackdrop, RoomHeader, type RoomEntry, type RoomHeaderProps } from "./RoomHeader";
+export { FilterGroup, FilterChip } from "./TableFilter";
+export { GameTypeBadge, GameTypeLegend } from "./GameTypeBadge";
+export { FirstTile, type FirstTileKind } from "./FirstTile";
+export { TableTile, tileFacts, seatRowName, TileButton, type TileRole, type TableTileProps, type SeatRowProps } from "./TableTile";
+export { LobbyNav, type LobbyView } from "./LobbyNav";
+export { BottomSheet } from "./BottomSheet";
 export { TableLobbyScreen, WaitingRoomPlace, lobbyRooms, type LobbyScreenModel, type LobbyActions, type TableLobbyScreenProps, type WaitingRoomPlaceProps } from "./TableLobbyScreen";
 export { TableLobby, type TableLobbyProps } from "./TableLobby";
 export { shellLobbyPort } from "./shellPort";
