@@ -1,8 +1,8 @@
-// The online table's session is drawn by the online client; the app only knows how to load it. The entry
-// module registers the loader, so the shell never imports the online client or the table.
-import type { ComponentType, Dispatch, MutableRefObject, SetStateAction } from "react";
+// What the app hands the online table's session (`OnlineTableSession`) and what the session offers back.
+// The app loads the session lazily and keeps it mounted for the whole sign-in.
+import type { Dispatch, MutableRefObject, SetStateAction } from "react";
 import type { GameState } from "../engine";
-import type { AppScreen } from "./screens";
+import type { AppScreen } from "../shell";
 
 /** What the running session offers the rest of the app (the restore, the join and the lobby use it). */
 export interface OnlineSessionControl {
@@ -46,15 +46,4 @@ export interface OnlineSessionProps {
   onOpenDebug?: () => void;
   /** the room the table overview shows, and how it switches rooms */
   lobby?: { gameMode: string; cardCount: number; echtgeld: boolean; onRaumWechsel: (room: string) => void };
-}
-
-type Loader = () => Promise<{ default: ComponentType<OnlineSessionProps> }>;
-let loader: Loader | null = null;
-
-export function registerOnlineSession(load: Loader): void {
-  loader = load;
-}
-
-export function onlineSessionLoader(): Loader | null {
-  return loader;
 }

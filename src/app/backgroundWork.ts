@@ -18,18 +18,6 @@ export const TABLE_PRELOAD_DELAY_MS = 250;
 export const DESIGN_PREFETCH_DELAY_MS = 15_000;
 export const DESIGN_IDLE_TIMEOUT_MS = 10_000;
 
-// The table screen's modules. Each screen's module adds its loader here when it exists; requesting them
-// ahead spares the player the wait when the table opens.
-const tableModuleLoaders: Array<() => Promise<unknown>> = [];
-
-export function registerTableModule(load: () => Promise<unknown>): void {
-  tableModuleLoaders.push(load);
-}
-
-export function preloadTableModules(): Promise<unknown[]> {
-  return Promise.all(tableModuleLoaders.map((load) => load()));
-}
-
 export interface SignedInWorkDeps {
   timers: Timers;
   win: EventTarget_;

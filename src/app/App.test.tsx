@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 // The root screen over stand-ins for the session, the backend and the screens it mounts.
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appScreen, fakeAuth, mountApp, shownScreen } from "./appTesting";
+import type { OnlineSessionProps } from "../online";
+import { advance, appScreen, fakeAuth, mountApp, shownScreen, type OnlineStandIns } from "./appTesting";
+import type { TableLobbyHostProps } from "./tableLobby";
 
 const auth = fakeAuth();
+const online: OnlineStandIns = { session: null, lobby: null };
 
 const backend = {
   reachable: vi.fn<(limit: number) => Promise<boolean>>(),
@@ -14,7 +17,7 @@ const backend = {
   fetch: vi.fn(async () => new Response("{}")),
 };
 
-vi.mock("./signin", async () => ({
+vi.mock("../shell/signin", async () => ({
   ...(await import("./appTesting")).fakeSignin(() => auth),
   signOut: vi.fn(async () => ({ ok: true })),
   storeRoundCode: vi.fn(),
@@ -22,7 +25,7 @@ vi.mock("./signin", async () => ({
   clearRoundCode: vi.fn(),
 }));
 
-vi.mock("./access", () => ({
+vi.mock("../shell/access", () => ({
   BACKEND_ANON_KEY: "anon",
   BACKEND_URL: "https://backend.test",
   FEATURE_ECHTGELD: false,
@@ -37,13 +40,13 @@ vi.mock("./access", () => ({
   },
 }));
 
-vi.mock("./designs", () => ({
+vi.mock("../shell/designs", () => ({
   fetchProfileCached: (id: string) => backend.profile(id),
   prefetchUserDesignOnce: vi.fn(),
   useCardImagePreload: vi.fn(),
 }));
 
-vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+vi.mock("../shell/home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
 
 // the console as a stand-in that shows which way it was opened
 vi.mock("../admin", () => ({
@@ -56,7 +59,10 @@ vi.mock("../admin", () => ({
   ),
 }));
 
-vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
+vi.mock("../shell/chrome", async () => (await import("./appTesting")).fakeChrome());
+vi.mock("../player", () => ({ Profile: () => <div data-screen="profile" /> }));
+vi.mock("../online", async () => (await import("./appTesting")).fakeOnline(() => online));
+vi.mock("../table", async () => (await import("./appTesting")).fakeTable());
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
@@ -70,6 +76,7 @@ beforeEach(() => {
   history.replaceState(null, "", "/");
   setOnline(true);
   auth.state = { user: null, loading: true };
+  Object.assign(online, { session: null, lobby: null });
   backend.reachable.mockReset().mockResolvedValue(true);
   backend.profile.mockReset().mockResolvedValue({ id: "u1", username: "Resl", avatar_url: null, is_admin: false });
   backend.logEvent.mockReset();
@@ -98,8 +105,9 @@ describe("App", () => {
     await mountApp();
     expect(appScreen()).toBe("profile");
     await signIn();
-    // the frame holds the profile, whose module is still loading
-    expect(screen.getByTestId("frame").textContent).toBe("Profil …");
+    // the frame holds the profile
+    await waitFor(() => expect(shownScreen()).toBe("profile"));
+    expect(screen.getByTestId("frame").contains(document.querySelector('[data-screen="profile"]'))).toBe(true);
   });
 
   it("a stored admin screen for a player who is no admin refuses and stores home", async () => {
@@ -187,8 +195,11 @@ describe("App", () => {
       vi.advanceTimersByTime(1);
     });
     expect(appScreen()).toBe("offline");
-    expect(screen.getByTestId("loading").textContent).toBe("Offline-Tisch wird gedeckt …");
     expect(backend.logEvent).toHaveBeenCalledWith("u1", "START_OFFLINE_KEIN_SERVER", {});
+    // the table's module comes in and seats the signed-in player
+    await advance(0);
+    expect(shownScreen()).toBe("offline-tisch");
+    expect(document.querySelector("[data-ich]")?.getAttribute("data-ich")).toBe("u1");
     act(() => auth.set({ user: null, loading: false }));
     expect(appScreen()).toBe("offline");
   });
@@ -252,9 +263,7 @@ describe("App", () => {
     vi.resetModules();
     const mounts: string[] = [];
     const seen: Array<{ screen: string; active: boolean; hasState: boolean }> = [];
-    const { registerOnlineSession } = await import("./onlineSession");
-    const { useEffect } = await import("react");
-    function FakeSession(p: import("./onlineSession").OnlineSessionProps) {
+    function FakeSession(p: OnlineSessionProps) {
       useEffect(() => {
         mounts.push("mount");
         return () => void mounts.push("unmount");
@@ -270,7 +279,7 @@ describe("App", () => {
         </button>
       );
     }
-    registerOnlineSession(async () => ({ default: FakeSession }));
+    online.session = FakeSession;
     const { App } = await import("./App");
     render(<App />);
     await signIn();
@@ -290,8 +299,7 @@ describe("App", () => {
   it("the online table gets the console's opener for an admin only, and it opens the console over the table", async () => {
     vi.resetModules();
     const openers: boolean[] = [];
-    const { registerOnlineSession } = await import("./onlineSession");
-    function FakeSession(p: import("./onlineSession").OnlineSessionProps) {
+    function FakeSession(p: OnlineSessionProps) {
       openers.push(!!p.onOpenDebug);
       return p.onOpenDebug ? (
         <button type="button" data-testid="table-debug" onClick={p.onOpenDebug}>
@@ -299,7 +307,7 @@ describe("App", () => {
         </button>
       ) : null;
     }
-    registerOnlineSession(async () => ({ default: FakeSession }));
+    online.session = FakeSession;
     const { App } = await import("./App");
     render(<App />);
     await signIn();
@@ -318,20 +326,19 @@ describe("App", () => {
     const konsole = await screen.findByText("zu");
     expect(konsole.parentElement?.getAttribute("data-weg")).toBe("overlay");
   });
-  it("the screen online-lobby draws the registered lobby in the stored room; a room change remounts and stores it", async () => {
+  it("the screen online-lobby draws the online client's lobby in the stored room; a room change remounts and stores it", async () => {
     sessionStorage.setItem("kh_app_offen", "1");
     localStorage.setItem("currentScreen", "online-lobby");
     localStorage.setItem("kh_raum", "freunde");
     vi.resetModules();
-    const { registerTableLobby } = await import("./tableLobby");
-    const seen: import("./tableLobby").TableLobbyHostProps[] = [];
+    const seen: TableLobbyHostProps[] = [];
     const mounts: string[] = [];
-    function FakeLobby(p: import("./tableLobby").TableLobbyHostProps) {
+    function FakeLobby(p: TableLobbyHostProps) {
       seen.push(p);
       useEffect(() => void mounts.push(p.gameMode), []);
       return <div data-screen="tische" data-raum={p.gameMode} />;
     }
-    registerTableLobby(async () => ({ default: FakeLobby }));
+    online.lobby = FakeLobby;
     const { App } = await import("./App");
     render(<App />);
     await signIn();

@@ -1,6 +1,5 @@
-// The table lobby ("Tische") is drawn by the online client; the app only knows how to load it. The entry
-// module registers the loader, so the shell never imports the online client.
-import type { ComponentType } from "react";
+// The table lobby ("Tische") is drawn by the online client's `RoomLobby`; this is what the app hands it on
+// the screen "online-lobby".
 
 /** What the app hands the lobby on the screen "online-lobby". */
 export interface TableLobbyHostProps {
@@ -18,15 +17,4 @@ export interface TableLobbyHostProps {
   echtgeld: boolean;
   /** the regular group a new table is opened for ("freunde" only) */
   runde?: { id: string; name: string } | null;
-}
-
-type Loader = () => Promise<{ default: ComponentType<TableLobbyHostProps> }>;
-let loader: Loader | null = null;
-
-export function registerTableLobby(load: Loader): void {
-  loader = load;
-}
-
-export function tableLobbyLoader(): Loader | null {
-  return loader;
 }

@@ -1,7 +1,7 @@
 // Catches a render failure anywhere below it and shows a page of its own with a reload, for the rest of
 // the page's life. It stands outside the theme, so its colours are fixed.
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { appLogger, logClientEvent, logTableId, logUserId } from "./access";
+import { appLogger, logClientEvent, logTableId, logUserId } from "../shell";
 
 type LogEvent = (playerId: string | null, actionType: string, data: Record<string, unknown>, tableId: string | null) => void;
 

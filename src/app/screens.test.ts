@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { AppScreen } from "../shell";
 import {
-  APP_SCREENS,
+  isAppScreen,
   computeFirstOpenInTab,
   crumbsFor,
   drawnFor,
@@ -10,7 +11,6 @@ import {
   screenToStore,
   sessionStep,
   shouldSwitchOffline,
-  type AppScreen,
   type HistoryLike,
   type KeyStore,
   type StartSnapshot,
@@ -39,8 +39,16 @@ class FakeHistory implements HistoryLike {
 }
 
 describe("the screen values", () => {
-  it("are the seventeen, each once", () => {
-    expect(new Set(APP_SCREENS).size).toBe(17);
+  it.each([
+    { name: "a screen", value: "lobby", known: true },
+    { name: "the longest screen", value: "datenschutz-einstellungen", known: true },
+    { name: "another spelling", value: "Lobby", known: false },
+    { name: "a name every object has", value: "toString", known: false },
+    { name: "the prototype's key", value: "__proto__", known: false },
+    { name: "no text", value: 3, known: false },
+    { name: "nothing", value: null, known: false },
+  ])("the table knows $name: $known", ({ value, known }) => {
+    expect(isAppScreen(value)).toBe(known);
   });
 });
 

@@ -1,9 +1,12 @@
 // What the root screen's tests share: a session the test sets, the sign-in module's session hook, screen and
-// logout question over it (each test file adds the rest of the module it needs), the chrome's stand-ins, and
-// a tab opened before, and mounting a fresh App with the readers of what it shows.
+// logout question over it (each test file adds the rest of the module it needs), the chrome's stand-ins, the
+// online client's and the table's stand-ins, and a tab opened before, and mounting a fresh App with the
+// readers of what it shows.
 import { act, render } from "@testing-library/react";
-import { useSyncExternalStore } from "react";
+import { useSyncExternalStore, type ComponentType } from "react";
 import { vi } from "vitest";
+import type { OnlineSessionProps } from "../online";
+import type { TableLobbyHostProps } from "./tableLobby";
 
 export type FakeUser = { id: string; is_anonymous?: boolean };
 export type FakeSession = { user: FakeUser | null; loading: boolean };
@@ -44,10 +47,38 @@ export function fakeChrome() {
   };
 }
 
-/** A fresh App module each time (the first open in the tab is decided when it loads); `prepare` runs before it loads. */
-export async function mountApp(prepare?: () => Promise<void>): Promise<void> {
+/** The online session and the table lobby a test draws in place of the online client's; null draws nothing. */
+export interface OnlineStandIns {
+  session: ComponentType<OnlineSessionProps> | null;
+  lobby: ComponentType<TableLobbyHostProps> | null;
+}
+
+/** The online client as far as the App loads it; `standIns` is read at each render, so a test sets them late. */
+export function fakeOnline(standIns: () => OnlineStandIns) {
+  return {
+    OnlineTableSession: (p: OnlineSessionProps) => {
+      const Session = standIns().session;
+      return Session ? <Session {...p} /> : null;
+    },
+    RoomLobby: (p: TableLobbyHostProps) => {
+      const Lobby = standIns().lobby;
+      return Lobby ? <Lobby {...p} /> : null;
+    },
+  };
+}
+
+/** The table module as far as the App loads it: the offline table, showing the player it seats. */
+export function fakeTable() {
+  return {
+    OfflineTisch: ({ ich, probespiel }: { ich: { id: string; name: string }; probespiel?: boolean }) => (
+      <div data-screen="offline-tisch" data-ich={ich.id} data-probe={probespiel ? "1" : "0"} />
+    ),
+  };
+}
+
+/** A fresh App module each time (the first open in the tab is decided when it loads). */
+export async function mountApp(): Promise<void> {
   vi.resetModules();
-  await prepare?.();
   const { App } = await import("./App");
   render(<App />);
   await act(async () => {

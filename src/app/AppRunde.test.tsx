@@ -37,7 +37,7 @@ const codes = vi.hoisted(() => ({
   },
 }));
 
-vi.mock("./signin", async () => {
+vi.mock("../shell/signin", async () => {
   return {
     ...(await import("./appTesting")).fakeSignin(() => auth),
     signOut: vi.fn(async () => ({ ok: true })),
@@ -65,7 +65,7 @@ vi.mock("../player", () => {
   };
 });
 
-vi.mock("./access", () => ({
+vi.mock("../shell/access", () => ({
   BACKEND_ANON_KEY: "anon",
   BACKEND_URL: "https://backend.test",
   FEATURE_ECHTGELD: false,
@@ -82,10 +82,12 @@ vi.mock("./access", () => ({
   },
 }));
 
-vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
-vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
-vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
-vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
+vi.mock("../shell/entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
+vi.mock("../shell/designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
+vi.mock("../shell/home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+vi.mock("../shell/chrome", async () => (await import("./appTesting")).fakeChrome());
+vi.mock("../online", async () => (await import("./appTesting")).fakeOnline(() => ({ session: null, lobby: null })));
+vi.mock("../table", async () => (await import("./appTesting")).fakeTable());
 
 
 beforeEach(() => {

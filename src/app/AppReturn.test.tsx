@@ -3,8 +3,8 @@
 // waits, a table found by query, a gone table, and a guest's "Abbrechen" before a sign-in by password.
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, appScreen, fakeAuth, mountApp, openedTab } from "./appTesting";
-import type { OnlineSessionProps } from "./onlineSession";
+import type { OnlineSessionProps } from "../online";
+import { advance, appScreen, fakeAuth, mountApp, openedTab, type OnlineStandIns } from "./appTesting";
 
 const auth = fakeAuth();
 
@@ -38,7 +38,7 @@ const signOut = vi.fn(async () => {
   return { ok: true };
 });
 
-vi.mock("./signin", async () => ({
+vi.mock("../shell/signin", async () => ({
   ...(await import("./appTesting")).fakeSignin(() => auth),
   signOut: () => signOut(),
   storeRoundCode: vi.fn(),
@@ -46,7 +46,7 @@ vi.mock("./signin", async () => ({
   clearRoundCode: vi.fn(),
 }));
 
-vi.mock("./access", () => ({
+vi.mock("../shell/access", () => ({
   BACKEND_ANON_KEY: "anon",
   BACKEND_URL: "https://backend.test",
   FEATURE_ECHTGELD: false,
@@ -68,10 +68,12 @@ vi.mock("./access", () => ({
   },
 }));
 
-vi.mock("./entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
-vi.mock("./designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
-vi.mock("./home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
-vi.mock("./chrome", async () => (await import("./appTesting")).fakeChrome());
+vi.mock("../shell/entry", () => ({ prefetchTableEntry: vi.fn(), storeRoom: vi.fn(), readStoredRoom: () => "bots" }));
+vi.mock("../shell/designs", () => ({ fetchProfileCached: async () => null, prefetchUserDesignOnce: vi.fn(), useCardImagePreload: vi.fn() }));
+vi.mock("../shell/home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+vi.mock("../shell/chrome", async () => (await import("./appTesting")).fakeChrome());
+vi.mock("../online", async () => (await import("./appTesting")).fakeOnline(() => online));
+vi.mock("../table", async () => (await import("./appTesting")).fakeTable());
 
 // the online session as far as the ways back use it: it notes what it is asked and enters the game screen
 function FakeSession({ controlRef, setScreen }: OnlineSessionProps) {
@@ -105,11 +107,8 @@ function FakeSession({ controlRef, setScreen }: OnlineSessionProps) {
   return null;
 }
 
-const mountReturningApp = () =>
-  mountApp(async () => {
-    const { registerOnlineSession } = await import("./onlineSession");
-    registerOnlineSession(async () => ({ default: FakeSession }));
-  });
+const online: OnlineStandIns = { session: FakeSession, lobby: null };
+const mountReturningApp = () => mountApp();
 const loadingText = () => screen.queryByTestId("loading")?.textContent ?? null;
 const checks = () => be.calls.filter((c) => c === "wiedereinstieg_pruefen").length;
 const ok = (over: Record<string, unknown>) => ({ data: { ok: true, tisch_da: true, sitzt: true, spiel_laeuft: true, andere_menschen: 1, ...over }, error: null });

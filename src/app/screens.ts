@@ -1,26 +1,6 @@
-// The root screen's rules without React: the screen values, the first screen, the routing by session,
+// The root screen's rules without React: the screen table, the first screen, the routing by session,
 // the start-up offline switch, the history steps, what is stored and what is drawn. `App` applies them.
-
-export const APP_SCREENS = [
-  "auth",
-  "lobby",
-  "online-lobby",
-  "game",
-  "offline",
-  "profile",
-  "echtgeld-verify",
-  "leaderboard",
-  "games",
-  "zahlen",
-  "stammtisch",
-  "turnier",
-  "regeln",
-  "admin",
-  "impressum",
-  "datenschutz",
-  "datenschutz-einstellungen",
-] as const;
-export type AppScreen = (typeof APP_SCREENS)[number];
+import type { AppScreen } from "../shell";
 
 // "yes": taken as stored; "tab": taken on a reload, "lobby" on the first open in a tab; "no": never
 type Restore = "yes" | "tab" | "no";
@@ -52,8 +32,9 @@ export const SCREEN_INFO: Readonly<Record<AppScreen, ScreenInfo>> = {
   "datenschutz-einstellungen": { framed: true, crumb: "Datenschutz-Einstellungen", restore: "no" },
 };
 
+// the table names every screen value once, so it answers which texts are screens
 export function isAppScreen(value: unknown): value is AppScreen {
-  return typeof value === "string" && (APP_SCREENS as readonly string[]).includes(value);
+  return typeof value === "string" && Object.prototype.hasOwnProperty.call(SCREEN_INFO, value);
 }
 
 // ---- storage that never throws ----
