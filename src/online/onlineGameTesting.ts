@@ -1,6 +1,6 @@
 // The online game hook on a fake table: a scripted table port ("world"), a sync that records what it is
-// asked, and the hook mounted with the screen's state beside it. The test files mock "../shell", "../table"
-// and "../voice" themselves, as vi.mock only applies in the file that calls it.
+// asked, and the hook mounted with the screen's state beside it. The test files mock "../shell" (with
+// shellFake.ts), "../table" and "../voice" themselves, as vi.mock only applies in the file that calls it.
 import { vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { useRef, useState } from "react";

@@ -3,22 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act } from "@testing-library/react";
 import { endEach, flush, gameOf, mount, seatRows, startEach, T, world } from "./onlineGameTesting";
 
-vi.mock("../shell", () => ({
-  supabase: {},
-  BACKEND_ANON_KEY: "anon",
-  BACKEND_URL: "http://backend.test",
-  BUILD_ID: "b",
-  edgeFunctionUrl: () => "",
-  getAccessToken: async () => "tok",
-  logClientEvent: () => undefined,
-  ensureSession: async () => true,
-  flushSessionLog: () => undefined,
-  realtimeAuthBereit: async () => undefined,
-  recordServerTime: () => undefined,
-  appLogger: { error: () => undefined },
-  newUuid: () => "uuid",
-  takeTableEntryPrefetch: () => null,
-}));
+vi.mock("../shell", async () => (await import("./shellFake")).gameHookShellFake);
 vi.mock("../table", () => ({ publishCardPreview: () => undefined }));
 vi.mock("../voice", () => ({ sprachchatBeendenFuerTisch: () => undefined }));
 

@@ -2,15 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { subscribeCardPreview, subscribePlayerReady } from "./buses";
 import { endEach, fake, make, payload, serve, startEach, state } from "./syncTesting";
 
-vi.mock("../shell", () => ({
-  supabase: {},
-  BACKEND_ANON_KEY: "",
-  edgeFunctionUrl: () => "",
-  getAccessToken: async () => "",
-  logClientEvent: () => undefined,
-  ensureSession: async () => true,
-  realtimeAuthBereit: async () => undefined,
-}));
+vi.mock("../shell", async () => (await import("./shellFake")).syncShellFake);
 vi.mock("../table", () => ({ publishCardPreview: () => undefined }));
 
 beforeEach(startEach);

@@ -3,15 +3,7 @@ import { OnlineGameSync } from "./gameSync";
 import { getActiveGameSync, getGameSync } from "./syncRegistry";
 import { endEach, startEach } from "./syncTesting";
 
-vi.mock("../shell", () => ({
-  supabase: {},
-  BACKEND_ANON_KEY: "",
-  edgeFunctionUrl: () => "",
-  getAccessToken: async () => "",
-  logClientEvent: () => undefined,
-  ensureSession: async () => true,
-  realtimeAuthBereit: async () => undefined,
-}));
+vi.mock("../shell", async () => (await import("./shellFake")).syncShellFake);
 vi.mock("../table", () => ({ publishCardPreview: () => undefined }));
 
 beforeEach(startEach);

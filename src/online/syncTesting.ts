@@ -1,7 +1,7 @@
-// The game sync on a fake backend: state reads answered from \`fake.envelope\`, the last move number from
-// \`fake.lastMove\`, channels that record their handlers and can fire events, and every read, posted move and
-// logged event kept in \`fake\`. The test files mock "../shell" and "../table" themselves, as vi.mock only
-// applies in the file that calls it.
+// The game sync on a fake backend: state reads answered from `fake.envelope`, the last move number from
+// `fake.lastMove`, channels that record their handlers and can fire events, and every read, posted move and
+// logged event kept in `fake`. The test files mock "../shell" (with shellFake.ts) and "../table"
+// themselves, as vi.mock only applies in the file that calls it.
 import { vi } from "vitest";
 import { setOnlineBackend, type RpcAnswer } from "./backendPort";
 import { getGameSync, OnlineGameSync, type RealtimeMovePayload } from "./gameSync";

@@ -6,22 +6,7 @@ import { clearPendingCard, setPendingCard } from "./outbox";
 import { setTablePort } from "./tablePort";
 import { CARD, endEach, flush, gameOf, ME, mount, startEach, T, world } from "./onlineGameTesting";
 
-vi.mock("../shell", () => ({
-  supabase: {},
-  BACKEND_ANON_KEY: "anon",
-  BACKEND_URL: "http://backend.test",
-  BUILD_ID: "b",
-  edgeFunctionUrl: () => "",
-  getAccessToken: async () => "tok",
-  logClientEvent: () => undefined,
-  ensureSession: async () => true,
-  flushSessionLog: () => undefined,
-  realtimeAuthBereit: async () => undefined,
-  recordServerTime: () => undefined,
-  appLogger: { error: () => undefined },
-  newUuid: () => "uuid",
-  takeTableEntryPrefetch: () => null,
-}));
+vi.mock("../shell", async () => (await import("./shellFake")).gameHookShellFake);
 vi.mock("../table", () => ({ publishCardPreview: () => undefined }));
 vi.mock("../voice", () => ({ sprachchatBeendenFuerTisch: () => undefined }));
 
