@@ -162,4 +162,30 @@ describe("the home screen", () => {
     await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Seite neu laden" }).click()]);
     await new HomePage(page).waitUntilShown();
   });
+
+  it("another player's friend request, written by the backend, shows live in the bell", async () => {
+    await confirmedAccount(journey, "beni@example.test", "Brezn-2028", "Beni");
+    const beni = journey.backend.client();
+    const signedIn = await beni.auth.signInWithPassword({ email: "beni@example.test", password: "Brezn-2028" });
+    expect(signedIn.error).toBeNull();
+    const { page } = await journey.openApp();
+    let feedLive = false;
+    page.on("websocket", (ws) =>
+      ws.on("framereceived", (frame) => {
+        const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
+        if (text.includes("notifications-realtime") && text.includes("Subscribed to PostgreSQL")) feedLive = true;
+      }),
+    );
+    await new AuthPage(page).signIn("resl@example.test", "Brezn-2027");
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await expect.poll(() => feedLive).toBe(true);
+    expect(await home.bellBadge()).toBeNull();
+    const asked = await beni.from("friendships").insert({ user_id: signedIn.data.user!.id, friend_id: resiId, status: "pending" });
+    expect(asked.error).toBeNull();
+    await expect.poll(() => home.bellBadge(), { timeout: 10_000 }).toBe("1");
+    await home.openBell();
+    expect((await home.notificationTitles())[0]).toBe("Neue Freundschaftsanfrage");
+    await page.getByText("Beni möchte mit dir befreundet sein.").waitFor();
+  });
 });
