@@ -2,8 +2,8 @@
 // {tickets}: every unused ticket of both deck sizes, topped up to DEAL_TICKET_SUPPLY each, signed. The same
 // unused tickets come again on every fetch, so a device that lost its supply gets it back; new ones come only
 // as the old ones are booked. Guests and agents get an empty list. 401 without a valid sign-in.
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { serviceClient } from "../_shared/serviceClient";
+import { callerId } from "../_shared/caller";
 import { DEAL_TICKET_SUPPLY, signTicket, ticketKey } from "../_shared/dealTickets";
 
 const CORS = {
@@ -13,14 +13,6 @@ const CORS = {
 };
 
 const json = (status: number, body: unknown) => Response.json(body, { status, headers: { ...CORS, "Cache-Control": "no-store" } });
-
-async function callerId(req: Request, db: SupabaseClient): Promise<string | null> {
-  const auth = req.headers.get("authorization") ?? "";
-  const token = auth.toLowerCase().startsWith("bearer ") ? auth.slice(7).trim() : "";
-  if (!token) return null;
-  const { data, error } = await db.auth.getUser(token);
-  return error || !data.user ? null : data.user.id;
-}
 
 export default async function handler(req: Request): Promise<Response> {
   if (req.method === "OPTIONS") return new Response("ok", { headers: CORS });
