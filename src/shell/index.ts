@@ -201,3 +201,5 @@ export {
   OFFLINE_ICH_KEY,
 } from "./offline";
 export type { OfflineGameStore, OfflineGameSave, OfflineOutboxEntry, OfflinePartie, OfflineIdentity, UploadCounts, OfflineUploadDeps, OfflineTischProps } from "./offline";
+// the backend's deal tickets the offline table deals from
+export { createDealTicketStore, dealTicketStore, OFFLINE_TICKETS_KEY, type DealTicketStore, type DealTicketDeps } from "./offline";

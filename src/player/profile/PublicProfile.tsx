@@ -17,7 +17,8 @@ export interface PublicProfileAnswer {
   spiele?: number;
   siegquote?: number | null;
   punkte?: number;
-  spielarten?: { art: string; spiele: number; siege: number }[];
+  /** `siege` only where the owner shows the win rate */
+  spielarten?: { art: string; spiele: number; siege?: number }[];
 }
 export interface PublicProfileProps {
   userId: string;
@@ -87,8 +88,8 @@ export function PublicProfileView({ answer: a }: { answer: PublicProfileAnswer }
                 <span>{SPIELART_LABELS[k.art] ?? k.art}</span>
                 <span>
                   {k.spiele}
-                  {k.spiele === 1 ? " Spiel · " : " Spiele · "}
-                  {wholePercent(k.siege, k.spiele)} % gewonnen
+                  {k.spiele === 1 ? " Spiel" : " Spiele"}
+                  {typeof k.siege === "number" && ` · ${wholePercent(k.siege, k.spiele)} % gewonnen`}
                 </span>
               </div>
             ))}

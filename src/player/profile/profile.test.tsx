@@ -157,6 +157,11 @@ describe("public profile", () => {
     expect(screen.getByText(/dabei seit/).textContent).toBe("Spieler · dabei seit März 2024");
   });
 
+  it("shows the games per kind without a share where the answer holds no wins", () => {
+    const shown = view({ username: "resi", spiele: 3, spielarten: [{ art: "sauspiel", spiele: 2 }, { art: "wenz", spiele: 1 }] });
+    expect(shown.kinds).toEqual(["Sauspiel2 Spiele", "Wenz1 Spiel"]);
+  });
+
   it.each([
     { name: "another's bare answer", answer: { username: "resi" }, tiles: [], note: "resi zeigt sein Profil nicht öffentlich." },
     { name: "the own bare answer", answer: { username: "resi", selbst: true }, tiles: [], note: null },
