@@ -5,7 +5,7 @@ export type { TrainingFile } from "./protocol";
 export { HUMAN_SEAT, PROTOKOLL_ARTEN } from "./protocol";
 export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine, parseDealSeeds, dealRandomFor, nextOfflineGameNo } from "./offlineGame";
 export type { DealSeeds } from "./offlineGame";
-export { botStep, isBotPlayer, autoStepLine } from "./botStep";
+export { botStep, isBotPlayer, autoStepLine, setUpSearch, UNTIMED_BID } from "./botStep";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
 export { createWorkerHandler } from "./handler";
 export { createEngineWorker } from "./createEngineWorker";
