@@ -7,7 +7,7 @@ export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine, parseDeal
 // the deal of a backend-issued ticket, and whether a ticket can deal a table's next game
 export { ticketDeal, ticketFits } from "./offlineGame";
 export type { DealSeeds } from "./offlineGame";
-export { botStep, isBotPlayer, autoStepLine } from "./botStep";
+export { botStep, isBotPlayer, autoStepLine, setUpSearch, UNTIMED_BID } from "./botStep";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
 export { createWorkerHandler } from "./handler";
 export { createEngineWorker } from "./createEngineWorker";
