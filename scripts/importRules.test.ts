@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { importViolations, readSources } from "./importRules";
+import { LAYERS, importViolations, readSources, type ImportViolation } from "./importRules";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 
@@ -57,5 +57,91 @@ describe("importViolations", () => {
       "src/app/b/b.test.ts": 'vi.mock("../a/a", () => ({ a: 2 }));\n',
     });
     expect(importViolations(files)).toEqual([{ file: "src/app/c", specifier: "index.ts", rule: "no-index" }]);
+  });
+});
+
+describe("the layers of src/'s top folders", () => {
+  // the entry, the app, two screens, the shell with its home folder, and three core folders, each with its face
+  const layered = (extra: Record<string, string>) =>
+    new Map(
+      Object.entries({
+        "src/main.tsx": 'import { App } from "./app";\n',
+        "src/app/index.ts": 'export const App = () => import("../table");\nimport { home } from "../shell";\n',
+        "src/table/index.ts": 'import { home } from "../shell";\nexport const table = home;\n',
+        "src/online/index.ts": 'import { table } from "../table";\nexport const online = table;\n',
+        "src/shell/index.ts": 'export { home } from "./home";\nimport { rule } from "../engine";\n',
+        "src/shell/home/index.ts": 'export { home } from "./Home";\n',
+        "src/shell/home/Home.tsx": "export const home = 1;\n",
+        "src/engine/index.ts": "export const rule = 1;\n",
+        "src/bots/index.ts": 'import { rule } from "../engine";\nexport const bot = rule;\n',
+        "src/search/index.ts": 'import { bot } from "../bots";\nexport const search = bot;\n',
+        ...extra,
+      }),
+    );
+
+  it.each<{ name: string; extra: Record<string, string>; found: ImportViolation[] }>([
+    { name: "down the layers, sideways without a circle, and from the entry", extra: {}, found: [] },
+    {
+      name: "tests and helpers reaching up",
+      extra: {
+        "src/shell/home/Home.test.tsx": 'import { table } from "../../table";\n',
+        "src/engine/engineFake.ts": 'import { App } from "../app";\n',
+      },
+      found: [],
+    },
+    {
+      name: "a shell file importing a screen folder",
+      extra: { "src/shell/home/Home.tsx": 'import { table } from "../../table";\nexport const home = 1;\n' },
+      found: [{ file: "src/shell/home/Home.tsx", specifier: "../../table", rule: "upward" }],
+    },
+    {
+      name: "a shell file loading a screen folder lazily",
+      extra: { "src/shell/home/Home.tsx": 'export const home = () => import("../../online");\n' },
+      found: [{ file: "src/shell/home/Home.tsx", specifier: "../../online", rule: "upward" }],
+    },
+    {
+      name: "a screen importing a type of the app",
+      extra: { "src/online/types.ts": 'import type { App } from "../app";\n' },
+      found: [{ file: "src/online/types.ts", specifier: "../app", rule: "upward" }],
+    },
+    {
+      name: "the engine importing the shell",
+      extra: { "src/engine/index.ts": 'import { home } from "../shell";\nexport const rule = home;\n' },
+      found: [{ file: "src/engine/index.ts", specifier: "../shell", rule: "upward" }],
+    },
+    {
+      name: "two screens in a circle",
+      extra: { "src/table/index.ts": 'import { online } from "../online";\nexport const table = online;\n' },
+      found: [
+        { file: "src/table/index.ts", specifier: "../online", rule: "circle" },
+        { file: "src/online/index.ts", specifier: "../table", rule: "circle" },
+      ],
+    },
+    {
+      name: "three core folders in a circle",
+      extra: { "src/engine/index.ts": 'import { search } from "../search";\nexport const rule = search;\n' },
+      found: [
+        { file: "src/engine/index.ts", specifier: "../search", rule: "circle" },
+        { file: "src/bots/index.ts", specifier: "../engine", rule: "circle" },
+        { file: "src/search/index.ts", specifier: "../bots", rule: "circle" },
+      ],
+    },
+    {
+      name: "an upward import, not again as the circle it closes",
+      extra: { "src/shell/index.ts": 'export { home } from "./home";\nimport { table } from "../table";\n' },
+      found: [{ file: "src/shell/index.ts", specifier: "../table", rule: "upward" }],
+    },
+    {
+      name: "a top folder the layers do not name",
+      extra: { "src/lib/index.ts": "export const lib = 1;\n" },
+      found: [{ file: "src/lib", specifier: "LAYERS", rule: "no-layer" }],
+    },
+  ])("$name", ({ extra, found }) => {
+    expect(importViolations(layered(extra))).toEqual(found);
+  });
+
+  it("names each top folder in one layer only", () => {
+    const placed = LAYERS.flat();
+    expect(new Set(placed).size).toBe(placed.length);
   });
 });

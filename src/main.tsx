@@ -2,9 +2,8 @@
 // installed and the screen tree is rendered.
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
+import { App, AppErrorBoundary, registerTableModules } from "./app";
 import {
-  App,
-  AppErrorBoundary,
   appLogger,
   handleModuleLoadError,
   installErrorHooks,
@@ -14,10 +13,6 @@ import {
   logUserId,
   PasswordRecoveryGate,
   registerImageWorker,
-  registerOfflineTable,
-  registerOnlineSession,
-  registerTableLobby,
-  registerTableModule,
   ThemeProvider,
   startLiveUpdate,
   turnstileVorladen,
@@ -88,19 +83,9 @@ if (import.meta.env.VITE_KH_TEST_HOOKS === "1") {
 }
 // only inside the phone shell; not waited for
 void startLiveUpdate();
-// the offline table's screen, a lazily loaded part of the table module
-// (fetched ahead with the table's modules, so the screen opens when the network is gone)
-const loadOfflineTable = () => import("./table").then((m) => ({ default: m.OfflineTisch }));
-registerOfflineTable(loadOfflineTable);
-registerTableModule(loadOfflineTable);
-registerTableModule(() => import("./table").then((m) => m.warmEngineWorker()));
-// the online table's session, loaded once a player is signed in
-const loadOnlineSession = () => import("./online").then((m) => ({ default: m.OnlineTableSession }));
-registerOnlineSession(loadOnlineSession);
-registerTableModule(loadOnlineSession);
-// the table lobby, a part of the online client
-registerTableLobby(() => import("./online").then((m) => ({ default: m.RoomLobby })));
-registerTableModule(() => import("./table").then((m) => m.warmResultPictures()));
+// the offline table, the engine worker, the online session and the result pictures, requested ahead of
+// the table (so the offline table opens when the network is gone)
+registerTableModules();
 // picture copies for the offline table; the worker registers once the page has loaded
 registerImageWorker();
 

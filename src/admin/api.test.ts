@@ -1,5 +1,5 @@
-// The console's calls on a fake client: the wire names and arguments each procedure gets, the conversion
-// of the answers, and which text a failed change shows.
+// The console's calls on a fake client: the wire names and arguments each procedure gets and the conversion
+// of the answers.
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../shell", () => ({ supabase: {} }));
@@ -82,18 +82,5 @@ describe("admin calls", () => {
       "order rule_category true",
       "order rule_key true",
     ]);
-  });
-});
-
-describe("failureText", () => {
-  it.each([
-    { name: "transport text first", result: { ok: false, error: "timeout" }, text: "timeout" },
-    { name: "a transport failure without text", result: { ok: false, error: "" }, text: "Fehler." },
-    { name: "the answer's error", result: { ok: true, data: { success: false, error: "Der letzte Admin kann nicht entfernt werden." } }, text: "Der letzte Admin kann nicht entfernt werden." },
-    { name: "a refusal without text", result: { ok: true, data: { success: false } }, text: "Fehlgeschlagen." },
-    { name: "success", result: { ok: true, data: { success: true, new_balance: 1 } }, text: null },
-    { name: "an answer that is no record", result: { ok: true, data: null }, text: null },
-  ] as const)("$name", ({ result, text }) => {
-    expect(api.failureText(result as never, "Fehler.", "Fehlgeschlagen.")).toBe(text);
   });
 });

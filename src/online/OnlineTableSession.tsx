@@ -3,11 +3,12 @@
 // watchdogs and the leave paths. Mounted once while a player is signed in, so the table's session lives
 // on while other screens are shown; it draws only while the "game" screen is the one drawn.
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { LoadingScreen, logClientEvent, type OnlineSessionProps } from "../shell";
+import { LoadingScreen, logClientEvent } from "../shell";
 import { GameTable, HochzeitOverlay, KontraPanel, connectReadyBus } from "../table";
 import { subscribePlayerReady } from "./buses";
 import { GameServerClient } from "./gameServerClient";
 import { getGameSync } from "./gameSync";
+import type { OnlineSessionProps } from "./onlineSession";
 import { InviteButton, WaitingRoom } from "./room";
 import { RoomLobby } from "./RoomLobby";
 import { useStoredTableAtCommit } from "./storedTable";

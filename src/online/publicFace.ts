@@ -56,3 +56,4 @@ export { classifySeats, countdownsFrom, prepareState, nextBot, SEAT_COUNTDOWN_MS
 export { useTableWatchdogs, useEnterTable, useLeavePaths, ENTER_TIMEOUT_MS } from "./tableSupervision";
 // the "game" screen of an online table (load it lazily)
 export { default as OnlineTableSession } from "./OnlineTableSession";
+export type { OnlineSessionProps, OnlineSessionControl } from "./onlineSession";

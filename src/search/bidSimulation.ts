@@ -7,7 +7,9 @@ import type { BidTally } from "./bidCandidates";
 import type { BidSimulationFn, SimulatedBid } from "./budget";
 import { setLoeserDisabled } from "./loeser";
 import { setInsideSimulation, silenceLogs } from "./rollout";
-import { buildSimDeck, simGameScore, simulateGame } from "./simulator";
+import { buildSimDeck } from "./simDeal";
+import { simGameScore } from "./simOutcome";
+import { simulateGame } from "./simulator";
 
 const GAME_KEYS: readonly (keyof EnabledGames)[] = ["sauspiel", "hochzeit", "wenz", "geier", "bettel", "bettel_ot", "solo", "farbwenz", "farbgeier", "tout", "ramsch"];
 

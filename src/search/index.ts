@@ -8,10 +8,13 @@ export type { BidCandidate, BidTally } from "./bidCandidates";
 export { bidCandidates, allBidCandidates, meetsSoloMinimum, soloLoserCount, minWinRate, meetsMinWinRate } from "./bidCandidates";
 export { handSeededRandom, acceptsTally, bestAcceptedCandidate, tallyFigures, MIN_BID_SAMPLES } from "./bidCandidates";
 // the game simulator: dealt or given games of four bots with their German records, and their scores
-export type { SimGivenDeal, SimBiddingResult, SimBidEntry, SimBid, SimMove, SimTrick, SimResult, SimGameRecord, SimBidDecision } from "./simulator";
-export { simulateGame, simulateBidding, simulateSeatBid, buildSimDeck, simDeal, simShuffle, seedSimRandom, simRandom } from "./simulator";
-export { simGameScore, assignSimTeams, germanCardName, simPositionName, simRoleName, simGameModeName, teachingDataEnabled } from "./simulator";
-export { simEnabledGames, SIM_BOT_NAMES } from "./simulator";
+export type { SimGivenDeal, SimBiddingResult, SimBidEntry, SimBid, SimMove, SimTrick, SimResult, SimGameRecord, SimBidDecision } from "./simRecord";
+export { simulateGame } from "./simulator";
+export { simulateBidding, simulateSeatBid, simEnabledGames } from "./simBidding";
+export { buildSimDeck, simDeal, simShuffle, seedSimRandom, simRandom } from "./simDeal";
+export { assignSimTeams, teachingDataEnabled } from "./simPlay";
+export { simGameScore } from "./simOutcome";
+export { germanCardName, simPositionName, simRoleName, simGameModeName, SIM_BOT_NAMES } from "./simRecord";
 // Ausprobieren settings
 export { setRolloutSettings, getRolloutSettings } from "./budget";
 // the compute account of the searches

@@ -4,7 +4,7 @@
 import { engineLog, hostSetting } from "../engine";
 import { ensureSequenceModel } from "./sequenceModel";
 import { simulateGame } from "./simulator";
-import type { SimGameRecord } from "./simulator";
+import type { SimGameRecord } from "./simRecord";
 
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
   "Access-Control-Allow-Origin": "*",

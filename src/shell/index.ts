@@ -44,19 +44,17 @@ export { readStoredRoom, storeRoom, type Room } from "./entry";
 // entry data of a running table, fetched ahead of the table's start
 export { prefetchTableEntry, takeTableEntryPrefetch } from "./entry";
 export type { TableEntryPrefetch } from "./entry";
-// the root screen and the boundary around the whole tree
-export { App, firstOpenInTab } from "./App";
-// the online table's session: drawn by the online client, loaded through the loader it registers
-export { registerOnlineSession, type OnlineSessionProps, type OnlineSessionControl } from "./onlineSession";
-// the table lobby: drawn by the online client, loaded through the loader it registers
-export { registerTableLobby, type TableLobbyHostProps } from "./tableLobby";
-export { AppErrorBoundary } from "./AppErrorBoundary";
-export { APP_SCREENS, type AppScreen } from "./screens";
-export { preloadTableModules, registerTableModule } from "./backgroundWork";
+// the app's screen values, by which the screens switch screens
+export { APP_SCREENS, type AppScreen } from "./appScreens";
+// the table screen's modules, requested ahead of the table
+export { preloadTableModules, registerTableModule } from "./tableModules";
+// the ways back to an online table: restore, join by code, the next game, a watcher's reserved seat
+export { useTableReturn, rejoinBackend, startNextGame, makeSeatReservation } from "./rejoin";
+export type { TableHandles, RejoinStore, GameStateLike, NextGameDeps } from "./rejoin";
 // live update: the phone shell's bundle check, the web build check, the banner and the version line
 export { UpdateBanner, VersionLine, startLiveUpdate, checkForBundleUpdate, buildLabel } from "./update";
-// the home screen and its notification bell
-export { StartScreen, NotificationBell, type StartScreenProps, type HomeEntry } from "./home";
+// the home screen, the sheets it is handed, and its notification bell
+export { StartScreen, NotificationBell, type StartScreenProps, type HomeEntry, type HomeSheets } from "./home";
 // the two looks: palettes, the context every screen reads, and the header's switch
 export { themePalettes, themeIdFromStored, modeOfTheme, THEME_IDS, type ThemeId, type ThemePalette } from "./look";
 export { ThemeContext, ThemeProvider, useTheme, type ThemeContextValue } from "./look";
@@ -73,8 +71,8 @@ export { AppFooter, type AppFooterProps } from "./chrome";
 export { PageDivider } from "./chrome";
 export { PageFrame, type PageFrameProps } from "./chrome";
 export { LoadingScreen, type LoadingScreenProps } from "./chrome";
-// point amounts as German text
-export { formatPoints, formatPointsPlain } from "./look";
+// point amounts and bare figures as German text (grouping, the true minus sign)
+export { formatFigure, formatPoints, formatPointsPlain } from "./look";
 // sign-in and password screens
 export { AuthScreen, type AuthScreenProps } from "./signin";
 export { GuestEntry, type GuestEntryProps } from "./signin";
@@ -182,7 +180,7 @@ export {
   type DeckRank,
   type DeckSuit,
 } from "./designs";
-// the offline table's saved game, queue of finished games and upload, and the loader of its screen
+// the offline table's saved game, queue of finished games and upload, and what its screen is handed
 export {
   createOfflineGameStore,
   offlineGameStore,
@@ -195,7 +193,6 @@ export {
   rememberOfflineIdentity,
   flushOfflineOutbox,
   uploadOfflineGames,
-  registerOfflineTable,
   OFFLINE_OUTBOX_LIMIT,
   OFFLINE_UPLOAD_BATCH,
   OFFLINE_GUEST_ID,
@@ -204,3 +201,5 @@ export {
   OFFLINE_ICH_KEY,
 } from "./offline";
 export type { OfflineGameStore, OfflineGameSave, OfflineOutboxEntry, OfflinePartie, OfflineIdentity, UploadCounts, OfflineUploadDeps, OfflineTischProps } from "./offline";
+// the backend's deal tickets the offline table deals from
+export { createDealTicketStore, dealTicketStore, OFFLINE_TICKETS_KEY, type DealTicketStore, type DealTicketDeps } from "./offline";

@@ -8,7 +8,7 @@ import { FakeBus, FakePc, testChat } from "./testing";
 
 const chat = vi.hoisted(() => ({ instanz: null as unknown as Sprachchat }));
 vi.mock("./chatStore", async () => {
-  const echt = await import("./Sprachchat");
+  const echt = await import("./zustand");
   return {
     useSprachchat: () => useSyncExternalStore((h) => chat.instanz.abonnieren(h), () => chat.instanz.holen()),
     voiceMarke: echt.voiceMarke,

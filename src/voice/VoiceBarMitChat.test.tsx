@@ -8,7 +8,7 @@ import type { SprachchatUmgebung, VoiceKanal } from "./umgebung";
 
 const chat = vi.hoisted(() => ({ instanz: null as unknown as Sprachchat }));
 vi.mock("./chatStore", async () => {
-  const echt = await import("./Sprachchat");
+  const echt = await import("./zustand");
   const konstanten = await import("./konstanten");
   return {
     get sprachchatInstanz() {

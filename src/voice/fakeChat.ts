@@ -1,23 +1,10 @@
 // A chat for the controls' tests: a snapshot the test sets, and commands that record their calls.
 import { useSyncExternalStore } from "react";
 import { vi } from "vitest";
-import { TEXT_TON_GESPERRT, VOICE_MARKE_TEXT, voiceMarke } from "./Sprachchat";
 import type { SprachchatTeilnehmer, SprachchatZustand } from "./typen";
+import { anfangsZustand, TEXT_TON_GESPERRT, VOICE_MARKE_TEXT, voiceMarke } from "./zustand";
 
-export const LEER: SprachchatZustand = {
-  tableId: null,
-  meineId: null,
-  status: "aus",
-  fehler: null,
-  stumm: false,
-  kamera: false,
-  kameraStartet: false,
-  sprichtSelbst: false,
-  tonGesperrt: false,
-  videosAus: false,
-  andere: {},
-  spurStand: 0,
-};
+export const LEER: SprachchatZustand = anfangsZustand(false);
 
 let zustand = LEER;
 const hoerer = new Set<() => void>();

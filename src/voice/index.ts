@@ -3,7 +3,8 @@
 // the page's one chat (also window.__sprachchat), its hook, and the end of a table's chat
 export { sprachchatInstanz, sprachchatBeendenFuerTisch, useSprachchat, VOICE_FALLBACK_ICE } from "./instanz";
 // the store class and its snapshot; `voiceMarke` is a user's badge state as the viewer sees it
-export { Sprachchat, anfangsZustand, voiceMarke, VOICE_MARKE_TEXT, istVerbunden, TEXT_NICHT_MOEGLICH, TEXT_NICHT_ERREICHBAR, TEXT_TON_GESPERRT } from "./Sprachchat";
+export { Sprachchat } from "./Sprachchat";
+export { anfangsZustand, voiceMarke, VOICE_MARKE_TEXT, istVerbunden, TEXT_NICHT_MOEGLICH, TEXT_NICHT_ERREICHBAR, TEXT_TON_GESPERRT } from "./zustand";
 export type { SprachchatZustand, SprachchatTeilnehmer, SprachchatStatus, SprachchatDiagnose, VoiceMarke } from "./typen";
 // German texts of media errors
 export { mediaErrorText } from "./medien";

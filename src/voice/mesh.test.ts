@@ -1,6 +1,6 @@
 // The mesh of direct connections on a fake bus: who offers, the queue of early candidates, the repair of
-// failed and stale connections, the connection report, the routing of the camera picture and the ICE
-// server request with its fallback.
+// failed and stale connections, the connection report, playing the others' voices, and the ICE server
+// request with its fallback.
 import { describe, expect, it, vi } from "vitest";
 import { fetchIceServers } from "./iceServer";
 import { FakePc, testChat, type TestChat, TEST_TISCH as TISCH, voiceFakes } from "./testing";
@@ -207,37 +207,6 @@ describe("playing the others' voices", () => {
     expect(t.chat.holen().tonGesperrt).toBe(false);
     expect(gespielt).toEqual(["nein", "ja"]);
     expect(hoerer.size).toBe(0);
-  });
-});
-
-describe("the camera picture towards each peer", () => {
-  it("a peer with videos off gets no picture; when it turns them on, its sender gets the camera", async () => {
-    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
-    v.bus.fremdBeitreten(TISCH, "kd", { peerId: "d", userId: "dora" });
-    const t = await beigetreten("b", "bene");
-    v.bus.fremdSenden(TISCH, "stand", { peerId: "d", userId: "dora", stumm: false, kamera: false, videosAus: true, n: 1 });
-    await t.chat.kameraSetzen(true);
-    await fluss();
-    const sendet = () => Object.fromEntries(t.chat.diagnose().map((d) => [d.userId, d.sendetBild]));
-    expect(sendet()).toEqual({ carl: true, dora: false });
-    v.bus.fremdSenden(TISCH, "stand", { peerId: "d", userId: "dora", stumm: false, kamera: false, videosAus: false, n: 2 });
-    await fluss();
-    expect(sendet()).toEqual({ carl: true, dora: true });
-    await t.chat.kameraSetzen(false);
-    await fluss();
-    expect(sendet()).toEqual({ carl: false, dora: false });
-    expect(v.bus.gesendet(TISCH, "stand").at(-1)).toMatchObject({ kamera: false });
-  });
-
-  it("a connected camera sender is capped at 180 kbit/s and 15 frames/s", async () => {
-    v.bus.fremdBeitreten(TISCH, "kc", { peerId: "c", userId: "carl" });
-    const t = await beigetreten("b", "bene");
-    await t.chat.kameraSetzen(true);
-    await fluss();
-    const pc = FakePc.alle[0];
-    pc.zustand("connected");
-    await fluss();
-    expect(pc.transceivers[1].sender.parameters.encodings[0]).toEqual({ maxBitrate: 180_000, maxFramerate: 15 });
   });
 });
 

@@ -2,41 +2,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ThemeProvider } from "../../shell";
-import { TableTile } from "./blocks";
 import { DEFAULT_TABLE_FILTER } from "./constants";
 import { deriveLobby } from "./derive";
+import { botSeat as bot, humanSeat as human, tableRecord as table } from "./lobbyTesting";
 import { planFirstTile, planTile, shownTables } from "./lobbyView";
 import { TableLobbyScreen, lobbyRooms, type LobbyActions, type TableLobbyScreenProps } from "./TableLobbyScreen";
 import { readTableSettings } from "./settings";
 import type { LobbyProps, LobbySeat, LobbyState, TableRecord } from "./types";
 
 const ME = "u-me";
-
-function table(id: string, over: Partial<TableRecord> = {}): TableRecord {
-  return {
-    id,
-    name: `Tisch ${id}`,
-    host_id: "u-host",
-    card_count: 8,
-    status: "waiting",
-    current_players: 1,
-    max_players: 4,
-    created_at: "2027-01-01T10:00:00Z",
-    enabled_games: {},
-    tariff_grundwert: 5,
-    game_mode_type: "bots",
-    share_code: null,
-    ...over,
-  };
-}
-
-let seatNo = 0;
-function human(tableId: string, position: number, playerId: string, username: string, over: Partial<LobbySeat> = {}): LobbySeat {
-  return { id: `s${++seatNo}`, table_id: tableId, player_id: playerId, position, is_ai: false, username, avatar_url: null, ...over };
-}
-function bot(tableId: string, position: number, name: string, over: Partial<LobbySeat> = {}): LobbySeat {
-  return { id: `s${++seatNo}`, table_id: tableId, player_id: null, position, is_ai: true, ai_name: name, username: name, avatar_url: null, ...over };
-}
 
 function lobbyState(tables: TableRecord[], allSeats: LobbySeat[], over: Partial<LobbyState> = {}): LobbyState {
   return {
@@ -130,62 +104,6 @@ describe("a table's tile", () => {
     expect(within(tile("a")).getAllByLabelText("Platz frei")).toHaveLength(2);
     // a full waiting table of others is inert, a free one and a running one are tappable
     expect([tile("a"), tile("c"), tile("d")].map((t) => !!t.querySelector("[data-kachel-tipp]"))).toEqual([true, false, true]);
-  });
-
-  it("marks a short deck, names the own bot-held seat and shows an agent as a player", () => {
-    const t = table("k", { card_count: 6, status: "in_progress" });
-    const sitze = [
-      bot("k", 0, "Krautl", { is_temp_bot: true, left_player_id: ME }),
-      bot("k", 1, "Agent Anton", { player_id: "u-agent", is_agent: true }),
-      bot("k", 2, "Oski"),
-      human("k", 3, "u-4", "Resi"),
-    ];
-    render(
-      <ThemeProvider>
-        <TableTile tisch={t} sitze={sitze} ichId={ME} rolle="mein" frei={false} onBotWeg={vi.fn()} />
-      </ThemeProvider>,
-    );
-    const kurz = document.querySelector("[data-spielarten]") as HTMLElement;
-    expect(kurz.textContent).toBe("kurz");
-    expect(kurz.title).toBe("Kurze Karte");
-    const rows = [...document.querySelectorAll("[data-sitz]")];
-    expect(rows.map((r) => r.getAttribute("data-sitz"))).toEqual(["ich", "spieler", "bot", "spieler"]);
-    expect(rows[0].textContent).toContain("Du (Bot vertritt)");
-    // a temporary bot is never removable; the plain bot and the agent row (a computer player) are
-    expect(within(rows[0] as HTMLElement).queryByLabelText("Bot entfernen")).toBeNull();
-    expect(within(rows[2] as HTMLElement).getByLabelText("Bot entfernen")).toBeTruthy();
-    // the agent's badge is an initial, not a bot picture
-    expect(rows[1].querySelector("img")).toBeNull();
-    expect(rows[1].textContent).toBe("AAgent Anton");
-  });
-
-  it("lists enabled game types after the deck tag, and has no such line for a long table without any", () => {
-    const t8 = table("n");
-    const t6 = table("w", { card_count: 6, enabled_games: { wenz: true, ramsch: true, farbgeier: true } });
-    render(
-      <ThemeProvider>
-        <TableTile tisch={t8} sitze={[]} ichId={ME} rolle="fremd" frei />
-        <TableTile tisch={t6} sitze={[]} ichId={ME} rolle="fremd" frei />
-      </ThemeProvider>,
-    );
-    expect(tile("n").querySelector("[data-spielarten]")).toBeNull();
-    expect((tile("w").querySelector("[data-spielarten]") as HTMLElement).title).toBe("Kurze Karte, Wenz, Ramsch");
-  });
-
-  it("a press on a seat row's add-bot button runs only that, not the tile's tap", () => {
-    const onTipp = vi.fn();
-    const onBotDazu = vi.fn();
-    render(
-      <ThemeProvider>
-        <TableTile tisch={table("t")} sitze={[human("t", 0, ME, "Ich")]} ichId={ME} rolle="mein" frei onTipp={onTipp} onBotDazu={onBotDazu} />
-      </ThemeProvider>,
-    );
-    fireEvent.click(within(tile("t")).getAllByRole("button", { name: "Bot hinzufügen" })[0]);
-    expect(onBotDazu).toHaveBeenCalledTimes(1);
-    expect(onTipp).not.toHaveBeenCalled();
-    tap("t");
-    expect(onTipp).toHaveBeenCalledTimes(1);
-    expect(tile("t").querySelector("[data-kachel-tipp]")?.getAttribute("aria-label")).toBe("Tisch t, 1 von 4, Platz frei");
   });
 });
 

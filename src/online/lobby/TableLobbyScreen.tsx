@@ -5,7 +5,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Play, Plus } from "lucide-react";
 import { FEATURE_ECHTGELD, inviteLink, useLanguage, useTheme } from "../../shell";
-import { BottomSheet, FirstTile, GameTypeLegend, LobbyNav, RoomBackdrop, RoomHeader, TableTile, TileButton, type LobbyView, type RoomEntry } from "./blocks";
+import { BottomSheet } from "./BottomSheet";
+import { FirstTile } from "./FirstTile";
+import { GameTypeLegend } from "./GameTypeBadge";
+import { LobbyNav, type LobbyView } from "./LobbyNav";
+import { RoomBackdrop, RoomHeader, type RoomEntry } from "./RoomHeader";
+import { TableTile, TileButton } from "./TableTile";
 import { BOT_LEVELS, DEFAULT_TABLE_FILTER, botsAllowed, inviteText, isProvisionalId, roomKey, togglesForRoom, type TableFilter } from "./constants";
 import type { LobbyDerived } from "./derive";
 import { parseTableFilter } from "./lobbyLook";

@@ -1,7 +1,9 @@
-// The values the lobby derives about the player's own place among the tables, recomputed from its
-// state and props on every change.
-
-import type { LobbyProps, LobbySeat, LobbyState, TableRecord } from "./types";
+// What the lobby shows, computed by pure functions: the player's own place among the tables (recomputed
+// from the state and props on every change), which of the backend's tables the list keeps, the names on
+// the seats, and the provisional table a creation puts up before the backend has written it.
+import { tableKind } from "./constants";
+import type { SeatRow, TableRow } from "./port";
+import type { LobbyProps, LobbySeat, LobbyState, TableRecord, TableSettings } from "./types";
 
 export interface LobbyDerived {
   /** the detailed seats when they belong to that selected table, else its rows of all seats */
@@ -68,3 +70,113 @@ export function deriveLobby(state: LobbyState, props: LobbyProps): LobbyDerived 
   };
 }
 
+
+/** What the list keeps depends on who looks: their id, the tables they are involved in, their room. */
+export interface ListViewer {
+  uid: string | undefined;
+  involved: ReadonlySet<string>;
+  room: string;
+  selectedTableId: string | null;
+  isAdmin: boolean;
+}
+
+/** The room's public tables, and any table the viewer hosts, is involved in or has selected; a private
+ * one only to its own players and to operators. */
+export function listedTables(rows: readonly TableRow[], { uid, involved, room, selectedTableId, isAdmin }: ListViewer): TableRow[] {
+  return rows.filter((t) => {
+    if ((t.status === "waiting" && t.host_id === uid) || t.id === selectedTableId) return true;
+    const mine = involved.has(t.id) || (!!uid && t.host_id === uid);
+    if (t.is_private && !isAdmin && !mine) return false;
+    if (!mine && tableKind(t) !== room) return false;
+    return true;
+  });
+}
+
+/** The seated humans' profile names and pictures by player id. */
+export interface SeatProfiles {
+  names: Map<string, string | null>;
+  pictures: Map<string, string | null>;
+}
+
+/** The selected table's seats as its overlay names them: a bot without a name is "KI Spieler", a human
+ * without a profile "Unbekannt". */
+export function detailSeatsOf(rows: readonly SeatRow[], { names, pictures }: SeatProfiles): LobbySeat[] {
+  return rows.map((s) => ({
+    ...s,
+    username: s.is_ai ? s.ai_name || "KI Spieler" : (s.player_id && names.get(s.player_id)) || "Unbekannt",
+    avatar_url: s.is_ai ? null : (s.player_id && pictures.get(s.player_id)) || null,
+  }));
+}
+
+/** Every table's seats as the tiles name them: a bot without a name is "Bot", a human without a profile
+ * "Spieler". */
+export function roomSeatsOf(rows: readonly SeatRow[], { names, pictures }: SeatProfiles): LobbySeat[] {
+  return rows.map((s) => {
+    const human = !s.is_ai && !!s.player_id;
+    return {
+      ...s,
+      username: human ? names.get(s.player_id as string) || "Spieler" : s.ai_name || "Bot",
+      avatar_url: human ? pictures.get(s.player_id as string) ?? null : null,
+    };
+  });
+}
+
+/** A creation as the lobby shows it before the backend answers. */
+export interface ProvisionalCreation {
+  /** the provisional id, "temp-…" */
+  tempId: string;
+  name: string;
+  hostId: string;
+  hostName: string;
+  /** the room the table opens in, e.g. "bots" */
+  kind: string;
+  settings: TableSettings;
+  /** the client's own draw, "freunde" only */
+  shareCode: string | null;
+  createdAt: number;
+  /** the three roster names drawn for a bots table */
+  botNames: readonly string[];
+  /** an operator's bots table takes agents instead of bots */
+  agents: boolean;
+}
+
+/** The provisional table: a bots table shows four of four at once. */
+export function provisionalTable(c: ProvisionalCreation): TableRecord {
+  return {
+    id: c.tempId,
+    name: c.name,
+    host_id: c.hostId,
+    host_username: c.hostName,
+    card_count: c.settings.karten,
+    bot_staerke: c.settings.stufe,
+    status: "waiting",
+    current_players: c.kind === "bots" ? 4 : 1,
+    max_players: 4,
+    enabled_games: { ...c.settings.spiele },
+    tariff_grundwert: 5,
+    is_private: false,
+    game_mode_type: c.kind,
+    share_code: c.shareCode,
+    created_at: new Date(c.createdAt).toISOString(),
+  };
+}
+
+/** The provisional table's seats: the host at position 0 and, at a bots table, the drawn opponents. */
+export function provisionalSeats(c: ProvisionalCreation): { self: LobbySeat; bots: LobbySeat[] } {
+  const bots: LobbySeat[] =
+    c.kind === "bots"
+      ? c.botNames.map((n, i) => ({
+          id: `optimistic-bot-${i}`,
+          table_id: c.tempId,
+          player_id: null,
+          position: i + 1,
+          is_ai: true,
+          is_agent: c.agents,
+          ai_name: c.agents ? "Agent" : n,
+          username: c.agents ? "Agent" : n,
+          avatar_url: null,
+        }))
+      : [];
+  const self: LobbySeat = { id: "optimistic-self", table_id: c.tempId, player_id: c.hostId, position: 0, is_ai: false, username: c.hostName, avatar_url: null };
+  return { self, bots };
+}

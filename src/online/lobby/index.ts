@@ -1,5 +1,5 @@
-// The table lobby's data, feeds, caches and actions: the model of one lobby instance, its hook for the
-// screen, the port to the backend, the shared constants and the new table's settings.
+// The table lobby's data, feeds, caches and actions: the model of one lobby instance (its store, feeds and
+// actions), its hook for the screen, the port to the backend, the shared constants and the new table's settings.
 export type { TableRecord, LobbySeat, LobbySignalRecord, LobbyRoom, LobbyProps, LobbyState, LobbyBalances, TableSettings, BotLevelKey } from "./types";
 export {
   LOBBY_GAME_TYPES,
@@ -35,13 +35,21 @@ export {
 } from "./constants";
 export { DEFAULT_TABLE_GAMES, readTableSettings, writeTableSettings, toggleTableGame, type TextStorage } from "./settings";
 export { deriveLobby, isOwnSeat, isBotHeldSeatOf, type LobbyDerived } from "./derive";
-export { LobbyModel, lobbyCache, resetLobbyCaches, isHeartbeatOnly, type LobbyCache, type LobbyModelOptions } from "./model";
+export { lobbyCache, resetLobbyCaches, type LobbyCache, type LobbyModelOptions } from "./store";
+export { isHeartbeatOnly } from "./feeds";
+export { LobbyModel } from "./model";
 export { supabaseLobbyPort, type LobbyPort, type Answer, type ChangeEvent, type ChangeKind, type ChangeSubscription, type SeatRow, type TableRow, type NewSeatRow, type NewTableRow, type SupabasePortOptions } from "./port";
 export { useTableLobby, setLobbyPort, lobbyPort, type TableLobbyApi } from "./useTableLobby";
 // the screen: its blocks, what it decides from the lobby's state, and the screen itself
 export { parseTableFilter, paperGrain } from "./lobbyLook";
 export { mergeTables, shownTables, planTile, planFirstTile, accountLine, formatBalance, emptyText, hiddenText, type TilePlan, type FirstTilePlan } from "./lobbyView";
-export * from "./blocks";
+export { RoomBackdrop, RoomHeader, type RoomEntry, type RoomHeaderProps } from "./RoomHeader";
+export { FilterGroup, FilterChip } from "./TableFilter";
+export { GameTypeBadge, GameTypeLegend } from "./GameTypeBadge";
+export { FirstTile, type FirstTileKind } from "./FirstTile";
+export { TableTile, tileFacts, seatRowName, TileButton, type TileRole, type TableTileProps, type SeatRowProps } from "./TableTile";
+export { LobbyNav, type LobbyView } from "./LobbyNav";
+export { BottomSheet } from "./BottomSheet";
 export { TableLobbyScreen, WaitingRoomPlace, lobbyRooms, type LobbyScreenModel, type LobbyActions, type TableLobbyScreenProps, type WaitingRoomPlaceProps } from "./TableLobbyScreen";
 export { TableLobby, type TableLobbyProps } from "./TableLobby";
 export { shellLobbyPort } from "./shellPort";

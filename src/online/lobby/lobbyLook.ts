@@ -1,5 +1,30 @@
-// What the lobby screen adds to the lobby's constants: the stored filter and the backdrop's paper grain.
+// What the lobby screen adds to the lobby's constants: the stored filter, the backdrop's paper grain, and
+// the look its blocks share (the display font, the icon button, the press that stays on its control).
+import type { CSSProperties } from "react";
+import type { ThemePalette } from "../../shell";
 import { LOBBY_GAME_TYPES, type TableFilter } from "./constants";
+
+export const DISPLAY_FONT = "var(--kh-font-display)";
+
+/** Keeps a press on an inner control from reaching the tile or the backdrop beneath it. */
+export const stopPress = (e: { stopPropagation: () => void }) => e.stopPropagation();
+
+/** The header's and the sheet's square icon button; `on` lights its frame and icon. */
+export const iconButton = (theme: ThemePalette, on = false): CSSProperties => ({
+  width: 44,
+  height: 44,
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  borderRadius: 12,
+  border: `1px solid ${on ? theme.accent : theme.cardBorder}`,
+  background: theme.card,
+  color: on ? theme.accent : theme.text,
+  cursor: "pointer",
+  position: "relative",
+  padding: 0,
+  flex: "none",
+});
 
 /** A stored filter over the default; anything unreadable counts as none. */
 export function parseTableFilter(text: string | null): TableFilter {

@@ -1,7 +1,9 @@
 // A lobby port in memory for the feed tests: tables and seats as plain lists, every call counted, the
-// realtime feeds kept by name so a test can send their events, messages and client events collected.
+// realtime feeds kept by name so a test can send their events, messages and client events collected; and
+// the tables and seats as the screen and its tiles read them.
 import type { Answer, ChangeEvent, ChangeSubscription, LobbyPort, SeatRow, TableRow } from "./port";
 import type { TextStorage } from "./settings";
+import type { LobbySeat, TableRecord } from "./types";
 
 export class MemoryStorage implements TextStorage {
   readonly map = new Map<string, string>();
@@ -190,4 +192,32 @@ export class FakeLobbyPort implements LobbyPort {
   randomInt(n: number) {
     return 0 % n;
   }
+}
+
+/** A table as the screen reads it: waiting in the bots room, one of four, stake 5, no game types. */
+export function tableRecord(id: string, over: Partial<TableRecord> = {}): TableRecord {
+  return {
+    id,
+    name: `Tisch ${id}`,
+    host_id: "u-host",
+    card_count: 8,
+    status: "waiting",
+    current_players: 1,
+    max_players: 4,
+    created_at: "2027-01-01T10:00:00Z",
+    enabled_games: {},
+    tariff_grundwert: 5,
+    game_mode_type: "bots",
+    share_code: null,
+    ...over,
+  };
+}
+
+// seat ids count up across a whole suite, so no two seats share one
+let seatNo = 0;
+export function humanSeat(tableId: string, position: number, playerId: string, username: string, over: Partial<LobbySeat> = {}): LobbySeat {
+  return { id: `s${++seatNo}`, table_id: tableId, player_id: playerId, position, is_ai: false, username, avatar_url: null, ...over };
+}
+export function botSeat(tableId: string, position: number, name: string, over: Partial<LobbySeat> = {}): LobbySeat {
+  return { id: `s${++seatNo}`, table_id: tableId, player_id: null, position, is_ai: true, ai_name: name, username: name, avatar_url: null, ...over };
 }

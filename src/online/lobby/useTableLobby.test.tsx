@@ -5,7 +5,7 @@ import { StrictMode, createElement, type ReactNode } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLobbyPort, seat, table } from "./lobbyTesting";
-import { resetLobbyCaches } from "./model";
+import { resetLobbyCaches } from "./store";
 import type { LobbyProps } from "./types";
 import { useTableLobby } from "./useTableLobby";
 

@@ -2,7 +2,8 @@
 // room), started and stopped with it, fed the latest props on every render.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { LobbyDerived } from "./derive";
-import { LobbyModel, type LobbyModelOptions } from "./model";
+import { LobbyModel } from "./model";
+import type { LobbyModelOptions } from "./store";
 import type { LobbyPort } from "./port";
 import { shellLobbyPort } from "./shellPort";
 import type { LobbyProps, LobbyState } from "./types";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { User } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageProvider } from "../look";
-import { StartScreen, type HomeEntry, type StartScreenProps } from "./StartScreen";
+import { StartScreen, type HomeEntry, type HomeSheets, type StartScreenProps } from "./StartScreen";
 import { fakeClient } from "./clientFake";
 
 const ALL: ReadonlySet<HomeEntry> = new Set<HomeEntry>([
@@ -11,6 +11,13 @@ const ALL: ReadonlySet<HomeEntry> = new Set<HomeEntry>([
   "regeln", "geschichte", "hilfe", "melden", "admin", "konten",
 ]);
 const USER = { id: "u1", is_anonymous: false, user_metadata: {} } as unknown as User;
+// the player's sheets as the app hands them in, each showing what it was handed
+const SHEETS: HomeSheets = {
+  Konten: (p) => <div data-sheet="konten" data-handed={`${p.spielgeldCents} ${p.botCents} ${p.echtgeldCents}`} />,
+  DesignPicker: (p) => <div data-sheet="designs" data-handed={p.userId} />,
+  Friends: (p) => <div data-sheet="friends" data-handed={p.userId} />,
+  Melden: (p) => <div data-sheet="melden" data-handed={String(p.istAdmin)} />,
+};
 const PROFILE = { username: "Resi", is_admin: false, avatar_url: null, balance_cents: 12500, balance_echtgeld_cents: 1234, balance_bot_cents: 800 };
 
 function setOnline(online: boolean) {
@@ -39,6 +46,7 @@ async function mount(props: Partial<StartScreenProps> = {}, answers: Parameters<
     <LanguageProvider>
       <StartScreen
         user={USER}
+        sheets={SHEETS}
         {...cb}
         ready={ALL}
         client={fake.client}
@@ -116,9 +124,27 @@ describe("the home screen online", () => {
     localStorage.setItem("lobbyTab", "designs");
     await mount();
     expect(document.querySelector("[data-sub-view]")?.getAttribute("data-sub-view")).toBe("designs");
+    expect(document.querySelector('[data-sheet="designs"]')).not.toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "← Startseite" }));
     expect(screen.getByTestId("greeting")).toBeTruthy();
     expect(localStorage.getItem("lobbyTab")).toBe("lobby");
+  });
+});
+
+describe("the sheets the app hands in", () => {
+  it.each([
+    { name: "the friends pill opens the friends view", open: '[data-pill="freunde"]', sheet: "friends", handed: "u1" },
+    { name: "the designs tile opens the picker", open: '[data-tile="designs"]', sheet: "designs", handed: "u1" },
+    { name: "the report pill opens the report dialog", open: '[data-pill="melden"]', sheet: "melden", handed: "false" },
+    { name: "a balance opens the accounts sheet", open: '[data-testid="balance-points"]', sheet: "konten", handed: "12500 800 1234" },
+  ])("$name with what it needs", async ({ open, sheet, handed }) => {
+    await mount();
+    expect(document.querySelector("[data-sheet]")).toBeNull();
+    fireEvent.click(document.querySelector(open)!);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(document.querySelector(`[data-sheet="${sheet}"]`)?.getAttribute("data-handed")).toBe(handed);
   });
 });
 
@@ -143,7 +169,7 @@ describe("the friends badge", () => {
     refused.setSubscribeStatus("CHANNEL_ERROR");
     render(
       <LanguageProvider>
-        <StartScreen user={USER} onJoinOnline={vi.fn()} onViewProfile={vi.fn()} onViewZahlen={vi.fn()} onViewStammtisch={vi.fn()} onViewLeaderboard={vi.fn()} onViewAdmin={vi.fn()} onEchtgeld={vi.fn()} client={refused.client} authReady={() => Promise.resolve()} />
+        <StartScreen user={USER} sheets={SHEETS} onJoinOnline={vi.fn()} onViewProfile={vi.fn()} onViewZahlen={vi.fn()} onViewStammtisch={vi.fn()} onViewLeaderboard={vi.fn()} onViewAdmin={vi.fn()} onEchtgeld={vi.fn()} client={refused.client} authReady={() => Promise.resolve()} />
       </LanguageProvider>,
     );
     await act(async () => {

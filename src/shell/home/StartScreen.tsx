@@ -1,7 +1,7 @@
 // The home screen: greeting, balances, the play button, the feature tiles, the navigation pills with the
 // bell, and the statistics. Offline it says so, offers the offline table and disables what needs the
 // network. Entries whose screens are not part of the app yet are drawn disabled until `ready` names them.
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import {
   ArrowRight,
   BookOpen,
@@ -64,8 +64,21 @@ export type HomeEntry =
   | "konten"
   | "spiele";
 
+// The sheets and sub-views of the player's side that the home screen opens; the app hands them in, each
+// loaded when first shown, so the home screen never imports the player's pages.
+export interface HomeSheets {
+  // the accounts sheet
+  Konten: ComponentType<{ spielgeldCents: number; botCents: number; echtgeldCents: number; onClose: () => void; onHilfe?: () => void }>;
+  // the sub-views "designs" and "friends"
+  DesignPicker: ComponentType<{ userId: string; onBack: () => void }>;
+  Friends: ComponentType<{ userId: string; onBack: () => void }>;
+  // the report dialog
+  Melden: ComponentType<{ onClose: () => void; istAdmin: boolean }>;
+}
+
 export interface StartScreenProps {
   user: User;
+  sheets: HomeSheets;
   onJoinOnline: (cards: number, room?: Room) => void;
   onViewProfile: () => void;
   onViewZahlen: () => void;
@@ -94,12 +107,6 @@ export interface StartScreenProps {
 const NOTHING_READY: ReadonlySet<HomeEntry> = new Set();
 // the entries into the public site: its pages are there in every build
 const SITE_ENTRIES: readonly HomeEntry[] = ["geschichte", "hilfe", "android"];
-
-// the accounts sheet belongs to the player's side, loaded when first opened
-const Konten = lazy(() => import("../../player").then((m) => ({ default: m.Konten })));
-const DesignPicker = lazy(() => import("../../player").then((m) => ({ default: m.DesignPicker })));
-const Friends = lazy(() => import("../../player").then((m) => ({ default: m.Friends })));
-const Melden = lazy(() => import("../../player").then((m) => ({ default: m.Melden })));
 
 function readTab(): LobbyTab {
   try {
@@ -142,6 +149,7 @@ const TILE_TEXT: Record<TileId, { label: string; line: string; picture?: string 
 };
 
 export function StartScreen(props: StartScreenProps) {
+  const { Konten, DesignPicker, Friends, Melden } = props.sheets;
   const { theme } = useTheme();
   const { t } = useLanguage();
   const online = useOnlineStatus();

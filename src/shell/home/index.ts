@@ -1,6 +1,6 @@
 // The home screen with its notification bell, and their rules.
 
-export type { StartScreenProps, HomeEntry } from "./StartScreen";
+export type { StartScreenProps, HomeEntry, HomeSheets } from "./StartScreen";
 export type { StartProfile, GameStats } from "./useHomeData";
 export { StartScreen } from "./StartScreen";
 export type { NotificationBellProps, NotificationRow } from "./NotificationBell";

@@ -1,4 +1,4 @@
-// The offline table's browser storage and upload of finished games, and the loader of its screen.
+// The offline table's browser storage and upload of finished games, and what its screen is handed.
 export { createOfflineGameStore, OFFLINE_OUTBOX_LIMIT, OFFLINE_UPLOAD_BATCH, OFFLINE_GUEST_ID } from "./offlineStore";
 export { OFFLINE_LAUFEND_KEY, OFFLINE_AUSGANG_KEY, OFFLINE_ICH_KEY } from "./offlineStore";
 export type { OfflineGameStore, OfflineGameSave, OfflineOutboxEntry, OfflinePartie, OfflineIdentity, UploadCounts } from "./offlineStore";
@@ -15,4 +15,6 @@ export {
   flushOfflineOutbox,
   uploadOfflineGames,
 } from "./appStore";
-export { registerOfflineTable, offlineTableLoader, type OfflineTischProps } from "./offlineTable";
+export { createDealTicketStore, OFFLINE_TICKETS_KEY, type DealTicketStore, type DealTicketDeps } from "./dealTickets";
+export { dealTicketStore } from "./appStore";
+export type { OfflineTischProps } from "./offlineTable";

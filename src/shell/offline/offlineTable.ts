@@ -1,6 +1,4 @@
-// The offline table's screen is drawn by the table module; the app only knows how to load it. The entry
-// module registers the loader, so the shell never imports the table.
-import type { ComponentType } from "react";
+// What the app hands the offline table's screen, which the table module draws.
 
 export interface OfflineTischProps {
   /** the player at seat 0 */
@@ -11,15 +9,4 @@ export interface OfflineTischProps {
   probespiel?: boolean;
   /** operators only: opens the administration console over the table */
   onOpenDebug?: () => void;
-}
-
-type Loader = () => Promise<{ default: ComponentType<OfflineTischProps> }>;
-let loader: Loader | null = null;
-
-export function registerOfflineTable(load: Loader): void {
-  loader = load;
-}
-
-export function offlineTableLoader(): Loader | null {
-  return loader;
 }

@@ -6,7 +6,9 @@
 import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engine";
 import { functionEnv as env, serviceClient as service } from "../_shared/serviceClient";
 import { decideOffThread } from "./botThread";
-import { callerView, decide, refusal, type BotAnswer, type ChatReport, type Commit, type GameTimings, type LoadedTable, type MoveRequestBody, type Outcome, type SeatRow } from "./game";
+import { callerView, refusal } from "./commit";
+import { decide } from "./game";
+import type { BotAnswer, ChatReport, Commit, GameTimings, LoadedTable, MoveRequestBody, Outcome, SeatRow } from "./tableRecords";
 import type { TournamentDeal } from "./tournament";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
