@@ -1,32 +1,18 @@
 // @vitest-environment happy-dom
 // The session's first commit over the real game hook: keys that a way back clears or changes after the
 // session rendered but before React committed it stay as the way back left them.
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameState } from "../engine";
+import { endEach, fakeSync, ME, startEach, T, world } from "./onlineGameTesting";
 import { useStoredTableAtCommit } from "./storedTable";
-import { setTablePort } from "./tablePort";
 import { useOnlineGame, type OnlineGameResult, type SyncLike } from "./useOnlineGame";
 
-vi.mock("../shell", () => ({
-  supabase: {},
-  BACKEND_ANON_KEY: "anon",
-  BACKEND_URL: "http://backend.test",
-  BUILD_ID: "b",
-  getAccessToken: async () => "tok",
-  logClientEvent: () => undefined,
-  ensureSession: async () => true,
-  flushSessionLog: () => undefined,
-  recordServerTime: () => undefined,
-  appLogger: { error: () => undefined },
-  newUuid: () => "uuid",
-  takeTableEntryPrefetch: () => null,
-}));
+vi.mock("../shell", async () => (await import("./shellFake")).gameHookShellFake);
 vi.mock("../table", () => ({ publishCardPreview: () => undefined }));
 vi.mock("../voice", () => ({ sprachchatBeendenFuerTisch: () => undefined }));
 
-const ME = "me";
 const KEYS = ["onlineTableId", "isHost", "currentScreen"] as const;
 const stored = () => Object.fromEntries(KEYS.map((k) => [k, localStorage.getItem(k)]));
 
@@ -36,7 +22,7 @@ function Session() {
   const [gameState, setGameState] = useState<GameState | null>(null);
   const [busy, setBusy] = useState(false);
   const ref = useRef<GameState | null>(null);
-  const sync = { initialize: async () => undefined, resyncGameState: async () => undefined, cleanup: async () => undefined, disconnect: () => undefined, applyRealtimePayload: () => undefined, confirmApplied: () => undefined };
+  const sync = useRef(fakeSync()).current;
   const game = useOnlineGame({ id: ME }, gameState, setGameState, () => undefined, "lobby", busy, setBusy, () => undefined, ref, {
     makeSync: () => sync as unknown as SyncLike,
     startMesh: () => undefined,
@@ -57,24 +43,11 @@ function WayBack() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
+  startEach();
+  world();
   shown = null;
-  for (const m of ["log", "warn", "error"] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
-  setTablePort({
-    rpc: (async () => ({ data: null, error: null })) as never,
-    seatHealthRows: async () => ({ data: [], error: null }),
-    ownSeatRow: async () => ({ data: [], error: null }),
-    logClientEvent: () => undefined,
-    appError: () => undefined,
-  });
 });
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setTablePort(null);
-});
+afterEach(endEach);
 
 describe("the session's first commit takes the table stored then", () => {
   it.each([
@@ -96,11 +69,11 @@ describe("the session's first commit takes the table stored then", () => {
     {
       name: "unchanged keys: the session keeps its table",
       between: () => undefined,
-      keys: { onlineTableId: "t-1", isHost: "false", currentScreen: "game" },
-      table: "t-1",
+      keys: { onlineTableId: T, isHost: "false", currentScreen: "game" },
+      table: T,
     },
   ])("$name", async ({ between, keys, table }) => {
-    localStorage.setItem("onlineTableId", "t-1");
+    localStorage.setItem("onlineTableId", T);
     localStorage.setItem("isHost", "false");
     localStorage.setItem("currentScreen", "game");
     wayBack = between;
