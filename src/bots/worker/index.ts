@@ -8,4 +8,3 @@ export type { DealSeeds } from "./offlineGame";
 export { botStep, isBotPlayer, autoStepLine } from "./botStep";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
 export { createWorkerHandler } from "./handler";
-export { createEngineWorker } from "./createEngineWorker";

@@ -1,7 +1,7 @@
 // The screen of one online table before its game has a state: the four seats, live, over the player's
 // table scene, whether the game is about to start, the voice bar, the caller's actions and the way back.
 import { useEffect, useState, type ReactNode } from "react";
-import { personalityForBot } from "../../bots";
+import { personalityForBot } from "../../bots/client";
 import { botAvatarUrl, playDoorClose, playDoorOpen, useTableScene, useTheme } from "../../shell";
 import { useDoorSounds, type TableSoundEngine } from "../../table";
 import { VoiceBadge, VoiceBar, VoiceVideo } from "../../voice";
