@@ -116,6 +116,7 @@ export {
 export type { VolumeChannel, SampleFamily } from "./sound";
 export { isAmbienceOn, toggleAmbience, setAmbienceScene, startAmbience, stopAmbience } from "./sound";
 export { playWinFanfare, playClip, CHEER_VOICES, CHEER_WORDS } from "./sound";
+export { useDoorSounds, type DoorSounds } from "./sound";
 // the profile, the design records with their offline copies, and the design picker's data
 export { fetchProfileCached, clearProfileCache } from "./designs";
 export {
