@@ -20,7 +20,7 @@ import {
 import { DebugButton } from "./AppNotices";
 import { drawScreen } from "./drawScreen";
 import { AdminDashboard, OnlineSession } from "./screenLoaders";
-import { crumbsFor, drawnFor, writeKey } from "./screens";
+import { crumbsFor, drawnFor, needsOnlineSession, readKey, writeKey } from "./screens";
 import { useGroupCode, useRememberedScreen, useScreenRouting } from "./useScreenRouting";
 import { useSignedInWork } from "./useSignedInWork";
 import { TABLE_ROOMS, useTableWays } from "./useTableWays";
@@ -43,7 +43,7 @@ export function App() {
   // the archive returns to the screen that opened it
   const gamesOpener = useRef<AppScreen>("lobby");
 
-  const { onlineControl, tableHandles, nextGame } = useTableWays({
+  const { onlineControl, control, sessionAsked, tableHandles, nextGame } = useTableWays({
     user,
     loading,
     screen,
@@ -114,8 +114,17 @@ export function App() {
 
   // the tables carry the operators' debug button in their own seat strip
   const openDebug = isAdmin === true ? () => setDebugOpen(true) : undefined;
-  // one place in the tree for the whole sign-in, so the table's session outlives the other screens
-  const onlineSession = user ? (
+  // once wanted, the session stays mounted for the sign-in (one place in the tree, so the table's session
+  // outlives the other screens); a player on home without a table loads none of the online client
+  const [sessionMounted, setSessionMounted] = useState(false);
+  const sessionWanted =
+    !!user &&
+    needsOnlineSession({ screen, drawn, hasGameState: gameState !== null, storedTable: readKey("local", "onlineTableId") !== null, asked: sessionAsked });
+  useEffect(() => {
+    if (sessionWanted) setSessionMounted(true);
+    else if (!userId) setSessionMounted(false);
+  }, [sessionWanted, userId]);
+  const onlineSession = user && (sessionMounted || sessionWanted) ? (
     <Suspense fallback={drawn === "game" ? <LoadingScreen text="Tisch wird gedeckt …" mischen /> : null}>
       <OnlineSession
         user={user}
@@ -160,6 +169,7 @@ export function App() {
     lobbyRunde,
     setLobbyRunde,
     onlineControl,
+    control,
     tableHandles,
   });
 
