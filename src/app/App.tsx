@@ -22,8 +22,11 @@ import { drawScreen } from "./drawScreen";
 import { AdminDashboard, OnlineSession } from "./screenLoaders";
 import { crumbsFor, drawnFor, needsOnlineSession, readKey, writeKey } from "./screens";
 import { useGroupCode, useRememberedScreen, useScreenRouting } from "./useScreenRouting";
+import { installSessionTestHook } from "./testHooks";
 import { useSignedInWork } from "./useSignedInWork";
 import { TABLE_ROOMS, useTableWays } from "./useTableWays";
+
+const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 
 export function App() {
   useCardImagePreload();
@@ -120,6 +123,9 @@ export function App() {
   const sessionWanted =
     !!user &&
     needsOnlineSession({ screen, drawn, hasGameState: gameState !== null, storedTable: readKey("local", "onlineTableId") !== null, asked: sessionAsked });
+  useEffect(() => {
+    if (TEST_HOOKS) installSessionTestHook(control);
+  }, [control]);
   useEffect(() => {
     if (sessionWanted) setSessionMounted(true);
     else if (!userId) setSessionMounted(false);

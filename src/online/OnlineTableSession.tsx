@@ -2,7 +2,7 @@
 // its Kontra panel and Hochzeit dialog, the waiting view until a state exists, the overview layer, the
 // watchdogs and the leave paths. Mounted once while a player is signed in, so the table's session lives
 // on while other screens are shown; it draws only while the "game" screen is the one drawn.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingScreen, logClientEvent } from "../shell";
 import { connectReadyBus } from "../table/buses";
 import { subscribePlayerReady } from "./buses";
@@ -15,13 +15,7 @@ import { tablePort } from "./tablePort";
 import { useEnterTable, useLeavePaths, useTableWatchdogs } from "./tableSupervision";
 import { useOnlineGame } from "./useOnlineGame";
 import { useOnlineMoves } from "./useOnlineMoves";
-
-// the table screen is a chunk of its own, loaded when a state first wants drawing (the app requests it ahead
-// in idle time on the lobby screens), so a signed-in player's first screens carry none of it
-const loadTable = () => import("../table");
-const GameTable = lazy(() => loadTable().then((m) => ({ default: m.GameTable })));
-const HochzeitOverlay = lazy(() => loadTable().then((m) => ({ default: m.HochzeitOverlay })));
-const KontraPanel = lazy(() => loadTable().then((m) => ({ default: m.KontraPanel })));
+import { GameTable, HochzeitOverlay, KontraPanel } from "./tableScreen";
 
 const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 // the journeys' build keeps the states this page showed, to look for what a seat may not see
