@@ -3,6 +3,7 @@
 // where the hosted functions find it as SUPABASE_SERVICE_ROLE_KEY.
 import { resolve } from "node:path";
 import { startBackend } from "./app";
+import { rateLimitsFromEnv } from "./auth";
 import { maskDatabaseUrl } from "./db";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -25,6 +26,14 @@ if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
   process.exit(1);
 }
 
+let rateLimits: ReturnType<typeof rateLimitsFromEnv>;
+try {
+  rateLimits = rateLimitsFromEnv(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+
 let backend: Awaited<ReturnType<typeof startBackend>>;
 try {
   backend = await startBackend({
@@ -36,6 +45,8 @@ try {
     publicUrl: process.env.PUBLIC_URL,
     auth: {
       autoConfirm: process.env.AUTH_AUTOCONFIRM === "1",
+      // guest sign-ins per client address in 5 minutes: AUTH_GUEST_SIGNINS_PER_IP, 30 by default
+      rateLimits,
       // e.g. the dev server's origin, so mailed links may lead back to it
       redirectUrls: (process.env.AUTH_REDIRECT_URLS ?? "").split(",").map((u) => u.trim()).filter(Boolean),
     },

@@ -15,6 +15,23 @@ export interface RateLimitSettings {
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = { windowMs: 5 * 60_000, perAddress: 10, anonymousPerIp: 30, failedSignInsPerIp: 30 };
 
+/** The setting of guest sign-ins per client address and 5 minutes (a club or school behind one address needs more). */
+export const GUEST_LIMIT_SETTING = "AUTH_GUEST_SIGNINS_PER_IP";
+
+/**
+ * The limits with what the environment sets: `AUTH_GUEST_SIGNINS_PER_IP`, a whole number from 1, else the
+ * default of 30. A value that is set but no such number throws, so a typing error does not pass unnoticed.
+ */
+export function rateLimitsFromEnv(env: Readonly<Record<string, string | undefined>>): RateLimitSettings {
+  const text = env[GUEST_LIMIT_SETTING]?.trim();
+  if (!text) return DEFAULT_RATE_LIMITS;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`${GUEST_LIMIT_SETTING} must be a whole number of guest sign-ins from 1 up, not "${text}"`);
+  }
+  return { ...DEFAULT_RATE_LIMITS, anonymousPerIp: n };
+}
+
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 

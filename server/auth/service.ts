@@ -1,5 +1,6 @@
 // Dispatch of the sign-in endpoints, plus the few that only describe the service.
-import type { RequestContext } from "../context";
+import { verifyToken as verifyAccessToken, type RequestContext } from "../context";
+import { clearedViewerCookie, viewerCookie } from "../storage";
 import type { Tx } from "../db";
 import { authError } from "../errors";
 import type { ProtocolHandler } from "../routes";
@@ -63,8 +64,35 @@ export function createAuthHandler(settings: AuthSettings, clock: () => number): 
     const env: AuthEnv = { ctx, settings, limiter, siteUrl, tokens: { keys: ctx.keys, clock: ctx.clock, baseUrl: ctx.baseUrl } };
     const res = await endpoint(req, env);
     res.headers.set("X-Supabase-Api-Version", "2024-01-01");
+    await setViewerCookie(`${req.method} ${path}`, req, res, ctx);
     return res;
   };
+}
+
+// Endpoints that answer a new session, and those that see the session's token in the request.
+const NEW_SESSION = new Set(["POST /token", "POST /signup", "POST /verify"]);
+const OWN_SESSION = new Set(["GET /user", "PUT /user"]);
+
+/**
+ * Keeps the picture cookie in step with the session the client holds: set with every session the service
+ * hands out or sees, cleared at sign-out. It names the user on the public file paths only.
+ */
+async function setViewerCookie(endpoint: string, req: Request, res: Response, ctx: RequestContext): Promise<void> {
+  const secure = new URL(req.url).protocol === "https:" || ctx.baseUrl.startsWith("https:");
+  if (endpoint === "POST /logout") {
+    res.headers.append("Set-Cookie", clearedViewerCookie(secure));
+    return;
+  }
+  if (!res.ok) return;
+  let claims: Record<string, unknown> | null = null;
+  if (NEW_SESSION.has(endpoint)) {
+    const body = (await res.clone().json().catch(() => null)) as { access_token?: unknown } | null;
+    if (typeof body?.access_token === "string") claims = await verifyAccessToken(body.access_token, ctx.keys, ctx.clock).catch(() => null);
+  } else if (OWN_SESSION.has(endpoint) && ctx.caller.role === "authenticated") {
+    claims = ctx.caller.claims;
+  }
+  if (!claims || typeof claims.sub !== "string" || typeof claims.exp !== "number") return;
+  res.headers.append("Set-Cookie", await viewerCookie(ctx.keys, { sub: claims.sub, exp: claims.exp }, ctx.clock(), secure));
 }
 
 // For seeded and operator accounts: a confirmed e-mail account, or the existing one with that address.

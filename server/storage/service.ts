@@ -11,6 +11,8 @@ import { listObjects } from "./list";
 import { checkBucketId, checkObjectName, objectFile, splitObjectPath } from "./paths";
 import { checkObjectToken, signRead, signReadMany, signUpload } from "./signed";
 import { sniffImageType } from "./sniff";
+import { viewerCheckOf, viewerFromCookie } from "./viewer";
+import { anonCaller } from "../context";
 
 interface Bucket {
   id: string;
@@ -165,6 +167,13 @@ async function download(req: Request, ctx: RequestContext, root: string, encoded
   if (isPublic && !bucket.public) throw refuse(ctx, 404, "not_found", "Bucket not found", { bucket: bucketId });
   const sql = "select metadata from storage.objects where bucket_id = $1 and name = $2";
   if (mode === "signed") await checkObjectToken(ctx, new URL(req.url).searchParams.get("token"), "read", `${bucketId}/${name}`);
+  const check = isPublic ? await viewerCheckOf(ctx.db, bucketId) : null;
+  if (check && ctx.caller.role !== "service_role") {
+    const viewer = ctx.caller.role === "authenticated" ? ctx.caller : ((await viewerFromCookie(req, ctx.keys, ctx.clock)) ?? anonCaller);
+    const seen = await ctx.db.runAs(viewer, (tx) => tx.query<{ ok: boolean }>(`select ${check}($1) as ok`, [name]));
+    // as if it were missing: the answer must not tell a hidden picture from none
+    if (seen.rows[0]?.ok !== true) throw refuse(ctx, 404, "not_found", "Object not found", { bucket: bucketId });
+  }
   const r = mode !== "caller"
     ? await ctx.db.admin((tx) => tx.query<{ metadata: ObjectMeta | null }>(sql, [bucketId, name]))
     : await ctx.db.runAs(ctx.caller, (tx) => tx.query<{ metadata: ObjectMeta | null }>(sql, [bucketId, name]));
@@ -177,9 +186,11 @@ async function download(req: Request, ctx: RequestContext, root: string, encoded
   const headers: Record<string, string> = {
     ...OBJECT_HEADERS,
     "content-type": type,
-    "cache-control": meta?.cacheControl ?? "max-age=3600",
+    // whom such a file is shown can change at any time: every load asks again (a match costs a 304)
+    "cache-control": check ? "private, no-cache" : (meta?.cacheControl ?? "max-age=3600"),
     etag,
   };
+  if (check) headers.vary = "Cookie, Authorization";
   if (meta?.lastModified) headers["last-modified"] = meta.lastModified;
   if (req.headers.get("if-none-match") === etag) return new Response(null, { status: 304, headers });
   headers["content-length"] = String(bytes.length);

@@ -43,7 +43,7 @@ const fakeClient: AdminClient = {
 
 const ok = (data: unknown) => () => ({ data, error: null });
 const profile = (over: Record<string, unknown> = {}) => ({ id: "u2", username: "Resi", email: "resi@x.test", created_at: "2026-12-01T10:00:00Z", balance_cents: 1000, verification_status: null, echtgeld_verified: false, is_admin: false, ...over });
-const dialogs = { alert: vi.fn(), confirm: vi.fn(() => true), prompt: vi.fn<(t: string) => string | null>(() => null) };
+const dialogs = { alert: vi.fn(), confirm: vi.fn((_text: string) => true), prompt: vi.fn<(t: string) => string | null>(() => null) };
 const count = (fn: string) => calls.filter((c) => c.fn === fn).length;
 const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -177,6 +177,41 @@ describe("the users tab", () => {
     await flush();
     expect(calls.find((c) => c.fn === "admin_konto_loeschen")?.args).toEqual({ target_user_id: "u2", bestaetigung: "Resi" });
     expect(dialogs.alert).toHaveBeenLastCalledWith("Konto „Resi“ gelöscht.");
+  });
+
+  it.each([
+    { name: "the admin right", press: () => screen.getByText("Zum Admin machen"), fn: "set_user_admin", args: { target_user_id: "u2", make_admin: true }, question: "Wirklich „Resi“ zum Admin machen?", done: "Admin-Recht vergeben." },
+    { name: "the verification", press: () => button("Als verifiziert setzen"), fn: "admin_verify_user", args: { target_user_id: "u2", approve: true }, question: "Wirklich „Resi“ als verifiziert setzen?", done: "„Resi“ ist als verifiziert gesetzt." },
+  ])("$name is asked for first: no calls nothing, yes calls once and says what it did", async ({ press, fn, args, question, done }) => {
+    answers[fn] = ok({ success: true });
+    await openUsers();
+    dialogs.confirm.mockReturnValueOnce(false);
+    fireEvent.click(press());
+    await flush();
+    expect(String(dialogs.confirm.mock.lastCall?.[0]).split("\n")[0]).toBe(question);
+    expect(count(fn)).toBe(0);
+    expect(screen.queryByRole("status")).toBeNull();
+    fireEvent.click(press());
+    await flush();
+    expect(calls.filter((c) => c.fn === fn)).toEqual([{ fn, args }]);
+    expect(screen.getByRole("status").textContent).toBe(done);
+  });
+
+  it("withdrawing the verification asks nothing and says so; a failed verification shows its text", async () => {
+    answers.get_all_profiles_for_admin = ok([profile({ verification_status: "verified" }), profile({ id: "u3", username: "Toni" })]);
+    answers.admin_reset_verification = ok({ success: true });
+    answers.admin_verify_user = () => ({ data: null, error: { message: "Konto nicht gefunden." } });
+    await openUsers();
+    fireEvent.click(button("Verifizierung entziehen"));
+    await flush();
+    expect(dialogs.confirm).not.toHaveBeenCalled();
+    expect(screen.getByRole("status").textContent).toBe("Verifizierung von „Resi“ entzogen.");
+    fireEvent.click(screen.getByRole("button", { name: "Als verifiziert setzen (Toni)" }));
+    await flush();
+    expect(screen.getByRole("status").textContent).toBe("Konto nicht gefunden.");
+    expect(screen.getByRole("status").getAttribute("data-meldung")).toBe("error");
+    // each change reloads the list, whatever it answered
+    expect(count("get_all_profiles_for_admin")).toBe(3);
   });
 
   it("the own row offers nothing; the right's refusal shows its text", async () => {

@@ -1,6 +1,7 @@
 // The tab "Admins": every account with its points, real-money verification and admin right; points are
-// changed by the row's amount field and buttons, the admin right given or taken, an account deleted after
-// its name is typed. Each change is an admin procedure the backend checks.
+// changed by the row's amount field and buttons, the admin right given or taken and the verification set
+// after a question, an account deleted after its name is typed. Each change is an admin procedure the backend
+// checks.
 import { useTheme } from "../shell";
 import type { AdminProfileRow } from "./api";
 import { BALANCE_COMMANDS, chipTexts, germanDate, isVerified, verificationBadge, type BadgeTone } from "./usersModel";
@@ -73,7 +74,7 @@ function UserRow({ row, users, ownId }: { row: AdminProfileRow; users: UsersStat
           disabled={busy}
           title={verified ? "Verifizierung entziehen" : "Als verifiziert setzen"}
           aria-label={`${verified ? "Verifizierung entziehen" : "Als verifiziert setzen"} (${row.username})`}
-          onClick={() => void users.setVerification(row.id, !verified)}
+          onClick={() => void users.setVerification(row.id, !verified, row.username)}
         >
           {verified ? "✗" : "✓"}
         </button>
@@ -85,12 +86,12 @@ function UserRow({ row, users, ownId }: { row: AdminProfileRow; users: UsersStat
             du selbst
           </span>
         ) : row.is_admin ? (
-          <button type="button" className={small} disabled={busy} onClick={() => void users.setAdminRight(row.id, false)}>
+          <button type="button" className={small} disabled={busy} onClick={() => void users.setAdminRight(row.id, false, row.username)}>
             Admin entziehen
           </button>
         ) : (
           <div style={{ display: "flex", gap: 4, flexWrap: "wrap" }}>
-            <button type="button" className={small} disabled={busy} onClick={() => void users.setAdminRight(row.id, true)}>
+            <button type="button" className={small} disabled={busy} onClick={() => void users.setAdminRight(row.id, true, row.username)}>
               Zum Admin machen
             </button>
             <button type="button" className="kh-btn kh-btn--danger kh-btn--sm" disabled={busy} title="Konto endgültig löschen" data-admin-loeschen={row.username} onClick={() => void users.deleteAccount(row.id, row.username)}>

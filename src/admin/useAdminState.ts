@@ -22,7 +22,7 @@ import {
   type TableKindCount,
   type TableStatusRow,
 } from "./api";
-import { balanceMessage, deletionPrompt, nameConfirmed, type BalancePlan } from "./usersModel";
+import { adminRightQuestion, balanceMessage, deletionPrompt, nameConfirmed, verificationMessage, verificationQuestion, type BalancePlan } from "./usersModel";
 import { cleanupMessage } from "./tablesModel";
 
 /** The web view's modal dialogs; tests hand in their own. */
@@ -86,7 +86,9 @@ export function useUsersState(dialogs: Dialogs) {
   }, []);
 
   const setAdminRight = useCallback(
-    async (userId: string, makeAdmin: boolean) => {
+    async (userId: string, makeAdmin: boolean, username: string) => {
+      if (busy.has(userId)) return;
+      if (makeAdmin && !dialogs.confirm(adminRightQuestion(username))) return;
       if (!busy.start(userId)) return;
       try {
         setMessage(null);
@@ -102,7 +104,7 @@ export function useUsersState(dialogs: Dialogs) {
         busy.end(userId);
       }
     },
-    [busy, loadUsers],
+    [busy, dialogs, loadUsers],
   );
 
   const adjustBalance = useCallback(
@@ -151,17 +153,23 @@ export function useUsersState(dialogs: Dialogs) {
     [busy, dialogs, loadUsers],
   );
 
+  // the reload follows whatever the backend answered, so the row shows the state it kept
   const setVerification = useCallback(
-    async (userId: string, verify: boolean) => {
+    async (userId: string, verify: boolean, username: string) => {
+      if (busy.has(userId)) return;
+      if (verify && !dialogs.confirm(verificationQuestion(username))) return;
       if (!busy.start(userId)) return;
       try {
-        await (verify ? adminVerifyUser(userId) : adminResetVerification(userId));
-        await loadUsers();
+        setMessage(null);
+        const r = await (verify ? adminVerifyUser(userId) : adminResetVerification(userId));
+        const failed = failureText(r, "Fehler.", "Fehlgeschlagen.");
+        setMessage(failed ? { type: "error", text: failed } : { type: "success", text: verificationMessage(username, verify) });
+        await loadUsers(true);
       } finally {
         busy.end(userId);
       }
     },
-    [busy, loadUsers],
+    [busy, dialogs, loadUsers],
   );
 
   const setAmount = useCallback((userId: string, text: string) => setAmounts((a) => ({ ...a, [userId]: text })), []);

@@ -1,5 +1,6 @@
 // The users tab's rules without React: reading the amount field, what "±", "=" and "↻" send, the
-// verification badge, the table-kind chips, the balance line and the deletion's confirmation.
+// verification badge, the table-kind chips, the balance line, the questions before the changes that hand out
+// rights, their messages and the deletion's confirmation.
 import type { AdminProfileRow, TableKindCount } from "./api";
 
 /** The balance "↻" resets to. */
@@ -87,6 +88,18 @@ export const TABLE_KIND_CHIPS = Object.freeze([
 export function chipTexts(counts: readonly TableKindCount[]): string[] {
   return TABLE_KIND_CHIPS.map((chip) => `${chip.label}: ${counts.find((c) => c.game_mode_type === chip.key)?.cnt ?? 0} Tische`);
 }
+
+/** Asked before the admin right is given; taking it needs no question (the backend keeps the last admin). */
+export const adminRightQuestion = (username: string) =>
+  `Wirklich „${username}“ zum Admin machen?\n\nDas Konto bekommt damit alle Rechte dieses Admin-Bereichs.`;
+
+/** Asked before an account is set verified for real-money play; withdrawing it needs no question. */
+export const verificationQuestion = (username: string) =>
+  `Wirklich „${username}“ als verifiziert setzen?\n\nDas Konto darf damit um echtes Geld spielen.`;
+
+/** What the message line says after the verification was set or withdrawn. */
+export const verificationMessage = (username: string, verified: boolean) =>
+  verified ? `„${username}“ ist als verifiziert gesetzt.` : `Verifizierung von „${username}“ entzogen.`;
 
 export const deletionPrompt = (username: string) =>
   `Konto „${username}“ endgültig löschen?\nProfil, Punkte und Statistik gehen verloren, der Name wird frei.\n\nZum Bestätigen den Namen genau eintippen:`;

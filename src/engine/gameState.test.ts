@@ -52,6 +52,16 @@ describe("createGameState", () => {
     expect([s.dealer, s.currentPlayer]).toEqual([0, 1]);
   });
 
+  it.each([
+    { name: "a given dealer wins over the previous deal's", dealer: 2, prev: 0, want: [2, 3, 3] },
+    { name: "seat 3 deals, seat 0 leads", dealer: 3, prev: null, want: [3, 0, 0] },
+    { name: "a seat out of range is ignored", dealer: 4, prev: 0, want: [1, 2, 2] },
+    { name: "a fraction is ignored", dealer: 1.5, prev: null, want: [0, 1, 1] },
+  ])("$name", ({ dealer, prev, want }) => {
+    const s = newDeal({ dealer, prevState: prev === null ? null : { ...newDeal(), dealer: prev } });
+    expect([s.dealer, s.currentPlayer, s.biddingState?.currentBidderIndex]).toEqual(want);
+  });
+
   it("counts a previous state without gameNumber as game 1", () => {
     const prev = newDeal() as Partial<GameState>;
     delete prev.gameNumber;

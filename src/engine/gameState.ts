@@ -305,7 +305,13 @@ export function createGameState(input: NewGameInput): GameState {
     prev = { ...prev };
     recordLastResult(prev);
   }
-  const dealer = prev && Number.isInteger(prev.dealer) ? (prev.dealer + 1) % SEATS : 0;
+  const given = input.dealer;
+  const dealer =
+    typeof given === "number" && Number.isInteger(given) && given >= 0 && given < SEATS
+      ? given
+      : prev && Number.isInteger(prev.dealer)
+        ? (prev.dealer + 1) % SEATS
+        : 0;
   const first = (dealer + 1) % SEATS;
   const cardCount = input.cardCount === 6 ? 6 : 8;
   const grund = input.tariffGrundwert;

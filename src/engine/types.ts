@@ -349,6 +349,8 @@ export interface NewGameInput {
   /** tariff unit in points, 5 when missing */
   tariffGrundwert?: number;
   botStufe?: BotLevelName;
+  /** seat of the dealer (0..3); one seat on from the previous deal's dealer when missing */
+  dealer?: number;
 }
 
 /** The one record of a deal. Seats are 0..3, the index into `players`. */

@@ -10,17 +10,21 @@ import {
   LERN_SPIELARTEN,
   LERN_SUITS,
   LERNSUITE_KAPITEL,
+  CALLED_ACE_RULES,
+  CALLING_RULE,
+  KONTRA_RULE,
   RANK_NAMES,
-  SAUSPIEL_TRUMPS,
   SUIT_NAMES,
   abrechnungFigures,
   abrechnungRows,
+  countingTip,
   deckRanks,
   exampleSuit,
   eyesOf,
   footerOf,
   rankingList,
   startChapter,
+  trumpExplanation,
   trumpLadder,
   type LernKapitelKey,
   type LernSpielart,
@@ -122,7 +126,7 @@ function Kapitel({ kapitel, short, onUeben }: { kapitel: LernKapitelKey; short: 
     case "konten":
       return <Konten />;
     case "taktik":
-      return <Taktik />;
+      return <Taktik short={short} />;
     case "quiz":
       return <LernQuiz short={short} onUeben={onUeben} />;
     case "probespiel":
@@ -161,19 +165,6 @@ function Blatt({ short }: { short: boolean }) {
   );
 }
 
-const ERKLAERUNG: Record<LernSpielart, string> = {
-  sauspiel:
-    "Im Sauspiel sind alle Ober, alle Unter und die Herz-Karten Trumpf — genauso im Ramsch. Der Eichel-Ober ist der höchste Trumpf, der Herz-Siebener der niedrigste.",
-  solo: "Beim Solo sucht sich der Spieler die Trumpffarbe aus. Ober und Unter bleiben die höchsten Trümpfe, danach kommt die gewählte Farbe. Herz ist dann eine gewöhnliche Farbe.",
-  wenz: "Beim Wenz sind nur die vier Unter Trumpf. Die Ober werden gewöhnliche Farbkarten und stehen zwischen König und Neuner.",
-  geier: "Beim Geier sind nur die vier Ober Trumpf. Die Unter sind gewöhnliche Farbkarten zwischen König und Neuner.",
-  farbwenz: "Beim Farbwenz sind die Unter und eine gewählte Farbe Trumpf. In der Trumpffarbe steht der Ober zwischen König und Neuner.",
-  farbgeier: "Beim Farbgeier sind die Ober und eine gewählte Farbe Trumpf. In der Trumpffarbe steht der Unter zwischen König und Neuner.",
-  bettel:
-    "Beim Bettel gilt der normale Trumpf des Sauspiels: Ober, Unter und Herz. Der Spieler darf keinen einzigen Stich machen, auch nicht mit Trumpf — wer Ober und Unter hält, hat es schwer.",
-  "bettel-ot":
-    "Eine Tischoption: Keine Karte ist Trumpf, jede Farbe zählt für sich, die Sau ist die höchste. Das ist die klassische Spielweise, hier als Alternative zuschaltbar.",
-};
 
 function Trumpf({ short }: { short: boolean }) {
   const [contract, setContract] = useState<LernSpielart>("sauspiel");
@@ -201,7 +192,7 @@ function Trumpf({ short }: { short: boolean }) {
           ))}
         </div>
       )}
-      <Absatz>{ERKLAERUNG[contract]}</Absatz>
+      <Absatz>{trumpExplanation(contract, short)}</Absatz>
       {ladder.trumps.length > 0 ? (
         <div data-trumpfleiter="">
           <KartenReihe>
@@ -256,10 +247,7 @@ function Ablauf() {
         stechen oder abwerfen. Auf Trumpf muss Trumpf gegeben werden. Der höchste Trumpf nimmt den Stich, ohne Trumpf die höchste Karte der
         angespielten Farbe. Wer den Stich macht, spielt als Nächstes aus.
       </Schritt>
-      <Schritt titel="4. Kontra und Retour">
-        Im ersten Stich dürfen die Gegenspieler Kontra geben, das verdoppelt das Spiel. Die Spieler können mit Retour noch einmal
-        verdoppeln.
-      </Schritt>
+      <Schritt titel="4. Kontra und Retour">{KONTRA_RULE}</Schritt>
       <Schritt titel="5. Abrechnen">
         Am Ende werden die Augen gezählt: Die Spieler brauchen {EYES_TO_WIN}, die Gegenspieler gewinnen mit {EYES_TO_WIN - 1}. Dann wird
         das Spiel nach dem Tarif abgerechnet — wie, steht im Kapitel „Abrechnung“.
@@ -272,21 +260,14 @@ function Sauspiel() {
   return (
     <>
       <KapitelTitel>Sauspiel</KapitelTitel>
-      <Absatz>
-        Wer ein Sauspiel ansagt, ruft eine Sau: Eichel, Gras oder Schellen — nie Herz, denn Herz ist Trumpf. Von der gerufenen Farbe muss
-        er selbst mindestens eine Karte haben. Wer die Sau hält, ist sein Partner, bleibt aber geheim, bis die Sau fällt.
-      </Absatz>
+      <Absatz>{CALLING_RULE}</Absatz>
       <KartenReihe>
         <LernKarte cardId="acorns-ace" w={64} label="die Alte" />
         <LernKarte cardId="leaves-ace" w={64} label="die Blaue" />
         <LernKarte cardId="bells-ace" w={64} label="die Hundsgfickte" />
       </KartenReihe>
       <Abschnitt>Regeln rund um die Rufsau</Abschnitt>
-      <Absatz>
-        Wird die gerufene Farbe angespielt, muss der Partner die Sau zugeben. Er darf sie weder abwerfen noch die Farbe selbst anspielen —
-        außer er hat vier oder mehr Karten dieser Farbe: Dann darf er davonlaufen und eine kleine Karte der Farbe ausspielen. Im letzten
-        Stich gilt die Pflicht nicht mehr.
-      </Absatz>
+      <Absatz>{CALLED_ACE_RULES}</Absatz>
       <Hinweis>
         Als Spieler: Trümpfe zügig ziehen. Als Gegenspieler: die gerufene Farbe anspielen, damit die Sau fällt.
       </Hinweis>
@@ -431,7 +412,7 @@ function Konten() {
   );
 }
 
-function Taktik() {
+function Taktik({ short }: { short: boolean }) {
   return (
     <>
       <KapitelTitel>Ein paar Faustregeln</KapitelTitel>
@@ -447,9 +428,7 @@ function Taktik() {
         Macht der Partner den Stich sicher, gib Augen dazu — eine Sau oder einen Zehner. Ist der Stich sicher verloren, wirf die wertloseste
         Karte ab und behalte Ober, Unter und Sauen.
       </Schritt>
-      <Schritt titel="Zählen">
-        Zähl die Trümpfe mit: Acht Ober und Unter plus {SAUSPIEL_TRUMPS - 8} Herz machen im Sauspiel {SAUSPIEL_TRUMPS}.
-      </Schritt>
+      <Schritt titel="Zählen">{countingTip(short)}</Schritt>
     </>
   );
 }

@@ -175,6 +175,60 @@ export function rankingList(ranks: Readonly<Record<string, number>> = BID_RANKS)
 
 /** Trumps of the Sauspiel in the long deck (the lesson on counting trumps). */
 export const SAUSPIEL_TRUMPS = trumpLadder("sauspiel", "hearts", false).trumps.length;
+
+// ---- the lessons' sentences that state a rule: where the deck changes it, built from the engine's orders ----
+
+const TRUMP_EXPLANATIONS: Readonly<Record<Exclude<LernSpielart, "sauspiel" | "bettel-ot">, string>> = {
+  solo: "Beim Solo sucht sich der Spieler die Trumpffarbe aus. Ober und Unter bleiben die höchsten Trümpfe, danach kommt die gewählte Farbe. Herz ist dann eine gewöhnliche Farbe.",
+  wenz: "Beim Wenz sind nur die vier Unter Trumpf. Die Ober werden gewöhnliche Farbkarten und stehen zwischen König und Neuner.",
+  geier: "Beim Geier sind nur die vier Ober Trumpf. Die Unter sind gewöhnliche Farbkarten zwischen König und Neuner.",
+  farbwenz: "Beim Farbwenz sind die Unter und eine gewählte Farbe Trumpf. In der Trumpffarbe steht der Ober zwischen König und Neuner.",
+  farbgeier: "Beim Farbgeier sind die Ober und eine gewählte Farbe Trumpf. In der Trumpffarbe steht der Unter zwischen König und Neuner.",
+  bettel:
+    "Beim Bettel gilt der normale Trumpf des Sauspiels: Ober, Unter und Herz. Der Spieler darf keinen einzigen Stich machen, auch nicht mit Trumpf — wer Ober und Unter hält, hat es schwer.",
+};
+
+/** The chapter "trumpf"'s explanation of a contract; the Sauspiel's names its lowest trump for the deck. */
+export function trumpExplanation(contract: LernSpielart, short: boolean): string {
+  if (contract === "sauspiel") {
+    const { trumps } = trumpLadder("sauspiel", "hearts", short);
+    return (
+      `Im Sauspiel sind alle Ober, alle Unter und die Herz-Karten Trumpf — genauso im Ramsch. Der ${cardName(trumps[0], "-")} ist ` +
+      `der höchste Trumpf, der ${cardName(trumps[trumps.length - 1], "-")} der niedrigste: ${trumps.length} Trümpfe in der ${short ? "kurzen" : "langen"} Karte.`
+    );
+  }
+  if (contract === "bettel-ot") {
+    const { suitRanks } = trumpLadder("bettel-ot", "acorns", short);
+    const order = suitRanks.map((r) => RANK_NAMES[r]).join(", ");
+    // the old Bettel order puts the Zehner between Unter and Neuner; say so only while ours keeps it high
+    const tenHigh = suitRanks[1] === "10" ? " Der Zehner steht also gleich hinter der Sau — anders als im klassischen Bettel, wo er zwischen Unter und Neuner steht." : "";
+    return `Eine Tischoption: Keine Karte ist Trumpf, jede Farbe zählt für sich, von oben nach unten ${order}.${tenHigh}`;
+  }
+  return TRUMP_EXPLANATIONS[contract];
+}
+
+/** The chapter "taktik"'s counting tip for the deck. */
+export function countingTip(short: boolean): string {
+  const n = trumpLadder("sauspiel", "hearts", short).trumps.length;
+  return `Zähl die Trümpfe mit: Acht Ober und Unter plus ${n - 8} Herz machen im Sauspiel ${n}.`;
+}
+
+/** Who may call which ace (the engine's check of a Sauspiel announcement). */
+export const CALLING_RULE =
+  "Wer ein Sauspiel ansagt, ruft eine Sau: Eichel, Gras oder Schellen — nie Herz, denn Herz ist Trumpf. Von der gerufenen Farbe muss " +
+  "er selbst mindestens eine Karte haben, Ober und Unter zählen nicht dazu; die gerufene Sau selbst darf er nicht haben. Wer sie hält, " +
+  "ist sein Partner, bleibt aber geheim, bis die Sau fällt.";
+
+/** What the called ace's holder must and may do (the engine's card legality). */
+export const CALLED_ACE_RULES =
+  "Wird die gerufene Farbe angespielt, muss der Partner die Sau zugeben. Abwerfen darf er sie nicht, solange er noch eine andere Karte " +
+  "hat, und spielt er die gerufene Farbe selbst aus, dann nur mit der Sau — Davonlaufen gibt es hier nicht, auch nicht mit vier " +
+  "Karten der Farbe. Im letzten Stich gilt die Pflicht nicht mehr.";
+
+/** Until when Kontra may be given (the engine's move check), and who answers it. */
+export const KONTRA_RULE =
+  "Die Gegenspieler dürfen Kontra geben, solange der erste Stich nicht voll ist — auch wenn schon Karten darin liegen. Das verdoppelt " +
+  "das Spiel. Die Spieler können mit Retour noch einmal verdoppeln.";
 /** Eyes the declarers need: more than half the deck. */
 export const EYES_TO_WIN = DECK_EYES / 2 + 1;
 

@@ -7,6 +7,7 @@ import { botServices, botServicesInstalled } from "./botServices";
 import { cardProbabilities } from "./humanModel";
 import { searchSetting, seatSetting } from "./settings";
 import { kombiWeightsBase, kombiWeightsV2, kombiWeightsV3 } from "./kombiWeights";
+import { viewPartner } from "./worldPartner";
 
 const MIN_PROB = 0.000001;
 
@@ -67,8 +68,8 @@ export function kombiExtendedTerms(
     completed.some((t) => (t as PlayedCard[]).some(isCalled)) ||
     trick.some(isCalled) ||
     hand.some(isCalled);
-  const holdsCalled = hand.some(isCalled);
-  const onDeclarerSide = (s: number) => s === state.declarer || s === state.partner || (holdsCalled && s === seat);
+  const partner = viewPartner(state, seat);
+  const onDeclarerSide = (s: number) => s === state.declarer || s === partner;
   const relation = (s: number): "?" | "ich" | "freund" | "feind" | "unbekannt" => {
     if (s < 0) return "?";
     if (s === seat) return "ich";

@@ -16,6 +16,7 @@ import { alphaBetaWorld, loeserSearchMode, trickWinnerFromSeats } from "./refere
 import { numberSetting, searchSetting, seatSetting } from "./settings";
 import { DEAL_ATTEMPTS, otherSeats, playedTricks, positionSeed, sampleWorld, seedWorldRandom, unseenCards } from "./worlds";
 import type { Welt } from "./worlds";
+import { viewPartner, worldPartner } from "./worldPartner";
 
 export const ENDGAME_DEFAULTS = { maxCards: 6, samples: 40 } as const;
 
@@ -213,11 +214,6 @@ export function loeserTariff(finalEyes: number, declarerSide: boolean, gameMode:
   return won ? value : -value;
 }
 
-function holdsCalledAce(hand: readonly Card[], state: GameState): boolean {
-  const suit = state.calledAce?.suit;
-  return !!suit && hand.some((c) => c.suit === suit && c.rank === "ace");
-}
-
 /**
  * Worlds, solving and the choice among at least two candidates; writes the candidate values and the reason on
  * a card result. Errors other than the solver's timeout reach the caller.
@@ -249,8 +245,8 @@ export function sampleWorldsSolve(state: GameState, seat: number, candidates: re
   if (total !== unseen.length) return undefined;
 
   const isSauspiel = mode === "sauspiel" && !!state.calledAce;
-  const partnerSeat = statePartner ?? (isSauspiel && holdsCalledAce(hand, state) ? seat : undefined);
-  const perWorldPartner = isSauspiel && statePartner === undefined && !holdsCalledAce(hand, state) && searchSetting("LOESER_PARTNER_STATISCH") !== "1";
+  const partnerSeat = viewPartner(state, seat);
+  const perWorldPartner = isSauspiel && partnerSeat === undefined && searchSetting("LOESER_PARTNER_STATISCH") !== "1";
   const schneiderGoals = !(testSeat && searchSetting("LOESER_SCHNEIDER") === "0");
   const { completed, current } = playedTricks(state);
   const fixedSides = sidesFor(state, seat, partnerSeat, completed, schneiderGoals);
@@ -281,8 +277,7 @@ export function sampleWorldsSolve(state: GameState, seat: number, candidates: re
     D++;
     let sides = fixedSides;
     if (perWorldPartner) {
-      const holder = seats.find((s) => holdsCalledAce(world.get(s) ?? [], state));
-      sides = sidesFor(state, seat, holder, completed, schneiderGoals);
+      sides = sidesFor(state, seat, worldPartner(state, seat, (s) => world.get(s)), completed, schneiderGoals);
     }
     setSolverDeadline(budget >= NO_DEADLINE_FROM_MS ? null : Math.max(solverNow() + MIN_WORLD_MS, start + budget));
     let finals: number[];

@@ -48,6 +48,13 @@ describe("guessPartner", () => {
     expect(notPartnerCertainties(state).size).toBe(0);
   });
 
+  it("says nothing, and blocks no seat, once the called ace lies in the open trick", () => {
+    const state = game(["HO:1 H7:2 H8:3 E7:0"], "S9:1 SA:2");
+    expect(leadHistory(state)).toBeUndefined();
+    expect(guessPartner(state)).toBeUndefined();
+    expect(calledAceBlocks(state, 3)).toBeUndefined();
+  });
+
   it.each([
     { name: "no Sauspiel", overrides: { gameMode: "solo" as const, trumpSuit: "bells" as const } },
     { name: "no called ace", overrides: { calledAce: undefined } },

@@ -3,6 +3,7 @@
 import { isTrump } from "../engine";
 import type { Card, GameState } from "../engine";
 import { seatSetting } from "./settings";
+import { calledAceLayer } from "./worldPartner";
 
 /** One trick's lead: who led, trick number from 1, whether the lead was a trump. */
 export interface LeadEntry {
@@ -55,7 +56,8 @@ export function leadHistory(state: GameState): LeadHistory | undefined {
   if (typeof declarer !== "number" || declarer < 0) return undefined;
   const suit = state.calledAce.suit;
   const completed = (state.completedTricks ?? []) as unknown as TrickEntry[][];
-  if (completed.some((trick) => trick.some((e) => isCalledAce(entryCard(e), suit)))) return undefined;
+  // once the called ace lies in a trick, the open one too, its player is the partner: nothing left to guess
+  if (calledAceLayer(state) !== undefined || completed.some((trick) => trick.some((e) => isCalledAce(entryCard(e), suit)))) return undefined;
   const anspiele: LeadEntry[] = [];
   const add = (trick: readonly TrickEntry[], stich: number) => {
     const first = trick[0];
@@ -120,7 +122,7 @@ const BLOCKING_THRESHOLD = 0.95;
  */
 export function calledAceBlocks(state: GameState, seat: number): CalledAceBlock | undefined {
   if (state.gameMode !== "sauspiel" || !state.calledAce) return undefined;
-  if (state.partner !== undefined && state.partner !== null) return undefined;
+  if ((state.partner !== undefined && state.partner !== null) || calledAceLayer(state) !== undefined) return undefined;
   const suit = state.calledAce.suit;
   const karte = `${suit}-ace`;
   const blocked = new Set<number>();

@@ -105,6 +105,15 @@ describe("playOut", () => {
     expect(state.partner).toBeUndefined();
   });
 
+  it("a called ace already lying in the open trick makes its player the partner, and its trick his side's", () => {
+    const state = stateWith({ hands: ["", "", "E8", "E9"], calledAce: "acorns", currentTrick: trick("E7:0 EA:1"), currentPlayer: 2, trickStartPlayer: 0, cardCount: 6, maxTricks: 1 });
+    delete state.partner;
+    const result = playOut(cloneForPlayOut(state), firstCard);
+    expect(result.partner).toBe(1);
+    expect(playOutScore("augen", state, 2, result.augen, result)).toBe(0);
+    expect(playOutScore("augen", state, 0, result.augen, result)).toBe(11);
+  });
+
   it("completedTrickEyes skips tricks of another length", () => {
     expect(completedTrickEyes(stateWith({ completedTricks: [] }))).toEqual([0, 0, 0, 0]);
     expect(completedTrickEyes(stateWith({ completedTricks: [trick("EA:0 EK:1")] }))).toEqual([0, 0, 0, 0]);

@@ -28,6 +28,7 @@ import { ENDGAME_DEFAULTS, setLoeserCardLimit, setLoeserDisabled } from "./loese
 import { buildModelView } from "./modelView";
 import { numberSetting, searchSetting, seatSetting } from "./settings";
 import { buildWorldDeck, rolloutWorld } from "./worlds";
+import { calledAceLayer } from "./worldPartner";
 
 /** A play-out policy: a card of the seat's hand for the state; trusted to be legal. */
 export type RolloutPolicy = (state: GameState, seat: number) => Card;
@@ -131,11 +132,11 @@ export function completedTrickEyes(state: GameState): number[] {
   return eyes;
 }
 
-/** Reveals a Sauspiel partner when a non-declarer plays the called ace on the copy. */
-function revealPartner(state: GameState, seat: number, card: Card): void {
-  if (state.gameMode !== "sauspiel" || !state.calledAce) return;
+/** Names the Sauspiel partner on the copy once the called ace lies in a trick, as the play-out's own cards do. */
+function revealPartner(state: GameState): void {
   if (state.partner !== undefined && state.partner !== null) return;
-  if (card.rank !== "ace" || card.suit !== state.calledAce.suit || seat === state.declarer) return;
+  const seat = calledAceLayer(state);
+  if (seat === undefined) return;
   state.partner = seat;
   state.calledAcePlayed = true;
   const player = state.players[seat];
@@ -148,7 +149,7 @@ function playOnCopy(state: GameState, seat: number, card: Card): void {
   player.cards = player.cards.filter((c) => c.id !== card.id);
   if (state.currentTrick.length === 0) state.trickStartPlayer = seat;
   state.currentTrick = [...state.currentTrick, { ...card, playedBy: seat }];
-  revealPartner(state, seat, card);
+  if (card.rank === "ace") revealPartner(state);
   state.currentPlayer = (seat + 1) % 4;
 }
 
@@ -159,6 +160,8 @@ export function playOut(state: GameState, policy: RolloutPolicy): PlayOutResult 
   let ansagerStich = false;
   const bettel = BETTEL_MODES.has(String(state.gameMode ?? ""));
   const result = () => ({ augen, partner: state.partner ?? undefined, ansagerStich });
+  // a called ace laid before the play-out began (in the open trick of a view) names its player too
+  revealPartner(state);
   while ((state.completedTricks?.length ?? 0) < tricks) {
     while (state.currentTrick.length < 4) {
       const trick = state.currentTrick;

@@ -5,6 +5,7 @@ import { getValidMovesForMode, hostSetting, unwrapPlayedCard } from "../engine";
 import type { Card, GameState, PlayedCard, Suit, WrappedPlayedCard } from "../engine";
 import { humanModelBase, humanModelV2Z2, scoreCardsMlp } from "./humanNets";
 import { buildModelView } from "./modelView";
+import { worldPartner } from "./worldPartner";
 
 /** A sampled deal of the unseen cards: the hands of the seats other than the deciding one. */
 export interface WorldHands {
@@ -32,16 +33,7 @@ export function worldModelLikelihood(state: GameState, world: WorldHands, seat: 
   const completed = (state.completedTricks ?? []).map(playedList);
   const current = playedList(state.currentTrick);
   const first = Math.max(0, completed.length - TRICKS_LOOKED_AT);
-  const calledSuit = (state.calledAce as { suit?: string } | undefined)?.suit;
-  let partner: number | undefined;
-  if (typeof state.partner === "number" && state.partner >= 0) partner = state.partner;
-  else if (mode === "sauspiel" && calledSuit) {
-    const ace = `${calledSuit}-ace`;
-    for (const s of [0, 1, 2, 3]) {
-      if (s !== seat && worldHand(world, s)?.some((c) => c.id === ace)) partner = s;
-    }
-    if (partner === undefined && (state.players?.[seat]?.cards ?? []).some((c) => c.id === ace)) partner = seat;
-  }
+  const partner = worldPartner(state, seat, (s) => worldHand(world, s));
   let L = 0;
   for (let t = first; t < completed.length; t++) {
     const positions = allPlays ? [0, 1, 2, 3] : [0];

@@ -71,8 +71,8 @@ export { AppFooter, type AppFooterProps } from "./chrome";
 export { PageDivider } from "./chrome";
 export { PageFrame, type PageFrameProps } from "./chrome";
 export { LoadingScreen, type LoadingScreenProps } from "./chrome";
-// point amounts as German text
-export { formatPoints, formatPointsPlain } from "./look";
+// point amounts and bare figures as German text (grouping, the true minus sign)
+export { formatFigure, formatPoints, formatPointsPlain } from "./look";
 // sign-in and password screens
 export { AuthScreen, type AuthScreenProps } from "./signin";
 export { GuestEntry, type GuestEntryProps } from "./signin";
@@ -202,3 +202,5 @@ export {
   OFFLINE_ICH_KEY,
 } from "./offline";
 export type { OfflineGameStore, OfflineGameSave, OfflineOutboxEntry, OfflinePartie, OfflineIdentity, UploadCounts, OfflineUploadDeps, OfflineTischProps } from "./offline";
+// the backend's deal tickets the offline table deals from
+export { createDealTicketStore, dealTicketStore, OFFLINE_TICKETS_KEY, type DealTicketStore, type DealTicketDeps } from "./offline";

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../server/harness";
 import { move, openTable, rpcOk, signIn, sleep, startGameBackend, type Player } from "../functions/game-server-bundled/testing";
 
-import { LobbyModel, resetLobbyCaches } from "../../src/online/lobby/model";
+import { LobbyModel } from "../../src/online/lobby/model";
+import { resetLobbyCaches } from "../../src/online/lobby/store";
 import { supabaseLobbyPort } from "../../src/online/lobby/port";
 import { MemoryStorage } from "../../src/online/lobby/lobbyTesting";
 

@@ -1,11 +1,12 @@
 // The administration console as the operator reaches it: from home's admin entry into "Admin-Bereich". It
 // opens on "Auslastung" under "Betrieb"; "Archiv" pressed twice loads once; in "Admins" the operator
 // changes a balance (a double click applies it once), is refused a "=" computed before a game moved the
-// balance, gives and takes the admin right and deletes a player only after typing the exact name; in
-// "Tische" tables made by the lobby's procedures show their classes, the server clock moves on, and the
-// operator archives, deletes for good and cleans up; "Regeln" lists the engine's rows; "Archiv" opens a
-// calculation saved from a finished game, copies its text and downloads its PDF. A player who opens the
-// screen sees the refusal. Pictures upright and wide in both looks, and an accessibility audit.
+// balance, gives (after a question) and takes the admin right, sets (after a question) and withdraws the
+// real-money verification, and deletes a player only after typing the exact name; in "Tische" tables made by
+// the lobby's procedures show their classes, the server clock moves on, and the operator archives, deletes for
+// good and cleans up; "Regeln" lists the engine's rows; "Archiv" opens a calculation saved from a finished
+// game, copies its text and downloads its PDF. A player who opens the screen sees the refusal. Pictures upright
+// and wide in both looks, and an accessibility audit.
 import { mkdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -73,6 +74,9 @@ const balanceInDb = async (name: string) =>
 const isAdminInDb = async (name: string) =>
   (await journey.backend.db.admin(async (tx) => (await tx.query<{ a: boolean }>("select is_admin as a from public.profiles where id = $1", [node[name].id])).rows))[0]?.a ?? null;
 
+const isVerifiedInDb = async (name: string) =>
+  (await journey.backend.db.admin(async (tx) => (await tx.query<{ v: boolean }>("select echtgeld_verified as v from public.profiles where id = $1", [node[name].id])).rows))[0].v;
+
 /** A table made by the lobby's procedure and left by its host before a game: nobody stays. */
 async function emptyTable(name: string): Promise<string> {
   const { id } = await openTable(node.kathi, "freunde", [], { p_name: name });
@@ -110,7 +114,7 @@ describe("the administration console", () => {
     await new HomePage(konsole.page).waitUntilShown();
   });
 
-  it("Admins: ± applies once on a double click, the admin right is given and taken, deletion needs the exact name", async () => {
+  it("Admins: ± applies once on a double click, the admin right and the verification ask first, deletion needs the exact name", async () => {
     const konsole = await openConsole();
     await konsole.open("admins");
     await konsole.waitForUsers();
@@ -125,6 +129,12 @@ describe("the administration console", () => {
     expect(await balanceInDb("resi")).toBe(before + 250);
     expect(await konsole.amountField("resi").inputValue()).toBe("250");
 
+    // giving the right asks first: a no changes nothing
+    konsole.answerNext(false);
+    await konsole.rowAction("resi", "Zum Admin machen").click();
+    await expect.poll(() => konsole.dialogs.at(-1)).toBe("Wirklich „resi“ zum Admin machen?\n\nDas Konto bekommt damit alle Rechte dieses Admin-Bereichs.");
+    expect(await isAdminInDb("resi")).toBe(false);
+    konsole.answerNext(true);
     await konsole.rowAction("resi", "Zum Admin machen").click();
     await expect.poll(() => konsole.message().textContent(), { timeout: 5000 }).toBe("Admin-Recht vergeben.");
     await expect.poll(() => konsole.userRow("resi").textContent(), { timeout: 5000 }).toContain("👑 Admin");
@@ -132,6 +142,22 @@ describe("the administration console", () => {
     await konsole.rowAction("resi", "Admin entziehen").click();
     await expect.poll(() => konsole.message().textContent(), { timeout: 5000 }).toBe("Admin-Recht entzogen.");
     expect(await isAdminInDb("resi")).toBe(false);
+
+    // so does the real-money verification, which then says what it did, as its withdrawal does
+    konsole.answerNext(false);
+    await konsole.rowAction("toni", "Als verifiziert setzen (toni)").click();
+    await expect.poll(() => konsole.dialogs.at(-1)).toBe("Wirklich „toni“ als verifiziert setzen?\n\nDas Konto darf damit um echtes Geld spielen.");
+    expect(await isVerifiedInDb("toni")).toBe(false);
+    konsole.answerNext(true);
+    await konsole.rowAction("toni", "Als verifiziert setzen (toni)").click();
+    await expect.poll(() => konsole.message().textContent(), { timeout: 5000 }).toBe("„toni“ ist als verifiziert gesetzt.");
+    await expect.poll(() => konsole.userRow("toni").locator("[data-verifizierung]").textContent(), { timeout: 5000 }).toBe("✓ Verifiziert");
+    expect(await isVerifiedInDb("toni")).toBe(true);
+    const asked = konsole.dialogs.length;
+    await konsole.rowAction("toni", "Verifizierung entziehen (toni)").click();
+    await expect.poll(() => konsole.message().textContent(), { timeout: 5000 }).toBe("Verifizierung von „toni“ entzogen.");
+    expect(await isVerifiedInDb("toni")).toBe(false);
+    expect(konsole.dialogs).toHaveLength(asked);
 
     konsole.answerNext("LOESCHBAR");
     await konsole.page.locator('[data-admin-loeschen="loeschbar"]').click();

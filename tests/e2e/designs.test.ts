@@ -269,6 +269,15 @@ describe("Meine Designs", () => {
     await deckTile.scrollIntoViewIfNeeded();
     // its preview, a composed face, shows
     await expect.poll(() => deckTile.locator("img").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+    // and it is the deck's own Herz-Ober face
+    const [shown] = await sql<{ preview_url: string; face: string }>(
+      `select s.preview_url, i.image_url as face from public.card_sets s
+         join public.card_images i on i.set_key = s.key and i.suit = 'hearts' and i.rank = 'ober'
+        where s.owner_id = $1 and s.name = 'Familienblatt'`,
+      [sepp.id],
+    );
+    expect(shown.preview_url).toBe(shown.face);
+    expect(new URL((await deckTile.locator("img").getAttribute("src")) ?? "", journey.backend.url).pathname).toBe(shown.face);
     const [deck] = await sql<{ card_set_key: string }>("select card_set_key from public.profiles where id = $1", [sepp.id]);
     const faces = await sql<{ image_url: string }>("select image_url from public.card_images where set_key = $1", [deck.card_set_key]);
     expect(faces).toHaveLength(32);

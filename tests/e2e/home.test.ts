@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
 import { confirmedAccount } from "./support/mail";
@@ -24,6 +25,18 @@ async function signedInHome() {
   const home = new HomePage(page);
   await home.waitUntilShown();
   return { context, page, home };
+}
+
+/** The bell's change feed is live once the backend confirms its subscription. */
+function watchBellFeed(page: Page): { live: boolean } {
+  const feed = { live: false };
+  page.on("websocket", (ws) =>
+    ws.on("framereceived", (frame) => {
+      const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
+      if (text.includes("notifications-realtime") && text.includes("Subscribed to PostgreSQL")) feed.live = true;
+    }),
+  );
+  return feed;
 }
 
 describe("the home screen", () => {
@@ -64,19 +77,12 @@ describe("the home screen", () => {
 
   it("notifications arrive live: twelve show 9+, a health row neither shows nor counts, Alle gelesen sends exactly their ids", async () => {
     const { page } = await journey.openApp();
-    // the bell's change feed is live once the backend confirms its subscription
-    let feedLive = false;
-    page.on("websocket", (ws) =>
-      ws.on("framereceived", (frame) => {
-        const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
-        if (text.includes("notifications-realtime") && text.includes("Subscribed to PostgreSQL")) feedLive = true;
-      }),
-    );
+    const feed = watchBellFeed(page);
     await new AuthPage(page).signIn("resl@example.test", "Brezn-2027");
     const home = new HomePage(page);
     await home.waitUntilShown();
     expect(await home.bellBadge()).toBeNull();
-    await expect.poll(() => feedLive).toBe(true);
+    await expect.poll(() => feed.live).toBe(true);
     const rows = Array.from({ length: 12 }, (_, i) => ({ user_id: resiId, type: "ankuendigung", title: `Neuigkeit ${i + 1}` }));
     const inserted = await journey.admin.from("notifications").insert(rows).select("id");
     expect(inserted.error).toBeNull();
@@ -161,5 +167,25 @@ describe("the home screen", () => {
     await page.evaluate(() => localStorage.removeItem("kh_test_home_wirft"));
     await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Seite neu laden" }).click()]);
     await new HomePage(page).waitUntilShown();
+  });
+
+  it("another player's friend request, written by the backend, shows live in the bell", async () => {
+    await confirmedAccount(journey, "beni@example.test", "Brezn-2028", "Beni");
+    const beni = journey.backend.client();
+    const signedIn = await beni.auth.signInWithPassword({ email: "beni@example.test", password: "Brezn-2028" });
+    expect(signedIn.error).toBeNull();
+    const { page } = await journey.openApp();
+    const feed = watchBellFeed(page);
+    await new AuthPage(page).signIn("resl@example.test", "Brezn-2027");
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await expect.poll(() => feed.live).toBe(true);
+    expect(await home.bellBadge()).toBeNull();
+    const asked = await beni.from("friendships").insert({ user_id: signedIn.data.user!.id, friend_id: resiId, status: "pending" });
+    expect(asked.error).toBeNull();
+    await expect.poll(() => home.bellBadge(), { timeout: 10_000 }).toBe("1");
+    await home.openBell();
+    expect((await home.notificationTitles())[0]).toBe("Neue Freundschaftsanfrage");
+    await page.getByText("Beni möchte mit dir befreundet sein.").waitFor();
   });
 });

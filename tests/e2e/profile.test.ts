@@ -235,12 +235,12 @@ describe("Profil", () => {
       await expect.poll(async () => (await read()).text, { timeout: 5000 }).toContain("Dieses Profil ist nicht verfügbar.");
 
       const cases = [
-        { answer: { username: "Resi", siegquote: null, spiele: 1, spielarten: [{ art: "wenz", spiele: 1, siege: 1 }, { art: "klopferrunde", spiele: 0, siege: 0 }] },
-          line: "Spieler", tiles: ["1Spiele", "—Siegquote"], kinds: ["Wenz1 Spiel · 100 % gewonnen", "klopferrunde0 Spiele · 0 % gewonnen"], note: null },
+        { answer: { username: "Resi", siegquote: null, spiele: 1, spielarten: [{ art: "wenz", spiele: 1, siege: 1 }, { art: "klopferrunde", spiele: 0, siege: 0 }, { art: "bettelbrett", spiele: 2, siege: 1 }] },
+          line: "Spieler", tiles: ["1Spiele", "—Siegquote"], kinds: ["Wenz1 Spiel · 100 % gewonnen", "Kreuz0 Spiele · 0 % gewonnen", "Bettel aufs Brett2 Spiele · 50 % gewonnen"], note: null },
         { answer: { username: "Resi", siegquote: 50 }, line: "Spieler", tiles: ["50 %Siegquote"], kinds: [], note: "Resi zeigt sein Profil nicht öffentlich." },
         { answer: { username: "Resi", selbst: true }, line: "Das bist du", tiles: [], kinds: [], note: null },
         { answer: { username: "Resi", selbst: true, freund: true }, line: "Dein Freund", tiles: [], kinds: [], note: null },
-        { answer: { username: "Resi", ist_agent: true, freund: true, punkte: -12 }, line: "Agent", tiles: ["-12Punkte"], kinds: [], note: null },
+        { answer: { username: "Resi", ist_agent: true, freund: true, punkte: -12 }, line: "Agent", tiles: ["\u221212Punkte"], kinds: [], note: null },
       ];
       for (const c of cases) {
         await page.evaluate((a) => (window as unknown as { __kh: Hooks }).__kh.publicProfile.showAnswer(a), c.answer);

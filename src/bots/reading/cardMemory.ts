@@ -205,6 +205,17 @@ export function isSafeWinner(
   return memory.totalTrumps - memory.playedTrumps.length - trumpsInHand <= 0;
 }
 
+/**
+ * A side card that no card of its suit still out can beat, in a suit the declarer has not shown to lack: it loses
+ * the trick only to a trump of the declarer's, who would overtrump a fellow defender's low trump as well.
+ */
+export function standsInSuit(state: GameState, seat: number, card: Card | undefined, memory: CardMemory, gameMode: GameMode | string, trumpSuit?: Suit): boolean {
+  if (!card || isTrump(card, gameMode, trumpSuit)) return false;
+  const declarer = state.declarer;
+  if (typeof declarer === "number" && memory.suitVoids.get(declarer)?.has(card.suit)) return false;
+  return isTopOfSuit(card, state, state.players?.[seat]?.cards ?? [], plainRankOrder(card.suit, gameMode, trumpSuit, handSize(state)));
+}
+
 /** The trump to lead: the strongest, unless it is an ace or ten that a higher trump still out could catch. */
 export function pickTrumpToLead(
   trumps: readonly Card[],

@@ -1,7 +1,7 @@
 // Reading the table: card memory, the trick, sides as the deciding seat knows them, eyes and card lists.
 
 export type { CardMemory, VoidKind } from "./cardMemory";
-export { deckCards, holdsCard, trickCards, sameCard, buildCardMemory, isSafeWinner, trumpRank } from "./cardMemory";
+export { deckCards, holdsCard, trickCards, sameCard, buildCardMemory, isSafeWinner, standsInSuit, trumpRank } from "./cardMemory";
 export { higherTrumpsOut, higherSuitCardsOut, isTopOfSuit, pickTrumpToLead, SUIT_RANK_INDEX } from "./cardMemory";
 export { handSize } from "./cardMemory";
 export type { TrickAnalysis, TrickPosition } from "./trickAnalysis";

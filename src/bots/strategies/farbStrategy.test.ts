@@ -100,6 +100,7 @@ describe("Farbwenz following", () => {
     { name: "declarer in the middle does not trump a cheap trick", hands: ["HU H9 G9 S9", "", "", ""], current: "E9:2 E7:3", seat: 0, card: "G9", rule: "niedrig abwerfen" },
     { name: "declarer takes a rich trick with the cheaper trump when others follow", hands: ["HA HU G9", "", "", ""], current: "EA:2 E10:3", seat: 0, card: "HU", rule: "Stich sicher nehmen" },
     { name: "defender void behind a fellow's side lead trumps low", hands: ["", "", "", "HA H9 G9"], current: "EK:2", seat: 3, card: "H9", rule: "Mitspieler fuehrt einstechen" },
+    { name: "defender void behind a fellow's standing ace keeps its trumps", hands: ["", "", "", "HA H9 G9"], current: "EA:2", seat: 3, card: "G9", rule: "Mitspieler unsicher niedrig" },
     { name: "defender with only trumps behind a fellow's side lead gives the lowest", hands: ["", "", "", "HA H9 HK"], current: "EK:2", seat: 3, card: "H9", rule: "Mitspieler unsicher niedrig" },
     { name: "defender schmiers the richest card, a trump ace included, never an Unter or the trump Ober", hands: ["", "", "EU HO HA G10", ""], current: "E9:0 EA:1", seat: 2, card: "HA", rule: "schmieren punktreich Ober-schonen" },
     { name: "defender with only Unter and trump Ober schmiers the lowest trump", hands: ["", "", "EU HO", ""], current: "E9:0 EA:1", seat: 2, card: "HO", rule: "schmieren punktreich Ober-schonen" },

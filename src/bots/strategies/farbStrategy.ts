@@ -2,7 +2,7 @@
 // per situation, the first that applies decides.
 import { getValidMovesForMode, isTrump } from "../../engine";
 import type { Card, GameState, Suit } from "../../engine";
-import { buildCardMemory, isSafeWinner, trickCards, trumpRank } from "../reading";
+import { buildCardMemory, isSafeWinner, standsInSuit, trickCards, trumpRank } from "../reading";
 import type { CardMemory } from "../reading";
 import { cheapestDiscard, cheapestTrump, highestPointsCard, lowestPointsCard, schmierCard } from "../reading";
 import { botTuning } from "../foundation";
@@ -171,7 +171,8 @@ export const farbwenzDefenderFollow: FarbRuleGroup = (legal, state, seat, ctx) =
       const follow = sideOf(legal, lead.suit, ctx);
       if (follow.length > 0) return decide(seat, "gegner", highestPointsCard(follow)!, "Mitspieler fuehrt hoch bedienen");
       const trumps = trumpsOf(legal, ctx);
-      if (trumps.length > 0 && trumps.length < legal.length) {
+      const standing = standsInSuit(state, seat, t.currentWinnerCard, ctx.mem, mode, ctx.trumpSuit);
+      if (trumps.length > 0 && trumps.length < legal.length && !standing) {
         return decide(seat, "gegner", lowestTrump(legal, ctx)!, "Mitspieler fuehrt einstechen");
       }
     }

@@ -73,6 +73,16 @@ describe("soloStrategy", () => {
     solo({ name: "D5 fewer trumps lead the weakest", seat: 1, declarer: 0, cardCount: 6, done: ["EA:0 E10:1 EK:2 E9:3", "GA:0 G10:1 GK:2 G9:3"], hand: "HA HK H9 SU", card: "H9", rule: "D5 Trumpf niedrig" }),
     solo({ name: "a defender schmiers past its Obers and Unters", seat: 3, declarer: 1, cardCount: 6, trick: "E9:1 EA:2", hand: "GA G10 EO SU S9 HK", card: "GA", rule: "schmieren punktreich (Ober/Unter geschont)" }),
     solo({ name: "a defender trumps in over an unsure fellow with the declarer behind", seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "H9 HA GA G9 S9 SK", card: "H9", rule: "Mitspieler fuehrt einstechen" }),
+    solo({
+      name: "a fellow's standing ace with the declarer behind is not trumped: the cheapest side card",
+      seat: 2, declarer: 0, cardCount: 6, trick: "GA:1", hand: "SA E10 H10 EK HK HO",
+      card: "EK", rule: "Mitspieler unsicher niedrig",
+    }),
+    solo({
+      name: "a fellow's ace in a suit the declarer has shown he lacks is trumped in",
+      seat: 2, declarer: 0, cardCount: 6, done: ["G9:1 G10:2 GK:3 HK:0", "S9:0 SA:1 SK:2 S10:3"], trick: "GA:1", hand: "E10 H10 EK HO",
+      card: "H10", rule: "Mitspieler fuehrt einstechen",
+    }),
     solo({ name: "a defender trumps the declarer's ace", seat: 1, declarer: 0, cardCount: 6, trick: "EA:0", hand: "H9 HA GA G9 S9 SK", card: "H9", rule: "Spieler stechen" }),
     solo({ name: "one winning trump on a rich trick: no choice, the cheap winner", seat: 0, declarer: 0, cardCount: 6, trick: "EA:3", hand: "H9 GA G9 S9 SK GK", card: "H9", rule: "Stich nehmen billig" }),
     solo({ name: "a defender holding only trumps takes a poor declarer trick", seat: 1, declarer: 0, cardCount: 6, trick: "HK:0", hand: "HA EU GO H9 SU H10", card: "H10", rule: "Trumpfzwang stechen" }),

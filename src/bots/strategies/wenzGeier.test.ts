@@ -174,6 +174,7 @@ describe("wenzStrategy", () => {
     }),
     wenz({ name: "an unsure fellow with the declarer behind: follow high", seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "EA E10 GA G9 S9 SK", card: "EA", rule: "Mitspieler fuehrt hoch bedienen" }),
     wenz({ name: "an unsure fellow, void in the led suit: the lowest Unter", seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "GU HU GA G9 S9 SK", card: "HU", rule: "Mitspieler fuehrt einstechen" }),
+    wenz({ name: "a fellow's standing ace with the declarer behind keeps the Unter", seat: 2, declarer: 3, cardCount: 6, trick: "EA:1", hand: "GU HU GA G9 S9 SK", card: "G9", rule: "Mitspieler unsicher niedrig" }),
     wenz({
       name: "an unsure fellow, neither suit nor Unter: the cheapest card, from the shorter suit on a tie",
       seat: 2, declarer: 3, cardCount: 6, trick: "E9:0 EK:1", hand: "GA G9 G10 S9 SK HK",

@@ -4,7 +4,7 @@
 import { SUITS, cardPoints, engineLog, getValidMovesForMode, isTrump, leadCardOf, makeCard } from "../../engine";
 import type { Card, GameMode, GameState, Rank, Suit } from "../../engine";
 import { botTuning } from "../foundation";
-import { buildCardMemory, handSize, holdsCard, isSafeWinner, isTopOfSuit, trickCards } from "../reading";
+import { buildCardMemory, handSize, holdsCard, isSafeWinner, isTopOfSuit, standsInSuit, trickCards } from "../reading";
 import type { CardMemory } from "../reading";
 import { blankAce, cheapestDiscard, cheapestWinningCard, schmierCard } from "../reading";
 import { declarerTrickBudget, eyeThreshold } from "../reading";
@@ -438,7 +438,8 @@ export function defenderFollowRules(game: DefenderFollowGame, state: GameState, 
       const follow = legal.filter((c) => !isT(c) && c.suit === lead.suit);
       if (follow.length > 0) return ruleCard(seat, "gegner", firstMax(follow, cardPoints)!, "Mitspieler fuehrt hoch bedienen");
       const trumps = legal.filter(isT);
-      if (trumps.length > 0 && trumps.length < legal.length) {
+      const standing = standsInSuit(state, seat, trick.currentWinnerCard, mem, mode, trumpSuit);
+      if (trumps.length > 0 && trumps.length < legal.length && !standing) {
         return ruleCard(seat, "gegner", firstMin(trumps, game.strength)!, "Mitspieler fuehrt einstechen");
       }
     }

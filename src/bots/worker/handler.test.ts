@@ -8,8 +8,8 @@ import { trivialDecide } from "../table/testing";
 import { storeTrainingEntries, storedTrainingCount } from "../bidding";
 import { createWorkerHandler, failureText } from "./handler";
 import type { TrainingLoader } from "./handler";
-import { parseDealSeeds, type DealSeeds } from "./offlineGame";
-import type { WorkerReply } from "./protocol";
+import { parseDealSeeds, ticketDeal, type DealSeeds } from "./offlineGame";
+import type { DealTicket, WorkerReply } from "./protocol";
 import { OFFLINE_TABLE } from "./testing";
 
 beforeAll(() => {
@@ -177,6 +177,51 @@ describe('"neuesSpiel"', () => {
     expect(await hands(loose, 6, 1)).not.toBe(await hands(loose, 6, 1));
     const plain = driver().send;
     expect(await hands(plain, 6, 1)).not.toBe(await hands(plain, 6, 1));
+  });
+
+  describe("a dealt ticket", () => {
+    const ich = OFFLINE_TABLE.ich;
+    const ticket = (over: Partial<DealTicket> = {}): DealTicket => ({ spieler: ich.id, blatt: 6, nr: 6, seed: 4242, sig: "x", ...over });
+    const deal = async (send: (m: unknown) => Promise<WorkerReply[]>, t: unknown, cardCount: 6 | 8 = 6) => {
+      const [reply] = await send({ art: "neuesSpiel", nr: 1, tisch: { ...OFFLINE_TABLE, cardCount }, vorher: null, ticket: t });
+      if (reply.art !== "zustand") throw new Error(JSON.stringify(reply));
+      return reply;
+    };
+    const handsOf = (state: GameState) => state.players.map((p) => p.cards.map((c) => c.id));
+
+    it("deals the ticket's hands with its dealer and names the ticket in the reply", async () => {
+      const { send } = driver();
+      const reply = await deal(send, ticket());
+      const want = ticketDeal(ticket());
+      expect(handsOf(reply.zustand)).toEqual(want.hands.map((h) => h.map((c) => c.id)));
+      // ticket 6: the dealer has moved on five seats from ticket 1's
+      expect([reply.zustand.dealer, reply.zustand.currentPlayer, reply.zeile.daten?.geber]).toEqual([1, 2, 1]);
+      expect(reply.ticket).toEqual(ticket());
+      // the same ticket deals the same game in another worker
+      expect(handsOf((await deal(driver().send, ticket())).zustand)).toEqual(handsOf(reply.zustand));
+    });
+
+    it.each<{ name: string; t: unknown; cardCount?: 6 | 8 }>([
+      { name: "another player's", t: ticket({ spieler: "someone-else" }) },
+      { name: "one of the other deck size", t: ticket({ blatt: 8 }) },
+      { name: "one numbered 0", t: ticket({ nr: 0 }) },
+      { name: "one with a seed past 32 bits", t: ticket({ seed: 2 ** 32 }) },
+      { name: "one without a signature", t: { ...ticket(), sig: undefined } },
+      { name: "none", t: null },
+    ])("shuffles instead of dealing $name, and names no ticket", async ({ t, cardCount }) => {
+      const { send } = driver();
+      const reply = await deal(send, t, cardCount);
+      expect(reply.ticket).toBeUndefined();
+      expect(reply.zustand.dealer).toBe(0);
+    });
+
+    it("leaves the ticket alone where the build fixes its deals", async () => {
+      const fixed = await deal(driver({ dealSeeds: { "6": [5] } }).send, ticket());
+      expect(fixed.ticket).toBeUndefined();
+      expect(handsOf(fixed.zustand)).toEqual(handsOf((await deal(driver({ dealSeeds: { "6": [5] } }).send, null)).zustand));
+      // a fixed build without seeds for this deck size deals the ticket
+      expect((await deal(driver({ dealSeeds: { "8": [5] } }).send, ticket())).ticket).toEqual(ticket());
+    });
   });
 
   it.each<[string, string | undefined, DealSeeds | null | RegExp]>([

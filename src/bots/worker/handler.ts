@@ -6,7 +6,7 @@ import { routeBotMove } from "../router";
 import type { BotDecide } from "../table";
 import { storeTrainingEntries } from "../bidding";
 import { botStep, setUpSearch, UNTIMED_BID } from "./botStep";
-import { applyHumanMove, dealRandomFor, gameStartLine, humanMoveLine, newOfflineGame, type DealSeeds } from "./offlineGame";
+import { applyHumanMove, dealRandomFor, gameStartLine, humanMoveLine, newOfflineGame, ticketFits, type DealSeeds } from "./offlineGame";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 
 /** The part of `fetch` the worker needs to load the training file. */
@@ -95,8 +95,11 @@ export function createWorkerHandler(options: WorkerHandlerOptions): WorkerHandle
     switch (request.art) {
       case "neuesSpiel": {
         const vorher = request.vorher ?? null;
-        const zustand = newOfflineGame(request.tisch, vorher, dealRandomFor(options.dealSeeds ?? null, request.tisch?.cardCount, vorher));
-        return { art: "zustand", nr, zustand, zeile: gameStartLine(zustand) };
+        const fixed = dealRandomFor(options.dealSeeds ?? null, request.tisch?.cardCount, vorher);
+        // a build's fixed deals win: the game is then not the ticket's, and the table keeps the ticket
+        const ticket = !fixed && ticketFits(request.ticket, request.tisch) ? request.ticket : undefined;
+        const zustand = newOfflineGame(request.tisch, vorher, fixed, ticket);
+        return { art: "zustand", nr, zustand, zeile: gameStartLine(zustand), ...(ticket ? { ticket } : {}) };
       }
       case "zug": {
         const result = applyHumanMove(needState(request.zustand), request.zug);

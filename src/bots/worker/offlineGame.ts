@@ -19,9 +19,9 @@ import {
   selfHealTrick,
   validateMove,
 } from "../../engine";
-import type { GameState, MoveData, RandomSource, TableGameFlags, TablePlayer } from "../../engine";
+import type { Card, GameState, MoveData, RandomSource, TableGameFlags, TablePlayer } from "../../engine";
 import { HUMAN_SEAT } from "./protocol";
-import type { OfflineMove, OfflineTableConfig, Protokollzeile } from "./protocol";
+import type { DealTicket, OfflineMove, OfflineTableConfig, Protokollzeile } from "./protocol";
 
 const SEATS = 4;
 // the chat log a new game starts from; the engine keeps at most 100 lines
@@ -71,11 +71,33 @@ export function dealRandomFor(seeds: DealSeeds | null, cardCount: number, vorher
   return seededRandomSource(list[(nextOfflineGameNo(vorher) - 1) % list.length]);
 }
 
+/** The deal a ticket stands for: the four hands, and the dealer, who moves one seat on from ticket to ticket. */
+export function ticketDeal(ticket: Pick<DealTicket, "blatt" | "nr" | "seed">): { hands: Card[][]; dealer: number } {
+  const deck = buildShuffledDeck(ticket.blatt, seededRandomSource(ticket.seed));
+  return { hands: dealHands(deck, SEATS, ticket.blatt), dealer: (ticket.nr - 1) % SEATS };
+}
+
+/** Whether the ticket can deal this table's next game: the table's player and deck size, whole numbers in range. */
+export function ticketFits(ticket: DealTicket | null | undefined, tisch: OfflineTableConfig): ticket is DealTicket {
+  if (!ticket || typeof ticket !== "object" || !tisch?.ich) return false;
+  return (
+    ticket.spieler === tisch.ich.id &&
+    ticket.blatt === tisch.cardCount &&
+    Number.isInteger(ticket.nr) &&
+    ticket.nr >= 1 &&
+    Number.isInteger(ticket.seed) &&
+    ticket.seed >= 0 &&
+    ticket.seed <= 0xffffffff &&
+    typeof ticket.sig === "string"
+  );
+}
+
 /**
  * The next game of the offline table: the human on seat 0, the dealer one seat on from the previous game. The
- * deck is shuffled from the engine's source unless `random` is given (fixed deals).
+ * deck is shuffled from the engine's source unless `random` is given (fixed deals); a fitting `ticket` deals
+ * its own hands with its own dealer instead.
  */
-export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | null, random?: RandomSource): GameState {
+export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | null, random?: RandomSource, ticket?: DealTicket | null): GameState {
   if (!tisch || typeof tisch !== "object") throw new Error("Neues Spiel ohne Tisch");
   // a deck of another size than the state's hands would corrupt every later step
   if (tisch.cardCount !== 6 && tisch.cardCount !== 8) throw new Error(`Kartenzahl ${String(tisch.cardCount)} ungültig`);
@@ -87,10 +109,12 @@ export function newOfflineGame(tisch: OfflineTableConfig, vorher: GameState | nu
       ? { player_id: tisch.ich.id, position: seat, is_ai: false }
       : { player_id: null, position: seat, is_ai: true, ai_name: names[seat - 1] },
   );
-  const deck = random ? buildShuffledDeck(tisch.cardCount, random) : buildShuffledDeck(tisch.cardCount);
+  const fromTicket = ticketFits(ticket, tisch) ? ticketDeal(ticket) : null;
+  const deck = fromTicket ? null : random ? buildShuffledDeck(tisch.cardCount, random) : buildShuffledDeck(tisch.cardCount);
   const dealt = createGameState({
     tablePlayers: seats,
-    hands: dealHands(deck, SEATS, tisch.cardCount),
+    hands: fromTicket ? fromTicket.hands : dealHands(deck!, SEATS, tisch.cardCount),
+    ...(fromTicket ? { dealer: fromTicket.dealer } : {}),
     nameMap: { [tisch.ich.id]: tisch.ich.name },
     balanceMap: {},
     prevState: previous,

@@ -58,11 +58,28 @@ export interface Protokollzeile {
   daten?: Record<string, unknown>;
 }
 
+/**
+ * A deal the backend issued to one player: the offline table deals from it, and only a game dealt so reaches
+ * what other players see. Single use; a player's tickets of one deck size are played in the order of `nr`.
+ */
+export interface DealTicket {
+  /** the player it was issued to */
+  spieler: string;
+  /** cards per hand of its deal */
+  blatt: 6 | 8;
+  /** 1, 2, 3, ... per player and deck size */
+  nr: number;
+  /** 0 to 2^32 - 1, drawn by the backend; the deck is shuffled from it */
+  seed: number;
+  /** the backend's signature over the four fields above (base64url) */
+  sig: string;
+}
+
 export type WorkerRequest =
   /** `trainingUrl`: the offline table sends "/offline/bot-training.json" */
   | { art: "start"; nr: number; trainingUrl: string }
-  /** `vorher`: the previous game of this table, null for the first */
-  | { art: "neuesSpiel"; nr: number; tisch: OfflineTableConfig; vorher: GameState | null }
+  /** `vorher`: the previous game of this table, null for the first; `ticket`: the deal to deal, when there is one */
+  | { art: "neuesSpiel"; nr: number; tisch: OfflineTableConfig; vorher: GameState | null; ticket?: DealTicket | null }
   | { art: "zug"; nr: number; zustand: GameState; zug: OfflineMove }
   | { art: "bot"; nr: number; zustand: GameState };
 
@@ -71,7 +88,8 @@ export type WorkerRequestArt = WorkerRequest["art"];
 export type WorkerReply =
   /** `training`: entries in the training file, 0 when it could not be loaded */
   | { art: "bereit"; nr: number; training: number }
-  | { art: "zustand"; nr: number; zustand: GameState; zeile: Protokollzeile }
+  /** `ticket`: a new game's deal came from this ticket (absent: shuffled here, or a fixed deal) */
+  | { art: "zustand"; nr: number; zustand: GameState; zeile: Protokollzeile; ticket?: DealTicket }
   /** the human's move was refused; the state is unchanged */
   | { art: "abgelehnt"; nr: number; grund: string }
   /** no automatic step is due */

@@ -123,7 +123,8 @@ export function VisibilitySettings({ theme }: PanelProps) {
     void (async () => {
       const { data: u } = await supabase.auth.getUser();
       if (!u.user) return;
-      const { data } = await supabase.from("profiles").select("profil_sichtbarkeit").eq("id", u.user.id).maybeSingle();
+      // the settings are the owner's: the profiles table shows them to nobody, this view to the owner
+      const { data } = await supabase.from("profil_einstellungen").select("profil_sichtbarkeit").eq("id", u.user.id).maybeSingle();
       if (alive) setSettings(((data as { profil_sichtbarkeit?: Sichtbarkeit } | null)?.profil_sichtbarkeit ?? {}) || {});
     })();
     return () => {

@@ -2,7 +2,8 @@
 // owner's visibility settings for this viewer.
 import { ChevronLeft, EyeOff } from "lucide-react";
 import { useEffect, useState } from "react";
-import { supabase, useTheme } from "../../shell";
+import { formatFigure, supabase, useTheme } from "../../shell";
+import { MODE_TITLES } from "../../table";
 import { MONTHS_LONG, wholePercent } from "./statsText";
 
 export interface PublicProfileAnswer {
@@ -16,28 +17,24 @@ export interface PublicProfileAnswer {
   spiele?: number;
   siegquote?: number | null;
   punkte?: number;
-  spielarten?: { art: string; spiele: number; siege: number }[];
+  /** `siege` only where the owner shows the win rate */
+  spielarten?: { art: string; spiele: number; siege?: number }[];
 }
 export interface PublicProfileProps {
   userId: string;
   onBack: () => void;
 }
 
-export const SPIELART_LABELS: Record<string, string> = {
-  sauspiel: "Sauspiel",
-  solo: "Solo",
-  wenz: "Wenz",
-  geier: "Geier",
-  farbwenz: "Farbwenz",
-  farbgeier: "Farbgeier",
-  bettel: "Bettel",
-  ramsch: "Ramsch",
-  hochzeit: "Hochzeit",
-  bots: "Gegen Bots",
-  spielgeld: "Spielgeld",
-  echtgeld: "Echtgeld",
-  freunde: "Mit Freunden",
-};
+// the games by the table's one label table, which names every game mode; beside them the table kinds. No
+// prototype, so a key such as "constructor" finds nothing and shows as it is.
+export const SPIELART_LABELS: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, MODE_TITLES, {
+    bots: "Gegen Bots",
+    spielgeld: "Spielgeld",
+    echtgeld: "Echtgeld",
+    freunde: "Mit Freunden",
+  }),
+);
 
 /** The line under the name: the relation (agent first, then friend, then self), and the member month. */
 export function relationLine(a: PublicProfileAnswer): string {
@@ -79,7 +76,7 @@ export function PublicProfileView({ answer: a }: { answer: PublicProfileAnswer }
         <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
           {a.spiele !== undefined && <StatTile wert={String(a.spiele)} label="Spiele" />}
           {a.siegquote !== undefined && <StatTile wert={a.siegquote === null ? "—" : `${a.siegquote} %`} label="Siegquote" />}
-          {a.punkte !== undefined && <StatTile wert={String(a.punkte)} label="Punkte" />}
+          {a.punkte !== undefined && <StatTile wert={formatFigure(a.punkte)} label="Punkte" />}
         </div>
       )}
       {kinds.length > 0 && (
@@ -91,8 +88,8 @@ export function PublicProfileView({ answer: a }: { answer: PublicProfileAnswer }
                 <span>{SPIELART_LABELS[k.art] ?? k.art}</span>
                 <span>
                   {k.spiele}
-                  {k.spiele === 1 ? " Spiel · " : " Spiele · "}
-                  {wholePercent(k.siege, k.spiele)} % gewonnen
+                  {k.spiele === 1 ? " Spiel" : " Spiele"}
+                  {typeof k.siege === "number" && ` · ${wholePercent(k.siege, k.spiele)} % gewonnen`}
                 </span>
               </div>
             ))}

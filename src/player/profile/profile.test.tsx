@@ -8,9 +8,11 @@ import { DeleteAccount, PasswordChange, clearLocalPlayerStores, exportFileName, 
 import { ArchiveStats } from "./ArchiveStats";
 import { clampFraming, FRAME_PX, sourceSquare } from "./KopfbildZuschnitt";
 import { nameTaken, staleUpload } from "./Profile";
-import { PublicProfileView, relationLine, type PublicProfileAnswer } from "./PublicProfile";
+import { PublicProfileView, SPIELART_LABELS, relationLine, type PublicProfileAnswer } from "./PublicProfile";
 import { announced, botChart, rateText, roleShares, wholePercent, zahlenModeLabel, zahlenTischart } from "./statsText";
+import { GAME_MODES } from "../../engine";
 import { themePalettes } from "../../shell";
+import { MODE_TITLES } from "../../table";
 
 afterEach(() => {
   cleanup();
@@ -36,7 +38,8 @@ describe("percentages and labels", () => {
   });
 
   it("names known modes from the table and splits unknown ones; kinds fall back to themselves or Tisch", () => {
-    expect(["bettelbrett", "farbgeier-tout", "sie_solo-ass", "klopferrunde"].map(zahlenModeLabel)).toEqual(["Bettel Brett", "Farbgeier Tout", "Sie Solo Ass", "Klopferrunde"]);
+    expect(["bettelbrett", "farbgeier-tout", "sie_solo-ass", "klopferrunde", "bettel-ot", "constructor"].map(zahlenModeLabel)).toEqual(["Bettel Brett", "Farbgeier Tout", "Sie Solo Ass", "Klopferrunde", "Bettel o.T.", "Constructor"]);
+    for (const mode of GAME_MODES) expect(zahlenModeLabel(mode), mode).not.toMatch(/-/);
     expect(["bots", "turnier", null].map(zahlenTischart)).toEqual(["Gegen Bots", "turnier", "Tisch"]);
   });
 });
@@ -147,11 +150,16 @@ describe("public profile", () => {
   });
 
   it("shows what is present: the dash for a null rate, singular and plural, an unknown key as it is", () => {
-    const shown = view({ username: "resi", siegquote: null, spiele: 3, mitglied_seit: "2024-03-10T10:00:00Z", spielarten: [{ art: "sauspiel", spiele: 1, siege: 1 }, { art: "klopferrunde", spiele: 0, siege: 0 }] });
+    const shown = view({ username: "resi", siegquote: null, spiele: 3, mitglied_seit: "2024-03-10T10:00:00Z", spielarten: [{ art: "sauspiel", spiele: 1, siege: 1 }, { art: "neu", spiele: 0, siege: 0 }] });
     expect(shown.tiles).toEqual(["3Spiele", "—Siegquote"]);
-    expect(shown.kinds).toEqual(["Sauspiel1 Spiel · 100 % gewonnen", "klopferrunde0 Spiele · 0 % gewonnen"]);
+    expect(shown.kinds).toEqual(["Sauspiel1 Spiel · 100 % gewonnen", "neu0 Spiele · 0 % gewonnen"]);
     expect(shown.note).toBeNull();
     expect(screen.getByText(/dabei seit/).textContent).toBe("Spieler · dabei seit März 2024");
+  });
+
+  it("shows the games per kind without a share where the answer holds no wins", () => {
+    const shown = view({ username: "resi", spiele: 3, spielarten: [{ art: "sauspiel", spiele: 2 }, { art: "wenz", spiele: 1 }] });
+    expect(shown.kinds).toEqual(["Sauspiel2 Spiele", "Wenz1 Spiel"]);
   });
 
   it.each([
@@ -162,6 +170,23 @@ describe("public profile", () => {
     const shown = view(answer);
     expect(shown.tiles).toEqual(tiles);
     expect(shown.note?.trim() ?? null).toBe(note);
+  });
+
+  it("names every game mode in German from the table's labels, never by its key", () => {
+    const shown = view({ username: "resi", spielarten: GAME_MODES.map((art) => ({ art, spiele: 2, siege: 1 })) });
+    expect(shown.kinds).toEqual(GAME_MODES.map((mode) => `${MODE_TITLES[mode]}2 Spiele · 50 % gewonnen`));
+    for (const mode of GAME_MODES) expect(SPIELART_LABELS[mode], mode).not.toBe(mode);
+    expect(SPIELART_LABELS.bettelbrett).toBe("Bettel aufs Brett");
+    expect(SPIELART_LABELS.constructor).toBeUndefined();
+  });
+
+  it.each([
+    { punkte: -12, tile: "\u221212Punkte" },
+    { punkte: -1234, tile: "\u22121.234Punkte" },
+    { punkte: 0, tile: "0Punkte" },
+    { punkte: 240, tile: "240Punkte" },
+  ])("writes $punkte points with the true minus sign: $tile", ({ punkte, tile }) => {
+    expect(view({ username: "resi", punkte }).tiles).toEqual([tile]);
   });
 });
 

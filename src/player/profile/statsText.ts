@@ -1,6 +1,7 @@
 // Texts and figures of the profile and statistics screens, apart from the drawing: percentages, labels,
 // the archive card's lines and role bar, the bot account's chart and the public profile's parts.
 import type { GameStats } from "../archive";
+import { MODE_TITLES } from "../../table";
 
 /** 100 × part / whole rounded to a whole number, halves upward; 0 for an empty whole. */
 export function wholePercent(part: number, whole: number): number {
@@ -32,10 +33,16 @@ const ZAHLEN_MODE_LABELS: Record<string, string> = {
   "farbgeier-tout": "Farbgeier Tout",
 };
 
-/** Game-mode label of "Meine Zahlen"; an unknown key is split at "-" and "_" and capitalised. */
+const own = (table: Readonly<Record<string, string>>, key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined);
+
+/**
+ * Game-mode label of "Meine Zahlen": its own words, else the table's name of the game mode; a key that is no
+ * game mode is split at "-" and "_" and capitalised.
+ */
 export function zahlenModeLabel(key: string): string {
   return (
-    ZAHLEN_MODE_LABELS[key] ??
+    own(ZAHLEN_MODE_LABELS, key) ??
+    own(MODE_TITLES, key) ??
     key
       .split(/[-_]/)
       .filter((part) => part !== "")

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPoints, formatPointsPlain } from "./formatPoints";
+import { formatFigure, formatPoints, formatPointsPlain } from "./formatPoints";
 
 describe("formatPoints", () => {
   it.each([
@@ -17,6 +17,8 @@ describe("formatPoints", () => {
     { name: "millions", amount: 1234567, withPlus: true, text: "+1.234.567 Punkte" },
   ])("$name", ({ amount, withPlus, text }) => {
     expect(formatPoints(amount, withPlus)).toBe(text);
+    // the figure alone is the same text without the unit
+    expect(formatFigure(amount, withPlus)).toBe(text.replace(/ Punkte$/, ""));
   });
 });
 

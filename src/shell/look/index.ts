@@ -1,4 +1,4 @@
-// The look of every page: the themes with their palettes, the texts and the active language, point amounts.
+// The look of every page: the themes with their palettes, the texts and the active language, point amounts and figures.
 
 export type { ThemePalette, ThemeId } from "./theme";
 export { themePalettes, themeIdFromStored, modeOfTheme, THEME_IDS } from "./theme";
@@ -8,4 +8,4 @@ export type { Language, UiString } from "./strings";
 export { uiStrings, lookupText, LANGUAGES } from "./strings";
 export type { LanguageContextValue } from "./LanguageProvider";
 export { useLanguage, LanguageProvider, LanguageContext } from "./LanguageProvider";
-export { formatPoints, formatPointsPlain } from "./formatPoints";
+export { formatFigure, formatPoints, formatPointsPlain } from "./formatPoints";

@@ -15,4 +15,6 @@ export {
   flushOfflineOutbox,
   uploadOfflineGames,
 } from "./appStore";
+export { createDealTicketStore, OFFLINE_TICKETS_KEY, type DealTicketStore, type DealTicketDeps } from "./dealTickets";
+export { dealTicketStore } from "./appStore";
 export type { OfflineTischProps } from "./offlineTable";

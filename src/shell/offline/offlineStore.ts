@@ -2,7 +2,7 @@
 // waiting to be booked, and the identity the table uses when nobody is signed in. Every operation is
 // synchronous and never throws: a storage or parse error reads as empty and writes as false.
 import type { GameState } from "../../engine";
-import type { OfflineTableConfig, Protokollzeile } from "../../bots/worker";
+import type { DealTicket, OfflineTableConfig, Protokollzeile } from "../../bots/worker";
 
 export const OFFLINE_LAUFEND_KEY = "kh-offline-laufend";
 export const OFFLINE_AUSGANG_KEY = "kh-offline-ausgang";
@@ -18,6 +18,8 @@ export interface OfflinePartie {
   beginn: string;
   start: GameState;
   protokoll: Protokollzeile[];
+  /** the backend's ticket the deal came from; absent for a deal shuffled on the device */
+  ticket?: DealTicket;
 }
 
 export interface OfflineGameSave {
@@ -35,6 +37,8 @@ export interface OfflineOutboxEntry {
   start: GameState;
   protokoll: Protokollzeile[];
   ergebnis: GameState;
+  /** the deal's ticket, uploaded with the game */
+  ticket?: DealTicket;
 }
 
 export interface OfflineIdentity {
@@ -146,7 +150,8 @@ export function createOfflineGameStore(storage: () => StorageLike | null, deps: 
     const gruende: string[] = [];
     for (let at = 0; at < mine.length; at += OFFLINE_UPLOAD_BATCH) {
       const batch = mine.slice(at, at + OFFLINE_UPLOAD_BATCH);
-      const partien = batch.map(({ id, beginn, ende, start, protokoll, ergebnis }) => ({ id, beginn, ende, start, protokoll, ergebnis }));
+      const partien = batch.map(({ id, beginn, ende, start, protokoll, ergebnis, ticket }) =>
+        ticket ? { id, beginn, ende, start, protokoll, ergebnis, ticket } : { id, beginn, ende, start, protokoll, ergebnis });
       let reply: { data: unknown; error: unknown };
       try {
         reply = await d.invoke({ partien, app_stand: d.buildId });

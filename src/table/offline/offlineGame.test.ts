@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { seededRandomSource, setDealRandomSource, setEngineLogLevel, type Card, type GameState } from "../../engine";
-import { createWorkerHandler, type Protokollzeile, type WorkerReply, type WorkerRequest } from "../../bots/worker";
+import { createWorkerHandler, ticketDeal, type DealTicket, type Protokollzeile, type WorkerReply, type WorkerRequest } from "../../bots/worker";
 import { trivialDecide } from "../../bots/table/testing";
 import { legalHumanMoves } from "../../bots/worker/testing";
 import { botPace, OfflineGame, WORKER_REQUEST_LIMIT_MS, WORKER_TIMEOUT_TEXT, type OfflineGameDeps, type WorkerLike } from "./offlineGame";
@@ -336,6 +336,46 @@ describe("a whole game on the real worker code", () => {
     expect(store.readOfflineOutbox()).toEqual([]);
     again.unmount();
     third.unmount();
+  });
+
+  it("deals from the player's next ticket, uses it once dealt and sends it with the finished game", async () => {
+    const tickets = (list: DealTicket[]) => {
+      const used: number[] = [];
+      return {
+        used,
+        nextDealTicket: (player: string, blatt: 6 | 8) => list.find((t) => t.spieler === player && t.blatt === blatt && !used.includes(t.nr)) ?? null,
+        useDealTicket: (t: DealTicket) => void used.push(t.nr),
+      };
+    };
+    const supply = [4, 5].map((nr) => ({ spieler: ICH.id, blatt: 6 as const, nr, seed: 77 + nr, sig: `s${nr}` }));
+    // a deal that fails keeps its ticket
+    const manual = manualWorker();
+    const failing = tickets(supply);
+    const first = setup(manual.worker, { tickets: failing });
+    first.game.mount();
+    manual.worker.reply({ art: "bereit", nr: 1, training: 0 });
+    await settle(2);
+    const started = first.game.starte(6);
+    expect(manual.sent[1]).toMatchObject({ art: "neuesSpiel", ticket: supply[0] });
+    manual.worker.reply({ art: "fehler", nr: manual.sent[1].nr, grund: "kaputt" });
+    await started;
+    expect(failing.used).toEqual([]);
+    first.game.unmount();
+
+    const w = handlerWorker();
+    const held = tickets(supply);
+    const { game, store } = setup(w.worker, { tickets: held });
+    game.mount();
+    await until(() => game.getView().bereit, "ready");
+    await game.starte(6);
+    expect(held.used).toEqual([4]);
+    expect(game.state?.players.map((p) => p.cards.map((c) => c.id))).toEqual(ticketDeal(supply[0]).hands.map((h) => h.map((c) => c.id)));
+    expect(store.loadOfflineGame()?.partie.ticket).toEqual(supply[0]);
+    await playToEnd(game);
+    expect(store.readOfflineOutbox().map((e) => [e.id, e.ticket])).toEqual([[store.loadOfflineGame()!.partie.id, supply[0]]]);
+    await game.naechstesSpiel();
+    expect(held.used).toEqual([4, 5]);
+    game.unmount();
   });
 
   it("a saved game of another player shows the start page and stays stored", async () => {

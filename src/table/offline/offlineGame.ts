@@ -4,7 +4,7 @@
 // is a thin wrapper and the behaviour is testable without rendering.
 import { maskOfflineView, type Card, type GameMode, type GameState, type Suit } from "../../engine";
 import type { OfflineMove, OfflineTableConfig, Protokollzeile, WorkerReply, WorkerRequest } from "../../bots/worker";
-import type { OfflineGameStore, OfflinePartie } from "../../shell";
+import type { DealTicketStore, OfflineGameStore, OfflinePartie } from "../../shell";
 
 export const OFFLINE_BOT_NAMES = ["Krautl", "TP", "Schmalzl"];
 export const OFFLINE_BOT_SEATS: ReadonlySet<number> = new Set([1, 2, 3]);
@@ -66,6 +66,8 @@ export interface WorkerLike {
 export interface OfflineGameDeps {
   createWorker(): WorkerLike;
   store: Pick<OfflineGameStore, "saveOfflineGame" | "loadOfflineGame" | "queueOfflineGame" | "flushOfflineOutbox">;
+  /** the backend's deal tickets; without them every deal is shuffled on the device */
+  tickets?: Pick<DealTicketStore, "nextDealTicket" | "useDealTicket">;
   newId(): string;
   now?(): number;
   random?(): number;
@@ -215,7 +217,8 @@ export class OfflineGame {
       this.deps.store.saveOfflineGame({ version: 1, tisch: this.tisch, zustand: state, partie: this.partie });
       if (state.status === "completed" && this.partie.id !== this.queuedId) {
         this.queuedId = this.partie.id;
-        if (state.gameMode) {
+        // a ticketed deal that all passed goes too: the backend marks its ticket used instead of given up
+        if (state.gameMode || this.partie.ticket) {
           this.deps.store.queueOfflineGame({
             id: this.partie.id,
             beginn: this.partie.beginn,
@@ -224,6 +227,7 @@ export class OfflineGame {
             start: this.partie.start,
             protokoll: this.partie.protokoll,
             ergebnis: state,
+            ...(this.partie.ticket ? { ticket: this.partie.ticket } : {}),
           });
           void this.deps.store.flushOfflineOutbox();
         }
@@ -232,14 +236,17 @@ export class OfflineGame {
   }
 
   private async startOfflineGame(tisch: OfflineTableConfig, vorher: GameState | null) {
-    const reply = await this.send({ art: "neuesSpiel", tisch, vorher });
+    // the ticket is used only once the worker has dealt from it: a failed deal keeps it for the next try
+    const ticket = this.deps.tickets?.nextDealTicket(tisch.ich.id, tisch.cardCount) ?? null;
+    const reply = await this.send({ art: "neuesSpiel", tisch, vorher, ticket });
     if (!this.mounted) return;
     if (reply.art !== "zustand") {
       this.fail(reply.art === "fehler" || reply.art === "abgelehnt" ? reply.grund : "Start fehlgeschlagen", "deal");
       return;
     }
+    if (reply.ticket) this.deps.tickets?.useDealTicket(reply.ticket);
     this.tisch = tisch;
-    this.partie = { id: this.deps.newId(), beginn: new Date(this.now()).toISOString(), start: reply.zustand, protokoll: [] };
+    this.partie = { id: this.deps.newId(), beginn: new Date(this.now()).toISOString(), start: reply.zustand, protokoll: [], ...(reply.ticket ? { ticket: reply.ticket } : {}) };
     this.queuedId = null;
     this.set({ kontraWeg: false, vorauswahl: null, fehler: null, wiederholen: null });
     this.applyOfflineState(reply.zustand, reply.zeile);

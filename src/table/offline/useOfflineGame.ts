@@ -1,12 +1,13 @@
 // The offline table's hook: one OfflineGame (and so one engine worker) per mount of the screen.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { createEngineWorker } from "../../bots/client";
-import { newUuid, offlineGameStore } from "../../shell";
+import { dealTicketStore, newUuid, offlineGameStore } from "../../shell";
 import { OfflineGame, type OfflineGameDeps, type WorkerLike } from "./offlineGame";
 
 const appDeps: OfflineGameDeps = {
   createWorker: () => createEngineWorker() as unknown as WorkerLike,
   store: offlineGameStore,
+  tickets: dealTicketStore,
   newId: newUuid,
 };
 

@@ -375,7 +375,6 @@ export async function blattFertig(ctx: StudioContext, auftrag: string): Promise<
     p_owner: ctx.caller,
     p_key: `eigen-${randomHex(6)}`,
     p_bilder: bilder,
-    p_vorschau: bilder[cardFaceKey("hearts", "ober")],
   });
   if (error) throw new Error(`blatt_anlegen: ${error.message}`);
   const row = (Array.isArray(data) ? data[0] : data) as { satz: string; name: string } | undefined;

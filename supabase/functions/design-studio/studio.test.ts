@@ -242,6 +242,10 @@ describe("own decks", () => {
     const { data: images } = await players.ann.client.from("card_images").select("suit, rank, image_url").eq("set_key", done.body.satz);
     expect(images).toHaveLength(32);
     expect(new Set(images!.map((i) => `${i.suit}-${i.rank}`))).toEqual(new Set(DECK_SUIT_ORDER.flatMap((s) => DECK_RANK_ORDER.map((r) => cardFaceKey(s, r)))));
+    // the preview is the deck's own Herz-Ober face, a picture that answers
+    expect(set!.preview_url).toBe(images!.find((i) => i.suit === "hearts" && i.rank === "ober")!.image_url);
+    const preview = await fetch(new URL(set!.preview_url as string, b.url));
+    expect([preview.status, preview.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
     // the rank pictures went with the finished deck; their old addresses read nothing
     expect(await privateNames(`${players.ann.id}/${annDeck}`)).toEqual([]);
     expect((await fetch(checked.body.raenge.ace)).status).toBe(404);

@@ -1,10 +1,15 @@
 // Books finished offline games to the caller's archive. The caller comes from the bearer token; each game is
 // replayed on the project's own engine and booked only when the replay ends as the client reported, and
 // what is stored is the replayed state. Offline games move no balance. A game is booked once by its id: a
-// repeat answers "gebucht" again, another player's id "schon_gebucht".
+// repeat answers "gebucht" again, another player's id "schon_gebucht". A game dealt from a valid deal ticket
+// (signed, the caller's, the start its deal) counts in the public profile; every other game is booked for the
+// player alone. Games come in the order they were played: after a failure the batch's later ticketed games
+// wait for the next upload, so a ticket is never given up for a game that is still on its way.
 import { setEngineLogLevel } from "../../../src/engine";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { serviceClient as service } from "../_shared/serviceClient";
+import { ticketKey, validTicket } from "../_shared/dealTickets";
+import type { DealTicket } from "../../../src/bots/worker";
 import { replayGame } from "./replay";
 import { bookingRows } from "./booking";
 
@@ -47,20 +52,35 @@ export async function importGames(db: SupabaseClient, caller: { id: string; name
     for (const row of (data ?? []) as { offline_id: string; player_id: string | null }[]) owners.set(row.offline_id, row.player_id);
   }
   const results: ImportResult[] = [];
+  let failed = false;
   for (const [i, raw] of partien.entries()) {
     const id = ids[i] ?? "";
     if (owners.has(id)) {
       results.push(owners.get(id) === caller.id ? { id, status: "gebucht", grund: null } : { id, status: "abgelehnt", grund: "schon_gebucht" });
       continue;
     }
-    const out = replayGame(raw, caller.id);
+    const rawTicket = raw && typeof raw === "object" ? (raw as { ticket?: unknown }).ticket : undefined;
+    const ticketed = rawTicket !== undefined && rawTicket !== null;
+    if (failed && ticketed) {
+      results.push({ id, status: "fehler", grund: "wartet auf ein früheres Spiel" });
+      continue;
+    }
+    const out = replayGame(raw, caller.id, { passedOut: ticketed });
     if (!out.ok) {
       results.push({ id, status: "abgelehnt", grund: out.grund });
       continue;
     }
     try {
+      const ticket = ticketed ? await validTicket(await ticketKey(db), rawTicket, out.game.start, caller.id) : null;
+      if (!out.final.gameMode) {
+        // all four passed: nothing to book, only a valid ticket to use up
+        const used = ticket ? await db.rpc("deal_ticket_zusammenwerfen", { p_ticket: ticketFields(ticket), p_offline_id: id }) : null;
+        if (used?.error) throw new Error(used.error.message);
+        results.push(used?.data === true ? { id, status: "gebucht", grund: null } : { id, status: "abgelehnt", grund: "nicht_beendet" });
+        continue;
+      }
       const rows = bookingRows(out.game, out.final, caller, appStand);
-      const { data, error } = await db.rpc("offline_buchen", { p_game: rows.game, p_players: rows.players });
+      const { data, error } = await db.rpc("offline_buchen", { p_game: rows.game, p_players: rows.players, p_ticket: ticket ? ticketFields(ticket) : null });
       if (error) throw new Error(error.message);
       if (data === true) results.push({ id, status: "gebucht", grund: null });
       else {
@@ -70,11 +90,15 @@ export async function importGames(db: SupabaseClient, caller: { id: string; name
         results.push(owner === caller.id ? { id, status: "gebucht", grund: null } : { id, status: "abgelehnt", grund: "schon_gebucht" });
       }
     } catch (error) {
+      failed = true;
       results.push({ id, status: "fehler", grund: String((error as Error)?.message ?? error).slice(0, 200) });
     }
   }
   return results;
 }
+
+/** What the database checks of a ticket whose signature and deal the function has checked. */
+const ticketFields = (t: DealTicket) => ({ spieler: t.spieler, blatt: t.blatt, nr: t.nr, seed: t.seed });
 
 export default async function handler(req: Request): Promise<Response> {
   if (req.method === "OPTIONS") return new Response("ok", { headers: CORS });

@@ -112,7 +112,8 @@ export function resultDifference(final: GameState, reported: GameState): string 
   return null;
 }
 
-export function replayGame(raw: unknown, caller: string): ReplayOutcome {
+/** `passedOut`: a deal that all four passed (no game, nothing to score) counts as played to its end. */
+export function replayGame(raw: unknown, caller: string, options: { passedOut?: boolean } = {}): ReplayOutcome {
   const game = readGame(raw);
   if (!game) return { ok: false, grund: "unlesbar" };
   if (game.start.players[0]?.id !== caller) return { ok: false, grund: "fremdes_spiel" };
@@ -125,7 +126,7 @@ export function replayGame(raw: unknown, caller: string): ReplayOutcome {
     if (typeof next === "string") return { ok: false, grund: "zug_ungueltig", detail: next };
     state = next;
   }
-  if (state.status !== "completed" || !state.gameMode) return { ok: false, grund: "nicht_beendet" };
+  if (state.status !== "completed" || (!state.gameMode && !options.passedOut)) return { ok: false, grund: "nicht_beendet" };
   const diff = resultDifference(state, game.ergebnis);
   if (diff) return { ok: false, grund: "ergebnis_abweichend", detail: diff };
   return { ok: true, final: state, game };

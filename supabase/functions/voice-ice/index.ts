@@ -3,6 +3,7 @@
 // secret stays here: it is in no answer and no log line.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { functionEnv, serviceClient } from "../_shared/serviceClient";
+import { callerId } from "../_shared/caller";
 import { iceReply, readVoiceIceSettings } from "./turn";
 
 const CORS = {
@@ -13,14 +14,6 @@ const CORS = {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const json = (status: number, body: unknown) => Response.json(body, { status, headers: { ...CORS, "Cache-Control": "no-store" } });
-
-async function callerId(req: Request, db: SupabaseClient): Promise<string | null> {
-  const auth = req.headers.get("authorization") ?? "";
-  const token = auth.toLowerCase().startsWith("bearer ") ? auth.slice(7).trim() : "";
-  if (!token) return null;
-  const { data, error } = await db.auth.getUser(token);
-  return error || !data.user ? null : data.user.id;
-}
 
 async function holdsHumanSeat(db: SupabaseClient, tableId: string, userId: string): Promise<boolean> {
   const { data, error } = await db
