@@ -1,6 +1,6 @@
 // The root screen: holds the current screen (useScreenRouting), the ways back to a table (useTableWays) and
-// the signed-in background work (useSignedInWork), keeps the online table's session mounted for the whole
-// sign-in, and draws the screen (drawScreen) with the operators' console over it.
+// the signed-in background work (useSignedInWork), mounts the online table's session once a table is wanted
+// and keeps it for the sign-in, and draws the screen (drawScreen) with the operators' console over it.
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import type { GameState } from "../engine";
 import {
