@@ -1,7 +1,7 @@
 // The running online table as the app's "game" screen: the moves hook and the game hook, the table with
 // its Kontra panel and Hochzeit dialog, the waiting view until a state exists, the overview layer, the
-// watchdogs and the leave paths. Mounted once while a player is signed in, so the table's session lives
-// on while other screens are shown; it draws only while the "game" screen is the one drawn.
+// watchdogs and the leave paths. Mounted once a table is wanted and kept for the sign-in, so the table's
+// session lives on while other screens are shown; it draws only while the "game" screen is the one drawn.
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingScreen, logClientEvent } from "../shell";
 import { connectReadyBus } from "../table/buses";
