@@ -18,8 +18,6 @@ import {
   turnstileVorladen,
   UpdateBanner,
 } from "./shell";
-// the page's one voice chat comes into being here, after the backend client it talks through
-import { sprachchatInstanz } from "./voice";
 
 function showFailurePage(target: HTMLElement, line: string): void {
   target.innerHTML = "";
@@ -67,8 +65,8 @@ function Root() {
   );
 }
 
-// the bootstrap, in this order
-void sprachchatInstanz;
+// the bootstrap, in this order (the page's one voice chat comes into being with the first table screen that
+// loads it, after the backend client it talks through: the first screens carry none of it)
 document.documentElement.classList.add("kh-kraeftig");
 installErrorHooks(logUserId, logTableId);
 window.addEventListener("vite:preloadError", (event) => handleModuleLoadError(event as Event & { payload?: unknown }));

@@ -46,7 +46,15 @@ vi.mock("../shell/designs", () => ({
   useCardImagePreload: vi.fn(),
 }));
 
-vi.mock("../shell/home", () => ({ StartScreen: () => <div data-screen="lobby" /> }));
+vi.mock("../shell/home", () => ({
+  StartScreen: (p: { onJoinOnline: (cards: number, room?: string) => void }) => (
+    <div data-screen="lobby">
+      <button type="button" data-testid="to-tables" onClick={() => p.onJoinOnline(8, "bots")}>
+        Tische
+      </button>
+    </div>
+  ),
+}));
 
 // the console as a stand-in that shows which way it was opened
 vi.mock("../admin", () => ({
@@ -259,7 +267,7 @@ describe("App", () => {
     expect(appScreen()).toBe("lobby");
   });
 
-  it("mounts the online session once per sign-in at one place; it draws only while the game screen is drawn", async () => {
+  it("mounts the online session once per sign-in at one place, first when a table is wanted; it draws only while the game screen is drawn", async () => {
     vi.resetModules();
     const mounts: string[] = [];
     const seen: Array<{ screen: string; active: boolean; hasState: boolean }> = [];
@@ -287,6 +295,13 @@ describe("App", () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(shownScreen()).toBe("lobby");
+    // home without a table loads none of the online client
+    expect(mounts).toEqual([]);
+    act(() => screen.getByTestId("to-tables").click());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(mounts).toEqual(["mount"]);
     expect(screen.queryByTestId("online-session")).toBeNull();
     act(() => screen.getByTestId("to-game").click());
     expect(appScreen()).toBe("game");
@@ -309,11 +324,15 @@ describe("App", () => {
     }
     online.session = FakeSession;
     const { App } = await import("./App");
+    const toTables = async () => {
+      act(() => screen.getByTestId("to-tables").click());
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
     render(<App />);
     await signIn();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await toTables();
     expect(openers.length).toBeGreaterThan(0);
     expect(openers.some(Boolean)).toBe(false);
     cleanup();
@@ -321,6 +340,7 @@ describe("App", () => {
     backend.profile.mockResolvedValue({ id: "u1", username: "Chef", avatar_url: null, is_admin: true });
     render(<App />);
     await signIn();
+    await toTables();
     const button = await screen.findByTestId("table-debug");
     act(() => button.click());
     const konsole = await screen.findByText("zu");

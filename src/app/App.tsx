@@ -1,6 +1,6 @@
 // The root screen: holds the current screen (useScreenRouting), the ways back to a table (useTableWays) and
-// the signed-in background work (useSignedInWork), keeps the online table's session mounted for the whole
-// sign-in, and draws the screen (drawScreen) with the operators' console over it.
+// the signed-in background work (useSignedInWork), mounts the online table's session once a table is wanted
+// and keeps it for the sign-in, and draws the screen (drawScreen) with the operators' console over it.
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import type { GameState } from "../engine";
 import {
@@ -20,10 +20,13 @@ import {
 import { DebugButton } from "./AppNotices";
 import { drawScreen } from "./drawScreen";
 import { AdminDashboard, OnlineSession } from "./screenLoaders";
-import { crumbsFor, drawnFor, writeKey } from "./screens";
+import { crumbsFor, drawnFor, needsOnlineSession, readKey, writeKey } from "./screens";
 import { useGroupCode, useRememberedScreen, useScreenRouting } from "./useScreenRouting";
+import { installSessionTestHook } from "./testHooks";
 import { useSignedInWork } from "./useSignedInWork";
 import { TABLE_ROOMS, useTableWays } from "./useTableWays";
+
+const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 
 export function App() {
   useCardImagePreload();
@@ -43,7 +46,7 @@ export function App() {
   // the archive returns to the screen that opened it
   const gamesOpener = useRef<AppScreen>("lobby");
 
-  const { onlineControl, tableHandles, nextGame } = useTableWays({
+  const { onlineControl, control, sessionAsked, tableHandles, nextGame } = useTableWays({
     user,
     loading,
     screen,
@@ -114,8 +117,20 @@ export function App() {
 
   // the tables carry the operators' debug button in their own seat strip
   const openDebug = isAdmin === true ? () => setDebugOpen(true) : undefined;
-  // one place in the tree for the whole sign-in, so the table's session outlives the other screens
-  const onlineSession = user ? (
+  // once wanted, the session stays mounted for the sign-in (one place in the tree, so the table's session
+  // outlives the other screens); a player on home without a table loads none of the online client
+  const [sessionMounted, setSessionMounted] = useState(false);
+  const sessionWanted =
+    !!user &&
+    needsOnlineSession({ screen, drawn, hasGameState: gameState !== null, storedTable: readKey("local", "onlineTableId") !== null, asked: sessionAsked });
+  useEffect(() => {
+    if (TEST_HOOKS) installSessionTestHook(control);
+  }, [control]);
+  useEffect(() => {
+    if (sessionWanted) setSessionMounted(true);
+    else if (!userId) setSessionMounted(false);
+  }, [sessionWanted, userId]);
+  const onlineSession = user && (sessionMounted || sessionWanted) ? (
     <Suspense fallback={drawn === "game" ? <LoadingScreen text="Tisch wird gedeckt …" mischen /> : null}>
       <OnlineSession
         user={user}
@@ -160,6 +175,7 @@ export function App() {
     lobbyRunde,
     setLobbyRunde,
     onlineControl,
+    control,
     tableHandles,
   });
 

@@ -1,5 +1,7 @@
 // Loads that follow a sign-in and the home screen's idle preload, over injectable timers so that their
-// timing is tested without a browser.
+// timing is tested without a browser. The table's modules (the table, the engine worker, the online session)
+// are requested only once home or the table lobby is idle, and never on a connection that saves data: the
+// sign-in and home screens load their own code alone.
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -14,14 +16,12 @@ export interface EventTarget_ {
   removeEventListener(type: string, fn: () => void): void;
 }
 
-export const TABLE_PRELOAD_DELAY_MS = 250;
 export const DESIGN_PREFETCH_DELAY_MS = 15_000;
 export const DESIGN_IDLE_TIMEOUT_MS = 10_000;
 
 export interface SignedInWorkDeps {
   timers: Timers;
   win: EventTarget_;
-  preloadTableModules: () => Promise<unknown>;
   prefetchDesign: (userId: string) => unknown;
 }
 
@@ -43,9 +43,6 @@ function whenIdle(timers: Timers, fn: () => void, timeout: number, fallbackMs: n
 export function startSignedInWork(userId: string, deps: SignedInWorkDeps): () => void {
   const { timers } = deps;
   let cancelled = false;
-  const preloadTimer = timers.setTimeout(() => {
-    if (!cancelled) void deps.preloadTableModules().catch(() => undefined);
-  }, TABLE_PRELOAD_DELAY_MS);
 
   let designTimer: unknown = null;
   let cancelIdle: (() => void) | null = null;
@@ -71,7 +68,6 @@ export function startSignedInWork(userId: string, deps: SignedInWorkDeps): () =>
 
   return () => {
     cancelled = true;
-    timers.clearTimeout(preloadTimer);
     if (designTimer !== null) timers.clearTimeout(designTimer);
     cancelIdle?.();
     deps.win.removeEventListener("online", armDesign);
@@ -88,13 +84,17 @@ export interface LobbyPreloadDeps {
   readScene: () => string | null;
   landscape: () => boolean;
   decodeImage: (url: string) => Promise<unknown>;
+  // data saving on or a 2G-like line, asked when the screen is idle
+  savesData: () => boolean;
 }
 
-// On the home screen and the table lobby: the table's modules and the player's scene picture ahead of use.
+// On the home screen and the table lobby, once idle: the table's modules and the player's scene picture ahead
+// of use; nothing where the connection saves data.
 export function scheduleLobbyPreload(deps: LobbyPreloadDeps): () => void {
   return whenIdle(
     deps.timers,
     () => {
+      if (deps.savesData()) return;
       void deps.preloadTableModules().catch(() => undefined);
       try {
         const text = deps.readScene();

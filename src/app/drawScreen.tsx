@@ -36,7 +36,6 @@ import {
   Turnier,
 } from "./screenLoaders";
 import type { Drawn } from "./screens";
-import { whenControl } from "./useTableWays";
 
 // the home entries whose screens or sheets exist in this build
 const HOME_READY: ReadonlySet<HomeEntry> = new Set<HomeEntry>(["spielen", "konten", "spiele", "profil", "zahlen", "regeln", "designs", "admin", "rangliste", "turnier", "freunde", "melden", "stammtisch"]);
@@ -72,6 +71,8 @@ export interface ScreenDrawing {
   lobbyRunde: { id: string; name: string } | null;
   setLobbyRunde: (runde: { id: string; name: string } | null) => void;
   onlineControl: MutableRefObject<OnlineSessionControl | null>;
+  // the online session's actions once it is mounted and loaded (asks for its mount)
+  control: () => Promise<OnlineSessionControl>;
   tableHandles: TableHandles;
 }
 
@@ -214,7 +215,7 @@ function drawFramedScreen(d: ScreenDrawing): ReactNode {
             d.setCardCount(karten);
             d.setGameMode("bots");
             storeRoom("bots");
-            void whenControl(d.onlineControl).then(
+            void d.control().then(
               (c) => c.enterTable(tableId),
               (e: unknown) => appLogger.error("[TURNIER] Tisch nicht betreten", undefined, e),
             );
@@ -259,7 +260,7 @@ function drawFramedScreen(d: ScreenDrawing): ReactNode {
     );
   }
   if (screen === "online-lobby" && user) {
-    const { onlineControl } = d;
+    const { onlineControl, control } = d;
     return framed(
       <Suspense fallback={<LoadingScreen text="Tische …" />}>
         <TableLobby
@@ -270,8 +271,8 @@ function drawFramedScreen(d: ScreenDrawing): ReactNode {
           cardCount={d.cardCount}
           isAdmin={d.isAdmin === true}
           onBack={() => go("lobby")}
-          onStartGame={(id, early) => void whenControl(onlineControl).then((c) => c.enterTable(id, early), () => undefined)}
-          onSpectate={(id) => void whenControl(onlineControl).then((c) => c.handleSpectate(id), () => undefined)}
+          onStartGame={(id, early) => void control().then((c) => c.enterTable(id, early), () => undefined)}
+          onSpectate={(id) => void control().then((c) => c.handleSpectate(id), () => undefined)}
           onLeaveTable={() => onlineControl.current?.cleanupOnlineGame()}
           onRaumWechsel={d.onRaumWechsel}
           echtgeld={d.echtgeldEntries}

@@ -5,5 +5,5 @@
 export { App } from "./App";
 // the boundary around the whole tree, with its own error page
 export { AppErrorBoundary } from "./AppErrorBoundary";
-// the table's modules that the home screen and a sign-in request ahead, registered once by the entry
+// the table's modules that home and the table lobby request ahead when idle, registered once by the entry
 export { registerTableModules } from "./screenLoaders";

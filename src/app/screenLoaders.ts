@@ -38,7 +38,7 @@ export const HOME_SHEETS: HomeSheets = {
 // modules, so the screen opens when the network is gone)
 const loadOfflineTable = () => import("../table").then((m) => ({ default: m.OfflineTisch }));
 export const OfflineTisch: LazyExoticComponent<ComponentType<OfflineTischProps>> = lazy(loadOfflineTable);
-// the online table's session, drawn by the online client and loaded once a player is signed in
+// the online table's session, drawn by the online client and loaded once a table is wanted
 const loadOnlineSession = () => import("../online").then((m) => ({ default: m.OnlineTableSession }));
 export const OnlineSession: LazyExoticComponent<ComponentType<OnlineSessionProps>> = lazy(loadOnlineSession);
 // the table lobby, a part of the online client, loaded when first shown
@@ -46,7 +46,8 @@ export const TableLobby: LazyExoticComponent<ComponentType<TableLobbyHostProps>>
   import("../online").then((m) => ({ default: m.RoomLobby })),
 );
 
-// The table's modules that the home screen and a sign-in request ahead; the page's entry calls this once.
+// The table's modules that home and the table lobby request ahead when idle (not when the connection saves
+// data); the page's entry calls this once.
 export function registerTableModules(): void {
   registerTableModule(loadOfflineTable);
   registerTableModule(() => import("../table").then((m) => m.warmEngineWorker()));

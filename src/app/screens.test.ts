@@ -6,6 +6,7 @@ import {
   crumbsFor,
   drawnFor,
   firstScreen,
+  needsOnlineSession,
   popStep,
   recordScreen,
   screenToStore,
@@ -230,5 +231,22 @@ describe("persisting and render guards", () => {
     expect(crumbsFor("online-lobby")).toHaveLength(1);
     expect(crumbsFor("regeln").map((c) => c.label)).toEqual(["Startseite", "Schafkopf lernen"]);
     expect(crumbsFor("datenschutz-einstellungen")[1]).toEqual({ label: "Datenschutz-Einstellungen" });
+  });
+});
+
+describe("the online session's mount", () => {
+  const quiet = { screen: "lobby" as AppScreen, drawn: "lobby" as const, hasGameState: false, storedTable: false, asked: false };
+  it.each([
+    { name: "home without a table", input: quiet, expected: false },
+    { name: "the archive without a table", input: { ...quiet, screen: "games" as AppScreen, drawn: "framed" as const }, expected: false },
+    { name: "the sign-in screen", input: { ...quiet, screen: "auth" as AppScreen, drawn: "auth" as const }, expected: false },
+    { name: "the table lobby", input: { ...quiet, screen: "online-lobby" as AppScreen, drawn: "framed" as const }, expected: true },
+    { name: "the table screen", input: { ...quiet, screen: "game" as AppScreen, drawn: "game" as const }, expected: true },
+    { name: "a re-entry under way", input: { ...quiet, screen: "game" as AppScreen, drawn: "re-entry" as const }, expected: true },
+    { name: "home over a running game", input: { ...quiet, hasGameState: true }, expected: true },
+    { name: "home with a stored table", input: { ...quiet, storedTable: true }, expected: true },
+    { name: "home after a way back asked for it", input: { ...quiet, asked: true }, expected: true },
+  ])("$name: $expected", ({ input, expected }) => {
+    expect(needsOnlineSession(input)).toBe(expected);
   });
 });

@@ -179,6 +179,22 @@ export function screenToStore(screen: AppScreen, hasGameState: boolean): AppScre
   return screen === "game" ? null : screen;
 }
 
+// ---- the online session ----
+
+// Whether the online table's session is to be mounted (it stays mounted from then on for the sign-in). Home and
+// the other screens of a player without a table never load the online client; a table screen, a running or
+// stored table, or a way back to a table that asked for the session do.
+export function needsOnlineSession(input: { screen: AppScreen; drawn: Drawn; hasGameState: boolean; storedTable: boolean; asked: boolean }): boolean {
+  return (
+    input.asked ||
+    input.hasGameState ||
+    input.storedTable ||
+    input.screen === "game" ||
+    input.screen === "online-lobby" ||
+    input.drawn === "re-entry"
+  );
+}
+
 // ---- what is drawn ----
 
 export type Drawn =

@@ -1,6 +1,7 @@
 // What runs in the background around the signed-in player: the offline table's player and the booking of
 // finished offline games, the profile and admin flag, the loads that follow a sign-in, the backend's
-// tournament and real-money switches, and the idle preload on the lobby screens.
+// tournament and real-money switches, and the idle preload on the lobby screens (skipped where the
+// connection saves data).
 import { useEffect, useMemo, useState } from "react";
 import type { User } from "@supabase/supabase-js";
 import {
@@ -9,9 +10,11 @@ import {
   fetchProfileCached,
   flushOfflineOutbox,
   loadOfflineIdentity,
+  pageConnection,
   preloadTableModules,
   prefetchUserDesignOnce,
   rememberOfflineIdentity,
+  savesData,
   supabase,
   type AppScreen,
 } from "../shell";
@@ -93,7 +96,6 @@ export function useSignedInWork(user: User | null, screen: AppScreen) {
     return startSignedInWork(userId, {
       timers: pageTimers,
       win: window,
-      preloadTableModules,
       prefetchDesign: prefetchUserDesignOnce,
     });
   }, [userId]);
@@ -144,6 +146,7 @@ export function useSignedInWork(user: User | null, screen: AppScreen) {
         img.src = url;
         return img.decode();
       },
+      savesData: () => savesData(pageConnection()),
     });
   }, [screen, userId]);
 

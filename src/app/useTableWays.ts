@@ -1,6 +1,6 @@
 // The ways back to an online table as the root screen wires them: the online session's actions once it has
 // loaded, the next game at a finished table, and the invitation code and restore of a running table.
-import { useCallback, useMemo, useRef, type Dispatch, type MutableRefObject, type SetStateAction } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from "react";
 import type { User } from "@supabase/supabase-js";
 import type { GameState } from "../engine";
 import type { OnlineSessionControl } from "../online";
@@ -20,22 +20,12 @@ import {
   type TableHandles,
 } from "../shell";
 import { readKey, removeKey, writeKey } from "./screens";
+import { makeControlRef } from "./sessionControl";
 
 const localKeys: RejoinStore = { read: (k) => readKey("local", k), write: (k, v) => writeKey("local", k, v), remove: (k) => removeKey("local", k) };
 const sessionKeys: RejoinStore = { read: (k) => readKey("session", k), write: (k, v) => writeKey("session", k, v), remove: (k) => removeKey("session", k) };
 // the rooms a player may open the table lobby in; "echtgeld" only while its switches are on
 export const TABLE_ROOMS: readonly string[] = ["bots", "spielgeld", "freunde"];
-
-// The online session is a module of its own that fills its control once it has loaded and rendered; the
-// ways back to a table wait for it (a reload's restore starts right after the sign-in settles).
-const CONTROL_WAIT_MS = 15_000;
-export async function whenControl(ref: { current: OnlineSessionControl | null }): Promise<OnlineSessionControl> {
-  for (let waited = 0; !ref.current; waited += 50) {
-    if (waited >= CONTROL_WAIT_MS) throw new Error("Tisch-Sitzung nicht geladen");
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return ref.current;
-}
 
 export interface TableWaysInput {
   user: User | null;
@@ -55,12 +45,21 @@ export function useTableWays(input: TableWaysInput) {
   const { user, go, gameStateRef, setGameState } = input;
   const userId = user?.id ?? null;
   // the online session's actions (entering, watching, forgetting a table), filled by the session
-  const onlineControl = useRef<OnlineSessionControl | null>(null);
+  const [onlineControl] = useState(makeControlRef);
+  // a way back to a table has asked for the session; it is mounted from then on (see needsOnlineSession)
+  const [sessionAsked, setSessionAsked] = useState(false);
+  useEffect(() => {
+    if (!userId) setSessionAsked(false);
+  }, [userId]);
+  const control = useCallback(() => {
+    setSessionAsked(true);
+    return onlineControl.whenFilled();
+  }, [onlineControl]);
 
   // the online session's operations that the ways back to a table call
   const tableHandles: TableHandles = {
-    handleStartOnlineGame: async (id) => (await whenControl(onlineControl)).handleStartOnlineGame(id),
-    handleSpectate: async (id) => (await whenControl(onlineControl)).handleSpectate(id),
+    handleStartOnlineGame: async (id) => (await control()).handleStartOnlineGame(id),
+    handleSpectate: async (id) => (await control()).handleSpectate(id),
     setOnlineTableId: (id) => {
       if (onlineControl.current) onlineControl.current.setOnlineTableId(id);
       // the session, once loaded, starts with the stored table
@@ -113,7 +112,7 @@ export function useTableWays(input: TableWaysInput) {
     handles: tableHandles,
     local: localKeys,
     session: sessionKeys,
-    openOverview: () => void whenControl(onlineControl).then((c) => c.openOverview(), () => undefined),
+    openOverview: () => void control().then((c) => c.openOverview(), () => undefined),
     setScreen: go,
     setReEntryOpen: input.setReEntryOpen,
     setRoom: ({ gameMode, cardCount }) => {
@@ -122,5 +121,5 @@ export function useTableWays(input: TableWaysInput) {
     },
   });
 
-  return { onlineControl, tableHandles, nextGame };
+  return { onlineControl, control, sessionAsked, tableHandles, nextGame };
 }

@@ -3,8 +3,10 @@
 // cached lookup of host settings; the test-seat rule
 export { readSetting, isTestSeat } from "./foundation";
 // levels, personalities and the switches of the decision under way
-export type { BotLevel, BotPersonality, BotSwitches, BotDecisionContext, SchmierMode } from "./foundation";
-export { BOT_LEVELS, BOT_PERSONALITIES, botLevelSwitches, botPersonalityByName, personalityForBot } from "./foundation";
+export type { BotLevel, BotSwitches, BotDecisionContext, SchmierMode } from "./foundation";
+export { BOT_LEVELS, botLevelSwitches } from "./foundation";
+export type { BotPersonality } from "./client";
+export { BOT_PERSONALITIES, botPersonalityByName, personalityForBot } from "./client";
 export { setBotSwitches, currentBotDecision, restoreBotDecision, withBotDecision, decidingSeat } from "./foundation";
 export { botSetting, botFlag, schmierMode } from "./foundation";
 // the bots' named constants, merged with TUNE_OVERRIDE
@@ -111,4 +113,4 @@ export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine } from "./
 export { botStep, isBotPlayer, autoStepLine } from "./worker";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./worker";
 export { createWorkerHandler } from "./worker";
-export { createEngineWorker } from "./worker";
+export { createEngineWorker } from "./client";

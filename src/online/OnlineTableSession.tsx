@@ -1,10 +1,10 @@
 // The running online table as the app's "game" screen: the moves hook and the game hook, the table with
 // its Kontra panel and Hochzeit dialog, the waiting view until a state exists, the overview layer, the
-// watchdogs and the leave paths. Mounted once while a player is signed in, so the table's session lives
-// on while other screens are shown; it draws only while the "game" screen is the one drawn.
+// watchdogs and the leave paths. Mounted once a table is wanted and kept for the sign-in, so the table's
+// session lives on while other screens are shown; it draws only while the "game" screen is the one drawn.
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingScreen, logClientEvent } from "../shell";
-import { GameTable, HochzeitOverlay, KontraPanel, connectReadyBus } from "../table";
+import { connectReadyBus } from "../table/buses";
 import { subscribePlayerReady } from "./buses";
 import { GameServerClient } from "./gameServerClient";
 import { getGameSync } from "./gameSync";
@@ -16,6 +16,7 @@ import { tablePort } from "./tablePort";
 import { useEnterTable, useLeavePaths, useTableWatchdogs } from "./tableSupervision";
 import { useOnlineGame } from "./useOnlineGame";
 import { useOnlineMoves } from "./useOnlineMoves";
+import { GameTable, HochzeitOverlay, KontraPanel } from "./tableScreen";
 
 const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 // the journeys' build keeps the states this page showed, to look for what a seat may not see
@@ -275,42 +276,44 @@ export default function OnlineTableSession(props: OnlineSessionProps) {
   return (
     <>
       <div style={{ display: isInLobby ? "none" : "contents" }} data-online-table={tableId ?? ""}>
-        <GameTable
-          tableId={tableId}
-          gameState={gameState}
-          currentUserId={user.id}
-          onSendCard={moves.sendCardToServer}
-          onBid={moves.handleBid}
-          onPass={moves.handlePass}
-          onStartNewGame={startNextGame}
-          preSelectedCard={moves.preSelectedCard}
-          onPreSelectCard={moves.setPreSelectedCard}
-          onLeaveGame={leave.leaveGame}
-          onToggleDebug={props.onOpenDebug}
-          isProcessing={moves.isProcessing}
-          isHost={game.isHost && !spectating}
-          canStartNext={!!tableId && !spectating && ownSeat >= 0}
-          onKnock={spectating ? undefined : moves.handlePlayerKnock}
-          onPassKnocking={spectating ? undefined : moves.handlePlayerPassKnocking}
-          onLeaveAfterGame={tableId && !spectating ? (on) => void leave.setLeaveAfterGame(on) : undefined}
-          leaveAfterGameAktiv={leaveAfterGameAktiv}
-          onSofortZurUebersicht={leave.leaveToTableOverview}
-          onReturnToLobby={tableId ? leave.overviewAction : undefined}
-          onReturnToTable={spectating ? undefined : () => setIsInLobby(false)}
-          onOpenUebersicht={() => setIsInLobby(true)}
-          isInLobby={isInLobby}
-          renderInvite={tableId ? (lage) => <InviteButton tableId={tableId} variante={lage} /> : undefined}
-          disconnectedPositions={game.disconnectedPositions}
-          botSeatPositions={game.botSeatPositions}
-          eigenerSitzVertreten={game.eigenerSitzVertreten}
-          reservedSeats={game.reservedSeats}
-          countdownByPosition={game.countdownByPosition}
-          onPlatzZurueck={game.platzZurueckholen}
-          onSendChat={tableId && !spectating ? moves.handleSendChat : undefined}
-          spectatorMode={watching}
-          adminViewPosition={spectating && isAdmin ? adminViewPosition : null}
-          onAdminSetView={(seat) => setAdminViewPosition(seat)}
-        />
+        <Suspense fallback={<LoadingScreen text="Tisch wird gedeckt …" mischen />}>
+          <GameTable
+            tableId={tableId}
+            gameState={gameState}
+            currentUserId={user.id}
+            onSendCard={moves.sendCardToServer}
+            onBid={moves.handleBid}
+            onPass={moves.handlePass}
+            onStartNewGame={startNextGame}
+            preSelectedCard={moves.preSelectedCard}
+            onPreSelectCard={moves.setPreSelectedCard}
+            onLeaveGame={leave.leaveGame}
+            onToggleDebug={props.onOpenDebug}
+            isProcessing={moves.isProcessing}
+            isHost={game.isHost && !spectating}
+            canStartNext={!!tableId && !spectating && ownSeat >= 0}
+            onKnock={spectating ? undefined : moves.handlePlayerKnock}
+            onPassKnocking={spectating ? undefined : moves.handlePlayerPassKnocking}
+            onLeaveAfterGame={tableId && !spectating ? (on) => void leave.setLeaveAfterGame(on) : undefined}
+            leaveAfterGameAktiv={leaveAfterGameAktiv}
+            onSofortZurUebersicht={leave.leaveToTableOverview}
+            onReturnToLobby={tableId ? leave.overviewAction : undefined}
+            onReturnToTable={spectating ? undefined : () => setIsInLobby(false)}
+            onOpenUebersicht={() => setIsInLobby(true)}
+            isInLobby={isInLobby}
+            renderInvite={tableId ? (lage) => <InviteButton tableId={tableId} variante={lage} /> : undefined}
+            disconnectedPositions={game.disconnectedPositions}
+            botSeatPositions={game.botSeatPositions}
+            eigenerSitzVertreten={game.eigenerSitzVertreten}
+            reservedSeats={game.reservedSeats}
+            countdownByPosition={game.countdownByPosition}
+            onPlatzZurueck={game.platzZurueckholen}
+            onSendChat={tableId && !spectating ? moves.handleSendChat : undefined}
+            spectatorMode={watching}
+            adminViewPosition={spectating && isAdmin ? adminViewPosition : null}
+            onAdminSetView={(seat) => setAdminViewPosition(seat)}
+          />
+        </Suspense>
         {gameState.hochzeitPhase && !spectating ? (
           <Suspense fallback={null}>
             <HochzeitOverlay

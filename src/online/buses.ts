@@ -2,7 +2,7 @@
 // player-ready signals (from the broadcast and the own client). A listener that raises does not stop the
 // others. Card previews are handed on to the table screen's own preview feed as well.
 import type { Card } from "../engine";
-import { publishCardPreview } from "../table";
+import { publishCardPreview } from "../table/buses";
 
 export interface CardPreviewPayload {
   card: Card;

@@ -1,5 +1,5 @@
 // What the app hands the online table's session (`OnlineTableSession`) and what the session offers back.
-// The app loads the session lazily and keeps it mounted for the whole sign-in.
+// The app loads the session lazily once a table is wanted and keeps it mounted for the rest of the sign-in.
 import type { Dispatch, MutableRefObject, SetStateAction } from "react";
 import type { GameState } from "../engine";
 import type { AppScreen } from "../shell";

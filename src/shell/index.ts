@@ -46,8 +46,8 @@ export { prefetchTableEntry, takeTableEntryPrefetch } from "./entry";
 export type { TableEntryPrefetch } from "./entry";
 // the app's screen values, by which the screens switch screens
 export { APP_SCREENS, type AppScreen } from "./appScreens";
-// the table screen's modules, requested ahead of the table
-export { preloadTableModules, registerTableModule } from "./tableModules";
+// the table screen's modules, requested ahead of the table unless the connection asks to save data
+export { preloadTableModules, registerTableModule, savesData, pageConnection, type ConnectionHints } from "./tableModules";
 // the ways back to an online table: restore, join by code, the next game, a watcher's reserved seat
 export { useTableReturn, rejoinBackend, startNextGame, makeSeatReservation } from "./rejoin";
 export type { TableHandles, RejoinStore, GameStateLike, NextGameDeps } from "./rejoin";
@@ -116,6 +116,7 @@ export {
 export type { VolumeChannel, SampleFamily } from "./sound";
 export { isAmbienceOn, toggleAmbience, setAmbienceScene, startAmbience, stopAmbience } from "./sound";
 export { playWinFanfare, playClip, CHEER_VOICES, CHEER_WORDS } from "./sound";
+export { useDoorSounds, type DoorSounds } from "./sound";
 // the profile, the design records with their offline copies, and the design picker's data
 export { fetchProfileCached, clearProfileCache } from "./designs";
 export {

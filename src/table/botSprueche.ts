@@ -2,7 +2,7 @@
 // hashes of the game number and the moment (never by chance, so every client of a table hears the same),
 // shown as a bubble at the bot's seat and spoken with the bot's recorded voice. Also the per-device switch.
 import { useEffect, useRef, useState } from "react";
-import { personalityForBot } from "../bots";
+import { personalityForBot } from "../bots/client";
 import { botStimmeSpielen } from "./botStimme";
 import type { GamePlayer, GameState } from "../engine";
 import {

@@ -33,7 +33,7 @@ export { renameBotsForScene } from "./scene";
 export { PlayerHand, type PlayerHandProps } from "./PlayerHand";
 export { rememberCardOrigin, recallCardOrigin } from "./cardOriginMemo";
 // cards other players are playing right now: the online client publishes, the table subscribes
-export { publishCardPreview, subscribeCardPreview, type CardPreview, type SubscribeCardPreview } from "./cardPreviews";
+export { publishCardPreview, subscribeCardPreview, type CardPreview, type SubscribeCardPreview } from "./buses";
 // the card-flight log of the player's last six cards (also window.__flugSchritte)
 export { cardFlightLog, analyseCardFlight, type CardFlightEntry, type FlightAnalysis } from "./flugDiagnose";
 // every timing of card play at the table
@@ -60,7 +60,7 @@ export { warmEngineWorker } from "./offline";
 // the results overlay over a finished game, its scheduling and ready protocol, and the ready marks' bus
 export { ResultsOverlay, type ResultsOverlayProps } from "./ResultsOverlay";
 export { ResultsFlow, resultNumber, overlayStateFromLastResult, type FlowInputs, type FlowSnapshot } from "./resultsFlow";
-export { connectReadyBus, type ReadyBus, type ReadyMark } from "./readyBus";
+export { connectReadyBus, type ReadyBus, type ReadyMark } from "./buses";
 export * as RESULT_TIMING from "./resultTiming";
 // the players' result archive and the exports of a result (the administration console uses them too)
 export { saveTrickCalculation, loadTrickCalculations, deleteTrickCalculation, buildTrickCalculationRecord } from "./resultArchive";
@@ -76,6 +76,7 @@ export { vollbildMoeglich, vollbildLesen, vollbildSetzen } from "./vollbild";
 export { botLinesEnabled, toggleBotLines, useBotLines, botLinesFor, botLineSnapshot, setSeatGenderLookup, stimmeUrl, lineHash, fnv1aHex } from "./botSprueche";
 export type { BotSpruch, BotLineSnapshot } from "./botSprueche";
 // when the table sounds (the waiting room uses the door sounds too), and the table's diagnostics trail
-export { useTableSounds, useWinFanfare, useDoorSounds, type TableSoundEngine } from "./useTableSounds";
+export { useTableSounds, useWinFanfare, type TableSoundEngine } from "./useTableSounds";
+export { useDoorSounds } from "../shell";
 export { useTableDiagnostics } from "./useTableDiagnostics";
 export { TABLE_CONSOLE_TAGS, type TableLogAction, type TableLogFields } from "./tableLog";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameState, LastResult } from "../engine";
 import { stateWith } from "../engine/testing";
-import type { ReadyBus, ReadyMark } from "./readyBus";
+import type { ReadyBus, ReadyMark } from "./buses";
 import { ResultsFlow, type FlowInputs } from "./resultsFlow";
 
 vi.mock("../shell", () => ({ markMoveTiming: () => undefined, logClientEvent: () => undefined }));

@@ -7,7 +7,7 @@
 // inputs with the last pass and, when they differ, cancels what the last run left and runs again.
 import type { GameState, LastResult } from "../engine";
 import { logClientEvent, markMoveTiming } from "../shell";
-import { currentReadyBus, type ReadyBus, type ReadyMark } from "./readyBus";
+import { currentReadyBus, type ReadyBus, type ReadyMark } from "./buses";
 import * as T from "./resultTiming";
 import { isAllPassed, isKnockingStage } from "./seats";
 

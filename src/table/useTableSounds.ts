@@ -1,12 +1,10 @@
 // When the table sounds: a card landing, knocks, Kontra and Retour, the deal, the turn with its reminder
-// knocks, new chat lines, the win fanfare, doors and the scene's ambience. The sounds themselves are the
-// shell's; every one of them keeps quiet while sound is muted. The engine is injectable so tests can record.
+// knocks, new chat lines, the win fanfare and the scene's ambience (the doors are the shell's useDoorSounds).
+// The sounds themselves are the shell's; every one of them keeps quiet while sound is muted. The engine is injectable so tests can record.
 import { useEffect, useRef } from "react";
 import type { GamePlayer, GameState } from "../engine";
 import {
   playCardSound,
-  playDoorClose,
-  playDoorOpen,
   playFanSound,
   playKnockSound,
   playKontraCall,
@@ -37,8 +35,6 @@ export interface TableSoundEngine {
   vibrate(pattern: number | number[]): void;
   playNotifyBeep(): void;
   playWinFanfare(kind: string): void;
-  playDoorOpen(): void;
-  playDoorClose(): void;
 }
 
 export const shellSounds: TableSoundEngine = {
@@ -56,8 +52,6 @@ export const shellSounds: TableSoundEngine = {
   vibrate,
   playNotifyBeep,
   playWinFanfare,
-  playDoorOpen,
-  playDoorClose,
 };
 
 export const TURN_REMINDERS_MS = [20_000, 45_000] as const;
@@ -208,31 +202,4 @@ export function useWinFanfare(overlayState: GameState | null, userId: string, so
     const s = overlayState;
     sounds.playWinFanfare(s.isSchwarz === true || s.schwarz === true ? "schwarz" : s.isSchneider === true || s.schneider === true ? "schneider" : "sieg");
   }, [nr, points, overlayState !== null]);
-}
-
-/**
- * A door sound when a human comes to the table or leaves it; the first look is silent, the own id never sounds,
- * and a change with both plays the door opening.
- */
-export function useDoorSounds(ids: readonly (string | null | undefined)[], ownId: string | null | undefined, enabled = true, sounds: TableSoundEngine = shellSounds): void {
-  const last = useRef<Set<string> | null>(null);
-  const signature = ids
-    .filter((id): id is string => id != null && String(id) !== "")
-    .map(String)
-    .sort()
-    .join(",");
-  useEffect(() => {
-    if (!enabled) {
-      last.current = null;
-      return;
-    }
-    const now = new Set(signature ? signature.split(",") : []);
-    const before = last.current;
-    last.current = now;
-    if (!before) return;
-    const joined = [...now].some((id) => !before.has(id) && id !== ownId);
-    const left = [...before].some((id) => !now.has(id) && id !== ownId);
-    if (joined) sounds.playDoorOpen();
-    else if (left) sounds.playDoorClose();
-  }, [signature, ownId, enabled]);
 }

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react"
 import { flushSync } from "react-dom";
 import type { GameState, PlayedCard } from "../engine";
 import { playTrickSound } from "../shell";
-import type { CardPreview, SubscribeCardPreview } from "./cardPreviews";
+import type { CardPreview, SubscribeCardPreview } from "./buses";
 import type { FlyInStore } from "./flyIn";
 import { relativeSeat } from "./seats";
 import { logTableEvent } from "./tableLog";

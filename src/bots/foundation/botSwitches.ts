@@ -1,6 +1,7 @@
-// Bot levels, personalities and the switches of the decision under way. The level is the table's, the
-// personality follows the bot's name; together they override the host environment for every bot seat.
+// Bot levels and the switches of the decision under way. The level is the table's, the personality follows
+// the bot's name (../client); together they override the host environment for every bot seat.
 import type { GameState } from "../../engine";
+import { personalityForBot } from "../client";
 import { readSetting } from "./settings";
 
 /** Bot levels of a table, weakest first; a state without one counts as "profi". */
@@ -25,71 +26,6 @@ export const botLevelSwitches: Readonly<Record<BotLevel, Readonly<BotSwitches>>>
   stammtisch: { AUSSPIEL_WELTEN: "20" },
   profi: {},
 };
-
-export interface BotPersonality {
-  id: "zocker" | "vorsichtig" | "grosszuegig" | "klassisch";
-  titel: string;
-  beschreibung: string;
-  schalter: Readonly<BotSwitches>;
-}
-
-/** The four personalities in table order; the name hash picks by this order. */
-export const BOT_PERSONALITIES: readonly BotPersonality[] = [
-  {
-    id: "zocker",
-    titel: "der Zocker",
-    beschreibung: "schmiert früh, wehrt keinen Schneider ab",
-    schalter: { SCHMIER_SICHERHEIT: "0.6", SCHNEIDER_ABWEHR: "0" },
-  },
-  {
-    id: "vorsichtig",
-    titel: "die vorsichtige Hand",
-    beschreibung: "schmiert nur bei sicherem Stich, legt kein Ass blind",
-    schalter: { SCHMIER_SICHERHEIT: "0.95", ASS_LEGEN: "0", SAU_SUCHEN: "2" },
-  },
-  {
-    id: "grosszuegig",
-    titel: "der Großzügige",
-    beschreibung: "schmiert dem Partner, was geht",
-    schalter: { SCHMIEREN: "1", SCHMIER_SICHERHEIT: "0.5" },
-  },
-  {
-    id: "klassisch",
-    titel: "der Klassiker",
-    beschreibung: "spielt nach Konvention, wie am Stammtisch",
-    schalter: {},
-  },
-];
-
-export const botPersonalityByName: Readonly<Record<string, BotPersonality["id"]>> = {
-  Krautl: "zocker",
-  Brezn: "zocker",
-  Hias: "zocker",
-  TP: "vorsichtig",
-  Mugg: "vorsichtig",
-  Resi: "vorsichtig",
-  Schmalzl: "grosszuegig",
-  Gfrett: "grosszuegig",
-  Bene: "grosszuegig",
-  Oski: "klassisch",
-  Zwickl: "klassisch",
-};
-
-function personalityById(id: BotPersonality["id"]): BotPersonality {
-  return BOT_PERSONALITIES.find((p) => p.id === id) ?? BOT_PERSONALITIES[0];
-}
-
-/** The personality of a bot by its name; unknown names (humans too) get one by a stable hash. */
-export function personalityForBot(name: string | null | undefined): BotPersonality {
-  const trimmed = (name ?? "").trim();
-  if (Object.prototype.hasOwnProperty.call(botPersonalityByName, trimmed)) {
-    return personalityById(botPersonalityByName[trimmed]);
-  }
-  let h = 0;
-  // by character: one outside the basic plane counts by its first code unit only, not by both
-  for (const character of trimmed) h = (Math.imul(h, 31) + character.charCodeAt(0)) >>> 0;
-  return BOT_PERSONALITIES[h % BOT_PERSONALITIES.length];
-}
 
 function isBotLevel(level: unknown): level is BotLevel {
   return typeof level === "string" && (BOT_LEVELS as readonly string[]).includes(level);

@@ -10,4 +10,3 @@ export type { DealSeeds } from "./offlineGame";
 export { botStep, isBotPlayer, autoStepLine, setUpSearch, UNTIMED_BID } from "./botStep";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
 export { createWorkerHandler } from "./handler";
-export { createEngineWorker } from "./createEngineWorker";

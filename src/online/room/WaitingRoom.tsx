@@ -1,9 +1,8 @@
 // The screen of one online table before its game has a state: the four seats, live, over the player's
 // table scene, whether the game is about to start, the voice bar, the caller's actions and the way back.
 import { useEffect, useState, type ReactNode } from "react";
-import { personalityForBot } from "../../bots";
-import { botAvatarUrl, playDoorClose, playDoorOpen, useTableScene, useTheme } from "../../shell";
-import { useDoorSounds, type TableSoundEngine } from "../../table";
+import { personalityForBot } from "../../bots/client";
+import { botAvatarUrl, playDoorClose, playDoorOpen, useDoorSounds, useTableScene, useTheme, type DoorSounds } from "../../shell";
 import { VoiceBadge, VoiceBar, VoiceVideo } from "../../voice";
 import { roomPort } from "../raum";
 
@@ -24,6 +23,9 @@ export interface WaitingRoomProps {
   doorSounds?: DoorSounds;
 }
 
+// the door sounds the room plays, as the shell defines them
+export type { DoorSounds };
+
 export interface WaitingSeat {
   position: number;
   player_id: string | null;
@@ -31,11 +33,6 @@ export interface WaitingSeat {
   ai_name: string | null;
   username: string | null;
   avatar_url: string | null;
-}
-
-export interface DoorSounds {
-  playDoorOpen(): void;
-  playDoorClose(): void;
 }
 
 // every door this page sounded, newest last (the journeys read it)
@@ -192,7 +189,7 @@ export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untert
     humans.map((s) => s.player_id),
     currentUserId,
     loaded,
-    doorSounds as unknown as TableSoundEngine,
+    doorSounds,
   );
   const own = waitingTexts(seats.length, botTable, loaded);
   const picture = portrait ? scene?.image_portrait : scene?.image_landscape;

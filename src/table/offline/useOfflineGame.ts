@@ -1,6 +1,6 @@
 // The offline table's hook: one OfflineGame (and so one engine worker) per mount of the screen.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { createEngineWorker } from "../../bots/worker";
+import { createEngineWorker } from "../../bots/client";
 import { dealTicketStore, newUuid, offlineGameStore } from "../../shell";
 import { OfflineGame, type OfflineGameDeps, type WorkerLike } from "./offlineGame";
 

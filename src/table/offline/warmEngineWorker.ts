@@ -1,6 +1,6 @@
 // Starts the engine worker once and ends it when it has answered, so that its script and modules sit in the
 // browser's cache before the network goes: the offline table can then start its own worker without one.
-import { createEngineWorker } from "../../bots/worker";
+import { createEngineWorker } from "../../bots/client";
 import { TRAINING_URL } from "./offlineGame";
 
 export function warmEngineWorker(limitMs = 20_000): Promise<boolean> {

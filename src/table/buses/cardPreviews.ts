@@ -1,6 +1,6 @@
 // Cards that other players are playing right now, before the state that holds them arrives. The online
 // client publishes them; offline nothing does, so the subscription simply stays empty.
-import type { Card } from "../engine";
+import type { Card } from "../../engine";
 
 export interface CardPreview {
   card: Card;
