@@ -15,7 +15,8 @@ export default defineConfig({
     // every state an engine step returns is frozen deeply, so a write into a shared record throws
     setupFiles: ["./scripts/vitestSetup.ts"],
     reporters: ["default", "./scripts/closingLineReporter.ts"],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // generous limits, so a suite holds on a machine busy with other work (no test measures time)
+    testTimeout: 180_000,
+    hookTimeout: 240_000,
   },
 });

@@ -2,7 +2,7 @@
 // they keep their bodies as bytes and text.
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serve, textResponse } from "./bridge";
+import { KEEP_ALIVE_MS, serve, textResponse } from "./bridge";
 
 type Read = (r: Request) => Promise<unknown>;
 
@@ -112,6 +112,14 @@ describe("an answer made from text", () => {
     expect([res.status, res.headers.get("x-added"), res.headers.get("content-length"), await res.text()]).toEqual([201, "ja", "9", '[{"a":1}]']);
     const head = await fetch(`${base}/y`, { method: "HEAD" });
     expect([head.status, await head.text()]).toEqual([201, ""]);
+  });
+
+  it("tells clients a keep-alive limit long enough that a busy client does not reuse a closing connection", async () => {
+    seen = async () => textResponse("ok", { status: 200 });
+    const res = await fetch(`${base}/k`);
+    await res.text();
+    expect(res.headers.get("keep-alive")).toBe(`timeout=${KEEP_ALIVE_MS / 1000}`);
+    expect(KEEP_ALIVE_MS).toBeGreaterThanOrEqual(60_000);
   });
 
   it("goes out as a stream once its body was taken as one", async () => {

@@ -268,7 +268,7 @@ export function serve(handler: Handler, logOrOnError: Log | ((err: unknown) => v
     typeof logOrOnError === "function"
       ? { info: () => {}, warn: () => {}, error: (message, fields) => logOrOnError(fields?.error ?? message) }
       : logOrOnError;
-  return createServer((msg, out) => {
+  const server = createServer((msg, out) => {
     void (async () => {
       try {
         if (hasDotSegment(msg.url ?? "/")) {
@@ -291,7 +291,15 @@ export function serve(handler: Handler, logOrOnError: Log | ((err: unknown) => v
       }
     })();
   });
+  // A client reuses an idle connection until about a second before the server's keep-alive limit; on a busy
+  // machine that second can pass between its check and its write, and the request dies with ECONNRESET. With a
+  // long limit an idle connection is the client's to close.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 1_000;
+  return server;
 }
+
+export const KEEP_ALIVE_MS = 65_000;
 
 export function listen(server: Server, port: number, host?: string): Promise<number> {
   return new Promise((resolve, reject) => {

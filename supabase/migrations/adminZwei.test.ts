@@ -257,7 +257,7 @@ describe("load", () => {
     } finally {
       await other.stop();
     }
-  }, 60_000);
+  });
 });
 
 describe("players of a day", () => {

@@ -43,7 +43,7 @@ beforeAll(async () => {
     if (error) throw new Error(error.message);
   }
   expect(await migrate(b.db)).toEqual([MIGRATION]);
-}, 60_000);
+});
 afterAll(async () => {
   await b?.stop();
   rmSync(before, { recursive: true, force: true });

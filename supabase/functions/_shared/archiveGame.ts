@@ -12,13 +12,7 @@ export const CORS = {
 
 export const reply = (status: number, body: unknown) => Response.json(body, { status, headers: CORS });
 
-export async function callerId(req: Request, db: SupabaseClient): Promise<string | null> {
-  const auth = req.headers.get("authorization") ?? "";
-  const token = auth.toLowerCase().startsWith("bearer ") ? auth.slice(7).trim() : "";
-  if (!token) return null;
-  const { data, error } = await db.auth.getUser(token);
-  return error || !data.user ? null : data.user.id;
-}
+export { callerId } from "./caller";
 
 export interface ArchivedSeat {
   position: number;

@@ -62,7 +62,7 @@ beforeAll(async () => {
   annDeck = deck.body.auftrag;
   const scene = await call("ann", { aktion: "tisch", name: "Weinberg am Abend", beschreibung: "Weinberg in Franken bei Sonnenuntergang, Lichterketten" });
   annScene = scene.body.szene;
-}, 60_000);
+});
 afterAll(async () => {
   await b?.stop();
 });

@@ -65,7 +65,7 @@ beforeAll(async () => {
   b = await startGameBackend(["anna", "beni", "cilli", "ops"], {}, ["ops"]);
   [anna, beni, cilli, ops] = await Promise.all(["anna", "beni", "cilli", "ops"].map((n) => signIn(b, n)));
   await setting("turnier_spiele", 2);
-}, 60_000);
+});
 afterAll(async () => {
   for (const ch of channels) await ch.unsubscribe();
   await b?.stop();
