@@ -7,6 +7,7 @@ import { formatPointsPlain } from "../shell";
 import { VoiceBadge } from "../voice";
 import { calledAceLabel, declarerLabel, declarerName, modeTitle, trumpLabel } from "./labels";
 import { CountdownPill, KontraMark, Pill, RetourMark, SeatPortrait, SeatStatusPill, SpeechBubble } from "./seatPieces";
+import { seatOnTurn } from "./seats";
 
 const bannerBox = (spectator: boolean): CSSProperties => ({
   position: "absolute",
@@ -137,7 +138,7 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
 
 export function OwnSeatStrip({ player, gameState, ownKnocked, fallbackImage, onToggleDebug }: { player: GamePlayer; gameState: GameState; ownKnocked: boolean; fallbackImage: string | null; onToggleDebug?: () => void }) {
   const seat = player.position;
-  const active = gameState.currentPlayer === seat;
+  const active = seatOnTurn(gameState) === seat;
   const turnStage = gameState.status === "playing" || gameState.status === "bidding" || gameState.status === "knocking";
   const declares = gameState.status === "playing" && gameState.declarer === seat && !!gameState.gameMode;
   const marks = (
