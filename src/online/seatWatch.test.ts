@@ -76,4 +76,19 @@ describe("the seat-health watch", () => {
     }
     vi.unstubAllGlobals();
   });
+
+  it.each([
+    { name: "a human on turn 10 s before the due time", dueIn: 10_000, seat: 0, status: "playing", shown: 10 },
+    { name: "a human on turn 20 s before it", dueIn: 20_000, seat: 0, status: "playing", shown: null },
+    { name: "a bot on turn", dueIn: 10_000, seat: 1, status: "playing", shown: null },
+    { name: "a finished game", dueIn: 10_000, seat: 0, status: "completed", shown: null },
+  ])("the turn countdown of $name: $shown", async ({ dueIn, seat, status, shown }) => {
+    world();
+    localStorage.setItem("onlineTableId", T);
+    const { hook } = mount();
+    await flush(100);
+    hook.result.current.ref.current = { ...gameOf(3, [], status), currentPlayer: seat, turnDueAt: Date.now() + dueIn };
+    await flush(1000);
+    expect(hook.result.current.g.countdownByPosition[seat] ?? null).toBe(shown);
+  });
 });

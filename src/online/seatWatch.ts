@@ -4,12 +4,12 @@
 // seats, gone players, reserved seats, the own seat played by a temporary bot; the table forgotten after
 // three polls without the own seat), logs each return of the page to view, and marks the player
 // disconnected when the page goes away during a running game. A 1 s tick turns the silent seats' last
-// signs into countdowns.
+// signs, and the due time of a human on turn, into countdowns.
 import { useEffect, useRef, useState, type MutableRefObject } from "react";
 import type { GameState } from "../engine";
 import type { AppScreen } from "../shell";
 import { forgetTableKeys, pageVisible, sleep } from "./gameSession";
-import { classifySeats, countdownsFrom, sameMembers } from "./seatHealth";
+import { classifySeats, countdownsFrom, sameMembers, turnCountdown } from "./seatHealth";
 import { tablePort, type TablePort } from "./tablePort";
 
 export const PRESENCE_BEAT_MS = 15000;
@@ -78,6 +78,7 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
   const [reservedSeats, setReserved] = useState<Readonly<Record<number, string>>>({});
   const [countdownByPosition, setCountdowns] = useState<Readonly<Record<number, number>>>({});
   const countdownBases = useRef<Map<number, number>>(new Map());
+  const clockOffset = useRef(0);
 
   useEffect(() => {
     if (!onlineTableId || !userId) return;
@@ -125,6 +126,7 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
         misses = 0;
       }
       countdownBases.current = c.countdownBases;
+      clockOffset.current = c.clockOffset;
       setBotSeats((old) => (sameMembers(old, c.botSeats) ? old : new Set(c.botSeats)));
       setDisconnected((old) => (sameMembers(old, c.goneSeats) ? old : new Set(c.goneSeats)));
       setReserved((old) => (JSON.stringify(old) === JSON.stringify(c.reserved) ? old : c.reserved));
@@ -165,7 +167,8 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
       return;
     }
     const tick = () => {
-      const next = countdownsFrom(countdownBases.current, Date.now());
+      const now = Date.now();
+      const next = { ...turnCountdown(gameStateRef.current, clockOffset.current, now), ...countdownsFrom(countdownBases.current, now) };
       setCountdowns((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
     };
     tick();

@@ -1,6 +1,7 @@
 // Four guests at one online table, one of whom stays connected and never acts, for a whole game: every tap
 // of the other three on a legal card on their turn shows the card in the trick on their own page and on
-// every other page. The times from tap to trick are printed by `npm run bench -- tapToTrick`.
+// every other page, and while the idle seat's turn runs out the others show its "⏱ Bot in Ns" pill for the
+// last 15 s before the game function decides for it. The times from tap to trick are printed by `npm run bench -- tapToTrick`.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Journey } from "./support/journey";
 import { IDLE_SEAT_SETTINGS, playIdleGame, seatIdleTable } from "./support/idleSeatGame";
@@ -15,7 +16,7 @@ afterAll(async () => {
 });
 
 describe("an online table with an idle seat", () => {
-  it("shows every tapped card in the trick on all pages", { timeout: 900_000 }, async () => {
+  it("shows every tapped card in the trick on all pages and the idle seat's countdown", { timeout: 900_000 }, async () => {
     const { players, tableId } = await seatIdleTable(journey.browser, journey.backend.url);
     // a card waits at most the idle seat's turn less a little: a tap held back until it ends fails here
     const game = await playIdleGame(players, tableId, { waitMs: 12_000, gameMs: 600_000 });
@@ -25,5 +26,10 @@ describe("an online table with an idle seat", () => {
     expect(game.taps.length).toBeGreaterThanOrEqual(18);
     const lost = game.taps.filter((t) => Object.values(t.seen).some((at) => at === null));
     expect(lost, JSON.stringify(lost, null, 1)).toEqual([]);
+    for (const p of players.filter((x) => !x.idle)) {
+      const seen = game.countdownsSeen[p.name] ?? [];
+      expect(seen.length, `${p.name} saw the idle seat's countdown`).toBeGreaterThan(0);
+      expect(Math.max(...seen)).toBeLessThanOrEqual(15);
+    }
   });
 });

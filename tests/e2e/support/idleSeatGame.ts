@@ -47,7 +47,9 @@ export interface IdleGame {
   taps: TapRecord[];
   /** snapshots of the four pages when the game reached its result, or null when it did not */
   end: OnlineSnapshot[] | null;
-  /** the idle seat's countdown as the other pages showed it: page name → the seconds seen */
+  /** human seats any page showed as played by a bot meanwhile */
+  botSeatsSeen: number[];
+  /** the idle seat's countdown while the other pages showed its "⏱ Bot in Ns" pill: page name → the seconds seen */
   countdownsSeen: Record<string, number[]>;
 }
 
@@ -78,8 +80,8 @@ function firstSeen(page: Page, card: string, since: number): Promise<number | nu
   );
 }
 
-/** Opens the four pages (two phones, two desktops; the last one idles), seats them and deals. */
-export async function seatIdleTable(browser: Browser, appUrl: string): Promise<{ players: IdlePlayer[]; tableId: string }> {
+/** Opens the four pages (two phones, two desktops; the last one idles unless `idle` is false), seats them and deals. */
+export async function seatIdleTable(browser: Browser, appUrl: string, o: { idle?: boolean } = {}): Promise<{ players: IdlePlayer[]; tableId: string }> {
   const players: IdlePlayer[] = [];
   const plan = [
     { name: "Anna", viewport: PHONE },
@@ -91,7 +93,7 @@ export async function seatIdleTable(browser: Browser, appUrl: string): Promise<{
     const lines: string[] = [];
     const { context, page, userId } = await guestPage(browser, appUrl, p.name, { viewport: p.viewport, init: watchTrickCards });
     page.on("console", (m) => lines.push(m.text().slice(0, 300)));
-    players.push({ name: p.name, context, table: new OnlineTablePage(page, p.name), userId, idle: p.name === "Done", lines });
+    players.push({ name: p.name, context, table: new OnlineTablePage(page, p.name), userId, idle: o.idle !== false && p.name === "Done", lines });
   }
   const { id: tableId } = await openFriendsTable(players[0].table.page, { name: "Stammplatz", games: { ramsch: false, wenz: true, geier: true, farbwenz: true, bettel: true } });
   for (const p of players.slice(1)) await sitDown(p.table.page, tableId);
@@ -113,19 +115,24 @@ export async function seatIdleTable(browser: Browser, appUrl: string): Promise<{
 export async function playIdleGame(players: IdlePlayer[], tableId: string, o: { waitMs: number; gameMs: number }): Promise<IdleGame> {
   const taps: TapRecord[] = [];
   const countdownsSeen: Record<string, number[]> = {};
-  const idle = players.find((p) => p.idle)!;
+  const idle = players.find((p) => p.idle);
+  const botSeatsSeen = new Set<number>();
   const end = Date.now() + o.gameMs;
-  let idleSeat = -1;
   while (Date.now() < end) {
     const snaps = await Promise.all(players.map((p) => p.table.snapshot()));
-    idleSeat = snaps[players.indexOf(idle)].seat;
-    snaps.forEach((s, i) => {
+    const humanSeats = snaps.map((s) => s.seat);
+    for (const s of snaps) for (const b of s.bots) if (humanSeats.includes(b)) botSeatsSeen.add(b);
+    const idleSeat = idle ? snaps[players.indexOf(idle)].seat : -1;
+    for (const [i, s] of snaps.entries()) {
       const c = s.countdowns[idleSeat];
-      if (!players[i].idle && typeof c === "number") (countdownsSeen[players[i].name] ??= []).push(c);
-    });
+      if (players[i].idle || typeof c !== "number") continue;
+      // the seat's pill as the page draws it
+      const pill = await players[i].table.page.evaluate(() => /⏱ Bot in \d+s/.test(document.body.innerText));
+      if (pill) (countdownsSeen[players[i].name] ??= []).push(c);
+    }
     const live = snaps.filter((s) => s.state);
     if (live.length === 4 && new Set(live.map((s) => s.state!.gameNumber)).size === 1 && live.every((s) => s.state!.status === "completed" && !!s.state!.gameMode)) {
-      return { players, tableId, taps, end: snaps, countdownsSeen };
+      return { players, tableId, taps, end: snaps, countdownsSeen, botSeatsSeen: [...botSeatsSeen] };
     }
     for (const [i, p] of players.entries()) {
       if (p.idle) continue;
@@ -166,7 +173,7 @@ export async function playIdleGame(players: IdlePlayer[], tableId: string, o: { 
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { players, tableId, taps, end: null, countdownsSeen };
+  return { players, tableId, taps, end: null, countdownsSeen, botSeatsSeen: [...botSeatsSeen] };
 }
 
 const quantile = (v: number[], q: number) => {
