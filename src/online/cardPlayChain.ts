@@ -140,11 +140,11 @@ export function startCardPlayChain(env: ChainEnv): Promise<ChainOutcome> {
   }, CARD_PENDING_SAFETY_MS);
 
   const clientMoveId = env.newMoveId();
+  const gameNumber = env.latestState()?.gameNumber;
   supersedeOutbox(tableId, "play_card");
-  setPendingCard(tableId, cardId);
+  setPendingCard(tableId, cardId, gameNumber);
   const seq = nextClientMoveSeq(tableId);
   const started = Date.now();
-  const gameNumber = env.latestState()?.gameNumber;
 
   try {
     getCardPreviewMesh(tableId)?.sendPreview({ card, playerIndex: seat });
