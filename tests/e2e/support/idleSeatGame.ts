@@ -53,22 +53,22 @@ export interface IdleGame {
   countdownsSeen: Record<string, number[]>;
 }
 
-// each page notes when a trick card first enters its document (the time on the shared machine clock)
-function watchTrickCards(): void {
-  const w = window as unknown as { __trickSeen: Array<{ id: string; at: number }> };
-  w.__trickSeen = [];
-  const present = new Set<string>();
+// each page notes when a trick card first enters its document (the time on the shared machine clock); a
+// script text, as a compiled function may carry helpers of its compiler that the page does not have
+const WATCH_TRICK_CARDS = `(() => {
+  const seen = (window.__trickSeen = []);
+  const present = new Set();
   const look = () => {
-    const now = new Set<string>();
-    document.querySelectorAll<HTMLElement>('[data-testid^="trick-card-"]').forEach((el) => now.add(el.dataset.testid!.slice("trick-card-".length)));
-    for (const id of now) if (!present.has(id)) w.__trickSeen.push({ id, at: Date.now() });
+    const now = new Set();
+    document.querySelectorAll('[data-testid^="trick-card-"]').forEach((el) => now.add(el.dataset.testid.slice("trick-card-".length)));
+    for (const id of now) if (!present.has(id)) seen.push({ id, at: Date.now() });
     present.clear();
     for (const id of now) present.add(id);
   };
   const start = () => new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true });
   if (document.documentElement) start();
   else document.addEventListener("DOMContentLoaded", start);
-}
+})();`;
 
 function firstSeen(page: Page, card: string, since: number): Promise<number | null> {
   return page.evaluate(
@@ -91,7 +91,9 @@ export async function seatIdleTable(browser: Browser, appUrl: string, o: { idle?
   ];
   for (const p of plan) {
     const lines: string[] = [];
-    const { context, page, userId } = await guestPage(browser, appUrl, p.name, { viewport: p.viewport, init: watchTrickCards });
+    const { context, page, userId } = await guestPage(browser, appUrl, p.name, { viewport: p.viewport });
+    // in force from the reload below
+    await context.addInitScript({ content: WATCH_TRICK_CARDS });
     page.on("console", (m) => lines.push(m.text().slice(0, 300)));
     players.push({ name: p.name, context, table: new OnlineTablePage(page, p.name), userId, idle: o.idle !== false && p.name === "Done", lines });
   }
@@ -174,6 +176,25 @@ export async function playIdleGame(players: IdlePlayer[], tableId: string, o: { 
     await new Promise((r) => setTimeout(r, 100));
   }
   return { players, tableId, taps, end: null, countdownsSeen, botSeatsSeen: [...botSeatsSeen] };
+}
+
+/**
+ * After a game, until every page shows the next deal in the same phase with the same hand size; answers
+ * the samples in which one page showed the knock bar while another was past it or had another hand size.
+ */
+export async function nextDealInStep(players: IdlePlayer[], previousGame: number, ms = 60_000): Promise<{ inStep: boolean; outOfStep: string[] }> {
+  const outOfStep: string[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const snaps = await Promise.all(players.map((p) => p.table.snapshot()));
+    const next = snaps.filter((s) => s.state && s.state.gameNumber > previousGame);
+    const phase = (s: OnlineSnapshot) => `${s.state!.status}/${s.state!.knockingPhase === true}/${s.hand.length}`;
+    if (next.length === snaps.length && new Set(next.map(phase)).size === 1) return { inStep: true, outOfStep };
+    const knocking = next.filter((s) => s.knockShown);
+    if (knocking.length > 0 && next.some((s) => !s.knockShown && s.hand.length !== knocking[0].hand.length)) outOfStep.push(next.map(phase).join(" "));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { inStep: false, outOfStep };
 }
 
 const quantile = (v: number[], q: number) => {
