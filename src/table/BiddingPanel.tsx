@@ -216,20 +216,21 @@ export function BiddingPanel(props: BiddingPanelProps) {
       data-testid="bidding-panel"
       data-form={form}
       aria-label="Ansage"
-      style={{ position: "fixed", zIndex: 50, display: "flex", flexDirection: "column", background: "#2a1a0e", color: "#f3e9d8", borderRadius: 10, overflow: "hidden", boxShadow: "0 8px 24px rgba(0,0,0,0.5)", ...frame }}
+      // only the handle and the body take taps: the frame and its rails let a tap through to what lies below
+      style={{ position: "fixed", zIndex: 50, display: "flex", flexDirection: "column", background: "#2a1a0e", color: "#f3e9d8", borderRadius: 10, overflow: "hidden", boxShadow: "0 8px 24px rgba(0,0,0,0.5)", pointerEvents: "none", ...frame }}
     >
       <PanelRail height={22} />
       {!isMobile ? (
         <div
           data-testid="bidding-panel-handle"
           {...drag.handle}
-          style={{ display: "flex", justifyContent: "center", padding: "2px 0", cursor: "grab", touchAction: "none", opacity: 0.7 }}
+          style={{ display: "flex", justifyContent: "center", padding: "2px 0", cursor: "grab", touchAction: "none", opacity: 0.7, pointerEvents: "auto" }}
           title="Verschieben"
         >
           <Move size={14} aria-hidden="true" />
         </div>
       ) : null}
-      <div style={{ padding: 10, display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", maxHeight: bodyMax }}>{body}</div>
+      <div style={{ padding: 10, display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", maxHeight: bodyMax, pointerEvents: "auto" }}>{body}</div>
       <PanelRail height={22} />
     </section>
   );
