@@ -409,7 +409,8 @@ export function GameTableView(props: GameTableViewProps) {
           {!spectatorMode ? <VoiceBar lage="hoch" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
           {controls}
           {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait /> : null}
-          <div style={{ display: "flex", gap: 6, padding: "0 0.6rem", position: "relative", zIndex: 20 }}>
+          {/* the round buttons stand in a column at the right edge: the panels keep clear of it */}
+          <div style={{ display: "flex", gap: 6, padding: "0 calc(0.6rem + 42px) 0 0.6rem", position: "relative", zIndex: 20 }}>
             {[1, 2, 3].map((v, i) => (
               <div key={v} style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
                 <OpponentPanel player={byVisual[v]} index={i} flags={flagsOf(byVisual[v])} gameState={state} fallbackImage={designElements.playerAvatars[(i + 2) as 2 | 3 | 4]} />

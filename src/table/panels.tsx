@@ -107,6 +107,7 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
   return (
     <section
       data-testid="opponent-panel"
+      data-seat={player.position}
       aria-label={player.name}
       className={flags.active ? "khst-active-seat" : undefined}
       style={{ flex: "1 1 0", minWidth: 0, position: "relative", background: flags.active ? "rgba(193,122,31,0.35)" : "rgba(35,24,14,0.82)", border: `2px solid ${border}`, borderRadius: 10, padding: "4px 6px", color: "#f3e9d8", fontSize: 12, display: "flex", flexDirection: "column", gap: 2 }}

@@ -1,10 +1,11 @@
 // The online table at phone size (390×844) and desktop size (1366×768), four seats taken and the voice bar
-// shown: while the bidding panel is open a tap on the voice button reaches the button itself.
+// shown: the round buttons at the right edge cover nothing of the right seat's panel or badge, and while
+// the bidding panel is open a tap on the voice button reaches the button itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
 import type { Journey } from "./support/journey";
 import { dealGame, friendsTableOfTwo, guestPage, startTableJourney } from "./support/seatedGuests";
-import { tapTaker } from "./support/tableOverlap";
+import { rightEdgeOverlaps, tapTaker } from "./support/tableOverlap";
 import { until } from "./support/until";
 
 let journey: Journey;
@@ -21,7 +22,7 @@ const SIZES = [
 ];
 
 describe("the online table's layout", () => {
-  it("lets the voice button take its tap while the bidding panel is open", { timeout: 300_000 }, async () => {
+  it("keeps the right seat clear of the edge buttons and lets the voice button take its tap", { timeout: 300_000 }, async () => {
     const A = await guestPage(journey.browser, journey.backend.url, "Vroni", { viewport: SIZES[0] });
     const B = await guestPage(journey.browser, journey.backend.url, "Wastl", { viewport: SIZES[1] });
     const table = await friendsTableOfTwo(A.page, B.page, "Eckplatz");
@@ -45,10 +46,12 @@ describe("the online table's layout", () => {
       60_000,
     );
     expect(bidding).toBe(true);
+    const seat = (await a.snapshot()).seat;
     for (const size of SIZES) {
       await A.page.setViewportSize(size);
       await A.page.waitForFunction((w) => window.innerWidth === w, size.width);
       await A.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await rightEdgeOverlaps(A.page, (seat + 3) % 4), size.name).toEqual([]);
       expect(await tapTaker(A.page, "[data-voice-knopf]"), size.name).toBeNull();
     }
     // the voice button answers the tap: it is pressed through whatever lies around it

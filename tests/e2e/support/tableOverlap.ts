@@ -1,5 +1,32 @@
-// What covers what on a table page: the element a tap on a control's centre would reach.
+// What covers what on a table page: the round buttons at the right edge against the right seat's panel
+// (portrait) or badge (landscape), and the element a tap on a control's centre would reach.
 import type { Page } from "playwright-core";
+
+/** Each pair "<button> over <part of the right seat>" whose boxes intersect; empty when none does. */
+export function rightEdgeOverlaps(page: Page, rightSeat: number): Promise<string[]> {
+  return page.evaluate((seat) => {
+    const w = window.innerWidth;
+    const buttons = [...document.querySelectorAll<HTMLElement>(".khst-round-button")].filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.width > 0 && r.right > w * 0.75;
+    });
+    const panels = [...document.querySelectorAll<HTMLElement>('[data-testid="opponent-panel"], [data-seat]')].filter((p) => p.dataset.seat === String(seat) || p.querySelector(`[data-seat="${seat}"]`) !== null);
+    const parts = panels.flatMap((p) => [p, ...p.querySelectorAll<HTMLElement>("*")]).filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && (e.childElementCount === 0 || e.dataset.testid === "seat-game");
+    });
+    const hit: string[] = [];
+    for (const b of buttons) {
+      const rb = b.getBoundingClientRect();
+      for (const e of parts) {
+        const re = e.getBoundingClientRect();
+        const overlap = Math.min(rb.right, re.right) - Math.max(rb.left, re.left) > 1 && Math.min(rb.bottom, re.bottom) - Math.max(rb.top, re.top) > 1;
+        if (overlap) hit.push(`${b.getAttribute("aria-label") ?? b.title ?? "button"} over ${e.dataset.testid ?? e.tagName.toLowerCase()} "${(e.textContent ?? "").trim().slice(0, 20)}"`);
+      }
+    }
+    return [...new Set(hit)];
+  }, rightSeat);
+}
 
 /** The element a tap on the centre of `selector` reaches, or null when that is the control itself (or inside it). */
 export function tapTaker(page: Page, selector: string): Promise<string | null> {
