@@ -140,7 +140,7 @@ describe("the own turn", () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`card=${mine[0].id} blocked=notMyTurn`));
   });
 
-  it("a card kept while the own card was pending is played as soon as that card is refused", () => {
+  it("a card kept while the own card is pending is logged as held, and stays kept through that card's refusal", () => {
     const t = setup({ legal: mine });
     act(() => void t.get().playCardOptimistic(mine[0].id));
     act(() => void t.get().playCardOptimistic(mine[1].id));
@@ -150,8 +150,9 @@ describe("the own turn", () => {
     const reject = t.onSendCard.mock.calls[0][1];
     act(() => reject(mine[0].id));
     act(() => void vi.advanceTimersByTime(200));
-    expect(t.onSendCard).toHaveBeenCalledTimes(2);
-    expect(t.onSendCard).toHaveBeenLastCalledWith(mine[1], expect.any(Function));
+    // the player chooses again after a refusal: the kept card waits for a change of the turn or the trick
+    expect(t.onSendCard).toHaveBeenCalledTimes(1);
+    expect(t.onPreSelectCard).toHaveBeenLastCalledWith(mine[1]);
   });
 });
 

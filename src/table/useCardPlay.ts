@@ -391,7 +391,7 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
       console.log(`[CARD_HELD] card=${pre.id} cause=${isLegal ? "notInHand" : "notLegal"} dropped`);
       cur.onPreSelectCard?.(null);
     }
-  }, [state.currentPlayer, state.status, trick.length, preId, pendingId]);
+  }, [state.currentPlayer, state.status, trick.length, preId]);
   useEffect(() => () => void (autoplayTimer.current && clearTimeout(autoplayTimer.current)), []);
 
   // restore after a reload
