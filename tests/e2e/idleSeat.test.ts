@@ -1,10 +1,11 @@
 // Four guests at one online table, one of whom stays connected and never acts, for a whole game: every tap
 // of the other three on a legal card on their turn shows the card in the trick on their own page and on
 // every other page, and while the idle seat's turn runs out the others show its "⏱ Bot in Ns" pill for the
-// last 15 s before the game function decides for it. The times from tap to trick are printed by `npm run bench -- tapToTrick`.
+// last 15 s before the game function decides for it; the next deal comes to every page in the same phase
+// with the same hand size. The times from tap to trick are printed by `npm run bench -- tapToTrick`.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Journey } from "./support/journey";
-import { IDLE_SEAT_SETTINGS, playIdleGame, seatIdleTable } from "./support/idleSeatGame";
+import { IDLE_SEAT_SETTINGS, nextDealInStep, playIdleGame, seatIdleTable } from "./support/idleSeatGame";
 import { startTableJourney } from "./support/seatedGuests";
 
 let journey: Journey;
@@ -31,5 +32,9 @@ describe("an online table with an idle seat", () => {
       expect(seen.length, `${p.name} saw the idle seat's countdown`).toBeGreaterThan(0);
       expect(Math.max(...seen)).toBeLessThanOrEqual(15);
     }
+    // the next deal starts by itself: every page comes to show it in the same phase with the same hand size
+    const step = await nextDealInStep(players, game.end![0].state!.gameNumber, 150_000);
+    if (step.outOfStep.length > 0) console.log(`[JOURNEY] pages out of step at the deal's start: ${step.outOfStep.slice(0, 5).join(" | ")}`);
+    expect(step.inStep).toBe(true);
   });
 });
