@@ -312,6 +312,7 @@ export function GameTableView(props: GameTableViewProps) {
           allPlayers={state.players}
           currentBidderPosition={state.currentPlayer}
           extra={<VoiceMuteMini />}
+          leftClear={portrait && props.tableId && !spectatorMode ? VOICE_COLUMN_CLEAR_PX : 0}
         />
       </div>
     ) : null;
@@ -478,6 +479,9 @@ export function GameTableView(props: GameTableViewProps) {
     </main>
   );
 }
+
+// the voice bar's column of tiles at the left edge in portrait (6 px in, tiles of about 40 px)
+const VOICE_COLUMN_CLEAR_PX = 46;
 
 function threeHeads(slots: TableSlots, portrait: boolean): boolean {
   const list = portrait ? slots.portrait?.heads : slots.landscape?.heads;

@@ -1,11 +1,11 @@
 // The online table at phone size (390×844) and desktop size (1366×768), four seats taken and the voice bar
 // shown: the round buttons at the right edge cover nothing of the right seat's panel or badge, and while
-// the bidding panel is open a tap on the voice button reaches the button itself.
+// the bidding panel is open the voice button stays in sight and a tap on it reaches the button itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OnlineTablePage } from "./pages/OnlineTablePage";
 import type { Journey } from "./support/journey";
 import { dealGame, friendsTableOfTwo, guestPage, startTableJourney } from "./support/seatedGuests";
-import { rightEdgeOverlaps, tapTaker } from "./support/tableOverlap";
+import { boxesMeet, rightEdgeOverlaps, tapTaker } from "./support/tableOverlap";
 import { until } from "./support/until";
 
 let journey: Journey;
@@ -53,6 +53,8 @@ describe("the online table's layout", () => {
       await A.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await rightEdgeOverlaps(A.page, (seat + 3) % 4), size.name).toEqual([]);
       expect(await tapTaker(A.page, "[data-voice-knopf]"), size.name).toBeNull();
+      // and the panel leaves the voice button in sight
+      expect(await boxesMeet(A.page, "[data-voice-knopf]", '[data-testid="bidding-panel"]'), size.name).toBe(false);
     }
     // the voice button answers the tap: it is pressed through whatever lies around it
     await A.page.setViewportSize(SIZES[0]);

@@ -47,3 +47,16 @@ export function tapTaker(page: Page, selector: string): Promise<string | null> {
     return `${chain.join(" < ")} with ${top.childElementCount} children, text "${(top.textContent ?? "").trim().slice(0, 30)}"`;
   }, selector);
 }
+
+/** Whether the boxes of the first elements of `a` and `b` intersect (by more than a pixel). */
+export function boxesMeet(page: Page, a: string, b: string): Promise<boolean> {
+  return page.evaluate(
+    ({ a, b }) => {
+      const ra = document.querySelector(a)?.getBoundingClientRect();
+      const rb = document.querySelector(b)?.getBoundingClientRect();
+      if (!ra || !rb) return false;
+      return Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 1 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 1;
+    },
+    { a, b },
+  );
+}
