@@ -457,6 +457,8 @@ export interface GameState {
   gameType?: string;
   /** table kind, e.g. "spielgeld" */
   gameModeType?: string;
+  /** server clock (ms since the epoch) at which the game function decides for a human still on turn */
+  turnDueAt?: number;
   isTout?: boolean;
   isSchneider?: boolean;
   isSchwarz?: boolean;

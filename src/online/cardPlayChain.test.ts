@@ -157,7 +157,7 @@ describe("the card-play chain's ends", () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(revert).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(700);
-    expect(revert).toHaveBeenCalledWith(CARD.id);
+    expect(revert).toHaveBeenCalledWith(CARD.id, "Not your turn");
   });
 
   it("offline: each retry waits for the browser to come back before its pause", async () => {

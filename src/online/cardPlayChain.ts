@@ -68,7 +68,8 @@ export interface ChainEnv {
   pending: { current: string | null };
   setProcessing: (on: boolean) => void;
   clearPreSelection: () => void;
-  onRevert?: (cardId: string) => void;
+  /** the card goes back to the hand, with the refusal's text when the server gave one */
+  onRevert?: (cardId: string, text?: string) => void;
   newMoveId: () => string;
   isOffline?: () => boolean;
   waitOnline?: (ms: number) => Promise<void>;
@@ -139,11 +140,11 @@ export function startCardPlayChain(env: ChainEnv): Promise<ChainOutcome> {
   }, CARD_PENDING_SAFETY_MS);
 
   const clientMoveId = env.newMoveId();
+  const gameNumber = env.latestState()?.gameNumber;
   supersedeOutbox(tableId, "play_card");
-  setPendingCard(tableId, cardId);
+  setPendingCard(tableId, cardId, gameNumber);
   const seq = nextClientMoveSeq(tableId);
   const started = Date.now();
-  const gameNumber = env.latestState()?.gameNumber;
 
   try {
     getCardPreviewMesh(tableId)?.sendPreview({ card, playerIndex: seat });
@@ -168,14 +169,14 @@ export function startCardPlayChain(env: ChainEnv): Promise<ChainOutcome> {
     releaseOwn();
     finish({ end: "confirmed", how });
   };
-  const reject = (reason: string) => {
+  const reject = (reason: string, text?: string) => {
     if (ended || aborted) return;
     clearPendingCard(tableId);
     console.log(`[PENDING_LOCK] released reason=${reason} cardId=${cardId}`);
-    log("CARD_REJECT_FINAL", { cardId, reason });
+    log("CARD_REJECT_FINAL", { cardId, reason, text: text ?? null });
     releaseOwn();
     finish({ end: "rejected", how: reason });
-    env.onRevert?.(cardId);
+    env.onRevert?.(cardId, text);
   };
   const watch = async (total: number, step: number): Promise<boolean> => {
     for (let t = 0; t < total; t += step) {
@@ -242,7 +243,7 @@ export function startCardPlayChain(env: ChainEnv): Promise<ChainOutcome> {
         if (RULE_REFUSAL.test(r.error ?? "")) {
           await resync();
           if (await watch(RULE_RESYNC_WATCH_MS, RESYNC_WATCH_STEP_MS)) confirm("state-after-rule-resync");
-          else reject("server_rejected");
+          else reject("server_rejected", r.error);
           return;
         }
         if (n < CARD_PLAY_TRIES) {
@@ -258,7 +259,7 @@ export function startCardPlayChain(env: ChainEnv): Promise<ChainOutcome> {
       }
       await resync();
       if (await watch(FINAL_RESYNC_WATCH_MS, RESYNC_WATCH_STEP_MS)) confirm("state-final-resync");
-      else reject("network_error_final");
+      else reject("network_error_final", "keine Verbindung zum Spielserver");
     } catch (err) {
       try {
         appLogger.error("[CARD] Unexpected error in play chain", { cardId, tableId }, err);

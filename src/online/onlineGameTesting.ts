@@ -39,6 +39,8 @@ export interface World {
   events: string[];
   sessions: string[];
   health: () => { data: SeatRecord[] | null; error: unknown };
+  /** the heartbeat's answer; at once with one row unless set */
+  heartbeat?: () => Promise<{ data: number | null; error: unknown }>;
   envelope: { state: GameState | null; move_number: number } | null;
   sessionOk: boolean;
   inserts: unknown[];
@@ -62,7 +64,7 @@ export function world(over: Partial<World> = {}): World {
   w.port = {
     rpc: (async (name: string, args: Record<string, unknown>) => {
       w.rpcs.push({ name, args });
-      if (name === "update_heartbeat") return { data: 1, error: null };
+      if (name === "update_heartbeat") return w.heartbeat ? w.heartbeat() : { data: 1, error: null };
       if (name === "get_table_state_v2") return { data: w.envelope, error: null };
       return { data: null, error: null };
     }) as TablePort["rpc"],

@@ -290,17 +290,18 @@ export async function resumeOutbox(tableId: string, userId: string, gameNumber?:
 
 // ---- the pending-card marker, set while a card play is in flight ----
 
-const pendingCards = new Map<string, { cardId: string; seit: number }>();
+const pendingCards = new Map<string, { cardId: string; seit: number; gameNumber?: number }>();
 
-export function setPendingCard(tableId: string, cardId: string): void {
-  pendingCards.set(tableId, { cardId, seit: Date.now() });
+/** `gameNumber`: the game the card is played in; a state of another game never waits for it (card ids repeat). */
+export function setPendingCard(tableId: string, cardId: string, gameNumber?: number): void {
+  pendingCards.set(tableId, { cardId, seit: Date.now(), ...(typeof gameNumber === "number" ? { gameNumber } : {}) });
 }
 
 export function clearPendingCard(tableId: string): void {
   pendingCards.delete(tableId);
 }
 
-export function getPendingCard(tableId: string): { cardId: string; seit: number } | undefined {
+export function getPendingCard(tableId: string): { cardId: string; seit: number; gameNumber?: number } | undefined {
   const mark = pendingCards.get(tableId);
   if (mark) return mark;
   const p = getOutboxSlot(tableId).pending;

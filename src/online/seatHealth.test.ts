@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GameState } from "../engine";
-import { BOT_NAMES, classifySeats, countdownsFrom, nextBot, prepareState } from "./seatHealth";
+import { BOT_NAMES, classifySeats, countdownsFrom, nextBot, prepareState, seatOnTurn, turnCountdown } from "./seatHealth";
 import type { SeatRecord } from "./tablePort";
 
 const ME = "me";
@@ -63,6 +63,31 @@ describe("seat classification against the table's newest heartbeat", () => {
     const c = classifySeats(rows, ME, SERVER);
     expect(c.goneSeats).toEqual([]);
     expect(c.countdownBases.size).toBe(0);
+  });
+});
+
+describe("the countdown of a human on turn", () => {
+  const players = (knocked: Array<boolean | undefined>) => knocked.map((k, i) => ({ id: `p${i}`, isAI: i === 1, hasKnocked: k, cards: [] }));
+  it.each([
+    { name: "playing: the seat on turn", status: "playing", knockingPhase: false, currentPlayer: 2, knocked: [true, true, true, true], seat: 2 },
+    { name: "playing: a bot on turn has none", status: "playing", knockingPhase: false, currentPlayer: 1, knocked: [true, true, true, true], seat: null },
+    { name: "knocking: the first undecided human", status: "bidding", knockingPhase: true, currentPlayer: 0, knocked: [false, undefined, true, undefined], seat: 3 },
+    { name: "a finished game: nobody", status: "completed", knockingPhase: false, currentPlayer: 0, knocked: [true, true, true, true], seat: null },
+  ])("$name", ({ status, knockingPhase, currentPlayer, knocked, seat }) => {
+    const state = { status, knockingPhase, currentPlayer, players: players(knocked), turnDueAt: 100_000 } as unknown as GameState;
+    expect(seatOnTurn(state)).toBe(seat);
+    // the device clock 2 s behind the server's: 12 s left by the server's clock show as 12
+    expect(turnCountdown(state, -2000, 86_000)).toEqual(seat === null ? {} : { [seat]: 12 });
+  });
+
+  it.each([
+    { left: 15_000, shown: 15 },
+    { left: 15_001, shown: null },
+    { left: 1, shown: 1 },
+    { left: 0, shown: null },
+  ])("$left ms before the due time: $shown", ({ left, shown }) => {
+    const state = { status: "playing", currentPlayer: 0, players: players([true, true, true, true]), turnDueAt: 50_000 } as unknown as GameState;
+    expect(turnCountdown(state, 0, 50_000 - left)[0] ?? null).toBe(shown);
   });
 });
 

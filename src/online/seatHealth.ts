@@ -17,6 +17,8 @@ export interface SeatClassification {
   countdownBases: Map<number, number>;
   reserved: Record<number, string>;
   ownSeatByTempBot: boolean;
+  /** local clock minus the server's, as the table's newest heartbeat shows it (ms), e.g. 120 */
+  clockOffset: number;
 }
 
 const ms = (t: string | null | undefined): number => {
@@ -58,7 +60,7 @@ export function classifySeats(rows: readonly SeatRecord[], userId: string, now: 
   }
   const ownSeatByTempBot = rows.some((r) => r.is_temp_bot && !r.player_id && r.left_player_id === userId);
   const sorted = (s: Set<number>) => [...s].sort((a, b) => a - b);
-  return { botSeats: sorted(bot), goneSeats: sorted(gone), countdownBases: bases, reserved, ownSeatByTempBot };
+  return { botSeats: sorted(bot), goneSeats: sorted(gone), countdownBases: bases, reserved, ownSeatByTempBot, clockOffset: offset };
 }
 
 /** seat -> whole seconds left (1..20) before the seat counts as gone */
@@ -69,6 +71,31 @@ export function countdownsFrom(bases: ReadonlyMap<number, number>, now: number):
     if (s >= 1 && s <= COUNTDOWN_WINDOW_S) out[seat] = s;
   }
   return out;
+}
+
+/** The human seat the game function decides for once the state's due time passes: the first undecided one while knocking, else the seat on turn. */
+export function seatOnTurn(state: GameState | null | undefined): number | null {
+  if (!state) return null;
+  const knocking = state.status === "knocking" || (state.status === "bidding" && state.knockingPhase === true);
+  if (knocking) {
+    const i = state.players.findIndex((p) => !p.isAI && p.hasKnocked === undefined);
+    return i >= 0 ? i : null;
+  }
+  if (state.status !== "bidding" && state.status !== "playing") return null;
+  const p = state.players[state.currentPlayer];
+  return p && !p.isAI ? state.currentPlayer : null;
+}
+
+/**
+ * The countdown of a connected human whose decision runs out: seat -> whole seconds (1..15) until the
+ * state's due time, moved onto the local clock by `clockOffset`; the dropped seats' countdowns go first.
+ */
+export function turnCountdown(state: GameState | null | undefined, clockOffset: number, now: number): Record<number, number> {
+  const due = state?.turnDueAt;
+  const seat = seatOnTurn(state);
+  if (typeof due !== "number" || seat === null) return {};
+  const s = Math.ceil((due + clockOffset - now) / 1000);
+  return s >= 1 && s <= SEAT_COUNTDOWN_MS / 1000 ? { [seat]: s } : {};
 }
 
 export const sameMembers = (a: ReadonlySet<number>, b: readonly number[]) =>

@@ -76,4 +76,48 @@ describe("the seat-health watch", () => {
     }
     vi.unstubAllGlobals();
   });
+
+  it("sends the heartbeat every 5 s on its own timer while the seat poll never answers", async () => {
+    const w = world();
+    w.port.seatHealthRows = () => new Promise(() => undefined);
+    localStorage.setItem("onlineTableId", T);
+    mount();
+    await flush(100);
+    const first = w.rpcs.filter((r) => r.name === "update_heartbeat").length;
+    await flush(30_000);
+    expect(w.rpcs.filter((r) => r.name === "update_heartbeat").length - first).toBe(6);
+  });
+
+  it("sends one heartbeat at a time: a slow one is not stacked on, and the beats go on once it answers", async () => {
+    const w = world();
+    localStorage.setItem("onlineTableId", T);
+    mount();
+    await flush(2_000);
+    const beats = () => w.rpcs.filter((r) => r.name === "update_heartbeat").length;
+    let answer: (() => void) | null = null;
+    w.heartbeat = () => new Promise((r) => (answer = () => r({ data: 1, error: null })));
+    const before = beats();
+    // the next beat hangs; the timer's later beats are not sent beside it
+    await flush(15_000);
+    expect(beats()).toBe(before + 1);
+    w.heartbeat = undefined;
+    answer!();
+    await flush(5_000);
+    expect(beats()).toBe(before + 2);
+  });
+
+  it.each([
+    { name: "a human on turn 10 s before the due time", dueIn: 10_000, seat: 0, status: "playing", shown: 10 },
+    { name: "a human on turn 20 s before it", dueIn: 20_000, seat: 0, status: "playing", shown: null },
+    { name: "a bot on turn", dueIn: 10_000, seat: 1, status: "playing", shown: null },
+    { name: "a finished game", dueIn: 10_000, seat: 0, status: "completed", shown: null },
+  ])("the turn countdown of $name: $shown", async ({ dueIn, seat, status, shown }) => {
+    world();
+    localStorage.setItem("onlineTableId", T);
+    const { hook } = mount();
+    await flush(100);
+    hook.result.current.ref.current = { ...gameOf(3, [], status), currentPlayer: seat, turnDueAt: Date.now() + dueIn };
+    await flush(1000);
+    expect(hook.result.current.g.countdownByPosition[seat] ?? null).toBe(shown);
+  });
 });

@@ -1,19 +1,21 @@
 // The watch over the seats of the table a player sits at or watches. The presence beat marks the player
 // "in_game" every 15 s on the game screen. The seat-health watch reclaims the own seat on entry and
-// forgets a table that has no seat for the player, sends the heartbeat, polls the seats every 5 s (bot
+// forgets a table that has no seat for the player, sends the heartbeat every 5 s on a timer of its own
+// while the page is visible (one at a time), polls the seats every 5 s (bot
 // seats, gone players, reserved seats, the own seat played by a temporary bot; the table forgotten after
 // three polls without the own seat), logs each return of the page to view, and marks the player
 // disconnected when the page goes away during a running game. A 1 s tick turns the silent seats' last
-// signs into countdowns.
+// signs, and the due time of a human on turn, into countdowns.
 import { useEffect, useRef, useState, type MutableRefObject } from "react";
 import type { GameState } from "../engine";
 import type { AppScreen } from "../shell";
 import { forgetTableKeys, pageVisible, sleep } from "./gameSession";
-import { classifySeats, countdownsFrom, sameMembers } from "./seatHealth";
+import { classifySeats, countdownsFrom, sameMembers, turnCountdown } from "./seatHealth";
 import { tablePort, type TablePort } from "./tablePort";
 
 export const PRESENCE_BEAT_MS = 15000;
 export const SEAT_POLL_MS = 5000;
+export const HEARTBEAT_MS = 5000;
 export const COUNTDOWN_TICK_MS = 1000;
 export const ENTRY_RECHECK_MS = 1500;
 export const PAGE_HIDE_GRACE_MS = 15000;
@@ -78,6 +80,7 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
   const [reservedSeats, setReserved] = useState<Readonly<Record<number, string>>>({});
   const [countdownByPosition, setCountdowns] = useState<Readonly<Record<number, number>>>({});
   const countdownBases = useRef<Map<number, number>>(new Map());
+  const clockOffset = useRef(0);
 
   useEffect(() => {
     if (!onlineTableId || !userId) return;
@@ -98,18 +101,35 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
 
     if (!watching) void checkOwnSeatOnEntry(port, tid, userId, () => alive, forgetTable);
 
-    void heartbeat();
+    // the heartbeat has its own timer: a slow seat poll or a busy game request never delays it
+    let beatInFlight = false;
+    let beatAnsweredAt: number | null = null;
+    const beat = async () => {
+      if (beatInFlight) return;
+      beatInFlight = true;
+      const sent = Date.now();
+      try {
+        const n = await heartbeat();
+        // the server stamped the beat about half-way through the request
+        if (n !== null) beatAnsweredAt = Math.round((sent + Date.now()) / 2);
+        if (n === 0) await port.ensureSession("heartbeat-0");
+      } finally {
+        beatInFlight = false;
+      }
+    };
+    void beat();
+    const beatTimer = watching
+      ? null
+      : setInterval(() => {
+          if (pageVisible()) void beat().catch(() => undefined);
+        }, HEARTBEAT_MS);
 
     const poll = async () => {
-      if (!watching && pageVisible()) {
-        const n = await heartbeat();
-        if (n === 0 && !(await port.ensureSession("heartbeat-0"))) return;
-      }
-      if (!alive) return;
       const r = await port.seatHealthRows(tid);
       if (!alive || r.error || !r.data) return;
       const rows = r.data;
-      const c = classifySeats(rows, userId, Date.now());
+      // the newest heartbeat is about the own one: its answer time puts the server clock onto the local one
+      const c = classifySeats(rows, userId, !watching && beatAnsweredAt !== null ? beatAnsweredAt : Date.now());
       setEigenerSitzVertreten(c.ownSeatByTempBot);
       if (!watching) {
         const own = rows.find((x) => x.player_id === userId) ?? rows.find((x) => x.is_temp_bot && !x.player_id && x.left_player_id === userId);
@@ -125,6 +145,7 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
         misses = 0;
       }
       countdownBases.current = c.countdownBases;
+      clockOffset.current = c.clockOffset;
       setBotSeats((old) => (sameMembers(old, c.botSeats) ? old : new Set(c.botSeats)));
       setDisconnected((old) => (sameMembers(old, c.goneSeats) ? old : new Set(c.goneSeats)));
       setReserved((old) => (JSON.stringify(old) === JSON.stringify(c.reserved) ? old : c.reserved));
@@ -151,6 +172,7 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
     return () => {
       alive = false;
       clearInterval(iv);
+      if (beatTimer) clearInterval(beatTimer);
       document.removeEventListener("visibilitychange", onVis);
       window.removeEventListener("pagehide", onHide);
     };
@@ -165,7 +187,8 @@ export function useSeatWatch(input: SeatWatchInput): SeatWatch {
       return;
     }
     const tick = () => {
-      const next = countdownsFrom(countdownBases.current, Date.now());
+      const now = Date.now();
+      const next = { ...turnCountdown(gameStateRef.current, clockOffset.current, now), ...countdownsFrom(countdownBases.current, now) };
       setCountdowns((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
     };
     tick();

@@ -1,5 +1,6 @@
 // How a state from the sync reaches the screen. The seated apply drops a state of the current game it has
-// applied already, holds back (up to 8 s) a state that still shows the own card in flight and retries it
+// applied already, holds back (up to 8 s) a state of the same game that still shows the own card in flight
+// (a new deal may hold the same card again) and retries it
 // every 500 ms, drops older games, prepares the state with the table's names and avatars, renders it at
 // once and confirms it to the sync. The watching apply only keeps the games in order. Both turn to the
 // game screen when a game begins and notice when the own player has come to sit at the table.
@@ -67,7 +68,9 @@ export function seatedApply(session: GameSession, table: SeatedTable): ApplyFn {
       if (typeof N === "number" && N > 0 && N <= highestApplied.current && gn === lastGameSeen.current && gameStateRef.current?.gameNumber === gn) return;
       const pend = getPendingCard(tableId);
       const me = S.players.find((p) => p.id === uid);
-      if (pend && Date.now() - pend.seit < HOLD_BACK_MS && (me?.cards ?? []).some((c) => c.id === pend.cardId)) {
+      const sameGame = pend?.gameNumber === undefined || pend.gameNumber === gn;
+      if (pend && sameGame && Date.now() - pend.seit < HOLD_BACK_MS && (me?.cards ?? []).some((c) => c.id === pend.cardId)) {
+        console.log(`[STATE_HELD] move=${N} cause=pendingCard_${pend.cardId}`);
         held.current = { args: [S, P, N, K], moveNumber: N };
         scheduleRetry(session);
         return;

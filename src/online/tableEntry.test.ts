@@ -57,6 +57,16 @@ describe("entering a table and applying its states", () => {
     expect(sync.confirmed.filter((n) => n === 13)).toHaveLength(1);
   });
 
+  it("a pending card of the last game holds back no state of the next, whose deal holds the same card", async () => {
+    world({ envelope: { state: gameOf(3, [CARD]), move_number: 12 } });
+    const { hook, deliver } = mount();
+    await act(() => hook.result.current.g.handleStartOnlineGame(T));
+    setPendingCard(T, CARD.id, 3);
+    deliver({ ...gameOf(4, [CARD]), status: "knocking" } as GameState, 13);
+    expect(hook.result.current.gameState?.gameNumber).toBe(4);
+    expect(hook.result.current.gameState?.status).toBe("knocking");
+  });
+
   it("a pending card set 9 s ago holds nothing back", async () => {
     world({ envelope: { state: gameOf(3, [CARD]), move_number: 12 } });
     const { hook, deliver } = mount();

@@ -35,7 +35,7 @@ export interface OnlineMovesResult {
   /** releases the send lock and clears the busy flag (the app root's stale-lock release) */
   releaseSendLock: () => void;
   handleCardPlay: (cardId: string) => void;
-  sendCardToServer: (card: Card, onRevert?: (cardId: string) => void) => boolean;
+  sendCardToServer: (card: Card, onRevert?: (cardId: string, text?: string) => void) => boolean;
   handleBid: (gameType: string, calledAce?: string | null) => void;
   handlePass: () => void;
   handlePlayerKnock: () => void;
@@ -118,7 +118,7 @@ export function useOnlineMoves(
   const setPreSelectedCard = useCallback((card: Card | null) => setPreSelectedCardState(card), []);
 
   const sendCardToServer = useCallback(
-    (card: Card, onRevert?: (cardId: string) => void): boolean => {
+    (card: Card, onRevert?: (cardId: string, text?: string) => void): boolean => {
       const be = onlineBackend();
       if (!onlineTableId) {
         console.log("[PLAY_CHAIN] step=sendCardToServer BLOCKED no onlineTableId");

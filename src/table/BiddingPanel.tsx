@@ -18,6 +18,8 @@ export interface BiddingPanelProps {
   allPlayers?: readonly GamePlayer[];
   currentBidderPosition?: number | null;
   extra?: ReactNode;
+  /** px the phone form keeps free at the left edge, where the voice bar's column stands */
+  leftClear?: number;
 }
 
 export const BIDDING_POSITION_KEY = "biddingPanelPosition";
@@ -59,7 +61,7 @@ function BidButton({ look, disabled, onClick, children }: { look: Look; disabled
 }
 
 export function BiddingPanel(props: BiddingPanelProps) {
-  const { currentPlayer, isMyTurn, currentBid, enabledGames, allPlayers, currentBidderPosition, extra } = props;
+  const { currentPlayer, isMyTurn, currentBid, enabledGames, allPlayers, currentBidderPosition, extra, leftClear = 0 } = props;
   const win = useWindowSize();
   const isMobile = win.width < NARROW_PX;
   const isLandscape = win.height < SHORT_PX;
@@ -206,7 +208,7 @@ export function BiddingPanel(props: BiddingPanelProps) {
     form === "quer"
       ? { top: 8, left: 8, width: "min(46vw, 340px)", maxHeight: `calc(100dvh - ${HAND_H} - 16px)` }
       : form === "handy"
-        ? { left: 8, right: 8, bottom: `calc(${HAND_H} + 6px)`, maxHeight: `calc(100dvh - ${HAND_H} - ${TOP_T} - 12px)` }
+        ? { left: 8 + leftClear, right: 8, bottom: `calc(${HAND_H} + 6px)`, maxHeight: `calc(100dvh - ${HAND_H} - ${TOP_T} - 12px)` }
         : { left: drag.pos.x, top: drag.pos.y, minWidth: 290, maxWidth: 380 };
   const bodyMax = form === "quer" ? `calc(100dvh - ${HAND_H} - 40px)` : form === "handy" ? `calc(100dvh - ${HAND_H} - ${TOP_T} - 36px)` : "72vh";
 
@@ -216,20 +218,21 @@ export function BiddingPanel(props: BiddingPanelProps) {
       data-testid="bidding-panel"
       data-form={form}
       aria-label="Ansage"
-      style={{ position: "fixed", zIndex: 50, display: "flex", flexDirection: "column", background: "#2a1a0e", color: "#f3e9d8", borderRadius: 10, overflow: "hidden", boxShadow: "0 8px 24px rgba(0,0,0,0.5)", ...frame }}
+      // only the handle and the body take taps: the frame and its rails let a tap through to what lies below
+      style={{ position: "fixed", zIndex: 50, display: "flex", flexDirection: "column", background: "#2a1a0e", color: "#f3e9d8", borderRadius: 10, overflow: "hidden", boxShadow: "0 8px 24px rgba(0,0,0,0.5)", pointerEvents: "none", ...frame }}
     >
       <PanelRail height={22} />
       {!isMobile ? (
         <div
           data-testid="bidding-panel-handle"
           {...drag.handle}
-          style={{ display: "flex", justifyContent: "center", padding: "2px 0", cursor: "grab", touchAction: "none", opacity: 0.7 }}
+          style={{ display: "flex", justifyContent: "center", padding: "2px 0", cursor: "grab", touchAction: "none", opacity: 0.7, pointerEvents: "auto" }}
           title="Verschieben"
         >
           <Move size={14} aria-hidden="true" />
         </div>
       ) : null}
-      <div style={{ padding: 10, display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", maxHeight: bodyMax }}>{body}</div>
+      <div style={{ padding: 10, display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", maxHeight: bodyMax, pointerEvents: "auto" }}>{body}</div>
       <PanelRail height={22} />
     </section>
   );

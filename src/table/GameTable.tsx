@@ -42,6 +42,7 @@ import {
   isBiddingStage,
   lastCompletedTrick,
   legalCards,
+  seatOnTurn,
   openCardsStripPlace,
   ownSeatOf,
   seatsByVisual,
@@ -67,7 +68,7 @@ export interface GameTableProps {
   gameState: GameState;
   currentUserId: string;
   tableId?: string | null;
-  onSendCard?: (card: Card, onReject: (cardId: string) => void) => boolean;
+  onSendCard?: (card: Card, onReject: (cardId: string, text?: string) => void) => boolean;
   onBid?: (announcement: string, suitOrAce?: string | null) => void;
   onPass?: () => void;
   onStartNewGame?: () => void;
@@ -165,6 +166,7 @@ export function GameTableView(props: GameTableViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => flyIn.current!.subscribe(redraw), []);
   const animatingRef = useRef(false);
+  const cutAnimationRef = useRef<(() => void) | null>(null);
   const placementKey = useRef("");
   const { stichPlatz, stichKarteMass } = useTrickPlacement(blockRef, portraitCentre.y, placementKey.current, state.status, portraitTilt.squash);
   const play = useCardPlay({
@@ -182,6 +184,7 @@ export function GameTableView(props: GameTableViewProps) {
     onKnock: props.onKnock,
     resultGn: -1,
     animatingRef,
+    cutAnimationRef,
     flyIn: flyIn.current,
     blockRef,
     portrait,
@@ -199,6 +202,7 @@ export function GameTableView(props: GameTableViewProps) {
     flyIn: flyIn.current,
     subscribe: props.subscribeCardPreview ?? defaultPreviewSubscription,
     animatingRef,
+    cutAnimationRef,
   });
   placementKey.current = trick.key;
   const results = useResultsFlow(
@@ -225,7 +229,7 @@ export function GameTableView(props: GameTableViewProps) {
     retour: state.retour,
     spielNr: state.gameNumber,
     meineKarten: state.players[ownSeat]?.cards?.length ?? 0,
-    amZug: state.status === "playing" && state.currentPlayer === ownSeat,
+    amZug: state.status === "playing" && seatOnTurn(state) === ownSeat,
     chatFremdIds: foreignChatIds(state, ownSeat),
   });
   const firstGame = useRef(state.gameNumber);
@@ -269,7 +273,7 @@ export function GameTableView(props: GameTableViewProps) {
   const flagsOf = (p: SeatedPlayer | undefined): SeatFlags => {
     const s = p?.globalPosition ?? -1;
     return {
-      active: state.currentPlayer === s,
+      active: seatOnTurn(state) === s,
       kontra: state.kontra === s,
       retour: state.retour === s,
       trickWinner: trick.winnerHighlight === s,
@@ -281,7 +285,7 @@ export function GameTableView(props: GameTableViewProps) {
     };
   };
 
-  const turnSeat = state.players.find((p) => p.position === state.currentPlayer);
+  const turnSeat = state.players.find((p) => p.position === seatOnTurn(state));
   const turnVisual = turnSeat ? (turnSeat.position - ownSeat + 4) % 4 : 0;
   const showHand = !!viewer && TURN_STATUSES.has(state.status) && hand.length > 0;
   const inviteOpen = !!props.tableId && !spectatorMode && !props.isInLobby && hasOpenBotSeat(state, props.reservedSeats);
@@ -308,6 +312,7 @@ export function GameTableView(props: GameTableViewProps) {
           allPlayers={state.players}
           currentBidderPosition={state.currentPlayer}
           extra={<VoiceMuteMini />}
+          leftClear={portrait && props.tableId && !spectatorMode ? VOICE_COLUMN_CLEAR_PX : 0}
         />
       </div>
     ) : null;
@@ -335,7 +340,7 @@ export function GameTableView(props: GameTableViewProps) {
       cards={play.visibleHand}
       gameState={state}
       validMoves={legal}
-      isMyTurn={state.currentPlayer === ownSeat}
+      isMyTurn={seatOnTurn(state) === ownSeat}
       isProcessing={props.isProcessing === true}
       preSelectedCard={props.preSelectedCard ?? null}
       onCardPlay={(id, fromDrag, origin) => play.playCardOptimistic(id, fromDrag, origin ?? null)}
@@ -405,7 +410,8 @@ export function GameTableView(props: GameTableViewProps) {
           {!spectatorMode ? <VoiceBar lage="hoch" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
           {controls}
           {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait /> : null}
-          <div style={{ display: "flex", gap: 6, padding: "0 0.6rem", position: "relative", zIndex: 20 }}>
+          {/* the round buttons stand in a column at the right edge: the panels keep clear of it */}
+          <div style={{ display: "flex", gap: 6, padding: "0 calc(0.6rem + 42px) 0 0.6rem", position: "relative", zIndex: 20 }}>
             {[1, 2, 3].map((v, i) => (
               <div key={v} style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
                 <OpponentPanel player={byVisual[v]} index={i} flags={flagsOf(byVisual[v])} gameState={state} fallbackImage={designElements.playerAvatars[(i + 2) as 2 | 3 | 4]} />
@@ -463,11 +469,19 @@ export function GameTableView(props: GameTableViewProps) {
       {adminSeat !== null && props.onAdminSetView ? <AdminViewBar players={state.players} viewedSeat={adminSeat} onAdminSetView={props.onAdminSetView} /> : null}
       {props.eigenerSitzVertreten && props.onPlatzZurueck ? <BotTakeoverBar onPlatzZurueck={props.onPlatzZurueck} /> : null}
       {biddingPanel}
+      {play.refusalText ? (
+        <div role="status" data-testid="card-refusal" style={{ position: "fixed", left: "50%", bottom: "calc(var(--kh-hand-h, 160px) + 8px)", transform: "translateX(-50%)", zIndex: 55, background: "rgba(127,29,29,0.92)", color: "#fef2f2", borderRadius: 8, padding: "4px 10px", fontSize: 13, pointerEvents: "none", maxWidth: "80vw" }}>
+          Karte zurück: {play.refusalText}
+        </div>
+      ) : null}
       {chatPanel}
       {results ? <ResultsOverlay key={resultNumber(results.gameState)} {...results} /> : null}
     </main>
   );
 }
+
+// the voice bar's column of tiles at the left edge in portrait (6 px in, tiles of about 40 px)
+const VOICE_COLUMN_CLEAR_PX = 46;
 
 function threeHeads(slots: TableSlots, portrait: boolean): boolean {
   const list = portrait ? slots.portrait?.heads : slots.landscape?.heads;

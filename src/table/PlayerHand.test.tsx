@@ -126,6 +126,13 @@ describe("on the player's turn", () => {
 });
 
 describe("off the player's turn", () => {
+  it("marks no card legal and dims none", () => {
+    setup({ isMyTurn: false });
+    const slots = hand.map((c) => screen.getByTestId(`hand-card-${c.id}`));
+    expect(slots.map((s) => s.getAttribute("data-legal"))).toEqual(["0", "0", "0", "0"]);
+    expect(slots.filter((s) => s.innerHTML.includes("grayscale"))).toEqual([]);
+  });
+
   it("a tap pre-selects, a second releases, another card moves it; illegal cards too", () => {
     const h = setup({ isMyTurn: false });
     tap(hand[2]);

@@ -203,7 +203,8 @@ export function PlayerHand(props: PlayerHandProps) {
   const n = shownCards.length;
   const layout = useMemo(() => handLayout({ count: n, containerWidth, preference: pref, knockShown, window: win }), [n, containerWidth, pref, knockShown, win]);
   const legalIds = useMemo(() => new Set(playing ? validMoves.map((c) => c.id) : []), [playing, validMoves]);
-  const isLegal = (id: string) => playing && legalIds.has(id);
+  // marks and dimming only on the own turn: off turn the lead is not known yet, so every card would pass
+  const isLegal = (id: string) => playing && isMyTurn && legalIds.has(id);
   const isPlayable = (id: string) => isLegal(id) && isMyTurn && !isProcessing;
   const isBlocked = (id: string) => spectatorMode || (playing && !isLegal(id));
   const narrowPortrait = win.w < 640 && win.w <= win.h;
@@ -389,7 +390,7 @@ export function PlayerHand(props: PlayerHandProps) {
                 size={layout.dynamicCardSize}
                 widthPx={layout.forcedWidthPx ?? undefined}
                 highlighted={pre}
-                dimmed={playing && !legal}
+                dimmed={playing && isMyTurn && !legal}
               />
               {corner ? <CardCorner card={card} width={strip ?? 40} /> : null}
               <div

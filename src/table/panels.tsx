@@ -7,6 +7,7 @@ import { formatPointsPlain } from "../shell";
 import { VoiceBadge } from "../voice";
 import { calledAceLabel, declarerLabel, declarerName, modeTitle, trumpLabel } from "./labels";
 import { CountdownPill, KontraMark, Pill, RetourMark, SeatPortrait, SeatStatusPill, SpeechBubble } from "./seatPieces";
+import { seatOnTurn } from "./seats";
 
 const bannerBox = (spectator: boolean): CSSProperties => ({
   position: "absolute",
@@ -106,6 +107,7 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
   return (
     <section
       data-testid="opponent-panel"
+      data-seat={player.position}
       aria-label={player.name}
       className={flags.active ? "khst-active-seat" : undefined}
       style={{ flex: "1 1 0", minWidth: 0, position: "relative", background: flags.active ? "rgba(193,122,31,0.35)" : "rgba(35,24,14,0.82)", border: `2px solid ${border}`, borderRadius: 10, padding: "4px 6px", color: "#f3e9d8", fontSize: 12, display: "flex", flexDirection: "column", gap: 2 }}
@@ -137,7 +139,7 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
 
 export function OwnSeatStrip({ player, gameState, ownKnocked, fallbackImage, onToggleDebug }: { player: GamePlayer; gameState: GameState; ownKnocked: boolean; fallbackImage: string | null; onToggleDebug?: () => void }) {
   const seat = player.position;
-  const active = gameState.currentPlayer === seat;
+  const active = seatOnTurn(gameState) === seat;
   const turnStage = gameState.status === "playing" || gameState.status === "bidding" || gameState.status === "knocking";
   const declares = gameState.status === "playing" && gameState.declarer === seat && !!gameState.gameMode;
   const marks = (

@@ -57,6 +57,15 @@ export function isKnockingStage(state: GameState): boolean {
   return state.status === "knocking" || (state.status === "bidding" && state.knockingPhase === true);
 }
 
+/**
+ * The seat whose turn the table shows, or -1 while a full trick waits to be collected: the state still
+ * names the seat that played its last card then, but nobody may play until the trick is gone.
+ */
+export function seatOnTurn(state: GameState): number {
+  if (state.status === "playing" && (state.currentTrick?.length ?? 0) >= state.players.length) return -1;
+  return state.currentPlayer;
+}
+
 /** Whose decision the bidding panel marks: while knocking the first seat still undecided. */
 export function currentBidder(state: GameState): number {
   if (state.status === "knocking" || state.knockingPhase === true) {

@@ -117,7 +117,56 @@ describe("guard order", () => {
   });
 });
 
+describe("the own turn", () => {
+  it("a tap on the own turn during the last trick's sweep ends the sweep and plays at once", () => {
+    const cut = vi.fn();
+    const t = setup({ cutAnimationRef: { current: cut } });
+    t.animatingRef.current = true;
+    cut.mockImplementation(() => void (t.animatingRef.current = false));
+    let played = false;
+    act(() => void (played = t.get().playCardOptimistic(mine[1].id)));
+    expect(cut).toHaveBeenCalledTimes(1);
+    expect(played).toBe(true);
+    expect(t.onSendCard).toHaveBeenCalledWith(mine[1], expect.any(Function));
+    expect(ids(t.get().optimisticTrick)).toEqual([mine[1].id]);
+  });
+
+  it("a full trick waiting to be collected is nobody's turn: the seat that played its last card cannot play on", () => {
+    const full: PlayedCard[] = [{ ...card("EU"), playedBy: 1 }, { ...card("GO"), playedBy: 2 }, { ...card("SO"), playedBy: 3 }, { ...mine[3], playedBy: 0 }];
+    const t = setup({ state: gameState({ currentPlayer: 0, currentTrick: full, trickWinnerPending: 2 }, mine.slice(0, 3)) });
+    let played = true;
+    act(() => void (played = t.get().playCardOptimistic(mine[0].id)));
+    expect(played).toBe(false);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`card=${mine[0].id} blocked=notMyTurn`));
+  });
+
+  it("a card kept while the own card is pending is logged as held, and stays kept through that card's refusal", () => {
+    const t = setup({ legal: mine });
+    act(() => void t.get().playCardOptimistic(mine[0].id));
+    act(() => void t.get().playCardOptimistic(mine[1].id));
+    expect(t.onPreSelectCard).toHaveBeenLastCalledWith(mine[1]);
+    t.update({ preSelectedCard: mine[1] });
+    expect(console.log).toHaveBeenCalledWith(`[CARD_HELD] card=${mine[1].id} cause=pending_${mine[0].id}`);
+    const reject = t.onSendCard.mock.calls[0][1];
+    act(() => reject(mine[0].id));
+    act(() => void vi.advanceTimersByTime(200));
+    // the player chooses again after a refusal: the kept card waits for a change of the turn or the trick
+    expect(t.onSendCard).toHaveBeenCalledTimes(1);
+    expect(t.onPreSelectCard).toHaveBeenLastCalledWith(mine[1]);
+  });
+});
+
 describe("play, rollback and refusal", () => {
+  it("a refused card comes back with the refusal's text, shown for 5 s", () => {
+    const t = setup();
+    act(() => void t.get().playCardOptimistic(mine[0].id));
+    act(() => t.onSendCard.mock.calls[0][1](mine[0].id, "not your turn"));
+    expect(ids(t.get().visibleHand)).toContain(mine[0].id);
+    expect(t.get().refusalText).toBe("not your turn");
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(t.get().refusalText).toBeNull();
+  });
+
   it("a play takes the card out of the hand into the trick, pending, and sends it", () => {
     const t = setup();
     let r = false;

@@ -10,7 +10,7 @@ import { analyseCardFlight, recordCardFlight, trackCardFlight } from "./flugDiag
 import type { FlyInStore } from "./flyIn";
 import { forgetOpenCard, readOpenCard, rememberOpenCard, restoreDecision } from "./openCardStore";
 import type { ScenePoint } from "./scene";
-import { isKnockingStage } from "./seats";
+import { isKnockingStage, seatOnTurn } from "./seats";
 import { logTableEvent, type CardPlaySource } from "./tableLog";
 import {
   AUTOPLAY_ANIMATION_POLL_MS,
@@ -33,13 +33,15 @@ export interface CardPlayInput {
   currentUserId: string;
   tableId: string | null;
   spectatorMode: boolean;
-  onSendCard?: (card: Card, onReject: (cardId: string) => void) => boolean;
+  onSendCard?: (card: Card, onReject: (cardId: string, text?: string) => void) => boolean;
   preSelectedCard: Card | null;
   onPreSelectCard?: (card: Card | null) => void;
   onKnock?: () => void;
   // game number of the last result shown, −1 before any
   resultGn: number;
   animatingRef: RefObject<boolean>;
+  /** ends the sweep of the last trick at once; set by the trick display */
+  cutAnimationRef?: RefObject<(() => void) | null>;
   flyIn: FlyInStore;
   blockRef: RefObject<HTMLElement | null>;
   portrait: boolean;
@@ -54,9 +56,13 @@ export interface CardPlay {
   optimisticIds: ReadonlySet<string>;
   pendingRef: RefObject<string | null>;
   pendingId: string | null;
+  /** why the last refused card came back, shown for a few seconds, e.g. "not your turn" */
+  refusalText: string | null;
   // the hand without the cards hidden while they are on their way
   visibleHand: Card[];
 }
+
+export const REFUSAL_TEXT_MS = 5000;
 
 const newMountId = () => Math.random().toString(36).slice(2, 10);
 const round = (p: CardOrigin) => ({ x: Math.round(p.x), y: Math.round(p.y) });
@@ -96,6 +102,7 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
   };
   const lastPlayAt = useRef(0);
   const [rejected, setRejected] = useState<string | null>(null);
+  const [refusalText, setRefusalText] = useState<string | null>(null);
   const stamp = useRef<{ cardId: string; index: number } | null>(null);
   const restoreDone = useRef(false);
   const autoplayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -126,6 +133,12 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
     (cardId: string, dropped = false, origin: CardOrigin | null = null, source: CardPlaySource = "manual"): boolean => {
       const cur = latest.current;
       const s = cur.state;
+      const myTurn = seatOnTurn(s) === cur.ownSeat;
+      // the own turn has come while the last trick is still being swept: the card goes now, the sweep ends
+      if (myTurn && s.status === "playing" && cur.animatingRef.current === true && !pendingRef.current && optimisticIdsRef.current.size === 0 && cur.cutAnimationRef?.current) {
+        console.log(`[CARD_PLAY_ATTEMPT] card=${cardId} cut=trickAnimation`);
+        cur.cutAnimationRef.current();
+      }
       const reason = firstBlock({
         cardId,
         spectator: cur.spectatorMode,
@@ -133,7 +146,7 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
         pendingId: pendingRef.current,
         optimisticCount: optimisticIdsRef.current.size,
         animating: cur.animatingRef.current === true,
-        myTurn: s.currentPlayer === cur.ownSeat,
+        myTurn,
         status: s.status,
         trickLength: s.currentTrick?.length ?? 0,
         playerCount: s.players.length,
@@ -192,7 +205,10 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
       logTableEvent(currentUserId, "CARD_SEND", { cardId, source, mountId, gn: s.gameNumber, currentPlayer: s.currentPlayer, myPosition: cur.ownSeat });
       rememberOpenCard(cur.tableId, cardId, s.gameNumber);
       if (cur.onSendCard) {
-        const sent = cur.onSendCard(card, (id) => setRejected(id));
+        const sent = cur.onSendCard(card, (id, text) => {
+          setRejected(id);
+          if (text) setRefusalText(text);
+        });
         if (sent === false) {
           logTableEvent(currentUserId, "CARD_SEND_ROLLBACK", { cardId, gn: s.gameNumber, mountId }, cur.tableId);
           console.log(`[PLAY_CHAIN] step=handleOptimisticCardPlay ROLLBACK (hook blocked) cardId=${cardId}`);
@@ -281,6 +297,11 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
     }
     setRejected(null);
   }, [rejected]);
+  useEffect(() => {
+    if (!refusalText) return;
+    const t = setTimeout(() => setRefusalText(null), REFUSAL_TEXT_MS);
+    return () => clearTimeout(t);
+  }, [refusalText]);
 
   // hand recovery: hidden cards the state still holds come back after the safety time
   const anyHidden = hidden.size > 0;
@@ -341,7 +362,8 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
     const cur = latest.current;
     const s = cur.state;
     const pre = cur.preSelectedCard;
-    if (s.currentPlayer !== cur.ownSeat || !pre || s.status !== "playing" || pendingRef.current) return;
+    if (seatOnTurn(s) !== cur.ownSeat || !pre || s.status !== "playing") return;
+    if (pendingRef.current) return void console.log(`[CARD_HELD] card=${pre.id} cause=pending_${pendingRef.current}`);
     const done = s.completedTricks?.length ?? 0;
     const root = document.documentElement.dataset;
     if (stamp.current?.cardId === pre.id && done > stamp.current.index) {
@@ -366,6 +388,7 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
     } else if (trickLen >= 4 && inHand) root.letzterAutoplayWarte = `${pre.id}:${done}`;
     else {
       root.letzterAutoplayBlock = `${pre.id}:${isLegal ? "v" : "nv"}`;
+      console.log(`[CARD_HELD] card=${pre.id} cause=${isLegal ? "notInHand" : "notLegal"} dropped`);
       cur.onPreSelectCard?.(null);
     }
   }, [state.currentPlayer, state.status, trick.length, preId]);
@@ -401,5 +424,5 @@ export function useCardPlay(input: CardPlayInput): CardPlay {
     cur.onKnock?.();
   }, []);
 
-  return { playCardOptimistic, handleKnockClick, optimisticTrick, optimisticIds, pendingRef, pendingId, visibleHand };
+  return { playCardOptimistic, handleKnockClick, optimisticTrick, optimisticIds, pendingRef, pendingId, refusalText, visibleHand };
 }

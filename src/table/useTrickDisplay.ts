@@ -22,6 +22,8 @@ export interface TrickDisplayInput {
   flyIn: FlyInStore;
   subscribe: SubscribeCardPreview;
   animatingRef: { current: boolean };
+  /** receives the function that ends a running sweep at once (the own turn's card is on its way) */
+  cutAnimationRef?: { current: (() => void) | null };
 }
 
 export interface TrickDisplay {
@@ -114,7 +116,7 @@ export function useTrickDisplay(input: TrickDisplayInput): TrickDisplay {
         if (endTimer.current) clearTimeout(endTimer.current);
         const hold = finalTrick ? LAST_TRICK_HOLD_MS : TRICK_HOLD_MS;
         holdTimer.current = setTimeout(() => setCollecting(true), hold);
-        endTimer.current = setTimeout(() => {
+        const end = () => {
           if (collected.current.gn !== gnAtStart) collected.current = { gn: gnAtStart, ids: new Set(), reported: new Set() };
           for (const id of shownIds) collected.current.ids.add(id);
           redraw();
@@ -136,7 +138,20 @@ export function useTrickDisplay(input: TrickDisplayInput): TrickDisplay {
           setCollectTarget(null);
           setDisplayed(queuedRef.current ?? []);
           queuedRef.current = null;
-        }, hold + TRICK_SWEEP_MS);
+        };
+        endTimer.current = setTimeout(end, hold + TRICK_SWEEP_MS);
+        if (latest.current.cutAnimationRef) {
+          latest.current.cutAnimationRef.current = finalTrick
+            ? null
+            : () => {
+                if (holdTimer.current) clearTimeout(holdTimer.current);
+                if (endTimer.current) clearTimeout(endTimer.current);
+                latest.current.cutAnimationRef!.current = null;
+                // what lies on the table now: the trick the state shows after the swept one
+                if (queuedRef.current === null) queuedRef.current = latest.current.state.currentTrick ?? [];
+                end();
+              };
+        }
         return;
       }
     }

@@ -188,6 +188,7 @@ export class Sprachchat {
 
   verlassen(): void {
     if (this.zustand.status === "aus") return;
+    this.kanal.abschiedSenden();
     this.kanal.presenceSetzen(null);
     this.aufraeumen();
     this.setzen({

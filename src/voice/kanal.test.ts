@@ -65,8 +65,11 @@ describe("presence on the voice channel", () => {
     v.bus.presenceAntworten = ["error"];
     a.chat.verlassen();
     await fluss();
-    expect(Object.keys(b.chat.holen().andere)).toEqual(["anna"]);
+    // the goodbye takes anna off the list at once; the presence entry goes with the retried untrack
+    expect(b.chat.holen().andere).toEqual({});
+    expect(v.bus.presenceAufrufe.map((x) => x.art)).toEqual(["track", "untrack"]);
     await vi.advanceTimersByTimeAsync(4_000);
+    expect(v.bus.presenceAufrufe.map((x) => x.art)).toEqual(["track", "untrack", "untrack"]);
     expect(b.chat.holen().andere).toEqual({});
   });
 });
@@ -186,6 +189,19 @@ describe("statuses and the other users", () => {
     expect(t.chat.holen().andere.u1.haengt).toBe(false);
     await vi.advanceTimersByTimeAsync(4_000);
     expect(t.chat.holen().andere.u1.haengt).toBe(true);
+  });
+
+  it("a peer that said goodbye and joins again is listed again under its new peer id", async () => {
+    const a = testChat(v.bus, { ids: ["ka", "peer-a", "peer-a2"] });
+    const b = testChat(v.bus, { ids: ["kb", "peer-b"] });
+    b.chat.beobachten(TISCH, "bene");
+    await beigetreten(a, "anna");
+    a.chat.verlassen();
+    await fluss();
+    expect(b.chat.holen().andere).toEqual({});
+    await beigetreten(a, "anna");
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(Object.keys(b.chat.holen().andere)).toEqual(["anna"]);
   });
 
   it("a peer that leaves presence is removed from the list at once", async () => {

@@ -43,6 +43,8 @@ export class Sprachkanal {
   private standZaehler = 0;
   private standZuletzt = 0;
   private readonly staende = new Map<string, StandEintrag>();
+  // peers that said goodbye: gone from the list at once, before their presence entry is withdrawn
+  private readonly gegangen = new Set<string>();
   private readonly bekannte = new Set<string>();
   private readonly erstGesehen = new Map<string, number>();
 
@@ -103,6 +105,7 @@ export class Sprachkanal {
         this.hoerer.signalEmpfangen(m.payload as SprachchatSignal).catch(() => undefined);
       });
       ch.on("broadcast", { event: "stand" }, (m) => this.standEmpfangen(m.payload));
+      ch.on("broadcast", { event: "weg" }, (m) => this.abschiedEmpfangen(m.payload));
       ch.on("broadcast", { event: "frage" }, () => {
         if (this.kern.holen().status === "an") this.standSenden();
       });
@@ -165,6 +168,7 @@ export class Sprachkanal {
     this.presenceSoll = this.presenceIst = null;
     this.staende.clear();
     this.bekannte.clear();
+    this.gegangen.clear();
   }
 
   /** Forgets when each peer was first seen: the hang time starts anew. */
@@ -287,6 +291,22 @@ export class Sprachkanal {
     this.hoerer.anwesenheitGeaendert();
   }
 
+  /** Tells the others at once that this page hangs up (its presence entry may follow later, within the rate limit). */
+  abschiedSenden(): void {
+    const ch = this.kanal;
+    const peerId = this.kern.peerId;
+    if (ch && this.kanalStatus === "SUBSCRIBED" && peerId) this.broadcast(ch, "weg", { peerId });
+  }
+
+  private abschiedEmpfangen(payload: unknown): void {
+    const peerId = (payload as { peerId?: unknown } | null)?.peerId;
+    if (typeof peerId !== "string" || !peerId || peerId === this.kern.peerId) return;
+    // a page that joins again comes with a new peer id
+    this.gegangen.add(peerId);
+    this.staende.delete(peerId);
+    this.hoerer.anwesenheitGeaendert();
+  }
+
   senden(signal: SprachchatSignal): void {
     if (this.kanal) this.broadcast(this.kanal, "sig", signal);
   }
@@ -308,7 +328,7 @@ export class Sprachkanal {
       for (const roh of eintraege ?? []) {
         const e = (roh ?? {}) as { peerId?: unknown; userId?: unknown };
         if (typeof e.peerId !== "string" || !e.peerId || typeof e.userId !== "string" || !e.userId) continue;
-        if ((peerId && e.peerId === peerId) || e.userId === meine) continue;
+        if ((peerId && e.peerId === peerId) || e.userId === meine || this.gegangen.has(e.peerId)) continue;
         const s = this.staende.get(e.peerId);
         const passt = s && s.userId === e.userId;
         out.set(e.peerId, {

@@ -190,6 +190,8 @@ describe("the voice chat of a friends table", () => {
     await B.page.setViewportSize(QUER);
     await B.voice.tap("auflegen");
     await until("B out of the chat", () => B.voice.read(), (r) => r.status === "aus");
+    // the hang-up's goodbye takes B off the others' lists at once, before its presence entry is withdrawn
+    for (const p of [A, C, D]) await until(`${p.name} without B's badge`, () => p.voice.read(), (r) => !(B.userId in r.marken), 5000);
     await D.page.evaluate(() => (window as unknown as { __kh: KH }).__kh.supabase.auth.signOut());
     for (const p of [A, C]) {
       await until(

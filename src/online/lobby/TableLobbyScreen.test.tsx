@@ -94,9 +94,9 @@ describe("a table's tile", () => {
     ];
     draw(lobbyState(tables, seats));
     const stake = tile("a").querySelector("[data-einsatz]") as HTMLElement;
-    expect(stake.textContent).toBe("5/15");
+    expect(stake.textContent).toBe("5/15 Punkte");
     expect(stake.title).toBe("Rufspiel 5, Solo 15");
-    expect(tile("b").querySelector("[data-einsatz]")?.textContent).toBe("10/30");
+    expect(tile("b").querySelector("[data-einsatz]")?.textContent).toBe("10/30 Punkte");
     expect([pill("a"), pill("b"), pill("c"), pill("d")]).toEqual(["2 frei", "3 frei", "voll", "läuft"]);
     expect(tile("a").getAttribute("aria-label")).toBe("Tisch a, 2 von 4, Platz frei");
     expect(tile("d").getAttribute("aria-label")).toBe("Tisch d, 1 von 4, Spiel läuft");

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// A table's tile on its own: the deck tag, the own bot-held seat, an agent's row, the game types' line,
+// A table's tile on its own: its name and tariff, the deck tag, the own bot-held seat, an agent's row, the game types' line,
 // and a seat row's button that keeps its press from the tile's tap.
 import { cleanup, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -39,6 +39,20 @@ describe("a table's tile", () => {
     // the agent's badge is an initial, not a bot picture
     expect(rows[1].querySelector("img")).toBeNull();
     expect(rows[1].textContent).toBe("AAgent Anton");
+  });
+
+  it.each([
+    { name: "a tariff of 5", grundwert: 5, shown: "5/15 Punkte" },
+    { name: "no tariff (the default)", grundwert: null, shown: "5/15 Punkte" },
+    { name: "a tariff of 10", grundwert: 10, shown: "10/30 Punkte" },
+  ])("shows the table's name and $name with its unit", ({ grundwert, shown }) => {
+    render(
+      <ThemeProvider>
+        <TableTile tisch={tableRecord("p", { name: "Beim Wirt", tariff_grundwert: grundwert })} sitze={[]} ichId={ME} rolle="fremd" frei />
+      </ThemeProvider>,
+    );
+    expect(tile("p").querySelector("[data-tisch-name]")!.textContent).toBe("Beim Wirt");
+    expect(tile("p").querySelector("[data-einsatz]")!.textContent).toBe(shown);
   });
 
   it("lists enabled game types after the deck tag, and has no such line for a long table without any", () => {

@@ -80,9 +80,15 @@ export function TableTile({ tisch, sitze, ichId, rolle, frei, onTipp, onBotWeg, 
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: "none", borderRadius: 12, background: "transparent", cursor: "pointer", padding: 0, margin: 0 }}
         />
       ) : null}
+      <div
+        data-tisch-name=""
+        style={{ position: "relative", pointerEvents: "none", fontWeight: 700, fontSize: "0.9rem", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}
+      >
+        {tisch.name}
+      </div>
       <div style={{ position: "relative", pointerEvents: "none", display: "flex", alignItems: "center", justifyContent: "space-between", gap: 4 }}>
-        <span title={`Rufspiel ${w}, Solo ${3 * w}`} data-einsatz="" style={{ fontFamily: DISPLAY_FONT, fontWeight: 700, fontVariantNumeric: "tabular-nums", fontSize: "1rem" }}>
-          {w}/{3 * w}
+        <span title={`Rufspiel ${w}, Solo ${3 * w}`} data-einsatz="" style={{ fontFamily: DISPLAY_FONT, fontWeight: 700, fontVariantNumeric: "tabular-nums", fontSize: "1rem", whiteSpace: "nowrap" }}>
+          {w}/{3 * w} Punkte
         </span>
         <span
           data-lage=""

@@ -98,6 +98,8 @@ export function stateCommit(
   const { table, running } = loaded;
   // stamped on a record of our own: the decided state may be an engine step's result, never written into
   const next: GameState = { ...decided, moveNumber: table.last_move_number + 1, gameModeType: table.game_mode_type };
+  // the seats show the countdown of a human on turn against this
+  if (typeof loaded.overdue_after === "number") next.turnDueAt = loaded.now + loaded.overdue_after;
   const views = viewsOf(next);
   const finished = next.status === "completed" && running?.state.status !== "completed";
   const commit: Commit = {

@@ -9,7 +9,8 @@ import type { BotAnswer, GameTimings, LoadedTable, MoveRequestBody, Outcome } fr
 import { checkTimeout } from "./timeouts";
 
 /** Decides one request of a signed-in caller on the loaded table. */
-export function decide(loaded: LoadedTable, req: MoveRequestBody, uid: string, t: GameTimings, bot?: BotAnswer): Outcome {
+export function decide(given: LoadedTable, req: MoveRequestBody, uid: string, t: GameTimings, bot?: BotAnswer): Outcome {
+  const loaded: LoadedTable = { ...given, overdue_after: t.overdueAfter };
   const seat = loaded.seats.find((s) => s.player_id === uid && isHumanSeat(s));
   if (loaded.table.status === "closed" && req.move_type !== "game_start") return refusal("not allowed: the table is closed", "not_allowed");
   switch (req.move_type) {

@@ -231,6 +231,9 @@ export default async function handler(req: Request): Promise<Response> {
       return reply(400, (r as { body: Record<string, unknown> }).body, started);
     }
     if (move.move_type === "test_clock" || move.move_type === "test_deck") return await testHook(raw as Record<string, unknown>, started);
+    // a test switch, off by default: with the test hooks every game request first waits this long, as on a busy server
+    const slow = env("GAME_TEST_HOOKS") === "1" ? setting("GAME_TEST_REQUEST_DELAY_MS", 0) : 0;
+    if (slow > 0) await new Promise((r) => setTimeout(r, slow));
     const answer = await handleMove(move, uid, started);
     bookTime(move.move_type, started);
     return answer;

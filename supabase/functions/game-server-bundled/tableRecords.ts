@@ -70,6 +70,8 @@ export interface LoadedTable {
   next_deck: string[] | null;
   /** the server clock, ms since the epoch */
   now: number;
+  /** how long a connected human may take for a decision (ms), stamped on each new state as its due time */
+  overdue_after?: number;
   /** at a tournament table, for a game start: the run's next deal (read by the function, not by game_load) */
   turnier?: TournamentDeal | null;
 }
