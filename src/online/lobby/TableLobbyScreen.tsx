@@ -423,7 +423,7 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
   const tablesView = (
     <RoomBackdrop>
       <div style={{ width: "100%", maxWidth: 960, margin: "0 auto", padding: 12, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 12 }}>
-        <div data-tisch-raster="" style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(108px, 1fr))", gap: 10 }}>
+        <div data-tisch-raster="" style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 10 }}>
           <FirstTile art={firstTile.art} gesperrt={firstTile.gesperrt} onHaupt={firstMain} onEinstellungen={() => setSheetOpen(true)} />
           {shown.map(renderTile)}
         </div>

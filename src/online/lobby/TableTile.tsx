@@ -226,7 +226,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
       >
         {picture ? <img src={picture} alt="" width={size} height={size} loading="lazy" style={{ width: size, height: size, objectFit: "cover" }} /> : (name.charAt(0) || "?").toUpperCase()}
       </span>
-      <span style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontWeight: mine ? 700 : bot ? 300 : 600 }}>{name}</span>
+      <span data-sitz-name="" style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere", lineHeight: 1.2, fontWeight: mine ? 700 : bot ? 300 : 600 }}>{name}</span>
       {onBotWeg ? (
         <button
           type="button"
