@@ -1,5 +1,6 @@
 // The screens as a careful player sees them: the Bavarian texts of the string table on sign-in, home, the
-// profile and the lobby; every seat's name whole in the lobby tile and the results overlay on a small phone.
+// profile and the lobby; every seat's name whole in the lobby tile and the results overlay on a small phone;
+// symbols drawn by an emoji font.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LobbyPage } from "./pages/LobbyPage";
@@ -8,6 +9,7 @@ import { ProfilePage } from "./pages/ProfilePage";
 import { ResultsOverlayPage } from "./pages/ResultsOverlayPage";
 import { ScriptedTable } from "./pages/ScriptedTable";
 import { SessionScreen } from "./pages/SessionScreen";
+import { drawnFonts } from "./support/drawnFonts";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
 import { finishScriptedDeal } from "./support/scriptedDeal";
 import { until } from "./support/until";
@@ -120,5 +122,16 @@ describe("names on a small phone", () => {
     const seats = await nameFits(page, ".khres-spieler .khres-name");
     expect(seats.map((s) => s.text).sort()).toEqual([...names].sort());
     for (const seat of seats) expect(seat, seat.text).toMatchObject({ overflows: false, headLines: 1 });
+  });
+});
+
+describe("symbols", () => {
+  it("an emoji in the profile's designs row is drawn by a colour emoji font, not as a box", { timeout: 120_000 }, async () => {
+    const page = await openApp({ width: 390, height: 844 });
+    await new SessionScreen(page).signInAsGuest("Zenzi");
+    await page.locator('[data-pill="profil"]').click();
+    await new ProfilePage(page).waitUntilShown();
+    const emojiGlyphs = async () => (await drawnFonts(page, '[data-profil="designs"] span')).filter((f) => /emoji/i.test(f.familyName)).reduce((n, f) => n + f.glyphCount, 0);
+    await expect.poll(emojiGlyphs, { timeout: 10_000 }).toBe(1);
   });
 });
