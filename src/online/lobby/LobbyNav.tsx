@@ -38,7 +38,7 @@ export function LobbyNav({ ansicht, onAnsicht, spielerZahl, neuImChat }: { ansic
                 background: "none",
                 border: "none",
                 borderTop: `2px solid ${current ? theme.accent : "transparent"}`,
-                color: current ? theme.accent : theme.textSub,
+                color: current ? "var(--kh-messing-schrift)" : theme.textSub,
                 font: "inherit",
                 fontSize: "0.75rem",
                 fontWeight: current ? 700 : 500,

@@ -91,7 +91,7 @@ export function AccountForm() {
   }
 
   const mainDisabled = busy || !email.trim() || !password || (mode === "register" && !name.trim());
-  const linkStyle = { color: theme.accent, background: "none", border: 0, padding: "6px 0", cursor: "pointer", font: "inherit" };
+  const linkStyle = { color: "var(--kh-messing-schrift)", background: "none", border: 0, padding: "6px 0", cursor: "pointer", font: "inherit" };
 
   return (
     <form onSubmit={onSubmit} noValidate style={{ display: "flex", flexDirection: "column", gap: 12 }} data-mode={mode}>

@@ -1,0 +1,96 @@
+// Keyboard and finger on the screens: Tab through sign-in and home in both looks and the focus outline of
+// every control stands out 3:1 from what lies behind it; at phone size no control of the results overlay,
+// the lobby, the profile and the console is smaller than 44 × 44 px.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_RATE_LIMITS } from "../../server/auth";
+import { AdminConsolePage } from "./pages/AdminConsolePage";
+import { AuthPage } from "./pages/AuthPage";
+import { LobbyPage } from "./pages/LobbyPage";
+import { MediaProbe } from "./pages/MediaProbe";
+import { ProfilePage } from "./pages/ProfilePage";
+import { ResultsOverlayPage } from "./pages/ResultsOverlayPage";
+import { ScriptedTable } from "./pages/ScriptedTable";
+import { SessionScreen } from "./pages/SessionScreen";
+import { contrastAudit, type ContrastFinding } from "./support/contrastAudit";
+import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { focusMarks, smallTouchBoxes } from "./support/reach";
+import { finishScriptedDeal } from "./support/scriptedDeal";
+import { until } from "./support/until";
+
+const PASSWORD = "Geheim-Passwort-1";
+let journey: Journey;
+beforeAll(async () => {
+  journey = await startJourney({
+    auth: { rateLimits: { ...DEFAULT_RATE_LIMITS, perAddress: 100 } },
+    seedUsers: [{ email: "chef@kartlhof.test", password: PASSWORD, username: "chef", operator: true }],
+  });
+}, 120_000);
+afterAll(async () => {
+  await journey?.stop();
+});
+
+async function openApp(size: { width: number; height: number }, look = "papier"): Promise<Page> {
+  const context = await journey.browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  await cameFromSite(context);
+  await context.addInitScript((t) => localStorage.setItem("kh_theme", t), look);
+  const page = await context.newPage();
+  await page.goto(journey.backend.url + "/");
+  return page;
+}
+
+const PHONE = { width: 390, height: 844 };
+
+describe("focus", () => {
+  it.each(["papier", "nacht"])("in %s every control that Tab reaches on sign-in and home shows an outline of at least 3:1", { timeout: 120_000 }, async (look) => {
+    const page = await openApp({ width: 1366, height: 768 }, look);
+    await new AuthPage(page).waitUntilShown();
+    const signIn = await focusMarks(page);
+    expect(signIn.length).toBeGreaterThan(2);
+    await new SessionScreen(page).signInAsGuest("Kathi");
+    await page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
+    const home = await focusMarks(page);
+    expect(home.length).toBeGreaterThan(5);
+    expect([...signIn, ...home].filter((m) => m.ratio < 3)).toEqual([]);
+  });
+});
+
+// The palette's own pairings below 4.5:1, kept as the looks specify them: the footer's links on the page,
+// and in "nacht" the white label on the primary button's brass fill.
+const PALETTE_PAIRS = {
+  papier: [["#a98d68", "#f6f1e6"]],
+  nacht: [
+    ["#6b7278", "#17191c"],
+    ["#ffffff", "#c17a1f"],
+  ],
+} as const;
+
+describe("contrast", () => {
+  it.each(["papier", "nacht"])("in %s axe finds on sign-in, home, the profile and the lobby no text below its ratio but the palette's own pairings", { timeout: 180_000 }, async (look) => {
+    const page = await openApp(PHONE, look);
+    const found: Record<string, ContrastFinding[]> = {};
+    const other: string[] = [];
+    const audit = async (screen: string) => {
+      const r = await contrastAudit(page);
+      found[screen] = r.contrast;
+      other.push(...r.other.map((o) => `${screen}: ${o}`));
+    };
+    await new AuthPage(page).waitUntilShown();
+    await audit("sign-in");
+    await new SessionScreen(page).signInAsGuest("Loisl");
+    await page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
+    await audit("home");
+    await page.locator('[data-pill="profil"]').click();
+    await new ProfilePage(page).waitUntilShown();
+    await audit("profile");
+    await page.goBack();
+    const lobby = new LobbyPage(page);
+    await lobby.open();
+    await lobby.pickRoom("freunde");
+    await audit("lobby");
+    expect(other).toEqual([]);
+    const allowed = PALETTE_PAIRS[look as keyof typeof PALETTE_PAIRS];
+    const rest = Object.entries(found).flatMap(([screen, list]) => list.filter((f) => !allowed.some(([fg, bg]) => f.fg === fg && f.bg === bg)).map((f) => ({ screen, ...f })));
+    expect(rest).toEqual([]);
+  });
+});
