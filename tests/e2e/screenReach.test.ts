@@ -94,3 +94,58 @@ describe("contrast", () => {
     expect(rest).toEqual([]);
   });
 });
+
+describe("touch boxes at 390 × 844", () => {
+  it("the results overlay's header buttons and seat grid", { timeout: 120_000 }, async () => {
+    const page = await openApp(PHONE);
+    await new MediaProbe(page).signInAsGuest("Wastl");
+    await page.goto(`${journey.backend.url}/tisch-probe?fixture=skript`);
+    await page.waitForSelector('[data-testid="script-waiting"]');
+    const userId = await page.evaluate(() => (window as unknown as { __khTable: { userId: string } }).__khTable.userId);
+    const table = new ScriptedTable(page, userId, 7);
+    table.state = { ...table.state, gameNumber: 1, globalGameNo: 1 };
+    await finishScriptedDeal(table, page);
+    await new ResultsOverlayPage(page).root().waitFor({ timeout: 8_000 });
+    expect(await smallTouchBoxes(page, ".khres-kopf, .khres-spieler")).toEqual([]);
+  });
+
+  const operatorHome = async () => {
+    const page = await openApp(PHONE);
+    await new AuthPage(page).signIn("chef@kartlhof.test", PASSWORD);
+    await page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
+    return page;
+  };
+
+  it("the lobby with the host's own table", { timeout: 120_000 }, async () => {
+    const page = await operatorHome();
+    const lobby = new LobbyPage(page);
+    await lobby.open();
+    await lobby.pickRoom("freunde");
+    await lobby.createNamedTable("Chefs Tisch");
+    const grid = await until("the own table", () => lobby.grid(), (g) => g.tiles.some((t) => t.name === "Chefs Tisch" && !t.id.startsWith("temp-")));
+    const tile = page.locator(`[data-tisch-kachel="${grid.tiles.find((t) => t.name === "Chefs Tisch")!.id}"]`);
+    await tile.getByRole("button", { name: "Bot hinzufügen" }).first().click();
+    await tile.getByRole("button", { name: "Bot entfernen" }).waitFor();
+    expect(await smallTouchBoxes(page, "[data-tisch-lobby]")).toEqual([]);
+  });
+
+  it("the profile", { timeout: 120_000 }, async () => {
+    const page = await operatorHome();
+    await page.locator('[data-pill="profil"]').click();
+    await new ProfilePage(page).waitUntilShown();
+    expect(await smallTouchBoxes(page, "[data-profil]")).toEqual([]);
+  });
+
+  it("every tab of the console", { timeout: 180_000 }, async () => {
+    const page = await operatorHome();
+    await page.locator('[data-pill="admin"]').click();
+    const konsole = new AdminConsolePage(page);
+    await konsole.waitUntilShown();
+    const boxes: Record<string, unknown[]> = {};
+    for (const id of ["auslastung", "spielerheute", "meldungen", "tables", "botdata", "botzuege", "tariffs", "rules", "settings", "admins", "archive"]) {
+      await konsole.open(id);
+      boxes[id] = await smallTouchBoxes(page, '[role="dialog"]');
+    }
+    expect(boxes).toEqual(Object.fromEntries(Object.keys(boxes).map((k) => [k, []])));
+  });
+});

@@ -456,7 +456,7 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
   // over a table the lobby is the page's main content; on its own screen the page frame holds it
   const Root = screen === "game" ? "main" : "div";
   return (
-    <Root data-tisch-lobby={room} style={{ display: "flex", flexDirection: "column", minHeight: screen === "game" ? "100vh" : "calc(100vh - 110px)", background: theme.bg, color: theme.text }}>
+    <Root data-tisch-lobby={room} className="kh-fingergross" style={{ display: "flex", flexDirection: "column", minHeight: screen === "game" ? "100vh" : "calc(100vh - 110px)", background: theme.bg, color: theme.text }}>
       <h1 className="kh-sr-only" style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" }}>
         {t("table.title")}
       </h1>

@@ -176,7 +176,7 @@ export function MyGames({ onBack, echtgeldOn = FEATURE_ECHTGELD }: MyGamesProps)
             </div>
           )}
         </div>
-        <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" onClick={onBack}>
+        <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm kh-btn--md" onClick={onBack}>
           ← Zurück
         </button>
       </div>

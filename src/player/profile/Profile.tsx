@@ -184,10 +184,10 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
   }
 
   return (
-    <div data-profil style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
+    <div data-profil className="kh-fingergross" style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <h1 style={{ margin: 0, fontSize: "1.5rem" }}>{t("profile.title")}</h1>
-        <button type="button" onClick={onBack} style={{ display: "flex", gap: 4, alignItems: "center", background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 10px", color: theme.text }}>
+        <button type="button" onClick={onBack} style={{ minHeight: 44, display: "flex", gap: 4, alignItems: "center", background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 12px", color: theme.text }}>
           <ChevronLeft size={16} aria-hidden /> Zurück
         </button>
       </header>
@@ -258,7 +258,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
         ) : (
           <div style={{ display: "flex", gap: 6, alignItems: "center" }}>
             <strong data-profil-name style={{ fontSize: "1.2rem" }}>{username || "Spieler"}</strong>
-            <button type="button" aria-label="Name ändern" onClick={() => setEditing(true)} style={{ background: "transparent", border: "none", color: theme.textSub, padding: 4 }}>
+            <button type="button" aria-label="Name ändern" onClick={() => setEditing(true)} style={{ width: 44, height: 44, display: "grid", placeItems: "center", background: "transparent", border: "none", color: theme.textSub, padding: 0 }}>
               <Pencil size={14} aria-hidden />
             </button>
           </div>
