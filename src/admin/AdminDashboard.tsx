@@ -115,7 +115,8 @@ export function AdminDashboard(props: AdminDashboardProps) {
             ✕
           </button>
         </div>
-        <nav aria-label="Admin-Bereiche" style={{ display: "flex", alignItems: "center", gap: 6, overflowX: "auto", padding: "8px 12px", borderBottom: `1px solid ${theme.cardBorder}`, flex: "0 0 auto" }}>
+        {/* the bar wraps: every tab stays in sight, none is cut at the edge */}
+        <nav aria-label="Admin-Bereiche" style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 6, padding: "8px 12px", borderBottom: `1px solid ${theme.cardBorder}`, flex: "0 0 auto" }}>
           {tabBarItems().map((item) =>
             item.kind === "gruppe" ? (
               <span key={`g-${item.text}`} data-gruppe={item.text} style={{ textTransform: "uppercase", fontSize: 11, letterSpacing: 0.6, fontWeight: 700, color: theme.textSub, whiteSpace: "nowrap", marginLeft: 6 }}>

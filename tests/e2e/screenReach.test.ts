@@ -136,16 +136,41 @@ describe("touch boxes at 390 × 844", () => {
     expect(await smallTouchBoxes(page, "[data-profil]")).toEqual([]);
   });
 
-  it("every tab of the console", { timeout: 180_000 }, async () => {
+  it("every tab of the console, each inside the dialog's width", { timeout: 180_000 }, async () => {
     const page = await operatorHome();
     await page.locator('[data-pill="admin"]').click();
     const konsole = new AdminConsolePage(page);
     await konsole.waitUntilShown();
     const boxes: Record<string, unknown[]> = {};
+    const wide: Record<string, number> = {};
     for (const id of ["auslastung", "spielerheute", "meldungen", "tables", "botdata", "botzuege", "tariffs", "rules", "settings", "admins", "archive"]) {
       await konsole.open(id);
       boxes[id] = await smallTouchBoxes(page, '[role="dialog"]');
+      // the tab's content stays inside the dialog: what is wider scrolls in a box of its own
+      wide[id] = await page.locator('[role="dialog"] [role="region"]').first().evaluate((el) => el.scrollWidth - el.clientWidth);
     }
     expect(boxes).toEqual(Object.fromEntries(Object.keys(boxes).map((k) => [k, []])));
+    expect(wide).toEqual(Object.fromEntries(Object.keys(wide).map((k) => [k, 0])));
+  });
+});
+
+describe("the console's tab bar", () => {
+  it.each([
+    [1366, 768],
+    [390, 844],
+  ])("at %i × %i shows every tab whole inside the bar", { timeout: 120_000 }, async (width, height) => {
+    const page = await openApp({ width, height });
+    await new AuthPage(page).signIn("chef@kartlhof.test", PASSWORD);
+    await page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
+    await page.locator('[data-pill="admin"]').click();
+    await new AdminConsolePage(page).waitUntilShown();
+    const cut = await page.locator("nav[aria-label='Admin-Bereiche']").evaluate((nav) => {
+      const bar = nav.getBoundingClientRect();
+      return [...nav.querySelectorAll<HTMLElement>("[data-tab]")].filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.left < bar.left - 0.5 || r.right > bar.right + 0.5;
+      }).map((b) => b.textContent);
+    });
+    expect(cut).toEqual([]);
   });
 });
