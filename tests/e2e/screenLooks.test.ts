@@ -9,6 +9,7 @@ import { ProfilePage } from "./pages/ProfilePage";
 import { ResultsOverlayPage } from "./pages/ResultsOverlayPage";
 import { ScriptedTable } from "./pages/ScriptedTable";
 import { SessionScreen } from "./pages/SessionScreen";
+import { contrastAudit } from "./support/contrastAudit";
 import { drawnFonts } from "./support/drawnFonts";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
 import { finishScriptedDeal } from "./support/scriptedDeal";
@@ -133,5 +134,20 @@ describe("symbols", () => {
     await new ProfilePage(page).waitUntilShown();
     const emojiGlyphs = async () => (await drawnFonts(page, '[data-profil="designs"] span')).filter((f) => /emoji/i.test(f.familyName)).reduce((n, f) => n + f.glyphCount, 0);
     await expect.poll(emojiGlyphs, { timeout: 10_000 }).toBe(1);
+  });
+});
+
+describe("the public site", () => {
+  it("opens dark for a player whose app is in nacht, and axe finds nothing on landing and help", { timeout: 120_000 }, async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => localStorage.setItem("kh_theme", "nacht"));
+    const page = await context.newPage();
+    for (const path of ["/start/", "/start/hilfe.html"]) {
+      await page.goto(journey.backend.url + path);
+      await page.waitForSelector("#modus");
+      expect(await page.evaluate(() => document.documentElement.getAttribute("data-kh-mode")), path).toBe("dark");
+      expect((await contrastAudit(page, ["label-content-name-mismatch"])).other, path).toEqual([]);
+    }
+    await context.close();
   });
 });

@@ -31,11 +31,11 @@ const stats = (over: Partial<GameStats> = {}): GameStats => ({
 
 describe("percentages and labels", () => {
   it.each([
-    [1, 8, 13, "13 %"],
-    [1, 3, 33, "33 %"],
-    [2, 3, 67, "67 %"],
+    [1, 8, 13, "13\u00a0%"],
+    [1, 3, 33, "33\u00a0%"],
+    [2, 3, 67, "67\u00a0%"],
     [0, 0, 0, "–"],
-    [5, 5, 100, "100 %"],
+    [5, 5, 100, "100\u00a0%"],
   ])("%i of %i: %i and %s", (part, whole, percent, text) => {
     expect(wholePercent(part, whole)).toBe(percent);
     expect(rateText(part, whole)).toBe(text);

@@ -15,14 +15,21 @@ export interface ContrastFinding {
   ratio: number;
 }
 
-/** The colour-contrast findings on the page; any other rule's violation is answered as one line each. */
-export async function contrastAudit(page: Page): Promise<{ contrast: ContrastFinding[]; other: string[] }> {
+/**
+ * The colour-contrast findings on the page; any other rule's violation is answered as one line each. `extra`
+ * turns on rules axe leaves off by default (its experimental ones, such as "label-content-name-mismatch").
+ */
+export async function contrastAudit(page: Page, extra: string[] = []): Promise<{ contrast: ContrastFinding[]; other: string[] }> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  const result = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe.run(document, {
-      resultTypes: ["violations"],
-      rules: { "meta-viewport": { enabled: false } },
-    }),
+  const rules: Record<string, { enabled: boolean }> = { "meta-viewport": { enabled: false } };
+  for (const id of extra) rules[id] = { enabled: true };
+  const result = (await page.evaluate(
+    (r) =>
+      (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe.run(document, {
+        resultTypes: ["violations"],
+        rules: r,
+      }),
+    rules,
   )) as { violations: { id: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] };
   const contrast: ContrastFinding[] = [];
   const other: string[] = [];
