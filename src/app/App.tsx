@@ -13,6 +13,7 @@ import {
   storeRoom,
   useAuth,
   useCardImagePreload,
+  useLanguage,
   type AppScreen,
   type BreadcrumbItem,
   type Room,
@@ -27,6 +28,7 @@ import { TABLE_ROOMS, useTableWays } from "./useTableWays";
 
 export function App() {
   useCardImagePreload();
+  const { t } = useLanguage();
   const { user, loading } = useAuth();
   const { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach } = useScreenRouting(user, loading);
   // the online table's state, set by the table's hooks; the reference holds the last state that was not none
@@ -81,7 +83,7 @@ export function App() {
     setScreen("auth");
   }
 
-  const crumbs: BreadcrumbItem[] = crumbsFor(screen).map((c) => ({
+  const crumbs: BreadcrumbItem[] = crumbsFor(screen, t).map((c) => ({
     label: c.label,
     onClick: c.target ? () => go(c.target as AppScreen) : undefined,
   }));

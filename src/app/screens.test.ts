@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AppScreen } from "../shell";
+import { lookupText, type AppScreen } from "../shell";
 import {
   isAppScreen,
   computeFirstOpenInTab,
@@ -230,5 +230,15 @@ describe("persisting and render guards", () => {
     expect(crumbsFor("online-lobby")).toHaveLength(1);
     expect(crumbsFor("regeln").map((c) => c.label)).toEqual(["Startseite", "Schafkopf lernen"]);
     expect(crumbsFor("datenschutz-einstellungen")[1]).toEqual({ label: "Datenschutz-Einstellungen" });
+  });
+
+  it.each([
+    ["profile", "Profui"],
+    ["leaderboard", "Rangliste"],
+    ["regeln", "Schafkopf lerna"],
+    ["datenschutz-einstellungen", "Datenschutz-Eistellunga"],
+    ["games", "Meine Spiele"],
+  ] as const)("in Boarisch the crumb of %s reads %s: the table's words where it has them", (screen, label) => {
+    expect(crumbsFor(screen, (key) => lookupText("by", key))[1].label).toBe(label);
   });
 });

@@ -70,6 +70,7 @@ describe("Boarisch", () => {
     await new ProfilePage(page).waitUntilShown();
     await page.getByRole("heading", { name: "Profui", level: 1 }).waitFor();
     await page.getByRole("heading", { name: "Guadhabn" }).waitFor();
+    await page.getByRole("navigation", { name: "Brotkrumen" }).getByText("Profui", { exact: true }).waitFor();
     await page.goBack();
 
     const lobby = new LobbyPage(page);
@@ -83,6 +84,7 @@ describe("Boarisch", () => {
     const grid = await until("the own table", () => lobby.grid(), (g) => g.tiles.some((t) => t.name === "Vronis Disch" && !t.id.startsWith("temp-")));
     const tile = page.locator(`[data-tisch-kachel="${grid.tiles.find((t) => t.name === "Vronis Disch")!.id}"]`);
     await tile.getByRole("button", { name: "Lossgeh" }).waitFor();
+    expect(await page.locator('nav[aria-label="Übersicht"] [data-ansicht="tische"]').innerText()).toContain("Disch");
   });
 });
 
