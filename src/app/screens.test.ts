@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lookupText, type AppScreen } from "../shell";
+import type { AppScreen } from "../shell";
 import {
   isAppScreen,
   computeFirstOpenInTab,
@@ -233,12 +233,11 @@ describe("persisting and render guards", () => {
   });
 
   it.each([
-    ["profile", "Profui"],
-    ["leaderboard", "Rangliste"],
-    ["regeln", "Schafkopf lerna"],
-    ["datenschutz-einstellungen", "Datenschutz-Eistellunga"],
+    ["profile", "<nav.profil>"],
+    ["leaderboard", "<nav.rangliste>"],
+    ["regeln", "<nav.regeln>"],
+    ["datenschutz-einstellungen", "<footer.settings>"],
     ["games", "Meine Spiele"],
-  ] as const)("in Boarisch the crumb of %s reads %s: the table's words where it has them", (screen, label) => {
-    expect(crumbsFor(screen, (key) => lookupText("by", key))[1].label).toBe(label);
-  });
-});
+  ] as const)("with a lookup the crumb of %s reads %s: the string table's entry where it has one", (screen, label) => {
+    expect(crumbsFor(screen, (key) => `<${key}>`)[1].label).toBe(label);
+  });});
