@@ -66,7 +66,7 @@ const PALETTE_PAIRS = {
 } as const;
 
 describe("contrast", () => {
-  it.each(["papier", "nacht"])("in %s axe finds on sign-in, home, the profile and the lobby no text below its ratio but the palette's own pairings", { timeout: 180_000 }, async (look) => {
+  it.each(["papier", "nacht"])("in %s axe finds on sign-in, home, the profile, Meine Spiele and the lobby no text below its ratio but the palette's own pairings", { timeout: 180_000 }, async (look) => {
     const page = await openApp(PHONE, look);
     const found: Record<string, ContrastFinding[]> = {};
     const other: string[] = [];
@@ -83,7 +83,11 @@ describe("contrast", () => {
     await page.locator('[data-pill="profil"]').click();
     await new ProfilePage(page).waitUntilShown();
     await audit("profile");
-    await page.goBack();
+    await page.getByRole("button", { name: "Alle Spiele durchsuchen" }).click();
+    await page.getByRole("tablist", { name: "Ansicht" }).waitFor();
+    await audit("Meine Spiele");
+    await page.goto(journey.backend.url + "/");
+    await page.waitForSelector('[data-screen="lobby"][data-profile-read="1"]');
     const lobby = new LobbyPage(page);
     await lobby.open();
     await lobby.pickRoom("freunde");
