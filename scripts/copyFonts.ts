@@ -1,6 +1,7 @@
-// Self-hosted fonts: copies the Latin and extended-Latin files of the pinned font packages into
-// public/fonts/ and writes their @font-face rules to public/design/fonts.css, so no page loads a font
-// from another host. Runs as a Vite plugin before each build and dev start; `tsx scripts/copyFonts.ts`
+// Self-hosted fonts: copies the Latin and extended-Latin files of the pinned text font packages, and every
+// part of the colour emoji font, into public/fonts/ and writes their @font-face rules to
+// public/design/fonts.css, so no page loads a font from another host. Each rule keeps its unicode-range,
+// so a browser fetches only the parts whose characters a page draws. Runs as a Vite plugin before each build and dev start; `tsx scripts/copyFonts.ts`
 // runs it by hand.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -12,22 +13,27 @@ interface FontSource {
   pkg: string;
   // stylesheets of the package whose @font-face rules we take
   css: string[];
+  // which of a stylesheet's woff2 files we take (default: the Latin and extended-Latin ones)
+  files?: RegExp;
 }
 
 const SOURCES: FontSource[] = [
   { pkg: "@fontsource-variable/inter", css: ["wght.css"] },
   { pkg: "@fontsource-variable/vollkorn", css: ["wght.css"] },
   { pkg: "@fontsource/fraunces", css: ["latin-500.css", "latin-ext-500.css", "latin-600.css", "latin-ext-600.css"] },
+  // the symbols the screens draw as emoji (bot badges, suits, tab icons), split by the package into numbered parts
+  { pkg: "@fontsource/noto-color-emoji", css: ["400.css"], files: /^noto-color-emoji-\d+-400-normal\.woff2$/ },
 ];
 
 const SUBSET = /-latin(-ext)?-[^/]*normal\.woff2$/;
 
-// the rules of one package stylesheet that are Latin or extended Latin, normal style, woff2 only
-export function latinRules(css: string): { rule: string; files: string[] }[] {
+// the rules of one package stylesheet whose woff2 file matches `files` (Latin or extended Latin by default),
+// normal style only
+export function faceRules(css: string, files: RegExp = SUBSET): { rule: string; files: string[] }[] {
   const out: { rule: string; files: string[] }[] = [];
   for (const block of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
     const urls = [...block.matchAll(/url\(\.\/files\/([^)]+)\)/g)].map((m) => m[1]);
-    const woff2 = urls.find((u) => SUBSET.test(u));
+    const woff2 = urls.find((u) => files.test(u));
     if (!woff2 || /font-style:\s*italic/.test(block)) continue;
     const rule = block.replace(/src:[^;]*;/, `src: url(/fonts/${woff2}) format('woff2');`);
     out.push({ rule, files: [woff2] });
@@ -46,7 +52,7 @@ export function copyFonts(root: string): { files: number } {
     const pkgDir = join(root, "node_modules", source.pkg);
     if (!existsSync(pkgDir)) throw new Error(`font package ${source.pkg} is missing: run npm install`);
     for (const sheet of source.css) {
-      for (const { rule, files: names } of latinRules(readFileSync(join(pkgDir, sheet), "utf8"))) {
+      for (const { rule, files: names } of faceRules(readFileSync(join(pkgDir, sheet), "utf8"), source.files)) {
         rules.push(rule);
         for (const name of names) {
           copyFileSync(join(pkgDir, "files", name), join(fontsDir, name));

@@ -15,6 +15,8 @@ const FRAME = `<meta name="theme-color" content="#14161a"><meta name="kh-backend
 
 interface Setup {
   stored?: string | null;
+  // the app's look under kh_theme
+  app?: string;
   light?: boolean;
   storageRefused?: boolean;
   apkInfo?: boolean;
@@ -28,6 +30,7 @@ function site(s: Setup = {}) {
   win.document.body.innerHTML = FRAME.split("\n").slice(1).join("\n") + (s.apkInfo ? `<p id="apk-info">Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen</p>` : "");
   const w = win as unknown as globalThis.Window & Record<string, unknown>;
   if (s.stored) win.localStorage.setItem("kh-mode", s.stored);
+  if (s.app) win.localStorage.setItem("kh_theme", s.app);
   if (s.storageRefused) {
     const refuse = () => {
       throw new Error("SecurityError");
@@ -62,11 +65,16 @@ describe("start mode", () => {
     { name: "a dark or no preference", setup: { light: false }, mode: "dark", button: "Tag", kept: "dark" },
     { name: "a stored value that is no mode", setup: { stored: "sepia", light: true }, mode: "light", button: "Nacht", kept: "light" },
     { name: "storage refused, light system", setup: { storageRefused: true, light: true }, mode: "light", button: "Nacht", kept: null },
+    { name: "the app in nacht, a light system", setup: { app: "nacht", light: true }, mode: "dark", button: "Tag", kept: "dark" },
+    { name: "the app in an older dark look", setup: { app: "filz", light: true }, mode: "dark", button: "Tag", kept: "dark" },
+    { name: "the app in papier, a dark system", setup: { app: "papier", light: false }, mode: "light", button: "Nacht", kept: "light" },
+    { name: "the site's own choice wins over the app's look", setup: { stored: "light", app: "nacht" }, mode: "light", button: "Nacht", kept: "light" },
   ])("$name", async ({ setup, mode, button, kept }) => {
     const p = site(setup);
     await publicSiteScript(p.w);
     expect(p.mode()).toBe(mode);
     expect(p.button()).toBe(button);
+    expect(p.doc.getElementById("modus")!.getAttribute("aria-label")).toBe(`${button} – heller oder dunkler Modus`);
     expect(p.colour()).toBe(mode === "dark" ? "#14161a" : "#faf7f1");
     if (!setup.storageRefused) expect(p.win.localStorage.getItem("kh-mode")).toBe(kept);
   });

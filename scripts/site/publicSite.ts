@@ -5,14 +5,20 @@
 
 export type SiteMode = "dark" | "light";
 export const MODE_KEY = "kh-mode";
+// the app's own look on this origin: a visitor who plays in "nacht" comes to a dark site
+export const APP_THEME_KEY = "kh_theme";
+const APP_THEMES: Record<string, SiteMode> = { nacht: "dark", stube: "dark", filz: "dark", papier: "light" };
 export const APP_DIRECT_KEY = "kh-app-direkt";
 export const BROWSER_COLOUR: Record<SiteMode, string> = { dark: "#14161a", light: "#faf7f1" };
 export const ANDROID_DEFAULT_LINE = "Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen";
 
+/** The site's own stored mode, else the app's stored look, else none. */
 function readStored(win: Window): SiteMode | null {
   try {
     const v = win.localStorage.getItem(MODE_KEY);
-    return v === "dark" || v === "light" ? v : null;
+    if (v === "dark" || v === "light") return v;
+    const app = win.localStorage.getItem(APP_THEME_KEY) ?? "";
+    return Object.prototype.hasOwnProperty.call(APP_THEMES, app) ? APP_THEMES[app] : null;
   } catch {
     return null;
   }
@@ -59,7 +65,11 @@ function applyMode(win: Window, mode: SiteMode): void {
   const doc = win.document;
   doc.documentElement.setAttribute("data-kh-mode", mode);
   const button = doc.getElementById("modus");
-  if (button) button.textContent = mode === "dark" ? "Tag" : "Nacht";
+  if (button) {
+    button.textContent = mode === "dark" ? "Tag" : "Nacht";
+    // the accessible name starts with the word the button shows, as speech control users say it
+    button.setAttribute("aria-label", `${button.textContent} – heller oder dunkler Modus`);
+  }
   doc.querySelector('meta[name="theme-color"]')?.setAttribute("content", BROWSER_COLOUR[mode]);
   try {
     win.localStorage.setItem(MODE_KEY, mode);

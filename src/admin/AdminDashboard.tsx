@@ -104,17 +104,19 @@ export function AdminDashboard(props: AdminDashboardProps) {
         role="dialog"
         aria-modal="true"
         aria-labelledby="admin-bereich-titel"
+        className="kh-fingergross"
         style={{ width: "min(1100px, 100%)", maxHeight: "90vh", display: "flex", flexDirection: "column", background: theme.bg, color: theme.text, border: `1px solid ${theme.cardBorder}`, borderRadius: 12, boxShadow: "0 12px 40px rgba(0,0,0,0.35)", overflow: "hidden" }}
       >
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 14px", borderBottom: `1px solid ${theme.cardBorder}` }}>
           <h2 id="admin-bereich-titel" style={{ margin: 0, fontSize: "1.2rem" }}>
             Admin-Bereich
           </h2>
-          <button type="button" aria-label="Schließen" title="Schließen" onClick={() => close()} style={{ width: 36, height: 36, borderRadius: 18, border: `1px solid ${theme.cardBorder}`, background: theme.card, color: theme.text, fontSize: 18, cursor: "pointer" }}>
+          <button type="button" aria-label="Schließen" title="Schließen" onClick={() => close()} style={{ width: 44, height: 44, borderRadius: 22, border: `1px solid ${theme.cardBorder}`, background: theme.card, color: theme.text, fontSize: 18, cursor: "pointer" }}>
             ✕
           </button>
         </div>
-        <nav aria-label="Admin-Bereiche" style={{ display: "flex", alignItems: "center", gap: 6, overflowX: "auto", padding: "8px 12px", borderBottom: `1px solid ${theme.cardBorder}`, flex: "0 0 auto" }}>
+        {/* the bar wraps: every tab stays in sight, none is cut at the edge */}
+        <nav aria-label="Admin-Bereiche" style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 6, padding: "8px 12px", borderBottom: `1px solid ${theme.cardBorder}`, flex: "0 0 auto" }}>
           {tabBarItems().map((item) =>
             item.kind === "gruppe" ? (
               <span key={`g-${item.text}`} data-gruppe={item.text} style={{ textTransform: "uppercase", fontSize: 11, letterSpacing: 0.6, fontWeight: 700, color: theme.textSub, whiteSpace: "nowrap", marginLeft: 6 }}>

@@ -16,6 +16,8 @@ import {
   slowResponse,
 } from "./operatingModels";
 
+// what the peak tiles' short "T / S" stand for
+const PEAK_CAPTION = "T = Tische, S = Spieler";
 const DOT: Record<ReturnType<typeof loadTone>, string> = { green: "#16a34a", yellow: "#d97706", red: "#dc2626" };
 
 export function LoadTab({ calls = consoleCalls, pollMs = LOAD_POLL_MS }: { calls?: Pick<ConsoleCalls, "adminAuslastung">; pollMs?: number }) {
@@ -62,8 +64,8 @@ export function LoadTab({ calls = consoleCalls, pollMs = LOAD_POLL_MS }: { calls
   const tiles: { title: string; value: string; caption?: string; name: string }[] = [
     { name: "tische", title: "Tische aktiv", value: String(tables), caption: "mit Menschen, letzte 3 min" },
     { name: "spieler", title: "Spieler online", value: String(data.jetzt.spieler), caption: "Anwesenheit < 2 min" },
-    { name: "spitze-heute", title: "Spitze heute", value: `${data.spitze_heute.tische} T / ${data.spitze_heute.spieler} S` },
-    { name: "spitze-14", title: "Spitze 14 Tage", value: `${data.spitze_14_tage.tische} T / ${data.spitze_14_tage.spieler} S` },
+    { name: "spitze-heute", title: "Spitze heute", value: `${data.spitze_heute.tische} T / ${data.spitze_heute.spieler} S`, caption: PEAK_CAPTION },
+    { name: "spitze-14", title: "Spitze 14 Tage", value: `${data.spitze_14_tage.tische} T / ${data.spitze_14_tage.spieler} S`, caption: PEAK_CAPTION },
   ];
   const cell = { padding: "4px 8px", textAlign: "right" as const, borderBottom: `1px solid ${theme.cardBorder}` };
 

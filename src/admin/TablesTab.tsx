@@ -83,7 +83,7 @@ export function TablesTab({ tables }: { tables: TablesState }) {
         </ul>
       )}
       <p className="kh-small" style={{ margin: 0 }}>
-        <strong>Hinweis:</strong> Soft-Delete archiviert Tische. Hard-Delete löscht permanent. Game Moves und Logs bleiben erhalten.
+        <strong>Hinweis:</strong> Löschen archiviert einen Tisch nur. „Endgültig löschen“ entfernt ihn für immer. Spielzüge und Protokolle bleiben erhalten.
       </p>
     </div>
   );

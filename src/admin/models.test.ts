@@ -26,8 +26,9 @@ const row = (over: Partial<TableStatusRow> = {}): TableStatusRow => ({
 
 describe("classifyTableRow", () => {
   it.each([
-    ["0.4 minutes: recent, <1 Min", row({ minutes_since_last_move: 0.4, table_status: "in_progress" }), "in_progress", "blue", "manual"],
-    ["20.0 minutes exactly is not stale", row({ minutes_since_last_move: 20 }), "waiting", "green", "manual"],
+    ["0.4 minutes: recent, <1 Min", row({ minutes_since_last_move: 0.4, table_status: "in_progress" }), "läuft", "blue", "manual"],
+    ["20.0 minutes exactly is not stale", row({ minutes_since_last_move: 20 }), "wartet", "green", "manual"],
+    ["a state the console does not know shows as the backend names it", row({ table_status: "paused" }), "paused", "green", "manual"],
     ["20.4 minutes is stale, with a human: Archivieren", row({ minutes_since_last_move: 20.4 }), "inaktiv", "orange", "stale"],
     ["empty and idle for an hour: leer, deleted at once as empty", row({ total_players: 0, human_count: 0, bot_count: 0, minutes_since_last_move: 60 }), "leer", "red", "empty"],
     ["bots only and stale: nur Bots, as only_bots", row({ human_count: 0, bot_count: 4, minutes_since_last_move: 45 }), "nur Bots", "yellow", "only_bots"],

@@ -108,7 +108,8 @@ describe("settings", () => {
   it("captions: the hint, the note, or both; an unknown key is its own label", () => {
     expect(settingRowText({ key: "liga_min_games", value: 10, note: "" })).toEqual({ label: "Liga: Mindestspiele im Monat", unit: "Spiele", caption: "Ab so vielen Spielen wird man in der Rundenmeisterschaft eingereiht. Wirkt sofort." });
     expect(settingRowText({ key: "bot_endgame_comment_percent", value: 5, note: "0 bis 100" }).caption).toBe("Wahrscheinlichkeit, dass ein Bot das Ergebnis kommentiert. — 0 bis 100");
-    expect(settingRowText({ key: "turnier_aktiv", value: 1, note: "1 = an" })).toEqual({ label: "turnier_aktiv", unit: "", caption: "1 = an" });
+    expect(settingRowText({ key: "neuer_schalter", value: 1, note: "1 = an" })).toEqual({ label: "neuer_schalter", unit: "", caption: "1 = an" });
+    expect(settingRowText({ key: "turnier_spiele", value: 10, note: "" })).toEqual({ label: "Turnier: Spiele je Lauf", unit: "Spiele", caption: "So viele Spiele spielt jeder am Tag gegen die Bots." });
     expect(settingRowText({ key: "liga_unranked_min_games", value: 1, note: "" }).caption).toBe('Wer weniger hat, taucht unter "noch nicht eingereiht" gar nicht auf.');
   });
 

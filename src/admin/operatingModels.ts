@@ -68,6 +68,10 @@ export const SETTING_LABELS: Readonly<Record<string, SettingLabel>> = Object.fre
   echtgeld_min_balance_cents: { label: "Echtgeld: Mindestkontostand", unit: "Cent", hint: "Darunter nur noch Tische ohne Klopfen. 300 = 3,00 €." },
   bot_endgame_comment_percent: { label: "Bots: Kommentar am Spielende", unit: "%", hint: "Wahrscheinlichkeit, dass ein Bot das Ergebnis kommentiert." },
   absent_grace_ms: { label: "Abwesenheit: Countdown ab", unit: "ms", hint: "Nur Dokumentation — der Client hat den Wert fest eingebaut (15 s)." },
+  turnier_aktiv: { label: "Turnier: Kachel auf der Startseite", unit: "", hint: "1 = an, 0 = aus." },
+  turnier_spiele: { label: "Turnier: Spiele je Lauf", unit: "Spiele", hint: "So viele Spiele spielt jeder am Tag gegen die Bots." },
+  turnier_karten: { label: "Turnier: Karten je Spieler", unit: "Karten", hint: "8 = lange Karte, 6 = kurze Karte." },
+  turnier_bot_staerke: { label: "Turnier: Bot-Stärke", unit: "", hint: "Die Stufe der Bots im Turnier." },
 });
 
 const labelOf = (key: string): SettingLabel | undefined => (Object.prototype.hasOwnProperty.call(SETTING_LABELS, key) ? SETTING_LABELS[key] : undefined);

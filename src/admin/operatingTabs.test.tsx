@@ -55,7 +55,7 @@ describe("Einstellungen", () => {
   const list = (v = 12): SettingsList => ({
     app: [
       { key: "liga_min_games", value: v, note: "" },
-      { key: "turnier_aktiv", value: 0, note: "1 = Turnier für alle" },
+      { key: "neuer_schalter", value: 0, note: "1 = an für alle" },
     ],
     wallet: [{ key: "echtgeld_min_balance_cents", value: 300, note: "" }],
   });
@@ -98,12 +98,12 @@ describe("Einstellungen", () => {
     const calls = { adminListSettings: vi.fn(async () => ok(list())), adminSetSetting: vi.fn(async () => ok({ ok: false, reason: null })) };
     render(<SettingsTab calls={calls} />);
     await flush();
-    expect(document.querySelector('[data-setting="turnier_aktiv"]')?.textContent).toContain("1 = Turnier für alle · turnier_aktiv");
-    fireEvent.change(field("turnier_aktiv"), { target: { value: "1" } });
-    fireEvent.click(saveOf("turnier_aktiv"));
+    expect(document.querySelector('[data-setting="neuer_schalter"]')?.textContent).toContain("1 = an für alle · neuer_schalter");
+    fireEvent.change(field("neuer_schalter"), { target: { value: "1" } });
+    fireEvent.click(saveOf("neuer_schalter"));
     await flush();
     expect(screen.getByRole("alert").textContent).toBe("Speichern fehlgeschlagen (?)");
-    expect(field("turnier_aktiv").value).toBe("1");
+    expect(field("neuer_schalter").value).toBe("1");
   });
 
   it("a failed load shows its message; Neu laden that succeeds shows the list without it", async () => {

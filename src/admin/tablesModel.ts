@@ -22,6 +22,10 @@ export interface TableClass {
 
 const quoted = (name: string) => `"${name}"`;
 
+// the backend's table states in the console's German; a state not listed shows as the backend names it
+const STATUS_TEXTS: Readonly<Record<string, string>> = { waiting: "wartet", in_progress: "läuft", completed: "beendet", finished: "beendet", cancelled: "abgebrochen" };
+export const statusText = (status: string): string => (Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : status);
+
 export function classifyTableRow(row: TableStatusRow): TableClass {
   const archived = !!row.deleted_at;
   const empty = row.total_players === 0;
@@ -35,7 +39,7 @@ export function classifyTableRow(row: TableStatusRow): TableClass {
         ? { text: "nur Bots", tone: "yellow" }
         : stale
           ? { text: "inaktiv", tone: "orange" }
-          : { text: row.table_status, tone: row.table_status === "in_progress" ? "blue" : "green" };
+          : { text: statusText(row.table_status), tone: row.table_status === "in_progress" ? "blue" : "green" };
   let action: TableAction;
   if (archived) action = { kind: "hard", label: "Endgültig löschen", tone: "darkred", confirm: `Tisch ${quoted(row.table_name)} ENDGÜLTIG löschen?\n\nKann NICHT rückgängig gemacht werden!` };
   else if (empty) action = { kind: "soft", reason: "empty", label: "Löschen", tone: "red", confirm: null };

@@ -13,6 +13,7 @@ import {
   storeRoom,
   useAuth,
   useCardImagePreload,
+  useLanguage,
   type AppScreen,
   type BreadcrumbItem,
   type Room,
@@ -30,6 +31,7 @@ const TEST_HOOKS = import.meta.env?.VITE_KH_TEST_HOOKS === "1";
 
 export function App() {
   useCardImagePreload();
+  const { t } = useLanguage();
   const { user, loading } = useAuth();
   const { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach } = useScreenRouting(user, loading);
   // the online table's state, set by the table's hooks; the reference holds the last state that was not none
@@ -84,7 +86,7 @@ export function App() {
     setScreen("auth");
   }
 
-  const crumbs: BreadcrumbItem[] = crumbsFor(screen).map((c) => ({
+  const crumbs: BreadcrumbItem[] = crumbsFor(screen, t).map((c) => ({
     label: c.label,
     onClick: c.target ? () => go(c.target as AppScreen) : undefined,
   }));

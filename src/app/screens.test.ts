@@ -232,6 +232,16 @@ describe("persisting and render guards", () => {
     expect(crumbsFor("regeln").map((c) => c.label)).toEqual(["Startseite", "Schafkopf lernen"]);
     expect(crumbsFor("datenschutz-einstellungen")[1]).toEqual({ label: "Datenschutz-Einstellungen" });
   });
+
+  it.each([
+    ["profile", "<nav.profil>"],
+    ["leaderboard", "<nav.rangliste>"],
+    ["regeln", "<nav.regeln>"],
+    ["datenschutz-einstellungen", "<footer.settings>"],
+    ["games", "Meine Spiele"],
+  ] as const)("with a lookup the crumb of %s reads %s: the string table's entry where it has one", (screen, label) => {
+    expect(crumbsFor(screen, (key) => `<${key}>`)[1].label).toBe(label);
+  });
 });
 
 describe("the online session's mount", () => {

@@ -238,8 +238,22 @@ export interface Crumb {
   target?: AppScreen;
 }
 
-export function crumbsFor(screen: AppScreen): Crumb[] {
+// the crumbs whose label the string table holds, so the Bavarian look reads them in its own words
+const CRUMB_KEYS: Readonly<Record<string, string>> = {
+  Profil: "nav.profil",
+  Rangliste: "nav.rangliste",
+  "Schafkopf lernen": "nav.regeln",
+  Admin: "nav.admin",
+  Impressum: "footer.impressum",
+  Datenschutz: "footer.datenschutz",
+  "Datenschutz-Einstellungen": "footer.settings",
+};
+
+/** Home and the screen's crumb; `t` looks a label up in the active language (default: the German label). */
+export function crumbsFor(screen: AppScreen, t?: (key: string) => string): Crumb[] {
   const home: Crumb = { label: "Startseite", target: "lobby" };
-  const label = SCREEN_INFO[screen].crumb;
-  return label ? [home, { label }] : [home];
+  const german = SCREEN_INFO[screen].crumb;
+  if (!german) return [home];
+  const key = Object.prototype.hasOwnProperty.call(CRUMB_KEYS, german) ? CRUMB_KEYS[german] : null;
+  return [home, { label: key && t ? t(key) : german }];
 }

@@ -136,8 +136,9 @@ describe("LernQuiz", () => {
       // a second press changes nothing
       answer(true);
       expect(screen.getByText("Richtig!")).toBeTruthy();
-      if (i === 1) expect(status()).toBe("Frage 3 von 10 · 2 richtig");
-      if (i === 2) expect(status()).toBe("Frage 4 von 10 · 3 richtig · Serie 3 🔥");
+      // the answer is shown under its own question's number
+      if (i === 1) expect(status()).toBe("Frage 2 von 10 · 2 richtig");
+      if (i === 2) expect(status()).toBe("Frage 3 von 10 · 3 richtig · Serie 3 🔥");
       const next = screen.getByRole("button", { name: i === 9 ? "Ergebnis" : "Nächste Frage" });
       expect(document.activeElement).toBe(next);
       if (i === 9) expect(status()).toBe("Frage 10 von 10 · 10 richtig · Serie 10 🔥");

@@ -337,14 +337,18 @@ describe("answering", () => {
   it("counts the streak, shows it from three and keeps the best across a new run", () => {
     let s = newQuiz(q(24));
     const statuses: string[] = [];
+    const nextOnes: string[] = [];
     for (let i = 0; i < 10; i++) {
       s = answerQuiz(s, i === 6 ? 0 : 24);
       statuses.push(quizStatus(s));
       s = nextQuizQuestion(s, q(24));
+      nextOnes.push(quizStatus(s));
     }
-    expect(statuses[1]).toBe("Frage 3 von 10 · 2 richtig");
-    expect(statuses[2]).toBe("Frage 4 von 10 · 3 richtig · Serie 3 🔥");
-    expect(statuses[6]).toBe("Frage 8 von 10 · 6 richtig");
+    // while an answer is shown the number is that question's; the next question brings the next number
+    expect(statuses[1]).toBe("Frage 2 von 10 · 2 richtig");
+    expect(nextOnes[1]).toBe("Frage 3 von 10 · 2 richtig");
+    expect(statuses[2]).toBe("Frage 3 von 10 · 3 richtig · Serie 3 🔥");
+    expect(statuses[6]).toBe("Frage 7 von 10 · 6 richtig");
     expect(statuses[9]).toBe("Frage 10 von 10 · 9 richtig · Serie 3 🔥");
     expect(quizOver(s)).toBe(true);
     expect(s.best).toBe(6);

@@ -395,8 +395,9 @@ export function answerQuiz(state: QuizState, choice: QuizAnswer): QuizState {
 export const nextQuizQuestion = (state: QuizState, question: QuizQuestion): QuizState => ({ ...state, question, chosen: null });
 export const quizOver = (state: QuizState): boolean => state.answered >= QUIZ_LENGTH && state.chosen === null;
 
+// the number is the question on screen: while its answer is shown it is still the one just answered
 export function quizStatus(state: QuizState): string {
-  const k = Math.min(state.answered + 1, QUIZ_LENGTH);
+  const k = Math.min(state.chosen !== null ? state.answered : state.answered + 1, QUIZ_LENGTH);
   const streak = state.streak >= 3 ? ` · Serie ${state.streak} 🔥` : "";
   return `Frage ${k} von ${QUIZ_LENGTH} · ${state.correct} richtig${streak}`;
 }

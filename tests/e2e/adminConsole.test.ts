@@ -201,7 +201,7 @@ describe("the administration console", () => {
     await konsole.waitForTables();
     expect(await konsole.tableBadge(leer)).toBe("leer");
     expect(await konsole.tableBadge(bots)).toBe("nur Bots");
-    expect(await konsole.tableBadge(inPlay)).toBe("in_progress");
+    expect(await konsole.tableBadge(inPlay)).toBe("läuft");
     expect(await konsole.tableAction(inPlay).textContent()).toBe("Manuell");
     expect(await konsole.accessibilityViolations()).toEqual([]);
 

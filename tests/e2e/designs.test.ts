@@ -156,7 +156,7 @@ describe("Meine Designs", () => {
     const [row] = await sql<{ table_scene_key: string; card_set_key: string }>("select table_scene_key, card_set_key from public.profiles where id = $1", [sepp.id]);
     expect(row).toEqual({ table_scene_key: "mondnacht", card_set_key: "altbayrisch" });
 
-    await page.getByRole("button", { name: "← Zurück zur Lobby" }).click();
+    await page.getByRole("button", { name: "← Zurück", exact: true }).click();
     await home.waitUntilShown();
     await page.waitForTimeout(3000);
     await home.waitForStartCheck();

@@ -256,7 +256,7 @@ describe("Profil", () => {
     const { context, page } = await openAs("papier", { width: 1280, height: 720 }, NEW_PASSWORD);
     try {
       await openProfile(page);
-      await page.getByRole("button", { name: "Account löschen" }).click();
+      await page.getByRole("button", { name: "Konto löschen" }).click();
       const field = page.getByPlaceholder("LÖSCHEN");
       const final = page.getByRole("button", { name: "Endgültig löschen" });
       for (const typed of ["löschen", "LÖSCHEN "]) {

@@ -1,14 +1,15 @@
 // The lobby's bottom navigation between its three views: the tables, the people in the room, the chat.
 import type { ReactNode } from "react";
 import { LayoutGrid, MessageCircle, Users } from "lucide-react";
-import { useTheme } from "../../shell";
+import { useLanguage, useTheme } from "../../shell";
 
 export type LobbyView = "tische" | "spieler" | "chat";
 
 export function LobbyNav({ ansicht, onAnsicht, spielerZahl, neuImChat }: { ansicht: LobbyView; onAnsicht: (v: LobbyView) => void; spielerZahl?: number; neuImChat?: boolean }) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const items: { id: LobbyView; label: string; icon: ReactNode }[] = [
-    { id: "tische", label: "Tische", icon: <LayoutGrid size={20} aria-hidden="true" /> },
+    { id: "tische", label: t("table.title"), icon: <LayoutGrid size={20} aria-hidden="true" /> },
     { id: "spieler", label: "Im Raum", icon: <Users size={20} aria-hidden="true" /> },
     { id: "chat", label: "Chat", icon: <MessageCircle size={20} aria-hidden="true" /> },
   ];
@@ -38,7 +39,7 @@ export function LobbyNav({ ansicht, onAnsicht, spielerZahl, neuImChat }: { ansic
                 background: "none",
                 border: "none",
                 borderTop: `2px solid ${current ? theme.accent : "transparent"}`,
-                color: current ? theme.accent : theme.textSub,
+                color: current ? "var(--kh-messing-schrift)" : theme.textSub,
                 font: "inherit",
                 fontSize: "0.75rem",
                 fontWeight: current ? 700 : 500,

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as plainRender, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ThemeProvider } from "../../shell";
+import { LanguageProvider, ThemeProvider } from "../../shell";
 import { DEFAULT_TABLE_FILTER } from "./constants";
 import { deriveLobby } from "./derive";
 import { botSeat as bot, humanSeat as human, tableRecord as table } from "./lobbyTesting";
@@ -9,6 +10,9 @@ import { planFirstTile, planTile, shownTables } from "./lobbyView";
 import { TableLobbyScreen, lobbyRooms, type LobbyActions, type TableLobbyScreenProps } from "./TableLobbyScreen";
 import { readTableSettings } from "./settings";
 import type { LobbyProps, LobbySeat, LobbyState, TableRecord } from "./types";
+
+// every screen reads its texts from the language context, as under the app's provider
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: LanguageProvider });
 
 const ME = "u-me";
 
@@ -196,6 +200,16 @@ describe("what a tile's tap does", () => {
 });
 
 describe("the own table's controls", () => {
+  it.each([
+    ["de", "Spiel starten"],
+    ["by", "Lossgeh"],
+  ])("%s: the host's start button reads the string table", (lang, start) => {
+    localStorage.setItem("kh_lang", lang);
+    draw(lobbyState([table("t", { host_id: ME })], [human("t", 0, ME, "Ich"), bot("t", 1, "Krautl")]));
+    expect(within(tile("t")).getByRole("button", { name: start }).textContent?.trim()).toBe(start);
+    localStorage.removeItem("kh_lang");
+  });
+
   it("the host of a waiting bots table gets + Bot, remove, agent for operators and the start button", () => {
     const t = table("t", { host_id: ME, game_mode_type: "freunde", share_code: "ABC123" });
     const seats = [human("t", 0, ME, "Ich"), bot("t", 1, "Krautl")];

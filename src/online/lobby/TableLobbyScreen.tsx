@@ -191,8 +191,8 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
         <>
           {f.invite ? (props.renderInvite?.({ tableId: tisch.id, variant: "kachel", text: inviteText(tisch.game_mode_type) }) ?? <span data-einladung-platz="kachel" />) : null}
           {f.start ? (
-            <TileButton haupt label="Spiel starten" disabled={f.startDisabled} onClick={() => void actions.startTable(tisch.id)}>
-              <Play size={13} aria-hidden="true" /> Starten
+            <TileButton haupt label={t("table.start")} disabled={f.startDisabled} onClick={() => void actions.startTable(tisch.id)}>
+              <Play size={13} aria-hidden="true" /> {t("table.start")}
             </TileButton>
           ) : null}
         </>
@@ -280,8 +280,8 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
         type="text"
         value={name}
         maxLength={50}
-        placeholder="Tischname (optional)"
-        aria-label="Tischname"
+        placeholder={`${t("table.name")} (optional)`}
+        aria-label={t("table.name")}
         onChange={(e) => setName(e.target.value.slice(0, 50))}
         className="kh-input"
         style={{ width: "100%", boxSizing: "border-box", minHeight: 44, padding: "0 12px", borderRadius: 10, border: `1px solid ${theme.inputBorder}`, background: theme.input, color: theme.inputText, font: "inherit" }}
@@ -299,8 +299,8 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
           <p style={{ margin: "6px 0 0", fontSize: "0.8rem", color: theme.textSub }}>{level.hint}</p>
         </>
       ) : null}
-      {sectionTitle("Karten")}
-      <div role="group" aria-label="Karten" style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
+      {sectionTitle(t("table.cards"))}
+      <div role="group" aria-label={t("table.cards")} style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
         {([
           [8, "Lange Karte (8)"],
           [6, "Kurze Karte (6)"],
@@ -423,7 +423,7 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
   const tablesView = (
     <RoomBackdrop>
       <div style={{ width: "100%", maxWidth: 960, margin: "0 auto", padding: 12, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 12 }}>
-        <div data-tisch-raster="" style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(108px, 1fr))", gap: 10 }}>
+        <div data-tisch-raster="" style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 10 }}>
           <FirstTile art={firstTile.art} gesperrt={firstTile.gesperrt} onHaupt={firstMain} onEinstellungen={() => setSheetOpen(true)} />
           {shown.map(renderTile)}
         </div>
@@ -456,7 +456,7 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
   // over a table the lobby is the page's main content; on its own screen the page frame holds it
   const Root = screen === "game" ? "main" : "div";
   return (
-    <Root data-tisch-lobby={room} style={{ display: "flex", flexDirection: "column", minHeight: screen === "game" ? "100vh" : "calc(100vh - 110px)", background: theme.bg, color: theme.text }}>
+    <Root data-tisch-lobby={room} className="kh-fingergross" style={{ display: "flex", flexDirection: "column", minHeight: screen === "game" ? "100vh" : "calc(100vh - 110px)", background: theme.bg, color: theme.text }}>
       <h1 className="kh-sr-only" style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" }}>
         {t("table.title")}
       </h1>

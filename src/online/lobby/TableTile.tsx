@@ -177,7 +177,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
           title="Bot hinzufügen"
           onClick={clicked(onBotDazu)}
           onKeyDown={stopPress}
-          style={{ pointerEvents: "auto", flex: 1, minHeight: 24, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.78rem", fontWeight: 600, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 2 }}
+          style={{ pointerEvents: "auto", flex: 1, minHeight: 44, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.78rem", fontWeight: 600, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 2 }}
         >
           <Plus size={12} aria-hidden="true" /> Bot
         </button>
@@ -188,7 +188,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
             title="Agent hinzufügen"
             onClick={clicked(onAgentDazu)}
             onKeyDown={stopPress}
-            style={{ pointerEvents: "auto", width: 26, minHeight: 24, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.75rem", fontWeight: 700, cursor: "pointer" }}
+            style={{ pointerEvents: "auto", width: 44, minHeight: 44, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.75rem", fontWeight: 700, cursor: "pointer" }}
           >
             A
           </button>
@@ -232,7 +232,7 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
       >
         {picture ? <img src={picture} alt="" width={size} height={size} loading="lazy" style={{ width: size, height: size, objectFit: "cover" }} /> : (name.charAt(0) || "?").toUpperCase()}
       </span>
-      <span style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontWeight: mine ? 700 : bot ? 300 : 600 }}>{name}</span>
+      <span data-sitz-name="" style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere", lineHeight: 1.2, fontWeight: mine ? 700 : bot ? 300 : 600 }}>{name}</span>
       {onBotWeg ? (
         <button
           type="button"
@@ -240,9 +240,12 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
           title="Bot entfernen"
           onClick={clicked(onBotWeg)}
           onKeyDown={stopPress}
-          style={{ pointerEvents: "auto", width: 24, height: 24, flex: "none", borderRadius: 6, border: "none", background: th.redBg, color: th.redText, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", padding: 0 }}
+          style={{ pointerEvents: "auto", width: 44, height: 44, margin: "-4px -4px -4px 0", flex: "none", border: "none", background: "transparent", cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", padding: 0 }}
         >
-          <X size={13} aria-hidden="true" />
+          {/* the finger's target is the whole button, the drawn chip stays small */}
+          <span aria-hidden="true" style={{ width: 24, height: 24, borderRadius: 6, background: th.redBg, color: th.redText, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+            <X size={13} />
+          </span>
         </button>
       ) : null}
     </div>
@@ -262,8 +265,8 @@ export function TileButton({ children, onClick, haupt = false, label, disabled =
         if (!disabled) onClick();
       }}
       style={{
-        minWidth: 32,
-        minHeight: 32,
+        minWidth: 44,
+        minHeight: 44,
         maxWidth: "100%",
         flex: haupt ? 1 : "0 1 auto",
         borderRadius: 8,

@@ -10,6 +10,8 @@ export const GREEN_EDGE = "var(--kh-loden)";
 export const RED_EDGE = "var(--kh-rot)";
 export const BRASS = "var(--kh-messing)";
 export const BRASS_DARK = "var(--kh-messing-tief)";
+// brass for text: dark enough on parchment, light enough on slate (4.5:1 on either)
+export const BRASS_TEXT = "var(--kh-messing-schrift)";
 
 /** A filter button, pressed while its filter is on; `data-*` marks go onto the button for the journeys. */
 export function FilterChip({ active, onClick, label, ...marks }: { active: boolean; onClick: () => void; label: string } & { [mark: `data-${string}`]: string }) {

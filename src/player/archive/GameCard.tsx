@@ -3,7 +3,7 @@
 import { ChevronDown, ChevronUp } from "lucide-react";
 import { useState } from "react";
 import { useTheme } from "../../shell";
-import { BRASS_DARK, CardFan, GREEN_EDGE, RED_EDGE, germanDateTime } from "./ArchiveParts";
+import { BRASS_TEXT, CardFan, GREEN_EDGE, RED_EDGE, germanDateTime } from "./ArchiveParts";
 import { formatRoundAmount, gameTitle, ROLE_LABELS, type GameSummary } from "./gameHistoryApi";
 import { GameReview } from "./GameReview";
 
@@ -66,7 +66,7 @@ export function GameCard({ game }: { game: GameSummary }) {
                     border: `1px solid ${theme.cardBorder}`,
                     background: mine ? theme.bg : "transparent",
                     fontWeight: mine ? 700 : 400,
-                    color: p.position === game.declarer_pos ? BRASS_DARK : theme.text,
+                    color: p.position === game.declarer_pos ? BRASS_TEXT : theme.text,
                   }}
                 >
                   {p.name}

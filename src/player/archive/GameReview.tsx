@@ -6,7 +6,7 @@ import { Fragment, useEffect, useMemo, useState } from "react";
 import type { GameState, TrickDetail } from "../../engine";
 import { useTheme } from "../../shell";
 import { defaultCardImages } from "../../table";
-import { BRASS, BRASS_DARK } from "./ArchiveParts";
+import { BRASS, BRASS_DARK, BRASS_TEXT } from "./ArchiveParts";
 import { botZugMelden, cardsHeldFromTrick, gameAnalysis, getGameHistoryDetail, partieNachrechnen, RANK_NAMES, SUIT_NAMES, type GameSummary, type Nachrechnung } from "./gameHistoryApi";
 import { earlyEndSentence, findingText, reasonCaption, recalculationText } from "./reviewText";
 import { RechnungSection } from "./RechnungSection";
@@ -180,7 +180,7 @@ export function GameReview({ game }: { game: GameSummary }) {
                               {reasonCaption(reason)}
                             </div>
                           )}
-                          <div className="kh-small" style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontWeight: won ? 700 : 400, color: won ? BRASS_DARK : theme.text }}>
+                          <div className="kh-small" style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontWeight: won ? 700 : 400, color: won ? BRASS_TEXT : theme.text }}>
                             {k === 0 ? "▸ " : ""}
                             {seatName(seat)}
                           </div>

@@ -4,7 +4,7 @@
 import { ChevronDown, ChevronUp, Search, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { FEATURE_ECHTGELD, readOfflineOutbox, useTheme } from "../../shell";
-import { BRASS_DARK, FilterChip, FilterRow, PAGE_SIZE } from "./ArchiveParts";
+import { BRASS_DARK, BRASS_TEXT, FilterChip, FilterRow, PAGE_SIZE } from "./ArchiveParts";
 import { GameCard } from "./GameCard";
 import { GAME_MODE_FILTERS, searchMyGames, type GameSearchFilter, type GameSummary } from "./gameHistoryApi";
 import { TablesTab } from "./TablesTab";
@@ -176,7 +176,7 @@ export function MyGames({ onBack, echtgeldOn = FEATURE_ECHTGELD }: MyGamesProps)
             </div>
           )}
         </div>
-        <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" onClick={onBack}>
+        <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm kh-btn--md" onClick={onBack}>
           ← Zurück
         </button>
       </div>
@@ -188,7 +188,7 @@ export function MyGames({ onBack, echtgeldOn = FEATURE_ECHTGELD }: MyGamesProps)
             role="tab"
             aria-selected={tab === t.id}
             onClick={() => setTab(t.id)}
-            style={{ background: "none", border: 0, padding: "8px 2px", font: "inherit", cursor: "pointer", color: tab === t.id ? BRASS_DARK : theme.text, fontWeight: tab === t.id ? 700 : 400, borderBottom: tab === t.id ? `3px solid ${BRASS_DARK}` : "3px solid transparent" }}
+            style={{ background: "none", border: 0, padding: "8px 2px", font: "inherit", cursor: "pointer", color: tab === t.id ? BRASS_TEXT : theme.text, fontWeight: tab === t.id ? 700 : 400, borderBottom: tab === t.id ? `3px solid ${BRASS_DARK}` : "3px solid transparent" }}
           >
             {t.label}
           </button>

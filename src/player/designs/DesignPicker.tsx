@@ -119,8 +119,9 @@ export default function DesignPicker({ userId, onBack }: DesignPickerProps) {
     <div data-design-picker style={{ maxWidth: 720, margin: "0 auto", padding: 16, color: f.text }}>
       <style>{SPIN_CSS}</style>
       <header style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 12, flexWrap: "wrap" }}>
-        <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" onClick={onBack}>
-          ← Zurück zur Lobby
+        {/* opened from home and from the profile: back goes to where the player came from */}
+        <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm kh-btn--md" onClick={onBack}>
+          ← Zurück
         </button>
         <h1 style={{ margin: 0, fontSize: "1.35rem", fontFamily: "Georgia, 'Times New Roman', serif" }}>Meine Designs</h1>
       </header>

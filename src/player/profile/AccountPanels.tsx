@@ -2,7 +2,7 @@
 // data as a file, and the account's deletion. Each talks to the backend itself.
 import { Download, KeyRound } from "lucide-react";
 import { useEffect, useState, type CSSProperties } from "react";
-import { OFFLINE_AUSGANG_KEY, OFFLINE_ICH_KEY, OFFLINE_LAUFEND_KEY, passwordErrorText, supabase, type ThemePalette } from "../../shell";
+import { OFFLINE_AUSGANG_KEY, OFFLINE_ICH_KEY, OFFLINE_LAUFEND_KEY, passwordErrorText, supabase, useLanguage, type ThemePalette } from "../../shell";
 
 interface PanelProps {
   theme: ThemePalette;
@@ -46,6 +46,7 @@ const line = (theme: ThemePalette, m: Message) =>
 export const MIN_LENGTH = 8;
 
 export function PasswordChange({ theme }: PanelProps) {
+  const { t } = useLanguage();
   const [first, setFirst] = useState("");
   const [second, setSecond] = useState("");
   const [saving, setSaving] = useState(false);
@@ -73,7 +74,7 @@ export function PasswordChange({ theme }: PanelProps) {
   return (
     <section style={panel(theme)} data-panel="passwort">
       <h3 style={{ margin: 0, fontSize: "1rem", display: "flex", gap: 6, alignItems: "center" }}>
-        <KeyRound size={16} aria-hidden /> Passwort ändern
+        <KeyRound size={16} aria-hidden /> {t("profile.password")}
       </h3>
       <input type="password" aria-label="Neues Passwort" placeholder="Neues Passwort" autoComplete="new-password" value={first} onChange={(e) => setFirst(e.target.value)} style={field(theme)} />
       <input
@@ -90,7 +91,7 @@ export function PasswordChange({ theme }: PanelProps) {
       />
       {line(theme, message)}
       <button type="button" disabled={saving || !first || !second} onClick={() => void submit()} style={wide(theme, saving || !first || !second)}>
-        {saving ? "Speichern…" : "Passwort ändern"}
+        {saving ? "Speichern…" : t("profile.password")}
       </button>
     </section>
   );
@@ -245,6 +246,7 @@ export function clearLocalPlayerStores(storage: Pick<Storage, "removeItem"> = lo
 }
 
 export function DeleteAccount({ theme }: PanelProps) {
+  const { t } = useLanguage();
   const [confirming, setConfirming] = useState(false);
   const [typed, setTyped] = useState("");
   const [deleting, setDeleting] = useState(false);
@@ -273,7 +275,7 @@ export function DeleteAccount({ theme }: PanelProps) {
       <h3 style={{ margin: 0, fontSize: "1rem", color: theme.redText }}>{"\u26A0\uFE0F "}Gefahrenzone</h3>
       {!confirming ? (
         <button type="button" onClick={() => setConfirming(true)} style={{ width: "100%", padding: "10px 12px", borderRadius: 10, border: `1px solid ${theme.redText}`, background: "transparent", color: theme.redText, cursor: "pointer" }}>
-          Account löschen
+          {t("profile.delete")}
         </button>
       ) : (
         <>

@@ -71,7 +71,7 @@ export function ArchiveStats({ userId, legacyTotals, onViewGames }: ArchiveStats
                     <span style={{ display: "block", height: 6, width: `${m.percent}%`, background: "var(--kh-messing)", borderRadius: 3 }} />
                   </span>
                   <span>
-                    {m.percent} % <span style={{ color: "var(--kh-loden)" }}>({m.winRate} %)</span>
+                    {m.percent} % <span style={{ color: theme.greenText }}>({m.winRate} %)</span>
                   </span>
                 </div>
               ))}

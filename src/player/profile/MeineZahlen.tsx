@@ -90,9 +90,9 @@ export default function MeineZahlen({ userId, onBack, onViewGames }: MeineZahlen
   ];
   const row = { display: "flex", justifyContent: "space-between", gap: 8, padding: "6px 0", borderBottom: `1px solid ${theme.cardBorder}` } as const;
   return (
-    <div data-meine-zahlen style={{ maxWidth: 680, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
+    <div data-meine-zahlen className="kh-fingergross" style={{ maxWidth: 680, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
-        <button type="button" onClick={onBack} style={{ background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 10px", color: theme.text }}>
+        <button type="button" onClick={onBack} style={{ minHeight: 44, minWidth: 44, background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 12px", color: theme.text }}>
           ← Zurück
         </button>
         {onViewGames && (

@@ -2,7 +2,7 @@
 // statistics, games per table kind with the rating, and the account panels.
 import { Camera, Check, ChevronLeft, Pencil } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { FEATURE_ECHTGELD, supabase, useTheme } from "../../shell";
+import { FEATURE_ECHTGELD, supabase, useLanguage, useTheme } from "../../shell";
 import { DataExport, DeleteAccount, PasswordChange, VisibilitySettings } from "./AccountPanels";
 import { ArchiveStats } from "./ArchiveStats";
 import { KopfbildZuschnitt } from "./KopfbildZuschnitt";
@@ -68,6 +68,7 @@ export const nameTaken = (e: { code?: string; message?: string }) => e.code === 
 
 export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgeldOn = FEATURE_ECHTGELD, echtgeldEntry = echtgeldOn }: ProfileProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [designs, setDesigns] = useState(false);
@@ -183,10 +184,10 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
   }
 
   return (
-    <div data-profil style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
+    <div data-profil className="kh-fingergross" style={{ maxWidth: 500, margin: "0 auto", padding: 16, display: "grid", gap: 14, color: theme.text }}>
       <header style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <h1 style={{ margin: 0, fontSize: "1.5rem" }}>Profil</h1>
-        <button type="button" onClick={onBack} style={{ display: "flex", gap: 4, alignItems: "center", background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 10px", color: theme.text }}>
+        <h1 style={{ margin: 0, fontSize: "1.5rem" }}>{t("profile.title")}</h1>
+        <button type="button" onClick={onBack} style={{ minHeight: 44, display: "flex", gap: 4, alignItems: "center", background: "transparent", border: `1px solid ${theme.cardBorder}`, borderRadius: 8, padding: "4px 12px", color: theme.text }}>
           <ChevronLeft size={16} aria-hidden /> Zurück
         </button>
       </header>
@@ -257,7 +258,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
         ) : (
           <div style={{ display: "flex", gap: 6, alignItems: "center" }}>
             <strong data-profil-name style={{ fontSize: "1.2rem" }}>{username || "Spieler"}</strong>
-            <button type="button" aria-label="Name ändern" onClick={() => setEditing(true)} style={{ background: "transparent", border: "none", color: theme.textSub, padding: 4 }}>
+            <button type="button" aria-label="Name ändern" onClick={() => setEditing(true)} style={{ width: 44, height: 44, display: "grid", placeItems: "center", background: "transparent", border: "none", color: theme.textSub, padding: 0 }}>
               <Pencil size={14} aria-hidden />
             </button>
           </div>
@@ -266,7 +267,7 @@ export default function Profile({ user, onBack, onEchtgeld, onViewGames, echtgel
       </section>
 
       <section style={card}>
-        <h2 style={{ margin: "0 0 8px", fontSize: "1rem" }}>Guthaben</h2>
+        <h2 style={{ margin: "0 0 8px", fontSize: "1rem" }}>{t("profile.guthaben")}</h2>
         <div style={{ display: "flex", gap: 8 }}>
           <div style={{ flex: 1, textAlign: "center", padding: 10, border: `1px solid ${theme.cardBorder}`, borderRadius: 10 }}>
             <div style={{ fontSize: "1.3rem", fontWeight: 700 }}>{(profile?.balance_cents ?? 0).toLocaleString("de-DE")}</div>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The profile's figures and texts: percentages and labels, the archive card's lines and role strip, the bot
 // account's chart, the crop frame, the public profile's texts, the panels' own rules before any backend call.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as plainRender, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { setArchivBackend, type ArchivBackend, type GameStats } from "../archive";
 import { DeleteAccount, PasswordChange, clearLocalPlayerStores, exportFileName, shownChoice } from "./AccountPanels";
@@ -11,8 +12,11 @@ import { nameTaken, staleUpload } from "./Profile";
 import { PublicProfileView, SPIELART_LABELS, relationLine, type PublicProfileAnswer } from "./PublicProfile";
 import { announced, botChart, rateText, roleShares, wholePercent, zahlenModeLabel, zahlenTischart } from "./statsText";
 import { GAME_MODES } from "../../engine";
-import { themePalettes } from "../../shell";
+import { LanguageProvider, themePalettes } from "../../shell";
 import { MODE_TITLES } from "../../table";
+
+// every screen reads its texts from the language context, as under the app's provider
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: LanguageProvider });
 
 afterEach(() => {
   cleanup();
@@ -27,11 +31,11 @@ const stats = (over: Partial<GameStats> = {}): GameStats => ({
 
 describe("percentages and labels", () => {
   it.each([
-    [1, 8, 13, "13 %"],
-    [1, 3, 33, "33 %"],
-    [2, 3, 67, "67 %"],
+    [1, 8, 13, "13\u00a0%"],
+    [1, 3, 33, "33\u00a0%"],
+    [2, 3, 67, "67\u00a0%"],
     [0, 0, 0, "–"],
-    [5, 5, 100, "100 %"],
+    [5, 5, 100, "100\u00a0%"],
   ])("%i of %i: %i and %s", (part, whole, percent, text) => {
     expect(wholePercent(part, whole)).toBe(percent);
     expect(rateText(part, whole)).toBe(text);
@@ -208,9 +212,26 @@ describe("account panels before the backend", () => {
     expect((first as HTMLInputElement).value).toBe("12345678");
   });
 
+  it.each([
+    ["de", "Passwort ändern", "Konto löschen"],
+    ["by", "Passwort ändern", "Konto löschn"],
+  ])("%s: the panels' headings and buttons come from the string table, the account is the Konto", (lang, password, remove) => {
+    localStorage.setItem("kh_lang", lang);
+    render(
+      <>
+        <PasswordChange theme={theme} />
+        <DeleteAccount theme={theme} />
+      </>,
+    );
+    expect(screen.getByRole("heading", { name: password })).toBeTruthy();
+    expect(screen.getByRole("button", { name: remove })).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/Account/);
+    localStorage.removeItem("kh_lang");
+  });
+
   it("enables the final deletion only for exactly LÖSCHEN", () => {
     render(<DeleteAccount theme={theme} />);
-    fireEvent.click(screen.getByRole("button", { name: "Account löschen" }));
+    fireEvent.click(screen.getByRole("button", { name: "Konto löschen" }));
     const field = screen.getByPlaceholderText("LÖSCHEN");
     const button = () => screen.getByRole("button", { name: "Endgültig löschen" }) as HTMLButtonElement;
     for (const typed of ["löschen", "Löschen", "LÖSCHEN ", " LÖSCHEN"]) {
@@ -220,7 +241,7 @@ describe("account panels before the backend", () => {
     fireEvent.change(field, { target: { value: "LÖSCHEN" } });
     expect(button().disabled).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Abbrechen" }));
-    fireEvent.click(screen.getByRole("button", { name: "Account löschen" }));
+    fireEvent.click(screen.getByRole("button", { name: "Konto löschen" }));
     expect((screen.getByPlaceholderText("LÖSCHEN") as HTMLInputElement).value).toBe("");
   });
 

@@ -10,8 +10,9 @@ export function wholePercent(part: number, whole: number): number {
 }
 
 /** The rate text: the whole percent with " %", "–" when the whole is 0. */
+// number and sign stay on one line: a no-break space between them
 export function rateText(part: number, whole: number): string {
-  return whole ? `${wholePercent(part, whole)} %` : "–";
+  return whole ? `${wholePercent(part, whole)}\u00a0%` : "–";
 }
 
 const ZAHLEN_MODE_LABELS: Record<string, string> = {

@@ -1,5 +1,5 @@
 // The legal links at the foot of every framed page.
-import { useTheme } from "../look";
+import { useLanguage, useTheme } from "../look";
 
 export interface AppFooterProps {
   onImpressum?: () => void;
@@ -9,10 +9,11 @@ export interface AppFooterProps {
 
 export function AppFooter({ onImpressum, onDatenschutz, onEinstellungen }: AppFooterProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const links = [
-    { label: "Impressum", onClick: onImpressum },
-    { label: "Datenschutz", onClick: onDatenschutz },
-    { label: "Datenschutz-Einstellungen", onClick: onEinstellungen },
+    { key: "footer.impressum", onClick: onImpressum },
+    { key: "footer.datenschutz", onClick: onDatenschutz },
+    { key: "footer.settings", onClick: onEinstellungen },
   ];
   return (
     <footer
@@ -28,7 +29,7 @@ export function AppFooter({ onImpressum, onDatenschutz, onEinstellungen }: AppFo
     >
       {links.map((link) => (
         <button
-          key={link.label}
+          key={link.key}
           type="button"
           onClick={link.onClick}
           className="kh-small"
@@ -43,7 +44,7 @@ export function AppFooter({ onImpressum, onDatenschutz, onEinstellungen }: AppFo
             textUnderlineOffset: 3,
           }}
         >
-          {link.label}
+          {t(link.key)}
         </button>
       ))}
     </footer>

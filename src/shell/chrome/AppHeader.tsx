@@ -23,7 +23,8 @@ export function BetaBadge() {
         padding: "1px 6px",
         borderRadius: 999,
         border: `1px solid ${theme.accent}`,
-        color: theme.accent,
+        // brass dark enough to read as small text on either look
+        color: "var(--kh-messing-schrift)",
         fontWeight: 600,
         verticalAlign: "middle",
       }}

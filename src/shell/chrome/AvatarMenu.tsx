@@ -1,7 +1,7 @@
 // The signed-in player's round button with the way to the profile and out.
 import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { LogOut, User } from "lucide-react";
-import { useTheme } from "../look";
+import { useLanguage, useTheme } from "../look";
 
 export interface AvatarMenuProps {
   avatarUrl?: string | null;
@@ -19,6 +19,7 @@ export function avatarInitial(username: string | null | undefined): string {
 
 export function AvatarMenu({ avatarUrl, username, onProfile, onLogout }: AvatarMenuProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [open, setOpenState] = useState(false);
   // the click can arrive before the hover's render, so the handlers read these refs, not the render
   const isOpen = useRef(false);
@@ -118,7 +119,7 @@ export function AvatarMenu({ avatarUrl, username, onProfile, onLogout }: AvatarM
             style={{ justifyContent: "flex-start", color: theme.text }}
           >
             <User size={16} aria-hidden="true" />
-            Profil
+            {t("nav.profil")}
           </button>
           <button
             type="button"
@@ -128,7 +129,7 @@ export function AvatarMenu({ avatarUrl, username, onProfile, onLogout }: AvatarM
             style={{ justifyContent: "flex-start", color: theme.redText }}
           >
             <LogOut size={16} aria-hidden="true" />
-            Abmelden
+            {t("nav.abmelden")}
           </button>
         </div>
       ) : null}

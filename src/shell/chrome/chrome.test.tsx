@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as plainRender, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppHeader } from "./AppHeader";
 import { AvatarMenu } from "./AvatarMenu";
@@ -11,6 +12,9 @@ import { PageDivider } from "./PageDivider";
 import { PageFrame } from "./PageFrame";
 import { themePalettes } from "../look";
 import { ThemeProvider } from "../look";
+
+// every screen reads its texts from the language context, as under the app's provider
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: LanguageProvider });
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -199,6 +203,23 @@ describe("AppHeader and LanguageMenu", () => {
     expect(screen.getByRole("button", { name: "Sprache: Deutsch" })).toBeTruthy();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(localStorage.getItem("kh_lang")).toBe("de");
+  });
+});
+
+describe("chrome texts by language", () => {
+  it.each([
+    ["de", ["Profil", "Abmelden"], ["Impressum", "Datenschutz", "Datenschutz-Einstellungen"]],
+    ["by", ["Profui", "Obmeldn"], ["Impressum", "Datenschutz", "Datenschutz-Eistellunga"]],
+  ])("%s: the avatar menu's entries and the footer's links come from the string table", (lang, menu, footer) => {
+    localStorage.setItem("kh_lang", lang);
+    render(
+      <PageFrame crumbs={[{ label: "Startseite" }]} username="Sepp" onProfile={() => undefined} onLogout={() => undefined}>
+        <p>Inhalt</p>
+      </PageFrame>,
+    );
+    act(() => screen.getByRole("button", { name: "Menü von Sepp" }).click());
+    expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(menu);
+    expect([...document.querySelectorAll("footer button")].map((b) => b.textContent)).toEqual(footer);
   });
 });
 

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as plainRender, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LanguageProvider } from "../look";
 
 const calls = vi.hoisted(() => ({
   registerAccount: vi.fn(),
@@ -19,6 +21,9 @@ vi.mock("./signInCalls", () => ({
 vi.mock("./signIn", () => ({ signInWithPassword: calls.signInWithPassword, signInAsGuest: calls.signInAsGuest }));
 
 const { AuthScreen } = await import("./AuthScreen");
+
+// every screen reads its texts from the language context, as under the app's provider
+const render = (ui: ReactElement) => plainRender(ui, { wrapper: LanguageProvider });
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
@@ -169,5 +174,22 @@ describe("sign-in screen actions", () => {
     expect(calls.signInAsGuest).toHaveBeenCalledWith("Gast");
     expect(sessionStorage.getItem("pendingJoinCode")).toBe("ABC123");
     expect(screen.getByText("Einen Moment – du kommst direkt an den Tisch …")).toBeTruthy();
+  });
+});
+
+describe("sign-in texts by language", () => {
+  it.each([
+    ["de", ["Anmelden", "Registrieren", "Mit Google anmelden", "Passwort vergessen?"]],
+    ["by", ["Oomeldn", "Registriern", "Mid Google oomeldn", "Passwort vergessn?"]],
+  ])("%s: tabs, the Google button and the reset link come from the string table", (lang, [login, register, google, forgot]) => {
+    localStorage.setItem("kh_lang", lang);
+    localStorage.setItem("kh_konto_bekannt", "1");
+    render(<AuthScreen />);
+    expect(screen.getByRole("tab", { name: login })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: register })).toBeTruthy();
+    expect(screen.getByRole("button", { name: google })).toBeTruthy();
+    expect(screen.getByRole("button", { name: forgot })).toBeTruthy();
+    act(() => screen.getByRole("tab", { name: register }).click());
+    expect(screen.getAllByRole("button", { name: register }).some((b) => b.getAttribute("type") === "submit")).toBe(true);
   });
 });

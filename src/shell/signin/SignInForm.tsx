@@ -6,7 +6,7 @@ import { signInWithPassword } from "./signIn";
 import { registerAccount, sendPasswordReset, startGoogleSignIn } from "./signInCalls";
 import { loginErrorText } from "./signInRules";
 import { Field, Notice, OrDivider } from "./SignInFields";
-import { useTheme } from "../look";
+import { useLanguage, useTheme } from "../look";
 
 type Mode = "login" | "register" | "reset";
 
@@ -23,6 +23,7 @@ function GoogleG() {
 
 export function AccountForm() {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [mode, setMode] = useState<Mode>("login");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -90,7 +91,7 @@ export function AccountForm() {
   }
 
   const mainDisabled = busy || !email.trim() || !password || (mode === "register" && !name.trim());
-  const linkStyle = { color: theme.accent, background: "none", border: 0, padding: "6px 0", cursor: "pointer", font: "inherit" };
+  const linkStyle = { color: "var(--kh-messing-schrift)", background: "none", border: 0, padding: "6px 0", cursor: "pointer", font: "inherit" };
 
   return (
     <form onSubmit={onSubmit} noValidate style={{ display: "flex", flexDirection: "column", gap: 12 }} data-mode={mode}>
@@ -112,7 +113,7 @@ export function AccountForm() {
                 color: active ? theme.text : theme.textSub,
               }}
             >
-              {tab === "login" ? "Anmelden" : "Registrieren"}
+              {t(tab === "login" ? "auth.login" : "auth.register")}
             </button>
           );
         })}
@@ -167,16 +168,16 @@ export function AccountForm() {
           />
           {mode === "login" ? (
             <button type="button" style={{ ...linkStyle, alignSelf: "flex-end" }} className="kh-small" onClick={() => switchTo("reset")}>
-              Passwort vergessen?
+              {t("auth.forgot")}
             </button>
           ) : null}
           <button type="submit" className="kh-btn kh-btn--primary kh-btn--block" disabled={mainDisabled}>
-            {busy ? "Laden…" : mode === "login" ? "Anmelden" : "Registrieren"}
+            {busy ? "Laden…" : t(mode === "login" ? "auth.login" : "auth.register")}
           </button>
           <OrDivider text="oder" />
           <button type="button" className="kh-btn kh-btn--secondary kh-btn--block" disabled={busy} onClick={() => void google()}>
             <GoogleG />
-            Mit Google anmelden
+            {t("auth.google")}
           </button>
         </>
       )}
