@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageProvider } from "../look";
 import { StartScreen, type HomeEntry, type HomeSheets, type StartScreenProps } from "./StartScreen";
 import { fakeClient } from "./clientFake";
+import { OFFLINE_GEBUCHT_EVENT } from "../offline";
 
 const ALL: ReadonlySet<HomeEntry> = new Set<HomeEntry>([
   "spielen", "turnier", "stammtisch", "echtgeld", "zahlen", "designs", "android", "freunde", "rangliste", "profil",
@@ -81,6 +82,18 @@ describe("the home screen online", () => {
     expect(screen.getByTestId("balance-echtgeld").textContent).toBe("12,34 €Echtgeld");
     expect(screen.getByTestId("stats").textContent).toContain("57,5 %");
     expect(screen.queryByTestId("offline-notice")).toBeNull();
+  });
+
+  it("reads the profile again when offline games were booked, so the Bot-Konto moves", async () => {
+    let bot = 800;
+    await mount({}, { mein_profil: () => ({ data: { ...PROFILE, balance_bot_cents: bot }, error: null }) });
+    expect(screen.getByTestId("balance-bots").textContent).toBe("800Bot-Konto");
+    bot = -315;
+    await act(async () => {
+      window.dispatchEvent(new Event(OFFLINE_GEBUCHT_EVENT));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId("balance-bots").textContent).toBe("-315Bot-Konto");
   });
 
   it("without a profile the name falls back to the offline identity, else Spieler; balances read 0", async () => {

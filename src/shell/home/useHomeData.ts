@@ -2,6 +2,7 @@
 // badge that counts again on every change of its two tables.
 import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { OFFLINE_GEBUCHT_EVENT } from "../offline";
 
 export interface StartProfile {
   username: string | null;
@@ -24,6 +25,7 @@ type Client = Pick<SupabaseClient, "rpc" | "from" | "channel" | "removeChannel">
 const PROFILE_COLUMNS = "username, is_admin, avatar_url, balance_cents, balance_echtgeld_cents, balance_bot_cents";
 
 // Read when the screen opens and whenever the user object changes; a call without data keeps the last value.
+// The profile is read again whenever offline games were booked, so the Bot-Konto moves with them.
 export function useHomeRecords(
   client: Client,
   user: { id: string },
@@ -34,13 +36,18 @@ export function useHomeRecords(
   const [stats, setStats] = useState<GameStats | null>(null);
   useEffect(() => {
     let alive = true;
-    void (async () => {
+    const readProfile = async () => {
       try {
         const { data } = await client.rpc("mein_profil").select(PROFILE_COLUMNS).single();
         if (alive && data) setProfile(data as unknown as StartProfile);
       } catch {
         // the balances show 0
       }
+    };
+    const booked = () => void readProfile();
+    window.addEventListener(OFFLINE_GEBUCHT_EVENT, booked);
+    void (async () => {
+      await readProfile();
       if (alive) setProfileRead(true);
       try {
         const { data } = await client.rpc("get_player_game_stats", { p_user: user.id, p_mode_type: null });
@@ -52,6 +59,7 @@ export function useHomeRecords(
     })();
     return () => {
       alive = false;
+      window.removeEventListener(OFFLINE_GEBUCHT_EVENT, booked);
     };
   }, [client, user]);
   return { profile, stats, profileRead };

@@ -1,6 +1,6 @@
 // The app's one offline store: the browser's local storage and the backend client of the shell.
 import { BUILD_ID, logClientEvent, supabase } from "../access";
-import { createOfflineGameStore } from "./offlineStore";
+import { createOfflineGameStore, OFFLINE_GEBUCHT_EVENT } from "./offlineStore";
 
 const localStore = () => {
   try {
@@ -19,11 +19,15 @@ export const offlineGameStore = createOfflineGameStore(localStore, () => ({
   },
   log: (userId, daten) => logClientEvent(userId, "OFFLINE_NACHBUCHEN", daten),
   buildId: BUILD_ID,
+  onBooked: () => {
+    if (typeof window !== "undefined") window.dispatchEvent(new Event(OFFLINE_GEBUCHT_EVENT));
+  },
 }));
 
 export const {
   loadOfflineGame,
   saveOfflineGame,
+  clearOfflineGame,
   readOfflineOutbox,
   queueOfflineGame,
   removeFromOfflineOutbox,

@@ -313,6 +313,29 @@ describe("a whole game on the real worker code", () => {
     game.unmount();
   });
 
+  it("keeps the series' balance on every seat: during play the account so far, at the end with this game's points", async () => {
+    const w = handlerWorker();
+    const { game } = setup(w.worker);
+    game.mount();
+    await until(() => game.getView().bereit, "ready");
+    await game.starte(6);
+    const totals = [0, 0, 0, 0];
+    let scored = 0;
+    for (let deal = 0; deal < 6 && scored < 2; deal++) {
+      // while a deal runs, every seat shows what the series gave it so far
+      expect(game.getView().sicht!.players.map((p) => p.balanceCents)).toEqual(totals);
+      await playToEnd(game);
+      const final = game.state!;
+      final.players.forEach((p, seat) => (totals[seat] += p.roundPoints ?? 0));
+      if (final.players.some((p) => (p.roundPoints ?? 0) !== 0)) scored += 1;
+      expect(game.getView().sicht!.players.map((p) => p.balanceCents)).toEqual(totals);
+      await game.naechstesSpiel();
+    }
+    expect(scored).toBe(2);
+    expect(totals.some((t) => t !== 0)).toBe(true);
+    game.unmount();
+  });
+
   it("resumes a saved running game; a completed one deals the next at once and is not queued again", async () => {
     const w = handlerWorker();
     const { game, store, data } = setup(w.worker);

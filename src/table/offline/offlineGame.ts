@@ -42,6 +42,24 @@ export function botPace(line: Protokollzeile, sent: GameState, first: boolean, a
   return 250;
 }
 
+/**
+ * What seat 0 is shown of a state: the masked view, with every seat's running balance of the series as the
+ * table's `balanceCents` (the account carried from game to game, plus this game's points once it is over), so
+ * the seat plates and the results' "Heute an diesem Tisch" show the series like an online table.
+ */
+export function offlineTableView(state: GameState): GameState {
+  const view = maskOfflineView(state, 0);
+  if (!Array.isArray(view?.players)) return view;
+  const completed = view.status === "completed";
+  return {
+    ...view,
+    players: view.players.map((p) => ({
+      ...p,
+      balanceCents: (typeof p.account === "number" ? p.account : 0) + (completed && typeof p.roundPoints === "number" ? p.roundPoints : 0),
+    })),
+  };
+}
+
 /** What a failure on the table offers to repeat. */
 export type OfflineRetry = "bot" | "deal" | "worker";
 
@@ -210,7 +228,7 @@ export class OfflineGame {
     this.current = state;
     this.version += 1;
     if (this.partie && line) this.partie = { ...this.partie, protokoll: [...this.partie.protokoll, line] };
-    this.set({ sicht: maskOfflineView(state, 0) });
+    this.set({ sicht: offlineTableView(state) });
     if (this.tisch && this.partie) {
       this.deps.store.saveOfflineGame({ version: 1, tisch: this.tisch, zustand: state, partie: this.partie });
       if (state.status === "completed" && this.partie.id !== this.queuedId) {
@@ -260,7 +278,7 @@ export class OfflineGame {
       await this.startOfflineGame(save.tisch, save.zustand);
       return;
     }
-    this.set({ sicht: maskOfflineView(save.zustand, 0) });
+    this.set({ sicht: offlineTableView(save.zustand) });
     void this.runBotLoop();
   }
 

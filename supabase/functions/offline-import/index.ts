@@ -1,7 +1,7 @@
 // Books finished offline games to the caller's archive. The caller comes from the bearer token; each game is
 // replayed on the project's own engine and booked only when the replay ends as the client reported, and
-// what is stored is the replayed state. Offline games move no balance. A game is booked once by its id: a
-// repeat answers "gebucht" again, another player's id "schon_gebucht".
+// what is stored is the replayed state; the archive books the player's points to the bot account. A game is
+// booked once by its id: a repeat answers "gebucht" again, another player's id "schon_gebucht".
 import { setEngineLogLevel } from "../../../src/engine";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { serviceClient as service } from "../_shared/serviceClient";
