@@ -204,6 +204,25 @@ describe("App", () => {
     expect(appScreen()).toBe("offline");
   });
 
+  it("a reload during an offline game goes straight back to the offline table, and stays there once signed in", async () => {
+    const save = { version: 1, tisch: { ich: { id: "u1", name: "Sepp" } }, zustand: { status: "playing", players: [] }, partie: { id: "p1", beginn: "", start: {}, protokoll: [] } };
+    localStorage.setItem("currentScreen", "offline");
+    localStorage.setItem("kh-offline-laufend", JSON.stringify(save));
+    await mountApp();
+    expect(appScreen()).toBe("offline");
+    await signIn();
+    expect(appScreen()).toBe("offline");
+    await waitFor(() => expect(shownScreen()).toBe("offline-tisch"));
+
+    // without a saved game the offline table is not brought back
+    cleanup();
+    localStorage.removeItem("kh-offline-laufend");
+    localStorage.setItem("currentScreen", "offline");
+    await mountApp();
+    await signIn();
+    expect(appScreen()).toBe("lobby");
+  });
+
   it("a settled player on the profile is not moved by a silent backend; no network at start asks nothing", async () => {
     vi.useFakeTimers();
     sessionStorage.setItem("kh_app_offen", "1");

@@ -9,6 +9,7 @@ import {
   BACKEND_URL,
   FEATURE_STAMMTISCH,
   backendErreichbar,
+  loadOfflineGame,
   logClientEvent,
   logUserId,
   readRoundCode,
@@ -66,7 +67,7 @@ async function verifyPayment(): Promise<void> {
 
 export function useScreenRouting(user: User | null, loading: boolean) {
   const [screen, setScreen] = useState<AppScreen>(() =>
-    firstScreen({ online: isOnline(), stored: readKey("local", "currentScreen"), firstOpenInTab }),
+    firstScreen({ online: isOnline(), stored: readKey("local", "currentScreen"), firstOpenInTab, offlineGame: loadOfflineGame() !== null }),
   );
   const [wiedereinstiegOffen, setWiedereinstiegOffen] = useState(
     () => screen === "game" && !!readKey("local", "onlineTableId"),
