@@ -200,6 +200,8 @@ describe("App", () => {
     await advance(0);
     expect(shownScreen()).toBe("offline-tisch");
     expect(document.querySelector("[data-ich]")?.getAttribute("data-ich")).toBe("u1");
+    // reached from another screen, a saved game waits on the offline table's start page
+    expect(document.querySelector("[data-fortsetzen]")?.getAttribute("data-fortsetzen")).toBe("0");
     act(() => auth.set({ user: null, loading: false }));
     expect(appScreen()).toBe("offline");
   });
@@ -213,6 +215,7 @@ describe("App", () => {
     await signIn();
     expect(appScreen()).toBe("offline");
     await waitFor(() => expect(shownScreen()).toBe("offline-tisch"));
+    expect(document.querySelector("[data-fortsetzen]")?.getAttribute("data-fortsetzen")).toBe("1");
 
     // without a saved game the offline table is not brought back
     cleanup();

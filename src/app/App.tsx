@@ -28,7 +28,7 @@ import { TABLE_ROOMS, useTableWays } from "./useTableWays";
 export function App() {
   useCardImagePreload();
   const { user, loading } = useAuth();
-  const { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach } = useScreenRouting(user, loading);
+  const { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach, offlineFromStart } = useScreenRouting(user, loading);
   // the online table's state, set by the table's hooks; the reference holds the last state that was not none
   const [gameState, setGameState] = useState<GameState | null>(null);
   const gameStateRef = useRef<GameState | null>(null);
@@ -145,6 +145,7 @@ export function App() {
     go,
     framed,
     offlineIch,
+    offlineFromStart,
     probespiel,
     setProbespiel,
     openDebug,

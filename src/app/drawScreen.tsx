@@ -53,6 +53,8 @@ export interface ScreenDrawing {
   // the screen inside the page frame with the crumbs, the avatar menu and the footer
   framed: (content: ReactNode) => ReactNode;
   offlineIch: { id: string; name: string };
+  // the app opened on the offline table: a saved game goes on without a tap
+  offlineFromStart: boolean;
   // the practice game from the learning suite
   probespiel: boolean;
   setProbespiel: (on: boolean) => void;
@@ -84,6 +86,7 @@ export function drawScreen(d: ScreenDrawing): ReactNode {
           <OfflineTisch
             ich={d.offlineIch}
             probespiel={d.probespiel}
+            fortsetzen={d.offlineFromStart}
             onOpenDebug={d.openDebug}
             onVerlassen={() => {
               d.setProbespiel(false);

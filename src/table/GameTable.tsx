@@ -89,6 +89,8 @@ export interface GameTableProps {
   /** the invite button of the online table, in its portrait ("hoch") or landscape ("quer") place */
   renderInvite?: (lage: "hoch" | "quer") => ReactNode;
   onToggleDebug?: () => void;
+  /** the offline table: "Neue Runde" in the settings menu ends the running series */
+  onNeueRunde?: () => void;
   disconnectedPositions?: ReadonlySet<number>;
   botSeatPositions?: ReadonlySet<number>;
   eigenerSitzVertreten?: boolean;
@@ -324,7 +326,7 @@ export function GameTableView(props: GameTableViewProps) {
       onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
       onChat={chatOn ? () => setChatFolded((f) => !f) : undefined}
       unread={chatFolded ? <UnreadBadge u={unread} /> : null}
-      settings={<TableSettingsMenu tonAus={muted} onTon={() => setMuted(toggleMute())} spruecheEin={linesOn} onSprueche={() => setLinesOn(toggleBotLines())} />}
+      settings={<TableSettingsMenu tonAus={muted} onTon={() => setMuted(toggleMute())} spruecheEin={linesOn} onSprueche={() => setLinesOn(toggleBotLines())} onNeueRunde={props.onNeueRunde} />}
       lastTrickAvailable={lastTrick !== null}
       lastTrickOpen={lastTrickOpen}
       onLastTrick={() => lastTrick && setLastTrickOpen((o) => !o)}

@@ -61,6 +61,44 @@ describe("offline table screen", () => {
     expect(chip.textContent).toBe("Offline");
   });
 
+  it("ends the series from the table's menu after asking, then offers the decks again; opened anew it offers the series", async () => {
+    const d = deps();
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
+    await flush();
+    fireEvent.click(screen.getByText("Kurze Karte").closest("button")!);
+    await flush();
+    const mirror = () => (document.querySelector("[data-offline-mirror]") as HTMLElement).dataset;
+    expect(mirror().offlineStatus).not.toBe("");
+    cleanup();
+
+    // opened from home: the running series waits on the start page
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} fortsetzen={false} deps={d} />);
+    await flush();
+    expect(mirror().offlineStatus).toBe("");
+    expect(document.querySelector("[data-offline-serie]")?.textContent).toContain("kurzer Karte");
+    fireEvent.click(screen.getByText("Weiterspielen"));
+    await flush();
+    expect(mirror().offlineStatus).not.toBe("");
+
+    fireEvent.click(document.querySelector('[data-knopf="tisch-einstellungen"]')!);
+    fireEvent.click(document.querySelector('[data-knopf="neue-runde"]')!);
+    expect(screen.getByRole("alertdialog").textContent).toContain("Fertige Spiele bleiben gebucht");
+    fireEvent.click(screen.getByText("Abbrechen"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(mirror().offlineStatus).not.toBe("");
+
+    fireEvent.click(document.querySelector('[data-knopf="tisch-einstellungen"]')!);
+    fireEvent.click(document.querySelector('[data-knopf="neue-runde"]')!);
+    fireEvent.click(screen.getByText("Runde beenden"));
+    await flush();
+    expect(mirror().offlineStatus).toBe("");
+    expect(d.store.loadOfflineGame()).toBeNull();
+    fireEvent.click(screen.getByText("Lange Karte").closest("button")!);
+    await flush();
+    expect(mirror().offlineSpiel).toBe("1");
+    expect(d.store.loadOfflineGame()?.tisch.cardCount).toBe(8);
+  });
+
   it("a worker that never answers keeps the buttons off; practice wording changes only the page's words", () => {
     render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} probespiel deps={deps(false)} />);
     expect(screen.getByText("Probespiel gegen die Bots")).toBeTruthy();

@@ -48,10 +48,49 @@ export interface OfflineTischFullProps extends OfflineTischProps {
   deps?: OfflineGameDeps;
 }
 
-export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onOpenDebug, deps }: OfflineTischFullProps) {
-  const game = useOfflineGame(ich, deps);
+/** Asks before a running series ends; the finished games stay booked. */
+function EndSeriesDialog({ onJa, onNein }: { onJa: () => void; onNein: () => void }) {
+  return (
+    <div style={{ position: "fixed", inset: 0, zIndex: 10001, background: "rgba(0,0,0,.5)", display: "flex", alignItems: "center", justifyContent: "center", padding: 20 }}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="kh-neue-runde-titel"
+        aria-describedby="kh-neue-runde-text"
+        data-neue-runde-frage=""
+        style={{ maxWidth: 340, background: "var(--kh-surface, #fffaf0)", color: "var(--kh-text, #2b2118)", borderRadius: 14, padding: 18, display: "flex", flexDirection: "column", gap: 12 }}
+      >
+        <h2 id="kh-neue-runde-titel" style={{ margin: 0, fontSize: "1.15rem" }}>Neue Runde?</h2>
+        <p id="kh-neue-runde-text" style={{ margin: 0 }}>
+          Die laufende Runde endet, ein angefangenes Spiel zählt nicht. Fertige Spiele bleiben gebucht. Danach wählst du das Blatt neu.
+        </p>
+        <div style={{ display: "flex", gap: 10, justifyContent: "flex-end", flexWrap: "wrap" }}>
+          <button type="button" className="kh-btn kh-btn--ghost" style={{ minHeight: 44 }} onClick={onNein}>
+            Abbrechen
+          </button>
+          <button type="button" className="kh-btn kh-btn--primary" style={{ minHeight: 44 }} data-knopf="runde-beenden" onClick={onJa}>
+            Runde beenden
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default function OfflineTisch({ ich, onVerlassen, probespiel = false, fortsetzen = true, onOpenDebug, deps }: OfflineTischFullProps) {
+  const game = useOfflineGame(ich, deps, { fortsetzen });
   const online = useBrowserOnline();
-  const { sicht, bereit, fehler, wiederholen } = game;
+  const { sicht, bereit, fehler, wiederholen, serie } = game;
+  const [asking, setAsking] = useState(false);
+  const endSeries = asking ? (
+    <EndSeriesDialog
+      onNein={() => setAsking(false)}
+      onJa={() => {
+        setAsking(false);
+        game.beendeSerie();
+      }}
+    />
+  ) : null;
   // kept stable: the results' gate and emergency timers start anew whenever it changes
   const naechstesSpiel = game.naechstesSpiel;
   const onStartNewGame = useCallback(() => void naechstesSpiel(), [naechstesSpiel]);
@@ -90,27 +129,42 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
               ? "Gespielt wird direkt auf deinem Gerät gegen unsere Bots. Wähle das Blatt und leg los – aufhören kannst du jederzeit."
               : "Gespielt wird auf dem Handy, ohne Verbindung. Deine Partien werden nachgebucht, sobald du wieder online bist."}
           </p>
-          <div style={{ display: "flex", gap: 10, width: "100%" }}>
-            {([6, 8] as const).map((count) => (
-              <button
-                key={count}
-                type="button"
-                className="kh-btn kh-btn--primary"
-                disabled={!bereit}
-                style={deckButton(bereit)}
-                onClick={() => void game.starte(count)}
-              >
-                <strong>{count === 6 ? "Kurze Karte" : "Lange Karte"}</strong>
-                <small>{count === 6 ? "24 Blatt" : "32 Blatt"}</small>
+          {serie ? (
+            <div data-offline-serie="" style={{ display: "flex", flexDirection: "column", gap: 10, width: "100%" }}>
+              <p style={{ margin: 0 }}>
+                Deine Runde mit {serie.cardCount === 6 ? "kurzer" : "langer"} Karte läuft noch{serie.spiel ? ` (Spiel ${serie.spiel})` : ""}.
+              </p>
+              <button type="button" className="kh-btn kh-btn--primary" style={{ minHeight: 44 }} data-knopf="weiterspielen" onClick={() => void game.weiterspielen()}>
+                Weiterspielen
               </button>
-            ))}
-          </div>
+              <button type="button" className="kh-btn kh-btn--ghost" style={{ minHeight: 44 }} data-knopf="neue-runde" onClick={() => setAsking(true)}>
+                Neue Runde
+              </button>
+            </div>
+          ) : (
+            <div style={{ display: "flex", gap: 10, width: "100%" }}>
+              {([6, 8] as const).map((count) => (
+                <button
+                  key={count}
+                  type="button"
+                  className="kh-btn kh-btn--primary"
+                  disabled={!bereit}
+                  style={deckButton(bereit)}
+                  onClick={() => void game.starte(count)}
+                >
+                  <strong>{count === 6 ? "Kurze Karte" : "Lange Karte"}</strong>
+                  <small>{count === 6 ? "24 Blatt" : "32 Blatt"}</small>
+                </button>
+              ))}
+            </div>
+          )}
           {!bereit ? <p style={{ margin: 0 }}>Bots werden geladen …</p> : null}
           {retry ?? (fehler ? <p style={{ margin: 0, color: "var(--kh-danger, #b3261e)" }}>{fehler}</p> : null)}
-          <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" onClick={onVerlassen}>
+          <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" style={{ minHeight: 44, minWidth: 44 }} onClick={onVerlassen}>
             Zurück
           </button>
         </div>
+        {endSeries}
       </main>
     );
   }
@@ -129,6 +183,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
         onLeaveGame={onVerlassen}
         onReturnToLobby={onVerlassen}
         onToggleDebug={onOpenDebug}
+        onNeueRunde={() => setAsking(true)}
         isProcessing={game.beschaeftigt}
         canStartNext
         onKnock={() => void game.klopfen()}
@@ -154,6 +209,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
           <KontraPanel gameState={sicht} playerIndex={0} onKontra={() => void game.kontra()} onRetour={() => void game.retour()} onPass={() => game.setKontraWeg(true)} />
         </Suspense>
       ) : null}
+      {endSeries}
       {retry ? <div style={{ position: "fixed", top: 12, left: "50%", transform: "translateX(-50%)", zIndex: 70 }}>{retry}</div> : null}
       <div
         role="status"
