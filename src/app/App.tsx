@@ -34,6 +34,9 @@ export function App() {
   const gameStateRef = useRef<GameState | null>(null);
   // the practice game from the learning suite: the offline table in its practice wording until it is left
   const [probespiel, setProbespiel] = useState(false);
+  // "Weiterspielen" on the home screen: the offline table takes up the saved game without its start page
+  const [offlineWeiter, setOfflineWeiter] = useState(false);
+  if (offlineWeiter && screen !== "offline") setOfflineWeiter(false);
   // what the table lobby opens with
   const [cardCount, setCardCount] = useState(8);
   const [gameMode, setGameMode] = useState<Room>(() => readStoredRoom());
@@ -145,7 +148,11 @@ export function App() {
     go,
     framed,
     offlineIch,
-    offlineFromStart,
+    offlineFortsetzen: offlineFromStart || offlineWeiter,
+    openOffline: (weiterspielen: boolean) => {
+      setOfflineWeiter(weiterspielen);
+      go("offline");
+    },
     probespiel,
     setProbespiel,
     openDebug,

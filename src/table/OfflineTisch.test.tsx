@@ -41,7 +41,8 @@ function deps(answer = true): OfflineGameDeps {
 const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe("offline table screen", () => {
-  it("the start page waits for the bots, then deals; the chip follows the browser's network", async () => {
+  it("the start page waits for the bots, then deals; the chip says the network is back only after an outage", async () => {
+    sessionStorage.clear();
     const d = deps();
     render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
     expect(screen.getByText("Offline gegen die Bots")).toBeTruthy();
@@ -56,9 +57,17 @@ describe("offline table screen", () => {
     expect(mirror.dataset.offlineStatus).not.toBe("");
     expect(mirror.dataset.offlineSpiel).not.toBe("");
     const chip = document.querySelector("[data-offline-chip]") as HTMLElement;
-    expect(chip.textContent).toContain("Offline · Netz wieder da");
+    // online from the start: nothing came back
+    expect(chip.textContent).toBe("Offline");
     act(() => void window.dispatchEvent(new Event("offline")));
     expect(chip.textContent).toBe("Offline");
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(chip.textContent).toBe("Offline · Netz wieder da");
+    // the tab remembers the outage across a reload
+    cleanup();
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
+    await flush();
+    expect(document.querySelector("[data-offline-chip]")?.textContent).toBe("Offline · Netz wieder da");
   });
 
   it("ends the series from the table's menu after asking, then offers the decks again; opened anew it offers the series", async () => {

@@ -7,11 +7,41 @@ import { KontraPanel } from "./lazyKontraPanel";
 import { HochzeitOverlay } from "./lazyHochzeitOverlay";
 import { OFFLINE_BOT_SEATS, useOfflineGame, type OfflineGameDeps } from "./offline";
 
-function useBrowserOnline(): boolean {
+const OUTAGE_KEY = "kh_netz_weg";
+
+function outageSeenInTab(): boolean {
+  try {
+    return sessionStorage.getItem(OUTAGE_KEY) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function rememberOutage(): void {
+  try {
+    sessionStorage.setItem(OUTAGE_KEY, "1");
+  } catch {
+    // the chip forgets the outage with the page
+  }
+}
+
+/**
+ * The browser's network state, and whether this tab has seen it gone: "Netz wieder da" is news only after an
+ * outage (kept for the tab, so a reload after the network came back still says so).
+ */
+export function useNetworkNews(): { online: boolean; outageSeen: boolean } {
   const [online, setOnline] = useState(() => typeof navigator === "undefined" || navigator.onLine !== false);
+  const [outageSeen, setOutageSeen] = useState(() => {
+    if (typeof navigator !== "undefined" && navigator.onLine === false) rememberOutage();
+    return outageSeenInTab();
+  });
   useEffect(() => {
     const on = () => setOnline(true);
-    const off = () => setOnline(false);
+    const off = () => {
+      rememberOutage();
+      setOutageSeen(true);
+      setOnline(false);
+    };
     window.addEventListener("online", on);
     window.addEventListener("offline", off);
     return () => {
@@ -19,7 +49,7 @@ function useBrowserOnline(): boolean {
       window.removeEventListener("offline", off);
     };
   }, []);
-  return online;
+  return { online, outageSeen };
 }
 
 function NoNetworkIcon({ size = 16 }: { size?: number }) {
@@ -79,7 +109,7 @@ function EndSeriesDialog({ onJa, onNein }: { onJa: () => void; onNein: () => voi
 
 export default function OfflineTisch({ ich, onVerlassen, probespiel = false, fortsetzen = true, onOpenDebug, deps }: OfflineTischFullProps) {
   const game = useOfflineGame(ich, deps, { fortsetzen });
-  const online = useBrowserOnline();
+  const { online, outageSeen } = useNetworkNews();
   const { sicht, bereit, fehler, wiederholen, serie } = game;
   const [asking, setAsking] = useState(false);
   const endSeries = asking ? (
@@ -232,7 +262,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, for
         }}
       >
         <NoNetworkIcon size={14} />
-        {online ? "Offline · Netz wieder da" : "Offline"}
+        {online && outageSeen ? "Offline · Netz wieder da" : "Offline"}
       </div>
     </>
   );

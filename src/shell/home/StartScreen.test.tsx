@@ -219,8 +219,20 @@ describe("the home screen offline", () => {
 
   it("a saved offline game turns the notice's button into Weiterspielen", async () => {
     setOnline(false);
-    await mount({ hasSavedOfflineGame: () => true });
-    expect(screen.getByRole("button", { name: "Weiterspielen" })).toBeTruthy();
+    const { cb } = await mount({ hasSavedOfflineGame: () => true });
+    fireEvent.click(screen.getByRole("button", { name: "Weiterspielen" }));
+    // "Weiterspielen" goes on with the game at once; the tile opens the offline start page
+    expect(cb.onOffline).toHaveBeenLastCalledWith(true);
+    fireEvent.click(document.querySelector('[data-tile="offline-partie"]')!);
+    expect(cb.onOffline).toHaveBeenLastCalledWith();
+  });
+
+  it.each([
+    [true, "Weiterspielen, gegen die Bots ohne Netz"],
+    [false, "Gegen die Bots, auch ohne Netz"],
+  ])("the offline tile with a saved game %s says %s", async (saved, line) => {
+    await mount({ hasSavedOfflineGame: () => saved });
+    expect(document.querySelector('[data-tile="offline-partie"]')?.textContent).toContain(line);
   });
 
   it("going offline while shown follows the platform's event", async () => {
