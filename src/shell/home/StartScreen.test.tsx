@@ -6,6 +6,7 @@ import { LanguageProvider } from "../look";
 import { StartScreen, type HomeEntry, type HomeSheets, type StartScreenProps } from "./StartScreen";
 import { fakeClient } from "./clientFake";
 import { OFFLINE_GEBUCHT_EVENT } from "../offline";
+import { androidPackagePublished } from "./useHomeData";
 
 const ALL: ReadonlySet<HomeEntry> = new Set<HomeEntry>([
   "spielen", "turnier", "stammtisch", "echtgeld", "zahlen", "designs", "android", "freunde", "rangliste", "profil",
@@ -20,6 +21,9 @@ const SHEETS: HomeSheets = {
   Melden: (p) => <div data-sheet="melden" data-handed={String(p.istAdmin)} />,
 };
 const PROFILE = { username: "Resi", is_admin: false, avatar_url: null, balance_cents: 12500, balance_echtgeld_cents: 1234, balance_bot_cents: 800 };
+
+// the package the Android tile offers is published unless a test says otherwise
+const publishedPackage = async () => true;
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
@@ -53,6 +57,7 @@ async function mount(props: Partial<StartScreenProps> = {}, answers: Parameters<
         client={fake.client}
         authReady={() => Promise.resolve()}
         native={() => false}
+        androidPackage={publishedPackage}
         userAgent="Mozilla/5.0 (Linux; Android 14)"
         features={{ turnier: false, stammtisch: false, echtgeld: false }}
         {...props}
@@ -121,6 +126,11 @@ describe("the home screen online", () => {
     expect(cb.onJoinOnline).not.toHaveBeenCalled();
     expect(disabled(document.querySelector('[data-pill="rangliste"]')!)).toBe(true);
     expect(disabled(document.querySelector('[data-pill="regeln"]')!)).toBe(false);
+  });
+
+  it("the Android tile shows only when a package is published", async () => {
+    await mount({ androidPackage: async () => false });
+    expect(document.querySelector('[data-tile="android"]')).toBeNull();
   });
 
   it("the admin pill shows only for an admin, the Android tile not on an iPhone", async () => {
@@ -241,5 +251,22 @@ describe("the home screen offline", () => {
     setOnline(false);
     act(() => void window.dispatchEvent(new Event("offline")));
     expect(screen.getByTestId("offline-notice")).toBeTruthy();
+  });
+});
+
+describe("the Android package", () => {
+  const lister = (answer: () => Promise<{ data: unknown; error: unknown }>) => {
+    const list = vi.fn(answer);
+    return { list, client: { storage: { from: (bucket: string) => (bucket === "app-download" ? { list } : null) } } as never };
+  };
+  it("is asked by a listing of the download folder; a failed listing is asked again, an answer is kept for the page", async () => {
+    const failing = lister(async () => ({ data: null, error: { message: "weg" } }));
+    expect(await androidPackagePublished(failing.client)).toBe(false);
+    const there = lister(async () => ({ data: [{ name: "apk.json" }, { name: "kartlhof.apk" }], error: null }));
+    expect(await androidPackagePublished(there.client)).toBe(true);
+    expect(there.list).toHaveBeenCalledWith("android", expect.objectContaining({ search: "kartlhof.apk" }));
+    const empty = lister(async () => ({ data: [], error: null }));
+    expect(await androidPackagePublished(empty.client)).toBe(true);
+    expect(empty.list).not.toHaveBeenCalled();
   });
 });

@@ -33,7 +33,7 @@ import { useLanguage, useTheme } from "../look";
 import { GuestUpgradeCard, isPasswordPending } from "../signin";
 import { NotificationBell } from "./NotificationBell";
 import { OfflineNotice, StatsBlock } from "./HomeParts";
-import { useFriendsBadge, useHomeRecords } from "./useHomeData";
+import { androidPackagePublished, useFriendsBadge, useHomeRecords } from "./useHomeData";
 import {
   androidOffer,
   formatBalance,
@@ -88,6 +88,8 @@ export interface StartScreenProps {
   onViewRegeln?: () => void;
   onViewAdmin: () => void;
   onEchtgeld: () => void;
+  /** whether an Android package is published; the Android tile shows only then */
+  androidPackage?: () => Promise<boolean>;
   /** `weiterspielen`: the saved offline game goes on at once; else the offline start page opens */
   onOffline?: (weiterspielen?: boolean) => void;
   // the game archive "Meine Spiele"
@@ -151,6 +153,18 @@ const TILE_TEXT: Record<TileId, { label: string; line: string; picture?: string 
 
 const OFFLINE_TILE_NEW: { label: string; line: string; picture?: string } = { label: "Offline-Partie", line: "Gegen die Bots, auch ohne Netz" };
 
+function useAndroidPackage(ask: (() => Promise<boolean>) | undefined): boolean {
+  const [published, setPublished] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void (ask ?? (() => androidPackagePublished(supabase)))().then((yes) => alive && setPublished(yes));
+    return () => {
+      alive = false;
+    };
+  }, [ask]);
+  return published;
+}
+
 export function StartScreen(props: StartScreenProps) {
   const { Konten, DesignPicker, Friends, Melden } = props.sheets;
   const { theme } = useTheme();
@@ -179,6 +193,7 @@ export function StartScreen(props: StartScreenProps) {
   const native = (props.native ?? isNativePlatform)();
   const ua = props.userAgent ?? (typeof navigator !== "undefined" ? navigator.userAgent : "");
   const hasSavedOffline = props.hasSavedOfflineGame?.() ?? false;
+  const androidPublished = useAndroidPackage(props.androidPackage);
   const savedOffline = !online && hasSavedOffline;
   const isAdmin = profile?.is_admin === true;
 
@@ -249,7 +264,7 @@ export function StartScreen(props: StartScreenProps) {
     featureEchtgeld: features.echtgeld,
     turnierOffered: !!props.onViewTurnier,
     offlineOffered: !!props.onOffline,
-    androidOffer: androidOffer(native, ua),
+    androidOffer: androidOffer(native, ua) && androidPublished,
     gamesOffered: !!props.onViewGames,
   });
 

@@ -65,6 +65,31 @@ export function useHomeRecords(
   return { profile, stats, profileRead };
 }
 
+export const ANDROID_BUCKET = "app-download";
+export const ANDROID_PACKAGE = "kartlhof.apk";
+let androidAnswer: Promise<boolean> | null = null;
+
+/**
+ * Whether an Android package is published: a listing of the download folder, which answers an empty list
+ * rather than a 404 when nothing is there. Asked once per page; a failed listing counts as none and is asked
+ * again next time.
+ */
+export function androidPackagePublished(client: Pick<SupabaseClient, "storage">): Promise<boolean> {
+  if (androidAnswer) return androidAnswer;
+  const asked = (async () => {
+    try {
+      const { data, error } = await client.storage.from(ANDROID_BUCKET).list("android", { search: ANDROID_PACKAGE, limit: 10 });
+      if (error || !Array.isArray(data)) throw error ?? new Error("no listing");
+      return data.some((f) => f.name === ANDROID_PACKAGE);
+    } catch {
+      androidAnswer = null;
+      return false;
+    }
+  })();
+  androidAnswer = asked;
+  return asked;
+}
+
 // Unread messages to the player plus friendship requests waiting for the player's answer. A count that
 // fails is 0; a channel the backend refuses is taken down, not tried again and again.
 export function useFriendsBadge(client: Client, authReady: () => Promise<void>, userId: string, tab: string): number {
