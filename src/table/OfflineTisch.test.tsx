@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seededRandomSource, setDealRandomSource, setEngineLogLevel, type GameState } from "../engine";
 import { createWorkerHandler, type WorkerRequest } from "../bots/worker";
@@ -66,28 +66,25 @@ describe("offline table screen", () => {
     // the tab remembers the outage across a reload
     cleanup();
     render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
-    await flush();
-    expect(document.querySelector("[data-offline-chip]")?.textContent).toBe("Offline · Netz wieder da");
+    await waitFor(() => expect(document.querySelector("[data-offline-chip]")?.textContent).toBe("Offline · Netz wieder da"));
   });
 
   it("ends the series from the table's menu after asking, then offers the decks again; opened anew it offers the series", async () => {
     const d = deps();
-    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
-    await flush();
-    fireEvent.click(screen.getByText("Kurze Karte").closest("button")!);
-    await flush();
     const mirror = () => (document.querySelector("[data-offline-mirror]") as HTMLElement).dataset;
-    expect(mirror().offlineStatus).not.toBe("");
+    const enabled = (text: string) => !(screen.getByText(text).closest("button") as HTMLButtonElement).disabled;
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
+    await waitFor(() => expect(enabled("Kurze Karte")).toBe(true));
+    fireEvent.click(screen.getByText("Kurze Karte").closest("button")!);
+    await waitFor(() => expect(mirror().offlineStatus).not.toBe(""));
     cleanup();
 
     // opened from home: the running series waits on the start page
     render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} fortsetzen={false} deps={d} />);
-    await flush();
+    await waitFor(() => expect(document.querySelector("[data-offline-serie]")?.textContent).toContain("kurzer Karte"));
     expect(mirror().offlineStatus).toBe("");
-    expect(document.querySelector("[data-offline-serie]")?.textContent).toContain("kurzer Karte");
     fireEvent.click(screen.getByText("Weiterspielen"));
-    await flush();
-    expect(mirror().offlineStatus).not.toBe("");
+    await waitFor(() => expect(mirror().offlineStatus).not.toBe(""));
 
     fireEvent.click(document.querySelector('[data-knopf="tisch-einstellungen"]')!);
     fireEvent.click(document.querySelector('[data-knopf="neue-runde"]')!);
@@ -99,12 +96,10 @@ describe("offline table screen", () => {
     fireEvent.click(document.querySelector('[data-knopf="tisch-einstellungen"]')!);
     fireEvent.click(document.querySelector('[data-knopf="neue-runde"]')!);
     fireEvent.click(screen.getByText("Runde beenden"));
-    await flush();
-    expect(mirror().offlineStatus).toBe("");
+    await waitFor(() => expect(mirror().offlineStatus).toBe(""));
     expect(d.store.loadOfflineGame()).toBeNull();
     fireEvent.click(screen.getByText("Lange Karte").closest("button")!);
-    await flush();
-    expect(mirror().offlineSpiel).toBe("1");
+    await waitFor(() => expect(mirror().offlineSpiel).toBe("1"));
     expect(d.store.loadOfflineGame()?.tisch.cardCount).toBe(8);
   });
 
