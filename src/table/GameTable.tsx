@@ -413,9 +413,9 @@ export function GameTableView(props: GameTableViewProps) {
               </div>
             ))}
           </div>
-          {/* the round buttons start below the opponents' panels, however tall those grow */}
-          <div data-knopfleiste-anker="" style={{ position: "relative", zIndex: 42 }}>{controls}</div>
           {stripView ? <div style={{ display: "flex", justifyContent: "center", marginTop: 6, position: "relative", zIndex: 30, background: "var(--kh-panel)", alignSelf: "center", borderRadius: 10, padding: "4px 8px" }}>{stripView}</div> : null}
+          {/* the round buttons start below the opponents' panels and the open cards, however tall those grow */}
+          <div data-knopfleiste-anker="" style={{ position: "relative", zIndex: 42 }}>{controls}</div>
           <div style={{ flex: "1 1 auto", minHeight: 140 }} />
           <TrickArea ref={blockRef} variant="hoch" {...trickProps} centre={portraitCentre} tilt={portraitTilt} fanStarts={fanStarts} />
           <footer style={{ position: "relative", zIndex: 40, padding: "0 0.4rem 0.4rem", display: "flex", flexDirection: "column", gap: 4 }}>

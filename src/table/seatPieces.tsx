@@ -189,7 +189,7 @@ function SeatBadgeView(p: SeatBadgeProps) {
           )}
         </span>
         <span data-testid="seat-balance" style={{ opacity: 0.85 }}>{formatPointsPlain(player.balanceCents ?? 0)}</span>
-        {shownGame ? <span data-testid="seat-game" style={{ color: isActive ? "#1c1206" : "#f5c518", fontWeight: 700, textAlign: "center" }}>{shownGame}</span> : null}
+        {shownGame ? <span data-testid="seat-game" style={{ color: isActive ? "#1c1206" : "#f5c518", fontWeight: 700, textAlign: "center", maxWidth: "100%" }}>{shownGame}</span> : null}
         {p.hasKontra ? <KontraMark /> : null}
         {p.hasRetour ? <RetourMark /> : null}
         {p.isDisconnected ? <Pill look="offline" text="Offline" className="khst-pulse" /> : null}

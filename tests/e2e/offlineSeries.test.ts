@@ -28,6 +28,8 @@ const SHOTS = "test-results";
 /** The state of the table a layout check is made in, by what the player sees. */
 function tableState(s: OfflineSnapshot): string {
   if (s.mirror?.status === "completed") return "ergebnis";
+  const open = s.saved?.zustand;
+  if (open?.gameMode === "bettelbrett" && open.status === "playing" && (open.completedTricks?.length ?? 0) > 0) return "brett";
   if (s.knockShown) return "klopfen";
   if (s.bidding) return "bieten";
   if (s.kontraOffer) return "kontra";
@@ -59,27 +61,34 @@ const layout = async (page: Page, own: string) => {
       return r.width > 0 && r.height > 0 && style.visibility !== "hidden" && Number(style.opacity) > 0.05;
     };
     const boxes: { what: string; left: number; top: number; right: number; bottom: number }[] = [];
+    const meets: string[] = [];
     const add = (what: string, el: Element) => {
       if (!seen(el)) return;
       const r = el.getBoundingClientRect();
       boxes.push({ what, left: r.left, top: r.top, right: r.right, bottom: r.bottom });
     };
     document.querySelectorAll(".khst-seat > div:first-child").forEach((el, i) => add(`sitz-${(el.parentElement as HTMLElement).dataset.seat ?? i}`, el));
+    // nothing of a plate may stand out of it, where a neighbour could cover it
+    document.querySelectorAll('.khst-seat > div:first-child [data-testid="seat-game"]').forEach((el) => {
+      const inner = el.getBoundingClientRect();
+      const plate = (el.closest(".khst-seat > div") as Element).getBoundingClientRect();
+      if (inner.left < plate.left - 1 || inner.right > plate.right + 1) meets.push(`${el.textContent} ragt aus dem Sitz`);
+    });
     document.querySelectorAll('[data-testid="opponent-panel"]').forEach((el, i) => add(`sitz-oben${i}`, el));
     document.querySelectorAll('[data-testid="own-seat-strip"]').forEach((el) => add("sitz-eigen", el));
     document.querySelectorAll(".khst-thought-bubble").forEach((el) => add("denken", el));
     document.querySelectorAll("[data-stichkarte]").forEach((el, i) => add(`stich-${i}`, el));
     document.querySelectorAll('[data-testid="open-cards-strip"]').forEach((el) => add("offen", el));
+    document.querySelectorAll('[data-testid="open-cards-strip"] img').forEach((el, i) => add(`offen-${i}`, el));
     document.querySelectorAll(".khst-round-button").forEach((el, i) => add(`knopf-${el.getAttribute("aria-label") ?? i}`, el));
     document.querySelectorAll("[data-offline-chip]").forEach((el) => add("chip", el));
     const group = (w: string) => w.replace(/-.*$/, "");
-    const meets: string[] = [];
     for (let i = 0; i < boxes.length; i++)
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i];
         const b = boxes[j];
         // the cards of one trick lie on each other on purpose, and so may the round buttons of one row
-        if (group(a.what) === group(b.what) && (group(a.what) === "stich" || group(a.what) === "knopf")) continue;
+        if (group(a.what) === group(b.what) && (group(a.what) === "stich" || group(a.what) === "knopf" || group(a.what) === "offen")) continue;
         const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (x > 1 && y > 1) meets.push(`${a.what} × ${b.what}`);
@@ -191,12 +200,39 @@ describe("the offline series", () => {
       const names = final.players.map((p) => p.name);
       expect(Object.keys(shown.seats).length).toBeGreaterThanOrEqual(3);
       for (const [name, text] of Object.entries(shown.seats)) expect(text, name).toBe(plain(totals[names.indexOf(name)]));
-      // the results count down to the next game by themselves
-      if (game < 2) await expect.poll(async () => (await table.snapshot()).mirror?.spiel, { timeout: 30_000 }).toBe(String(game + 1));
+      // the player taps "Nächstes Spiel" (the results would also count down to it by themselves)
+      if (game < 2) {
+        await page.locator("[data-naechstes-spiel]").click({ timeout: 5_000 }).catch(() => undefined);
+        await expect.poll(async () => (await table.snapshot()).mirror?.spiel, { timeout: 30_000 }).toBe(String(game + 1));
+      }
     }
     expect(findings).toEqual([]);
     const axeAfter = await audit(page);
     expect(axeAfter.filter((v) => !axeBefore.includes(v))).toEqual([]);
+  }, 300_000);
+
+  it("a bot's Bettel aufs Brett: its open cards lie free of fans, plates and buttons at phone size and at desktop", async () => {
+    const { page, table } = await guestOffline("Brett", 1366, 768);
+    await startDeck(page, "Lange Karte");
+    // the fixed deals: two games a bot declares, then the third, in which a bot lays its Bettel open
+    for (const [i, plan] of LANG.deals.slice(0, 2).entries()) {
+      await table.play(plan, newDealLog(false));
+      await page.locator("[data-naechstes-spiel]").click({ timeout: 10_000 }).catch(() => undefined);
+      await expect.poll(async () => (await table.snapshot()).mirror?.spiel, { timeout: 30_000 }).toBe(String(i + 2));
+    }
+    const s = await table.play(LANG.deals[2], newDealLog(false), (n) => tableState(n) === "brett");
+    expect(tableState(s)).toBe("brett");
+    const findings: string[] = [];
+    for (const [width, height] of [[1366, 768], [390, 844], [360, 740]] as const) {
+      await page.setViewportSize({ width, height });
+      // the table has turned to the new shape: panels in portrait, plates in landscape
+      await page.waitForFunction((portrait) => (document.querySelector('[data-testid="opponent-panel"]') !== null) === portrait && (document.querySelector(".khst-seat") !== null) !== portrait, width < height);
+      await page.locator('[data-testid="open-cards-strip"]').first().waitFor();
+      const found = await layout(page, "Brett");
+      findings.push(...found.meets.map((m) => `${width}: ${m}`), ...found.small.map((m) => `${width}: klein ${m}`));
+      await page.screenshot({ path: join(SHOTS, `offline-serie-${width}-brett.png`) });
+    }
+    expect(findings).toEqual([]);
   }, 300_000);
 
   it("a reload mid-game finds the same hand and trick without a tap; the series ends from the menu and the other deck starts", async () => {
