@@ -51,10 +51,12 @@ function sitePageValues(): Plugin {
       if (!existsSync(dir)) return;
       const backendUrl = (process.env.VITE_SUPABASE_URL ?? "").replace(/\/+$/, "");
       const origin = (process.env.VITE_PUBLIC_ORIGIN ?? "").replace(/\/+$/, "");
+      // the public key lets the landing page ask whether an Android package is published
+      const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? "";
       for (const name of readdirSync(dir).filter((f) => f.endsWith(".html"))) {
         const file = join(dir, name);
         const html = readFileSync(file, "utf8");
-        writeFileSync(file, html.replaceAll("__KH_LOCAL_URL__", backendUrl).replaceAll("__KH_PUBLIC_ORIGIN__", origin));
+        writeFileSync(file, html.replaceAll("__KH_LOCAL_URL__", backendUrl).replaceAll("__KH_PUBLIC_ORIGIN__", origin).replaceAll("__KH_LOCAL_ANON_KEY__", anonKey));
       }
     },
   };

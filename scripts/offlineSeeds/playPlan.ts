@@ -110,5 +110,7 @@ export function showsWanted(plan: DealPlan, d: PlayedDeal): string | null {
       if (!d.kontraOffered) return "no offer";
       // a bot's double during the opening would take the offer away before it runs out
       return d.botDoubles.length === 0 ? null : "a bot doubled";
+    case "bot-spielt-bettel-brett":
+      return s.gameMode === "bettelbrett" && typeof s.declarer === "number" && s.declarer !== 0 ? null : "no bot's Bettel aufs Brett";
   }
 }

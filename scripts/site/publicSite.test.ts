@@ -9,7 +9,7 @@ afterEach(async () => {
   for (const w of open.splice(0)) await w.happyDOM.close();
 });
 
-const FRAME = `<meta name="theme-color" content="#14161a"><meta name="kh-backend-url" content="__KH_LOCAL_URL__">
+const FRAME = `<meta name="theme-color" content="#14161a"><meta name="kh-backend-url" content="__KH_LOCAL_URL__"><meta name="kh-anon-key" content="anon-key">
 <nav><ul id="links" data-offen="nein"><li><a id="vorteile" href="#vorteile">Vorteile</a></li><li><a id="anmelden" href="/?app=1"><b>Anmelden</b></a></li></ul>
 <button id="modus">Tag</button><button id="burger" aria-expanded="false">☰</button></nav>`;
 
@@ -27,7 +27,9 @@ function site(s: Setup = {}) {
   const win = new Window({ url: "https://kartlhof.test/start/" });
   open.push(win);
   win.document.head.innerHTML = FRAME.split("\n")[0];
-  win.document.body.innerHTML = FRAME.split("\n").slice(1).join("\n") + (s.apkInfo ? `<p id="apk-info">Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen</p>` : "");
+  win.document.body.innerHTML =
+    FRAME.split("\n").slice(1).join("\n") +
+    (s.apkInfo ? `<a data-apk hidden href="#laden">Android-App laden</a><p id="apk-info">Die Android-App kommt bald · bis dahin einfach im Browser spielen</p>` : "");
   const w = win as unknown as globalThis.Window & Record<string, unknown>;
   if (s.stored) win.localStorage.setItem("kh-mode", s.stored);
   if (s.app) win.localStorage.setItem("kh_theme", s.app);
@@ -118,33 +120,52 @@ describe("Android line", () => {
   ])("packageLine: $name", ({ record, line }) => expect(packageLine(record)).toBe(line));
 
   const DEFAULT = "Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen";
+  const NONE = "Die Android-App kommt bald · bis dahin einfach im Browser spielen";
+  const LIST = "/storage/v1/object/list/app-download";
+  const INFO = "/storage/v1/object/public/app-download/android/apk.json";
+  const published = Response.json([{ name: "apk.json" }, { name: "kartlhof.apk" }]);
+  /** Answers the listing and the description by address. */
+  const backend = (list: () => Promise<Response>, info: () => Promise<Response>) => async (url: string) => (url.endsWith(LIST) ? list() : info());
   it.each([
-    { name: "a good answer", fetch: async () => Response.json({ versionName: "1.4.2", groesse: 15 * 1048576 }), line: "Version 1.4.2 · 15 MB · Android 7 und neuer · auf dem iPhone einfach im Browser spielen" },
-    { name: "a 404", fetch: async () => new Response("Not found", { status: 404 }), line: DEFAULT },
-    { name: "no versionName", fetch: async () => Response.json({ groesse: 5 }), line: DEFAULT },
-    { name: "a network error", fetch: async () => Promise.reject(new TypeError("offline")), line: DEFAULT },
-    { name: "broken JSON", fetch: async () => new Response("{", { status: 200 }), line: DEFAULT },
-  ])("the page's line after $name", async ({ fetch, line }) => {
-    const p = site({ apkInfo: true, fetch });
+    { name: "a published package with its description", list: async () => published.clone(), info: async () => Response.json({ versionName: "1.4.2", groesse: 15 * 1048576 }), shown: true, line: "Version 1.4.2 · 15 MB · Android 7 und neuer · auf dem iPhone einfach im Browser spielen" },
+    { name: "a published package whose description is missing", list: async () => published.clone(), info: async () => new Response("Not found", { status: 404 }), shown: true, line: DEFAULT },
+    { name: "a published package, description without versionName", list: async () => published.clone(), info: async () => Response.json({ groesse: 5 }), shown: true, line: DEFAULT },
+    { name: "a published package, broken description", list: async () => published.clone(), info: async () => new Response("{", { status: 200 }), shown: true, line: DEFAULT },
+    { name: "an empty folder", list: async () => Response.json([{ name: "apk.json" }]), info: async () => Response.json({ versionName: "9" }), shown: false, line: NONE },
+    { name: "a refused listing", list: async () => new Response("{}", { status: 400 }), info: async () => Response.json({ versionName: "9" }), shown: false, line: NONE },
+    { name: "a network error", list: async () => Promise.reject(new TypeError("offline")), info: async () => Response.json({ versionName: "9" }), shown: false, line: NONE },
+  ])("after $name", async ({ list, info, shown, line }) => {
+    const p = site({ apkInfo: true, fetch: backend(list, info) });
     await publicSiteScript(p.w);
-    expect(p.fetchSpy).toHaveBeenCalledWith("/storage/v1/object/public/app-download/android/apk.json", { cache: "no-store" });
+    const [url, init] = p.fetchSpy.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(LIST);
+    expect(init).toMatchObject({ method: "POST", headers: { apikey: "anon-key", Authorization: "Bearer anon-key" } });
+    expect(JSON.parse(String(init.body))).toMatchObject({ prefix: "android", search: "kartlhof.apk" });
+    // the description is asked only of a published package: nothing answers 404 while there is none
+    expect(p.fetchSpy.mock.calls.map((c) => c[0])).toEqual(shown ? [LIST, INFO] : [LIST]);
+    expect((p.doc.querySelector("[data-apk]") as unknown as HTMLElement).hidden).toBe(!shown);
     expect(p.line()).toBe(line);
   });
 
-  it("a page without apk-info fetches nothing; a browser without fetch keeps the line", async () => {
+  it("a page without the offer asks nothing; neither does one without fetch or without the public key", async () => {
     const p = site({ apkInfo: false, fetch: async () => Response.json({ versionName: "9" }) });
     await publicSiteScript(p.w);
     expect(p.fetchSpy).not.toHaveBeenCalled();
     const q = site({ apkInfo: true, fetch: null });
     await publicSiteScript(q.w);
-    expect(q.line()).toBe(DEFAULT);
+    expect(q.line()).toBe(NONE);
+    const r = site({ apkInfo: true });
+    r.doc.querySelector('meta[name="kh-anon-key"]')!.setAttribute("content", "__KH_LOCAL_ANON_KEY__");
+    await publicSiteScript(r.w);
+    expect(r.fetchSpy).not.toHaveBeenCalled();
+    expect((r.doc.querySelector("[data-apk]") as unknown as HTMLElement).hidden).toBe(true);
   });
 
   it("a backend address the build wrote in is used", async () => {
-    const p = site({ apkInfo: true });
+    const p = site({ apkInfo: true, fetch: backend(async () => published.clone(), async () => Response.json({})) });
     p.doc.querySelector('meta[name="kh-backend-url"]')!.setAttribute("content", "https://backend.test/");
     await publicSiteScript(p.w);
-    expect(p.fetchSpy.mock.calls[0][0]).toBe("https://backend.test/storage/v1/object/public/app-download/android/apk.json");
+    expect(p.fetchSpy.mock.calls.map((c) => c[0])).toEqual([`https://backend.test${LIST}`, `https://backend.test${INFO}`]);
   });
 });
 

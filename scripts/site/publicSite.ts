@@ -11,6 +11,8 @@ const APP_THEMES: Record<string, SiteMode> = { nacht: "dark", stube: "dark", fil
 export const APP_DIRECT_KEY = "kh-app-direkt";
 export const BROWSER_COLOUR: Record<SiteMode, string> = { dark: "#14161a", light: "#faf7f1" };
 export const ANDROID_DEFAULT_LINE = "Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen";
+/** The page's line while no package is published. */
+export const ANDROID_NONE_LINE = "Die Android-App kommt bald · bis dahin einfach im Browser spielen";
 
 /** The site's own stored mode, else the app's stored look, else none. */
 function readStored(win: Window): SiteMode | null {
@@ -60,6 +62,20 @@ export function backendBase(doc: Document): string {
 }
 
 export const PACKAGE_INFO_PATH = "/storage/v1/object/public/app-download/android/apk.json";
+/** The listing of the download folder: an empty list, never a 404, when no package is published. */
+export const PACKAGE_LIST_PATH = "/storage/v1/object/list/app-download";
+export const PACKAGE_FILE = "kartlhof.apk";
+
+/** The backend's public key the page carries, or "" while its placeholder was not filled in. */
+export function publicKey(doc: Document): string {
+  const v = (doc.querySelector('meta[name="kh-anon-key"]')?.getAttribute("content") ?? "").trim();
+  return /^__KH_[A-Z_]+__$/.test(v) ? "" : v;
+}
+
+/** Whether the listing names the package. */
+export function listsPackage(list: unknown): boolean {
+  return Array.isArray(list) && list.some((f) => !!f && typeof f === "object" && (f as { name?: unknown }).name === PACKAGE_FILE);
+}
 
 function applyMode(win: Window, mode: SiteMode): void {
   const doc = win.document;
@@ -82,14 +98,27 @@ export function publicSiteScript(win: Window): Promise<void> {
   const doc = win.document;
   let pending: Promise<void> = Promise.resolve();
 
+  // the download and its steps show only once the listing names a published package; its description then
+  // gives the line below the button
   const info = doc.getElementById("apk-info");
-  if (info && typeof win.fetch === "function") {
+  const offers = [...doc.querySelectorAll<HTMLElement>("[data-apk]")];
+  // (without the backend's public key the page cannot ask, and the offer stays hidden)
+  const key = publicKey(doc);
+  if ((info || offers.length > 0) && key && typeof win.fetch === "function") {
+    const base = backendBase(doc);
+    const headers: Record<string, string> = { "Content-Type": "application/json", apikey: key, Authorization: `Bearer ${key}` };
     pending = win
-      .fetch(backendBase(doc) + PACKAGE_INFO_PATH, { cache: "no-store" })
+      .fetch(base + PACKAGE_LIST_PATH, { method: "POST", headers, body: JSON.stringify({ prefix: "android", search: PACKAGE_FILE, limit: 10 }), cache: "no-store" })
       .then((r) => (r.ok ? r.json() : null))
+      .then((list) => {
+        if (!listsPackage(list)) return null;
+        for (const el of offers) el.hidden = false;
+        if (info) info.textContent = ANDROID_DEFAULT_LINE;
+        return info ? win.fetch(base + PACKAGE_INFO_PATH, { cache: "no-store" }).then((r) => (r.ok ? r.json() : null)) : null;
+      })
       .then((record) => {
         const line = packageLine(record);
-        if (line) info.textContent = line;
+        if (line && info) info.textContent = line;
       })
       .catch(() => undefined);
   }

@@ -208,8 +208,30 @@ describe("App", () => {
     await advance(0);
     expect(shownScreen()).toBe("offline-tisch");
     expect(document.querySelector("[data-ich]")?.getAttribute("data-ich")).toBe("u1");
+    // reached from another screen, a saved game waits on the offline table's start page
+    expect(document.querySelector("[data-fortsetzen]")?.getAttribute("data-fortsetzen")).toBe("0");
     act(() => auth.set({ user: null, loading: false }));
     expect(appScreen()).toBe("offline");
+  });
+
+  it("a reload during an offline game goes straight back to the offline table, and stays there once signed in", async () => {
+    const save = { version: 1, tisch: { ich: { id: "u1", name: "Sepp" } }, zustand: { status: "playing", players: [] }, partie: { id: "p1", beginn: "", start: {}, protokoll: [] } };
+    localStorage.setItem("currentScreen", "offline");
+    localStorage.setItem("kh-offline-laufend", JSON.stringify(save));
+    await mountApp();
+    expect(appScreen()).toBe("offline");
+    await signIn();
+    expect(appScreen()).toBe("offline");
+    await waitFor(() => expect(shownScreen()).toBe("offline-tisch"));
+    expect(document.querySelector("[data-fortsetzen]")?.getAttribute("data-fortsetzen")).toBe("1");
+
+    // without a saved game the offline table is not brought back
+    cleanup();
+    localStorage.removeItem("kh-offline-laufend");
+    localStorage.setItem("currentScreen", "offline");
+    await mountApp();
+    await signIn();
+    expect(appScreen()).toBe("lobby");
   });
 
   it("a settled player on the profile is not moved by a silent backend; no network at start asks nothing", async () => {

@@ -33,12 +33,15 @@ export function App() {
   useCardImagePreload();
   const { t } = useLanguage();
   const { user, loading } = useAuth();
-  const { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach } = useScreenRouting(user, loading);
+  const { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach, offlineFromStart } = useScreenRouting(user, loading);
   // the online table's state, set by the table's hooks; the reference holds the last state that was not none
   const [gameState, setGameState] = useState<GameState | null>(null);
   const gameStateRef = useRef<GameState | null>(null);
   // the practice game from the learning suite: the offline table in its practice wording until it is left
   const [probespiel, setProbespiel] = useState(false);
+  // "Weiterspielen" on the home screen: the offline table takes up the saved game without its start page
+  const [offlineWeiter, setOfflineWeiter] = useState(false);
+  if (offlineWeiter && screen !== "offline") setOfflineWeiter(false);
   // what the table lobby opens with
   const [cardCount, setCardCount] = useState(8);
   const [gameMode, setGameMode] = useState<Room>(() => readStoredRoom());
@@ -162,6 +165,11 @@ export function App() {
     go,
     framed,
     offlineIch,
+    offlineFortsetzen: offlineFromStart || offlineWeiter,
+    openOffline: (weiterspielen: boolean) => {
+      setOfflineWeiter(weiterspielen);
+      go("offline");
+    },
     probespiel,
     setProbespiel,
     openDebug,

@@ -70,8 +70,8 @@ export function fakeOnline(standIns: () => OnlineStandIns) {
 /** The table module as far as the App loads it: the offline table, showing the player it seats. */
 export function fakeTable() {
   return {
-    OfflineTisch: ({ ich, probespiel }: { ich: { id: string; name: string }; probespiel?: boolean }) => (
-      <div data-screen="offline-tisch" data-ich={ich.id} data-probe={probespiel ? "1" : "0"} />
+    OfflineTisch: ({ ich, probespiel, fortsetzen }: { ich: { id: string; name: string }; probespiel?: boolean; fortsetzen?: boolean }) => (
+      <div data-screen="offline-tisch" data-ich={ich.id} data-probe={probespiel ? "1" : "0"} data-fortsetzen={fortsetzen ? "1" : "0"} />
     ),
   };
 }

@@ -52,6 +52,9 @@ export interface ScreenDrawing {
   // the screen inside the page frame with the crumbs, the avatar menu and the footer
   framed: (content: ReactNode) => ReactNode;
   offlineIch: { id: string; name: string };
+  // the app opened on the offline table, or "Weiterspielen" was pressed: a saved game goes on without a tap
+  offlineFortsetzen: boolean;
+  openOffline: (weiterspielen: boolean) => void;
   // the practice game from the learning suite
   probespiel: boolean;
   setProbespiel: (on: boolean) => void;
@@ -85,6 +88,7 @@ export function drawScreen(d: ScreenDrawing): ReactNode {
           <OfflineTisch
             ich={d.offlineIch}
             probespiel={d.probespiel}
+            fortsetzen={d.offlineFortsetzen}
             onOpenDebug={d.openDebug}
             onVerlassen={() => {
               d.setProbespiel(false);
@@ -121,7 +125,7 @@ export function drawScreen(d: ScreenDrawing): ReactNode {
             onViewRegeln={() => go("regeln")}
             onViewAdmin={() => go("admin")}
             onEchtgeld={() => go("echtgeld-verify")}
-            onOffline={() => go("offline")}
+            onOffline={(weiterspielen?: boolean) => d.openOffline(weiterspielen === true)}
             onViewGames={() => {
               d.gamesOpener.current = "lobby";
               go("games");

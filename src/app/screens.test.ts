@@ -81,6 +81,17 @@ describe("first screen", () => {
     expect(firstScreen({ stored, firstOpenInTab: firstOpen, online })).toBe(expected);
   });
 
+  // a saved offline game brings back the offline table only when it was the last screen
+  it.each([
+    { stored: "offline", firstOpen: false, offlineGame: true, expected: "offline" },
+    { stored: "offline", firstOpen: true, offlineGame: true, expected: "offline" },
+    { stored: "offline", firstOpen: false, offlineGame: false, expected: "auth" },
+    { stored: "lobby", firstOpen: false, offlineGame: true, expected: "lobby" },
+    { stored: "game", firstOpen: true, offlineGame: true, expected: "game" },
+  ] as const)("stored $stored with a saved offline game $offlineGame, first open $firstOpen -> $expected", ({ stored, firstOpen, offlineGame, expected }) => {
+    expect(firstScreen({ stored, firstOpenInTab: firstOpen, online: true, offlineGame })).toBe(expected);
+  });
+
   it("the tab's first-open flag is set once, and unusable storage counts as a reload", () => {
     const values = new Map<string, string>();
     const session: KeyStore = {

@@ -91,9 +91,12 @@ export function computeFirstOpenInTab(session: KeyStore | null): boolean {
 
 // ---- first screen ----
 
-export function firstScreen(input: { online: boolean; stored: string | null; firstOpenInTab: boolean }): AppScreen {
+// `offlineGame`: a running offline game is saved; the offline table was the last screen, so a reload or a new
+// open goes straight back to that game.
+export function firstScreen(input: { online: boolean; stored: string | null; firstOpenInTab: boolean; offlineGame?: boolean }): AppScreen {
   if (!input.online) return "offline";
   const stored = input.stored;
+  if (stored === "offline" && input.offlineGame) return "offline";
   if (!isAppScreen(stored) || SCREEN_INFO[stored].restore === "no") return "auth";
   if (input.firstOpenInTab && SCREEN_INFO[stored].restore === "tab") return "lobby";
   return stored;

@@ -9,6 +9,7 @@ import {
   BACKEND_URL,
   FEATURE_STAMMTISCH,
   backendErreichbar,
+  loadOfflineGame,
   logClientEvent,
   logUserId,
   readRoundCode,
@@ -66,13 +67,16 @@ async function verifyPayment(): Promise<void> {
 
 export function useScreenRouting(user: User | null, loading: boolean) {
   const [screen, setScreen] = useState<AppScreen>(() =>
-    firstScreen({ online: isOnline(), stored: readKey("local", "currentScreen"), firstOpenInTab }),
+    firstScreen({ online: isOnline(), stored: readKey("local", "currentScreen"), firstOpenInTab, offlineGame: loadOfflineGame() !== null }),
   );
   const [wiedereinstiegOffen, setWiedereinstiegOffen] = useState(
     () => screen === "game" && !!readKey("local", "onlineTableId"),
   );
   const [reach, setReach] = useState<"pruefe" | "ja" | "nein">("pruefe");
   const fromHistory = useRef(false);
+  // the app opened on the offline table and has not left it: its saved game goes on at once
+  const offlineFromStart = useRef(screen === "offline");
+  if (screen !== "offline") offlineFromStart.current = false;
 
   // the reachability check reads the state of its own moment, not of the mount
   const snapshot = useRef<StartSnapshot>({ loading, wiedereinstiegOffen, hasUser: !!user, screen });
@@ -157,7 +161,7 @@ export function useScreenRouting(user: User | null, loading: boolean) {
     return () => window.removeEventListener("popstate", onPop);
   }, [screen]);
 
-  return { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach };
+  return { screen, setScreen, go, wiedereinstiegOffen, setWiedereinstiegOffen, reach, offlineFromStart: offlineFromStart.current };
 }
 
 // A signed-in player who arrives with a group code on the sign-in or home screen goes to the group. The

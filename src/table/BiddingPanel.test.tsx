@@ -36,8 +36,8 @@ describe("the bidding panel", () => {
     const { props } = mount();
     fireEvent.click(button("Sauspiel"));
     expect(screen.getByRole("heading").textContent).toBe("Sau rufen");
-    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Schellen", "Zurueck"]);
-    fireEvent.click(button("Zurueck"));
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Schellen", "Zurück"]);
+    fireEvent.click(button("Zurück"));
     expect(screen.queryByRole("heading")).toBeNull();
     fireEvent.click(button("Sauspiel"));
     const schellen = button("Schellen");
@@ -54,13 +54,13 @@ describe("the bidding panel", () => {
     mount({ currentPlayer: player("EO GO HO SO EU GU HU SU") });
     fireEvent.click(button("Solo"));
     expect(screen.getByRole("heading").textContent).toBe("Trumpffarbe wählen");
-    expect(screen.getByText("Nicht moeglich")).toBeTruthy();
-    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Zurueck"]);
+    expect(screen.getByText("Nicht möglich")).toBeTruthy();
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Zurück"]);
   });
 
   it("with nothing higher it says so and still lets the player pass", () => {
     const { props } = mount({ currentBid: "solo-tout" });
-    expect(screen.getByText("Keine hoeheren Spiele moeglich")).toBeTruthy();
+    expect(screen.getByText("Keine höheren Spiele möglich")).toBeTruthy();
     const weiter = button("Weiter");
     fireEvent.click(weiter);
     fireEvent.click(weiter);

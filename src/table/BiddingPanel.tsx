@@ -152,15 +152,15 @@ export function BiddingPanel(props: BiddingPanelProps) {
             ))}
           </div>
         ) : (
-          <div style={noneBox}>Nicht moeglich</div>
+          <div style={noneBox}>Nicht möglich</div>
         )}
         {isMobile ? (
           <button type="button" onClick={() => setSelectedGame(null)} style={{ alignSelf: "center", background: "none", border: "none", color: "#f3e9d8", textDecoration: "underline", padding: 6, cursor: "pointer", fontSize: 14 }}>
-            Zurueck
+            Zurück
           </button>
         ) : (
           <BidButton look="back" onClick={() => setSelectedGame(null)}>
-            <span style={{ margin: "0 auto" }}>Zurueck</span>
+            <span style={{ margin: "0 auto" }}>Zurück</span>
           </BidButton>
         )}
       </>
@@ -192,7 +192,7 @@ export function BiddingPanel(props: BiddingPanelProps) {
                 ))}
               </div>
             ) : (
-              <div style={noneBox}>Keine hoeheren Spiele moeglich</div>
+              <div style={noneBox}>Keine höheren Spiele möglich</div>
             )}
             {isMobile ? <div style={{ position: "sticky", bottom: 0, paddingTop: 4, background: "#2a1a0e" }}>{passButton}</div> : passButton}
           </>

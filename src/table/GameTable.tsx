@@ -90,6 +90,8 @@ export interface GameTableProps {
   /** the invite button of the online table, in its portrait ("hoch") or landscape ("quer") place */
   renderInvite?: (lage: "hoch" | "quer") => ReactNode;
   onToggleDebug?: () => void;
+  /** the offline table: "Neue Runde" in the settings menu ends the running series */
+  onNeueRunde?: () => void;
   disconnectedPositions?: ReadonlySet<number>;
   botSeatPositions?: ReadonlySet<number>;
   eigenerSitzVertreten?: boolean;
@@ -282,11 +284,10 @@ export function GameTableView(props: GameTableViewProps) {
       countdown: props.countdownByPosition?.[s],
       reservation: props.reservedSeats?.[s],
       disconnected: props.disconnectedPositions?.has(s) ?? false,
+      thinking: TURN_STATUSES.has(state.status) && seatOnTurn(state) === s && s !== ownSeat,
     };
   };
 
-  const turnSeat = state.players.find((p) => p.position === seatOnTurn(state));
-  const turnVisual = turnSeat ? (turnSeat.position - ownSeat + 4) % 4 : 0;
   const showHand = !!viewer && TURN_STATUSES.has(state.status) && hand.length > 0;
   const inviteOpen = !!props.tableId && !spectatorMode && !props.isInLobby && hasOpenBotSeat(state, props.reservedSeats);
   const leaveToggle =
@@ -329,7 +330,7 @@ export function GameTableView(props: GameTableViewProps) {
       onReturnToTable={props.onReturnToTable && props.isInLobby ? props.onReturnToTable : undefined}
       onChat={chatOn ? () => setChatFolded((f) => !f) : undefined}
       unread={chatFolded ? <UnreadBadge u={unread} /> : null}
-      settings={<TableSettingsMenu tonAus={muted} onTon={() => setMuted(toggleMute())} spruecheEin={linesOn} onSprueche={() => setLinesOn(toggleBotLines())} />}
+      settings={<TableSettingsMenu tonAus={muted} onTon={() => setMuted(toggleMute())} spruecheEin={linesOn} onSprueche={() => setLinesOn(toggleBotLines())} onNeueRunde={props.onNeueRunde} />}
       lastTrickAvailable={lastTrick !== null}
       lastTrickOpen={lastTrickOpen}
       onLastTrick={() => lastTrick && setLastTrickOpen((o) => !o)}
@@ -408,7 +409,6 @@ export function GameTableView(props: GameTableViewProps) {
             <PortraitGameLine gameState={state} vorhandName={vorhandName} leadOutPhase={leadOut} />
           </header>
           {!spectatorMode ? <VoiceBar lage="hoch" tableId={props.tableId} userId={currentUserId} menschen={humans} /> : null}
-          {controls}
           {lastTrickOpen && lastTrick ? <LastTrickPanel trick={lastTrick} players={state.players} portrait /> : null}
           {/* the round buttons stand in a column at the right edge: the panels keep clear of it */}
           <div style={{ display: "flex", gap: 6, padding: "0 calc(0.6rem + 42px) 0 0.6rem", position: "relative", zIndex: 20 }}>
@@ -419,7 +419,9 @@ export function GameTableView(props: GameTableViewProps) {
               </div>
             ))}
           </div>
-          {stripView ? <div style={{ display: "flex", justifyContent: "center", marginTop: 6, position: "relative", zIndex: 20, background: "var(--kh-panel)", alignSelf: "center", borderRadius: 10, padding: "4px 8px" }}>{stripView}</div> : null}
+          {stripView ? <div style={{ display: "flex", justifyContent: "center", marginTop: 6, position: "relative", zIndex: 30, background: "var(--kh-panel)", alignSelf: "center", borderRadius: 10, padding: "4px 8px" }}>{stripView}</div> : null}
+          {/* the round buttons start below the opponents' panels and the open cards, however tall those grow */}
+          <div data-knopfleiste-anker="" style={{ position: "relative", zIndex: 42 }}>{controls}</div>
           <div style={{ flex: "1 1 auto", minHeight: 140 }} />
           <TrickArea ref={blockRef} variant="hoch" {...trickProps} centre={portraitCentre} tilt={portraitTilt} fanStarts={fanStarts} />
           <footer style={{ position: "relative", zIndex: 40, padding: "0 0.4rem 0.4rem", display: "flex", flexDirection: "column", gap: 4 }}>
@@ -465,7 +467,6 @@ export function GameTableView(props: GameTableViewProps) {
             </div>
         </div>
       )}
-      {TURN_STATUSES.has(state.status) && turnSeat && turnVisual !== 0 ? <TurnThoughtBubble visualPos={turnVisual} isPortrait={portrait} /> : null}
       {adminSeat !== null && props.onAdminSetView ? <AdminViewBar players={state.players} viewedSeat={adminSeat} onAdminSetView={props.onAdminSetView} /> : null}
       {props.eigenerSitzVertreten && props.onPlatzZurueck ? <BotTakeoverBar onPlatzZurueck={props.onPlatzZurueck} /> : null}
       {biddingPanel}
@@ -489,7 +490,9 @@ function threeHeads(slots: TableSlots, portrait: boolean): boolean {
 }
 
 const BADGE_PLACES = [
-  { v: 2, key: "playerBadgePos2", pos: { top: "2%", left: "50%" }, base: "translateX(-50%)", align: "mitte" as const },
+  // the top seat sits beside the sign the scenes paint in the middle of the wall, clear of the game's banner
+  // above and the trick's top card below
+  { v: 2, key: "playerBadgePos2", pos: { top: "2%", left: "calc(50% + 14vw)" }, base: "translateX(-50%)", align: "mitte" as const },
   { v: 1, key: "playerBadgePos1", pos: { left: "3%", top: "32%" }, base: "translateY(-50%)", align: "links" as const },
   { v: 3, key: "playerBadgePos3", pos: { right: "1%", top: "36%" }, base: "translateY(-50%)", align: "rechts" as const },
 ];
@@ -546,6 +549,8 @@ function LandscapeBadges({
         return (
           <DraggableBadge key={key} storageKey={key} posStyle={pos} baseTransform={base} label={p.name}>
             {badge(p, false, align, v === 3 ? "left" : "right")}
+            {/* the dots hang at the plate: below the top seat's, above the side seats' */}
+            {flagsOf(p).thinking ? <TurnThoughtBubble visualPos={v} isPortrait={false} lage={v === 2 ? "unter" : "ueber"} /> : null}
             {bubbles && !p.isAI ? <VoiceVideo userId={p.id} form="blase" groesse={56} /> : null}
           </DraggableBadge>
         );

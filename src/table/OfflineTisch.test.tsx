@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seededRandomSource, setDealRandomSource, setEngineLogLevel, type GameState } from "../engine";
 import { createWorkerHandler, type WorkerRequest } from "../bots/worker";
@@ -41,7 +41,8 @@ function deps(answer = true): OfflineGameDeps {
 const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe("offline table screen", () => {
-  it("the start page waits for the bots, then deals; the chip follows the browser's network", async () => {
+  it("the start page waits for the bots, then deals; the chip says the network is back only after an outage", async () => {
+    sessionStorage.clear();
     const d = deps();
     render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
     expect(screen.getByText("Offline gegen die Bots")).toBeTruthy();
@@ -56,9 +57,50 @@ describe("offline table screen", () => {
     expect(mirror.dataset.offlineStatus).not.toBe("");
     expect(mirror.dataset.offlineSpiel).not.toBe("");
     const chip = document.querySelector("[data-offline-chip]") as HTMLElement;
-    expect(chip.textContent).toContain("Offline · Netz wieder da");
+    // online from the start: nothing came back
+    expect(chip.textContent).toBe("Offline");
     act(() => void window.dispatchEvent(new Event("offline")));
     expect(chip.textContent).toBe("Offline");
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(chip.textContent).toBe("Offline · Netz wieder da");
+    // the tab remembers the outage across a reload
+    cleanup();
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
+    await waitFor(() => expect(document.querySelector("[data-offline-chip]")?.textContent).toBe("Offline · Netz wieder da"));
+  });
+
+  it("ends the series from the table's menu after asking, then offers the decks again; opened anew it offers the series", async () => {
+    const d = deps();
+    const mirror = () => (document.querySelector("[data-offline-mirror]") as HTMLElement).dataset;
+    const enabled = (text: string) => !(screen.getByText(text).closest("button") as HTMLButtonElement).disabled;
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} deps={d} />);
+    await waitFor(() => expect(enabled("Kurze Karte")).toBe(true));
+    fireEvent.click(screen.getByText("Kurze Karte").closest("button")!);
+    await waitFor(() => expect(mirror().offlineStatus).not.toBe(""));
+    cleanup();
+
+    // opened from home: the running series waits on the start page
+    render(<OfflineTisch ich={{ id: "u1", name: "Sepp" }} onVerlassen={vi.fn()} fortsetzen={false} deps={d} />);
+    await waitFor(() => expect(document.querySelector("[data-offline-serie]")?.textContent).toContain("kurzer Karte"));
+    expect(mirror().offlineStatus).toBe("");
+    fireEvent.click(screen.getByText("Weiterspielen"));
+    await waitFor(() => expect(mirror().offlineStatus).not.toBe(""));
+
+    fireEvent.click(document.querySelector('[data-knopf="tisch-einstellungen"]')!);
+    fireEvent.click(document.querySelector('[data-knopf="neue-runde"]')!);
+    expect(screen.getByRole("alertdialog").textContent).toContain("Fertige Spiele bleiben gebucht");
+    fireEvent.click(screen.getByText("Abbrechen"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(mirror().offlineStatus).not.toBe("");
+
+    fireEvent.click(document.querySelector('[data-knopf="tisch-einstellungen"]')!);
+    fireEvent.click(document.querySelector('[data-knopf="neue-runde"]')!);
+    fireEvent.click(screen.getByText("Runde beenden"));
+    await waitFor(() => expect(mirror().offlineStatus).toBe(""));
+    expect(d.store.loadOfflineGame()).toBeNull();
+    fireEvent.click(screen.getByText("Lange Karte").closest("button")!);
+    await waitFor(() => expect(mirror().offlineSpiel).toBe("1"));
+    expect(d.store.loadOfflineGame()?.tisch.cardCount).toBe(8);
   });
 
   it("a worker that never answers keeps the buttons off; practice wording changes only the page's words", () => {

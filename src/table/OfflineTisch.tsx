@@ -7,11 +7,41 @@ import { KontraPanel } from "./lazyKontraPanel";
 import { HochzeitOverlay } from "./lazyHochzeitOverlay";
 import { OFFLINE_BOT_SEATS, useOfflineGame, type OfflineGameDeps } from "./offline";
 
-function useBrowserOnline(): boolean {
+const OUTAGE_KEY = "kh_netz_weg";
+
+function outageSeenInTab(): boolean {
+  try {
+    return sessionStorage.getItem(OUTAGE_KEY) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function rememberOutage(): void {
+  try {
+    sessionStorage.setItem(OUTAGE_KEY, "1");
+  } catch {
+    // the chip forgets the outage with the page
+  }
+}
+
+/**
+ * The browser's network state, and whether this tab has seen it gone: "Netz wieder da" is news only after an
+ * outage (kept for the tab, so a reload after the network came back still says so).
+ */
+export function useNetworkNews(): { online: boolean; outageSeen: boolean } {
   const [online, setOnline] = useState(() => typeof navigator === "undefined" || navigator.onLine !== false);
+  const [outageSeen, setOutageSeen] = useState(() => {
+    if (typeof navigator !== "undefined" && navigator.onLine === false) rememberOutage();
+    return outageSeenInTab();
+  });
   useEffect(() => {
     const on = () => setOnline(true);
-    const off = () => setOnline(false);
+    const off = () => {
+      rememberOutage();
+      setOutageSeen(true);
+      setOnline(false);
+    };
     window.addEventListener("online", on);
     window.addEventListener("offline", off);
     return () => {
@@ -19,7 +49,7 @@ function useBrowserOnline(): boolean {
       window.removeEventListener("offline", off);
     };
   }, []);
-  return online;
+  return { online, outageSeen };
 }
 
 function NoNetworkIcon({ size = 16 }: { size?: number }) {
@@ -48,10 +78,49 @@ export interface OfflineTischFullProps extends OfflineTischProps {
   deps?: OfflineGameDeps;
 }
 
-export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onOpenDebug, deps }: OfflineTischFullProps) {
-  const game = useOfflineGame(ich, deps);
-  const online = useBrowserOnline();
-  const { sicht, bereit, fehler, wiederholen } = game;
+/** Asks before a running series ends; the finished games stay booked. */
+function EndSeriesDialog({ onJa, onNein }: { onJa: () => void; onNein: () => void }) {
+  return (
+    <div style={{ position: "fixed", inset: 0, zIndex: 10001, background: "rgba(0,0,0,.5)", display: "flex", alignItems: "center", justifyContent: "center", padding: 20 }}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="kh-neue-runde-titel"
+        aria-describedby="kh-neue-runde-text"
+        data-neue-runde-frage=""
+        style={{ maxWidth: 340, background: "var(--kh-surface, #fffaf0)", color: "var(--kh-text, #2b2118)", borderRadius: 14, padding: 18, display: "flex", flexDirection: "column", gap: 12 }}
+      >
+        <h2 id="kh-neue-runde-titel" style={{ margin: 0, fontSize: "1.15rem" }}>Neue Runde?</h2>
+        <p id="kh-neue-runde-text" style={{ margin: 0 }}>
+          Die laufende Runde endet, ein angefangenes Spiel zählt nicht. Fertige Spiele bleiben gebucht. Danach wählst du das Blatt neu.
+        </p>
+        <div style={{ display: "flex", gap: 10, justifyContent: "flex-end", flexWrap: "wrap" }}>
+          <button type="button" className="kh-btn kh-btn--ghost" style={{ minHeight: 44 }} onClick={onNein}>
+            Abbrechen
+          </button>
+          <button type="button" className="kh-btn kh-btn--primary" style={{ minHeight: 44 }} data-knopf="runde-beenden" onClick={onJa}>
+            Runde beenden
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default function OfflineTisch({ ich, onVerlassen, probespiel = false, fortsetzen = true, onOpenDebug, deps }: OfflineTischFullProps) {
+  const game = useOfflineGame(ich, deps, { fortsetzen });
+  const { online, outageSeen } = useNetworkNews();
+  const { sicht, bereit, fehler, wiederholen, serie } = game;
+  const [asking, setAsking] = useState(false);
+  const endSeries = asking ? (
+    <EndSeriesDialog
+      onNein={() => setAsking(false)}
+      onJa={() => {
+        setAsking(false);
+        game.beendeSerie();
+      }}
+    />
+  ) : null;
   // kept stable: the results' gate and emergency timers start anew whenever it changes
   const naechstesSpiel = game.naechstesSpiel;
   const onStartNewGame = useCallback(() => void naechstesSpiel(), [naechstesSpiel]);
@@ -90,27 +159,42 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
               ? "Gespielt wird direkt auf deinem Gerät gegen unsere Bots. Wähle das Blatt und leg los – aufhören kannst du jederzeit."
               : "Gespielt wird auf dem Handy, ohne Verbindung. Deine Partien werden nachgebucht, sobald du wieder online bist."}
           </p>
-          <div style={{ display: "flex", gap: 10, width: "100%" }}>
-            {([6, 8] as const).map((count) => (
-              <button
-                key={count}
-                type="button"
-                className="kh-btn kh-btn--primary"
-                disabled={!bereit}
-                style={deckButton(bereit)}
-                onClick={() => void game.starte(count)}
-              >
-                <strong>{count === 6 ? "Kurze Karte" : "Lange Karte"}</strong>
-                <small>{count === 6 ? "24 Blatt" : "32 Blatt"}</small>
+          {serie ? (
+            <div data-offline-serie="" style={{ display: "flex", flexDirection: "column", gap: 10, width: "100%" }}>
+              <p style={{ margin: 0 }}>
+                Deine Runde mit {serie.cardCount === 6 ? "kurzer" : "langer"} Karte läuft noch{serie.spiel ? ` (Spiel ${serie.spiel})` : ""}.
+              </p>
+              <button type="button" className="kh-btn kh-btn--primary" style={{ minHeight: 44 }} data-knopf="weiterspielen" onClick={() => void game.weiterspielen()}>
+                Weiterspielen
               </button>
-            ))}
-          </div>
+              <button type="button" className="kh-btn kh-btn--ghost" style={{ minHeight: 44 }} data-knopf="neue-runde" onClick={() => setAsking(true)}>
+                Neue Runde
+              </button>
+            </div>
+          ) : (
+            <div style={{ display: "flex", gap: 10, width: "100%" }}>
+              {([6, 8] as const).map((count) => (
+                <button
+                  key={count}
+                  type="button"
+                  className="kh-btn kh-btn--primary"
+                  disabled={!bereit}
+                  style={deckButton(bereit)}
+                  onClick={() => void game.starte(count)}
+                >
+                  <strong>{count === 6 ? "Kurze Karte" : "Lange Karte"}</strong>
+                  <small>{count === 6 ? "24 Blatt" : "32 Blatt"}</small>
+                </button>
+              ))}
+            </div>
+          )}
           {!bereit ? <p style={{ margin: 0 }}>Bots werden geladen …</p> : null}
           {retry ?? (fehler ? <p style={{ margin: 0, color: "var(--kh-danger, #b3261e)" }}>{fehler}</p> : null)}
-          <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" onClick={onVerlassen}>
+          <button type="button" className="kh-btn kh-btn--ghost kh-btn--sm" style={{ minHeight: 44, minWidth: 44 }} onClick={onVerlassen}>
             Zurück
           </button>
         </div>
+        {endSeries}
       </main>
     );
   }
@@ -129,6 +213,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
         onLeaveGame={onVerlassen}
         onReturnToLobby={onVerlassen}
         onToggleDebug={onOpenDebug}
+        onNeueRunde={() => setAsking(true)}
         isProcessing={game.beschaeftigt}
         canStartNext
         onKnock={() => void game.klopfen()}
@@ -154,6 +239,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
           <KontraPanel gameState={sicht} playerIndex={0} onKontra={() => void game.kontra()} onRetour={() => void game.retour()} onPass={() => game.setKontraWeg(true)} />
         </Suspense>
       ) : null}
+      {endSeries}
       {retry ? <div style={{ position: "fixed", top: 12, left: "50%", transform: "translateX(-50%)", zIndex: 70 }}>{retry}</div> : null}
       <div
         role="status"
@@ -176,7 +262,7 @@ export default function OfflineTisch({ ich, onVerlassen, probespiel = false, onO
         }}
       >
         <NoNetworkIcon size={14} />
-        {online ? "Offline · Netz wieder da" : "Offline"}
+        {online && outageSeen ? "Offline · Netz wieder da" : "Offline"}
       </div>
     </>
   );

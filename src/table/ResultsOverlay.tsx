@@ -192,7 +192,7 @@ export function ResultsOverlay(props: ResultsOverlayProps) {
     />
   );
   const close = (
-    <button type="button" className="khres-klein" aria-label="Schliessen" title="Schliessen" onClick={props.onClose}>
+    <button type="button" className="khres-klein" aria-label="Schließen" title="Schließen" onClick={props.onClose}>
       <X size={16} aria-hidden="true" />
     </button>
   );
@@ -207,7 +207,7 @@ export function ResultsOverlay(props: ResultsOverlayProps) {
             <p>Kein Einsatz</p>
           </header>
           <div className="khres-body">
-            <p>Alle Spieler haben gepasst. Das naechste Spiel kann gestartet werden.</p>
+            <p>Alle Spieler haben gepasst. Das nächste Spiel kann gestartet werden.</p>
           </div>
           {bar}
         </div>

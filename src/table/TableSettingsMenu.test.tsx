@@ -180,3 +180,18 @@ describe("the settings menu", () => {
     await vi.waitFor(() => expect(entry("vollbild")!.textContent).toBe("Vollbild aus"));
   });
 });
+
+describe("the offline table's entry", () => {
+  it("shows \"Neue Runde …\" only when the table hands it in, and closes the menu when pressed", () => {
+    mount();
+    openMenu();
+    expect(entry("neue-runde")).toBeNull();
+    cleanup();
+    const onNeueRunde = vi.fn();
+    mount({ onNeueRunde });
+    openMenu();
+    fireEvent.click(entry("neue-runde")!);
+    expect(onNeueRunde).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("tisch-einstellungen-menue")).toBeNull();
+  });
+});

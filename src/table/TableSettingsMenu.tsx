@@ -11,6 +11,8 @@ export interface TableSettingsMenuProps {
   onTon: () => void;
   spruecheEin: boolean;
   onSprueche: () => void;
+  /** the offline table: ends the running series (the caller asks first) */
+  onNeueRunde?: () => void;
 }
 
 export const CARDS_ON_TABLE_KEY = "kh_karten_tisch";
@@ -206,6 +208,13 @@ export function TableSettingsMenu(props: TableSettingsMenuProps) {
           </button>
         ))}
       </div>
+      {props.onNeueRunde ? (
+        <div role="menu" aria-label="Runde" style={{ borderTop: "1px solid rgba(243, 233, 216, 0.2)", marginTop: 4 }}>
+          <button type="button" role="menuitem" data-knopf="neue-runde" className="khst-menu-check" onClick={act(props.onNeueRunde)} style={entryStyle}>
+            <span>Neue Runde …</span>
+          </button>
+        </div>
+      ) : null}
       <div role="group" aria-label="Lautstärke" style={{ borderTop: "1px solid rgba(243, 233, 216, 0.2)", marginTop: 4, padding: "6px 14px 4px" }}>
         {SLIDERS.map((s) => (
           <label key={s.channel} style={{ display: "flex", alignItems: "center", gap: 10, minHeight: 44 }}>

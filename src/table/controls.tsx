@@ -59,7 +59,7 @@ export function ControlColumn(p: ControlColumnProps) {
       className="tisch-knopfleiste"
       style={
         p.portrait
-          ? { position: "absolute", right: "0.6rem", bottom: "68%", display: "flex", flexDirection: "column", gap: 6, zIndex: 42 }
+          ? { position: "absolute", right: "0.6rem", top: 8, display: "flex", flexDirection: "column", gap: 6, zIndex: 42 }
           : { position: "absolute", right: 8, top: "50%", transform: "translateY(-50%)", display: "flex", flexDirection: "column", gap: 8, zIndex: 42 }
       }
     >

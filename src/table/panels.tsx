@@ -6,7 +6,7 @@ import type { GamePlayer, GameState } from "../engine";
 import { formatPointsPlain } from "../shell";
 import { VoiceBadge } from "../voice";
 import { calledAceLabel, declarerLabel, declarerName, modeTitle, trumpLabel } from "./labels";
-import { CountdownPill, KontraMark, Pill, RetourMark, SeatPortrait, SeatStatusPill, SpeechBubble } from "./seatPieces";
+import { CountdownPill, KontraMark, Pill, RetourMark, SeatPortrait, SeatStatusPill, SpeechBubble, TurnThoughtBubble } from "./seatPieces";
 import { seatOnTurn } from "./seats";
 
 const bannerBox = (spectator: boolean): CSSProperties => ({
@@ -98,6 +98,8 @@ export interface SeatFlags {
   countdown?: number;
   reservation?: string;
   disconnected: boolean;
+  /** a bot is to move here: its thinking dots hang below the panel */
+  thinking?: boolean;
 }
 
 export function OpponentPanel({ player, index, flags, gameState, fallbackImage }: { player?: GamePlayer; index: number; flags: SeatFlags; gameState: GameState; fallbackImage: string | null }) {
@@ -110,7 +112,7 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
       data-seat={player.position}
       aria-label={player.name}
       className={flags.active ? "khst-active-seat" : undefined}
-      style={{ flex: "1 1 0", minWidth: 0, position: "relative", background: flags.active ? "rgba(193,122,31,0.35)" : "rgba(35,24,14,0.82)", border: `2px solid ${border}`, borderRadius: 10, padding: "4px 6px", color: "#f3e9d8", fontSize: 12, display: "flex", flexDirection: "column", gap: 2 }}
+      style={{ flex: "1 1 0", minWidth: 0, alignSelf: "stretch", boxSizing: "border-box", position: "relative", background: flags.active ? "rgba(193,122,31,0.35)" : "rgba(35,24,14,0.82)", border: `2px solid ${border}`, borderRadius: 10, padding: "4px 6px", color: "#f3e9d8", fontSize: 12, display: "flex", flexDirection: "column", gap: 2 }}
     >
       {player.hasKnocked === true ? (
         <span style={{ position: "absolute", top: -8, right: -6 }}>
@@ -119,10 +121,10 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
       ) : null}
       <span style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
         <SeatPortrait name={player.name} isAI={player.isAI} avatarUrl={player.avatarUrl} fallbackImage={fallbackImage} isActive={flags.active} size="26px" />
-        <strong style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", color: flags.active ? "#f5c518" : undefined }}>{player.name}</strong>
+        <strong data-testid="seat-name" style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", color: flags.active ? "#f5c518" : undefined }}>{player.name}</strong>
         {player.isAI ? <BotTag isAgent={player.isAgent} /> : <VoiceBadge userId={player.id} groesse={11} />}
       </span>
-      <span style={{ opacity: 0.85 }}>{formatPointsPlain(player.balanceCents ?? 0)}</span>
+      <span data-testid="seat-balance" style={{ opacity: 0.85 }}>{formatPointsPlain(player.balanceCents ?? 0)}</span>
       {label ? <span style={{ color: "#f5c518", fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span> : null}
       <span style={{ display: "flex", flexWrap: "wrap", gap: 3 }}>
         <SeatStatusPill status={gameState.status} isActive={flags.active} bid={player.bid} />
@@ -133,6 +135,7 @@ export function OpponentPanel({ player, index, flags, gameState, fallbackImage }
         {flags.retour ? <RetourMark /> : null}
       </span>
       {flags.speech ? <SpeechBubble text={flags.speech} ausrichtung={index === 0 ? "links" : index === 2 ? "rechts" : "mitte"} sitz={player.position} /> : null}
+      {flags.thinking ? <TurnThoughtBubble visualPos={index + 1} isPortrait lage="unter" /> : null}
     </section>
   );
 }
@@ -156,10 +159,10 @@ export function OwnSeatStrip({ player, gameState, ownKnocked, fallbackImage, onT
         style={{ flex: 1, display: "flex", alignItems: "center", gap: 6, padding: "4px 8px", borderRadius: 10, background: active ? "rgba(193,122,31,0.45)" : "rgba(35,24,14,0.85)", color: "#f3e9d8", fontSize: 13, minWidth: 0 }}
       >
         <SeatPortrait name={player.name} isAI={player.isAI} avatarUrl={player.avatarUrl} fallbackImage={fallbackImage} isActive={active} size="22px" />
-        <strong style={{ color: active ? "#f5c518" : undefined, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{player.name}</strong>
+        <strong data-testid="seat-name" style={{ color: active ? "#f5c518" : undefined, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{player.name}</strong>
         {player.isAI ? <BotTag isAgent={player.isAgent} /> : null}
         {declares ? <span style={{ border: "1px solid #f5c518", borderRadius: 6, padding: "0 4px", fontSize: 11, color: "#f5c518" }}>{declarerLabel(gameState)}</span> : null}
-        <span style={{ opacity: 0.85 }}>{formatPointsPlain(player.balanceCents ?? 0)}</span>
+        <span data-testid="seat-balance" style={{ opacity: 0.85 }}>{formatPointsPlain(player.balanceCents ?? 0)}</span>
         {ownKnocked ? <KnockCoin title="Du hast geklopft (×2)" /> : null}
         {active ? (
           <>

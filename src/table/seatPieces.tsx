@@ -189,7 +189,7 @@ function SeatBadgeView(p: SeatBadgeProps) {
           )}
         </span>
         <span data-testid="seat-balance" style={{ opacity: 0.85 }}>{formatPointsPlain(player.balanceCents ?? 0)}</span>
-        {shownGame ? <span data-testid="seat-game" style={{ color: isActive ? "#1c1206" : "#f5c518", fontWeight: 700, textAlign: "center" }}>{shownGame}</span> : null}
+        {shownGame ? <span data-testid="seat-game" style={{ color: isActive ? "#1c1206" : "#f5c518", fontWeight: 700, textAlign: "center", maxWidth: "100%" }}>{shownGame}</span> : null}
         {p.hasKontra ? <KontraMark /> : null}
         {p.hasRetour ? <RetourMark /> : null}
         {p.isDisconnected ? <Pill look="offline" text="Offline" className="khst-pulse" /> : null}
@@ -243,24 +243,30 @@ const THOUGHT_PLACES: Record<number, { portrait: [number, number]; landscape: [n
   3: { portrait: [82, 26], landscape: [87, 30] },
 };
 
-export const TurnThoughtBubble = memo(function TurnThoughtBubble({ visualPos, isPortrait }: { visualPos: number; isPortrait: boolean }) {
+/**
+ * The "thinking" dots of the seat to move. `lage`: hung just below ("unter") or above ("ueber") the seat's own
+ * plate, inside it, so they never cover its name or points; without it at the seat's place on the table.
+ */
+export const TurnThoughtBubble = memo(function TurnThoughtBubble({ visualPos, isPortrait, lage }: { visualPos: number; isPortrait: boolean; lage?: "unter" | "ueber" }) {
+  // below the right portrait panel the round buttons stand at the edge: the dots keep to the panel's left
+  const links = lage === "unter" && isPortrait && visualPos === 3;
   const place = THOUGHT_PLACES[visualPos];
   if (!place) return null;
   const [left, top] = isPortrait ? place.portrait : place.landscape;
+  const unter = lage === "unter";
+  const where: CSSProperties = lage
+    ? { position: "absolute", left: links ? 8 : "50%", [unter ? "top" : "bottom"]: "calc(100% + 14px)", transform: links ? undefined : "translateX(-50%)" }
+    : { position: "absolute", left: `${left}%`, top: `${top}%`, transform: "translate(-50%, -100%)" };
   return (
-    <div
-      className="khst-thought-bubble"
-      role="img"
-      aria-label="Am Zug"
-      style={{ position: "absolute", left: `${left}%`, top: `${top}%`, transform: "translate(-50%, -100%)", zIndex: 40, pointerEvents: "none" }}
-    >
+    <div className="khst-thought-bubble" role="img" aria-label="Am Zug" style={{ ...where, zIndex: 40, pointerEvents: "none" }}>
       <span style={{ display: "flex", gap: 4, background: "#fffdf8", borderRadius: 16, padding: "6px 10px", boxShadow: "0 2px 8px rgba(0,0,0,0.3)" }}>
         {[0, 1, 2].map((i) => (
           <span key={i} className="khst-thought-dot" style={{ width: 6, height: 6, borderRadius: "50%", background: "#7a5f42", animationDelay: `${i * 0.2}s` }} />
         ))}
       </span>
-      <span style={{ position: "absolute", left: "40%", bottom: -7, width: 8, height: 8, borderRadius: "50%", background: "#fffdf8" }} />
-      <span style={{ position: "absolute", left: "34%", bottom: -13, width: 4, height: 4, borderRadius: "50%", background: "#fffdf8" }} />
+      {/* the tail points at the seat: up to the panel above, else down */}
+      <span style={{ position: "absolute", left: "40%", [unter ? "top" : "bottom"]: -7, width: 8, height: 8, borderRadius: "50%", background: "#fffdf8" }} />
+      <span style={{ position: "absolute", left: "34%", [unter ? "top" : "bottom"]: -13, width: 4, height: 4, borderRadius: "50%", background: "#fffdf8" }} />
     </div>
   );
 });

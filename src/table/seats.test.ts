@@ -81,7 +81,7 @@ describe("open cards strip", () => {
   it.each([
     ["declarer on the left: 32 %", {}, 0, 32],
     ["declarer on the right: 68 %", { declarer: 3 }, 0, 68],
-    ["declarer across: 50 %", { declarer: 2 }, 0, 50],
+    ["declarer across: 42 %, left of the top plate", { declarer: 2 }, 0, 42],
     ["the open Bettel without trumps opens the hand too", { gameMode: "bettelbrett-ot" }, 0, 32],
     ["seen from seat 2 the declarer in seat 3 sits left", { declarer: 3 }, 2, 32],
   ] as const)("%s", (_name, overrides, own, left) => {

@@ -112,7 +112,8 @@ export function openCardsStripPlace(state: GameState, ownSeat: number): { leftPe
   if (state.status !== "playing" || (state.completedTricks?.length ?? 0) === 0) return null;
   if (typeof state.declarer !== "number" || state.declarer === ownSeat) return null;
   const rel = relativeSeat(state.declarer, ownSeat);
-  return { leftPercent: rel === 1 ? 32 : rel === 3 ? 68 : 50 };
+  // the top seat's plate stands right of the middle (beside the scene's sign): its open cards left of it
+  return { leftPercent: rel === 1 ? 32 : rel === 3 ? 68 : 42 };
 }
 
 /** Some seat has a bot that nobody has reserved: an invitation could fill it. */

@@ -189,6 +189,25 @@ describe("tisch_bilanz", () => {
   });
 });
 
+describe("the bot account", () => {
+  it("holds what the balance per table kind counts for games with bots, offline games included", async () => {
+    const bilanz = await rpc<{ gesamt: { mode_type: string; saldo: number }[] }>(sepp, "tisch_bilanz", { p_mode_type: null, p_limit: 25, p_offset: 0 });
+    const withBots = bilanz.gesamt.filter((g) => g.mode_type === "offline" || g.mode_type === "bots").reduce((a, g) => a + Number(g.saldo), 0);
+    const [profile] = await sql<{ balance_bot_cents: string }>("select balance_bot_cents from public.profiles where id = $1", [sepp.id]);
+    expect(Number(profile.balance_bot_cents)).toBe(withBots);
+    const seats = await sql<{ booked_to: string | null; is_ai: boolean }>(
+      "select p.booked_to, p.is_ai from public.archived_game_players p join public.archived_games g on g.id = p.archived_game_id where g.offline_id = $1 order by p.position",
+      [uuid(1)],
+    );
+    expect(seats.map((r) => r.booked_to)).toEqual(["balance_bot_cents", null, null, null]);
+    // a repeated upload books nothing twice
+    const again = playOfflineGame(3, { id: sepp.id, name: sepp.name }, uuid(1), 8, { bid: "sauspiel", accept: (s) => s.gameMode === "sauspiel" && s.completedTricks.length === 8, attempts: 300 });
+    await bookOffline(b, sepp, [again]);
+    const [after] = await sql<{ balance_bot_cents: string }>("select balance_bot_cents from public.profiles where id = $1", [sepp.id]);
+    expect(after.balance_bot_cents).toBe(profile.balance_bot_cents);
+  });
+});
+
 describe("bot_zug_melden", () => {
   const report = (who: Player, args: Partial<{ g: number; t: number; s: number; card: string; note: string | null }>) =>
     rpc<{ ok: boolean; grund: string | null }>(who, "bot_zug_melden", { p_game_no: args.g ?? no.sau, p_trick_number: args.t ?? 0, p_position: args.s ?? 1, p_besser_karte: args.card ?? "", p_notiz: args.note ?? null });

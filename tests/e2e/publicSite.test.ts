@@ -107,12 +107,19 @@ describe("arriving", () => {
       expect(await page.locator("img[src*='bilder/geschichte/']").count()).toBe(10);
     }
     expect(titles).toEqual(["Die Geschichte des Schafkopfs — Kartlhof", "Die Geschichte des Schafkopfs — Kartlhof"]);
-    // no release has put a package into the bucket yet: the download and its description answer 404
+    // no release has put a package into the bucket yet: the download would answer 404, so the page offers none
+    // and asks nothing that could answer 404
+    const asked: string[] = [];
+    page.on("request", (r) => void asked.push(r.url()));
     await page.goto(journey.backend.url + "/start/");
-    const href = await page.getByRole("link", { name: "Android-App laden" }).getAttribute("href");
+    const link = page.locator("a[data-apk]");
+    expect(await link.isHidden()).toBe(true);
+    expect(await page.getByRole("link", { name: "Android-App laden" }).count()).toBe(0);
+    const href = (await link.getAttribute("href"))!;
     expect(href).toBe("/storage/v1/object/public/app-download/android/kartlhof.apk?download=kartlhof.apk");
     expect((await page.request.get(journey.backend.url + href)).status()).toBe(404);
-    expect(await page.locator("#apk-info").innerText()).toBe("Für Android 7 und neuer · auf dem iPhone einfach im Browser spielen");
+    expect(await page.locator("#apk-info").innerText()).toBe("Die Android-App kommt bald · bis dahin einfach im Browser spielen");
+    expect(asked.filter((u) => u.includes("app-download"))).toEqual([]);
     const missing = await page.goto(journey.backend.url + "/start/gibts-nicht");
     expect(missing?.status()).toBe(404);
     expect(await page.locator("#root").count()).toBe(0);

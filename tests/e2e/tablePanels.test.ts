@@ -49,7 +49,7 @@ describe.each(LOOKS)("the table's panels in %s at %i×%i", (theme, width, height
     expect(await panel.locator('button[data-look="suit"]').allInnerTexts()).toEqual(["Schellen"]);
     await page.screenshot({ path: join(shots, `bieten-farbe-${tag}.png`) });
     expect(await table.accessibilityViolations()).toEqual([]);
-    await panel.getByRole("button", { name: "Zurueck" }).click();
+    await panel.getByRole("button", { name: "Zurück" }).click();
     expect(await panel.getByRole("heading").count()).toBe(0);
 
     await panel.getByRole("button", { name: /^Sauspiel/ }).click();

@@ -102,7 +102,8 @@ describe("the table's settings menu", () => {
     await menu(page).waitFor({ state: "detached" });
 
     // a gear in the lower half of the window opens the menu upward, ending level with it
-    await page.addStyleTag({ content: 'nav[aria-label="Tisch"] { top: auto !important; bottom: 24px !important; transform: none !important; }' });
+    // (in portrait the buttons hang below the opponents' panels: the table itself is then their frame)
+    await page.addStyleTag({ content: '[data-knopfleiste-anker] { position: static !important; } nav[aria-label="Tisch"] { top: auto !important; bottom: 24px !important; transform: none !important; }' });
     await openMenu(page);
     const g2 = (await gear(page).boundingBox())!;
     const m2 = (await menu(page).boundingBox())!;
@@ -157,21 +158,8 @@ describe("the table's settings menu", () => {
     expect(await page.evaluate(() => localStorage.getItem("botSprueche"))).toBe("aus");
     await context.setOffline(false);
     await page.reload();
-    const home = new HomePage(page);
-    await home.waitUntilShown();
-    await home.waitForStartCheck();
-    await context.setOffline(true);
-    await home.offlineNotice().waitFor();
-    // the home screen offers the running deal again
-    await page.getByRole("button", { name: /Offline-Partie/ }).click();
-    const kurz = page.getByRole("button", { name: /Kurze Karte/ });
-    // the start screen shows while the bots load; the running deal comes back as soon as they are ready, so its
-    // deck buttons may go before they are ever enabled
-    const tableOrStart = async () =>
-      (await gear(page).count()) > 0 ? "table" : (await kurz.evaluateAll((els) => els.some((e) => !(e as HTMLButtonElement).disabled))) ? "start" : "";
-    await expect.poll(tableOrStart, { timeout: 50_000 }).not.toBe("");
-    // the deal may still come back between the look and the tap: then the button is gone and the gear follows
-    if ((await tableOrStart()) === "start") await kurz.click({ timeout: 5_000 }).catch(() => undefined);
+    // the reload goes straight back to the running deal, without a tap
+    await new HomePage(page).waitForAppScreen("offline");
     await gear(page).waitFor({ timeout: 30_000 });
     await openMenu(page);
     expect(await entryText(page, "bot-sprueche")).toBe("Bot-Sprüche aus");

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageProvider } from "../look";
 import { StartScreen, type HomeEntry, type HomeSheets, type StartScreenProps } from "./StartScreen";
 import { fakeClient } from "./clientFake";
+import { OFFLINE_GEBUCHT_EVENT } from "../offline";
+import { androidPackagePublished } from "./useHomeData";
 
 const ALL: ReadonlySet<HomeEntry> = new Set<HomeEntry>([
   "spielen", "turnier", "stammtisch", "echtgeld", "zahlen", "designs", "android", "freunde", "rangliste", "profil",
@@ -19,6 +21,9 @@ const SHEETS: HomeSheets = {
   Melden: (p) => <div data-sheet="melden" data-handed={String(p.istAdmin)} />,
 };
 const PROFILE = { username: "Resi", is_admin: false, avatar_url: null, balance_cents: 12500, balance_echtgeld_cents: 1234, balance_bot_cents: 800 };
+
+// the package the Android tile offers is published unless a test says otherwise
+const publishedPackage = async () => true;
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
@@ -52,6 +57,7 @@ async function mount(props: Partial<StartScreenProps> = {}, answers: Parameters<
         client={fake.client}
         authReady={() => Promise.resolve()}
         native={() => false}
+        androidPackage={publishedPackage}
         userAgent="Mozilla/5.0 (Linux; Android 14)"
         features={{ turnier: false, stammtisch: false, echtgeld: false }}
         {...props}
@@ -83,6 +89,18 @@ describe("the home screen online", () => {
     expect(screen.queryByTestId("offline-notice")).toBeNull();
   });
 
+  it("reads the profile again when offline games were booked, so the Bot-Konto moves", async () => {
+    let bot = 800;
+    await mount({}, { mein_profil: () => ({ data: { ...PROFILE, balance_bot_cents: bot }, error: null }) });
+    expect(screen.getByTestId("balance-bots").textContent).toBe("800Bot-Konto");
+    bot = -315;
+    await act(async () => {
+      window.dispatchEvent(new Event(OFFLINE_GEBUCHT_EVENT));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId("balance-bots").textContent).toBe("-315Bot-Konto");
+  });
+
   it("without a profile the name falls back to the offline identity, else Spieler; balances read 0", async () => {
     await mount({ offlineName: () => "Wastl" }, { mein_profil: { data: null, error: { message: "weg" } } });
     expect(screen.getByTestId("greeting").textContent).toBe("Servus, Wastl");
@@ -108,6 +126,11 @@ describe("the home screen online", () => {
     expect(cb.onJoinOnline).not.toHaveBeenCalled();
     expect(disabled(document.querySelector('[data-pill="rangliste"]')!)).toBe(true);
     expect(disabled(document.querySelector('[data-pill="regeln"]')!)).toBe(false);
+  });
+
+  it("the Android tile shows only when a package is published", async () => {
+    await mount({ androidPackage: async () => false });
+    expect(document.querySelector('[data-tile="android"]')).toBeNull();
   });
 
   it("the admin pill shows only for an admin, the Android tile not on an iPhone", async () => {
@@ -206,8 +229,20 @@ describe("the home screen offline", () => {
 
   it("a saved offline game turns the notice's button into Weiterspielen", async () => {
     setOnline(false);
-    await mount({ hasSavedOfflineGame: () => true });
-    expect(screen.getByRole("button", { name: "Weiterspielen" })).toBeTruthy();
+    const { cb } = await mount({ hasSavedOfflineGame: () => true });
+    fireEvent.click(screen.getByRole("button", { name: "Weiterspielen" }));
+    // "Weiterspielen" goes on with the game at once; the tile opens the offline start page
+    expect(cb.onOffline).toHaveBeenLastCalledWith(true);
+    fireEvent.click(document.querySelector('[data-tile="offline-partie"]')!);
+    expect(cb.onOffline).toHaveBeenLastCalledWith();
+  });
+
+  it.each([
+    [true, "Weiterspielen, gegen die Bots ohne Netz"],
+    [false, "Gegen die Bots, auch ohne Netz"],
+  ])("the offline tile with a saved game %s says %s", async (saved, line) => {
+    await mount({ hasSavedOfflineGame: () => saved });
+    expect(document.querySelector('[data-tile="offline-partie"]')?.textContent).toContain(line);
   });
 
   it("going offline while shown follows the platform's event", async () => {
@@ -216,5 +251,22 @@ describe("the home screen offline", () => {
     setOnline(false);
     act(() => void window.dispatchEvent(new Event("offline")));
     expect(screen.getByTestId("offline-notice")).toBeTruthy();
+  });
+});
+
+describe("the Android package", () => {
+  const lister = (answer: () => Promise<{ data: unknown; error: unknown }>) => {
+    const list = vi.fn(answer);
+    return { list, client: { storage: { from: (bucket: string) => (bucket === "app-download" ? { list } : null) } } as never };
+  };
+  it("is asked by a listing of the download folder; a failed listing is asked again, an answer is kept for the page", async () => {
+    const failing = lister(async () => ({ data: null, error: { message: "weg" } }));
+    expect(await androidPackagePublished(failing.client)).toBe(false);
+    const there = lister(async () => ({ data: [{ name: "apk.json" }, { name: "kartlhof.apk" }], error: null }));
+    expect(await androidPackagePublished(there.client)).toBe(true);
+    expect(there.list).toHaveBeenCalledWith("android", expect.objectContaining({ search: "kartlhof.apk" }));
+    const empty = lister(async () => ({ data: [], error: null }));
+    expect(await androidPackagePublished(empty.client)).toBe(true);
+    expect(empty.list).not.toHaveBeenCalled();
   });
 });

@@ -33,7 +33,7 @@ import { useLanguage, useTheme } from "../look";
 import { GuestUpgradeCard, isPasswordPending } from "../signin";
 import { NotificationBell } from "./NotificationBell";
 import { OfflineNotice, StatsBlock } from "./HomeParts";
-import { useFriendsBadge, useHomeRecords } from "./useHomeData";
+import { androidPackagePublished, useFriendsBadge, useHomeRecords } from "./useHomeData";
 import {
   androidOffer,
   formatBalance,
@@ -88,7 +88,10 @@ export interface StartScreenProps {
   onViewRegeln?: () => void;
   onViewAdmin: () => void;
   onEchtgeld: () => void;
-  onOffline?: () => void;
+  /** whether an Android package is published; the Android tile shows only then */
+  androidPackage?: () => Promise<boolean>;
+  /** `weiterspielen`: the saved offline game goes on at once; else the offline start page opens */
+  onOffline?: (weiterspielen?: boolean) => void;
   // the game archive "Meine Spiele"
   onViewGames?: () => void;
   // the learning suite, opened from the accounts sheet's help link
@@ -148,6 +151,20 @@ const TILE_TEXT: Record<TileId, { label: string; line: string; picture?: string 
   android: { label: "Android-App", line: "Aufs Handy laden, auch ohne Netz spielen", picture: "/bilder/lobby/handy.webp" },
 };
 
+const OFFLINE_TILE_NEW: { label: string; line: string; picture?: string } = { label: "Offline-Partie", line: "Gegen die Bots, auch ohne Netz" };
+
+function useAndroidPackage(ask: (() => Promise<boolean>) | undefined): boolean {
+  const [published, setPublished] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void (ask ?? (() => androidPackagePublished(supabase)))().then((yes) => alive && setPublished(yes));
+    return () => {
+      alive = false;
+    };
+  }, [ask]);
+  return published;
+}
+
 export function StartScreen(props: StartScreenProps) {
   const { Konten, DesignPicker, Friends, Melden } = props.sheets;
   const { theme } = useTheme();
@@ -175,7 +192,9 @@ export function StartScreen(props: StartScreenProps) {
   const name = profile?.username || props.offlineName?.() || "Spieler";
   const native = (props.native ?? isNativePlatform)();
   const ua = props.userAgent ?? (typeof navigator !== "undefined" ? navigator.userAgent : "");
-  const savedOffline = !online && (props.hasSavedOfflineGame?.() ?? false);
+  const hasSavedOffline = props.hasSavedOfflineGame?.() ?? false;
+  const androidPublished = useAndroidPackage(props.androidPackage);
+  const savedOffline = !online && hasSavedOffline;
   const isAdmin = profile?.is_admin === true;
 
   const disabledStyle: CSSProperties = { opacity: 0.42, cursor: "not-allowed" };
@@ -245,7 +264,7 @@ export function StartScreen(props: StartScreenProps) {
     featureEchtgeld: features.echtgeld,
     turnierOffered: !!props.onViewTurnier,
     offlineOffered: !!props.onOffline,
-    androidOffer: androidOffer(native, ua),
+    androidOffer: androidOffer(native, ua) && androidPublished,
     gamesOffered: !!props.onViewGames,
   });
 
@@ -253,7 +272,7 @@ export function StartScreen(props: StartScreenProps) {
     turnier: { entry: "turnier", run: props.onViewTurnier },
     stammtisch: { entry: "stammtisch", run: props.onViewStammtisch },
     echtgeld: { entry: "echtgeld", run: props.onEchtgeld },
-    "offline-partie": { entry: "offline", run: props.onOffline },
+    "offline-partie": { entry: "offline", run: props.onOffline ? () => props.onOffline?.() : undefined },
     zahlen: { entry: "zahlen", run: props.onViewZahlen },
     spiele: { entry: "spiele", run: props.onViewGames },
     designs: { entry: "designs", run: () => setTab("designs") },
@@ -261,7 +280,8 @@ export function StartScreen(props: StartScreenProps) {
   };
 
   const tileRow = (id: TileId) => {
-    const text = TILE_TEXT[id];
+    // only a player with a running offline series is asked to go on with it
+    const text = id === "offline-partie" && !hasSavedOffline ? OFFLINE_TILE_NEW : TILE_TEXT[id];
     const action = tileAction[id];
     const enabled = action.entry === "offline" ? !!action.run : usable(action.entry);
     const picture = text.picture ? (
@@ -422,7 +442,7 @@ export function StartScreen(props: StartScreenProps) {
   );
 
   const statistics = <StatsBlock stats={stats} />;
-  const offlineNotice = online ? null : <OfflineNotice onOffline={props.onOffline} savedGame={savedOffline} />;
+  const offlineNotice = online ? null : <OfflineNotice onOffline={props.onOffline ? () => props.onOffline?.(savedOffline) : undefined} savedGame={savedOffline} />;
 
   const balances = online ? (
     <div data-testid="balances" style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "stretch" }}>

@@ -2,6 +2,7 @@
 // badge that counts again on every change of its two tables.
 import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { OFFLINE_GEBUCHT_EVENT } from "../offline";
 
 export interface StartProfile {
   username: string | null;
@@ -24,6 +25,7 @@ type Client = Pick<SupabaseClient, "rpc" | "from" | "channel" | "removeChannel">
 const PROFILE_COLUMNS = "username, is_admin, avatar_url, balance_cents, balance_echtgeld_cents, balance_bot_cents";
 
 // Read when the screen opens and whenever the user object changes; a call without data keeps the last value.
+// The profile is read again whenever offline games were booked, so the Bot-Konto moves with them.
 export function useHomeRecords(
   client: Client,
   user: { id: string },
@@ -34,13 +36,18 @@ export function useHomeRecords(
   const [stats, setStats] = useState<GameStats | null>(null);
   useEffect(() => {
     let alive = true;
-    void (async () => {
+    const readProfile = async () => {
       try {
         const { data } = await client.rpc("mein_profil").select(PROFILE_COLUMNS).single();
         if (alive && data) setProfile(data as unknown as StartProfile);
       } catch {
         // the balances show 0
       }
+    };
+    const booked = () => void readProfile();
+    window.addEventListener(OFFLINE_GEBUCHT_EVENT, booked);
+    void (async () => {
+      await readProfile();
       if (alive) setProfileRead(true);
       try {
         const { data } = await client.rpc("get_player_game_stats", { p_user: user.id, p_mode_type: null });
@@ -52,9 +59,35 @@ export function useHomeRecords(
     })();
     return () => {
       alive = false;
+      window.removeEventListener(OFFLINE_GEBUCHT_EVENT, booked);
     };
   }, [client, user]);
   return { profile, stats, profileRead };
+}
+
+export const ANDROID_BUCKET = "app-download";
+export const ANDROID_PACKAGE = "kartlhof.apk";
+let androidAnswer: Promise<boolean> | null = null;
+
+/**
+ * Whether an Android package is published: a listing of the download folder, which answers an empty list
+ * rather than a 404 when nothing is there. Asked once per page; a failed listing counts as none and is asked
+ * again next time.
+ */
+export function androidPackagePublished(client: Pick<SupabaseClient, "storage">): Promise<boolean> {
+  if (androidAnswer) return androidAnswer;
+  const asked = (async () => {
+    try {
+      const { data, error } = await client.storage.from(ANDROID_BUCKET).list("android", { search: ANDROID_PACKAGE, limit: 10 });
+      if (error || !Array.isArray(data)) throw error ?? new Error("no listing");
+      return data.some((f) => f.name === ANDROID_PACKAGE);
+    } catch {
+      androidAnswer = null;
+      return false;
+    }
+  })();
+  androidAnswer = asked;
+  return asked;
 }
 
 // Unread messages to the player plus friendship requests waiting for the player's answer. A count that

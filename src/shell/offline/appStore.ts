@@ -3,7 +3,7 @@
 // is signed in and online (sign-in, the "online" event, a finished game).
 import { BUILD_ID, logClientEvent, supabase } from "../access";
 import { createDealTicketStore } from "./dealTickets";
-import { createOfflineGameStore, type OfflineGameStore } from "./offlineStore";
+import { createOfflineGameStore, OFFLINE_GEBUCHT_EVENT, type OfflineGameStore } from "./offlineStore";
 
 const localStore = () => {
   try {
@@ -34,6 +34,9 @@ const gameStore = createOfflineGameStore(localStore, () => ({
   },
   log: (userId, daten) => logClientEvent(userId, "OFFLINE_NACHBUCHEN", daten),
   buildId: BUILD_ID,
+  onBooked: () => {
+    if (typeof window !== "undefined") window.dispatchEvent(new Event(OFFLINE_GEBUCHT_EVENT));
+  },
 }));
 
 export const offlineGameStore: OfflineGameStore = {
@@ -50,6 +53,7 @@ export const offlineGameStore: OfflineGameStore = {
 export const {
   loadOfflineGame,
   saveOfflineGame,
+  clearOfflineGame,
   readOfflineOutbox,
   queueOfflineGame,
   removeFromOfflineOutbox,

@@ -46,6 +46,7 @@ const entry = (n: number | string, owner = "u1"): OfflineOutboxEntry => ({
 function setup(opts: { limit?: number; user?: string | null; online?: boolean; invoke?: OfflineUploadDeps["invoke"] } = {}) {
   const storage = memoryStorage(opts.limit);
   const log = vi.fn();
+  const onBooked = vi.fn();
   const invoke = vi.fn(
     opts.invoke ??
       (async (body: { partien: unknown[] }) => ({
@@ -59,13 +60,14 @@ function setup(opts: { limit?: number; user?: string | null; online?: boolean; i
     invoke,
     log,
     buildId: "b".repeat(40),
+    onBooked,
   };
   const store = createOfflineGameStore(() => storage, () => deps);
   const fill = (n: number, owner = "u1") => {
     for (let i = 0; i < n; i++) store.queueOfflineGame(entry(i, owner));
   };
   const ids = () => store.readOfflineOutbox().map((e) => e.id);
-  return { storage, store, log, invoke, fill, ids };
+  return { storage, store, log, invoke, fill, ids, onBooked };
 }
 
 describe("offline store: running game and identity", () => {
@@ -125,6 +127,27 @@ describe("offline store: queue", () => {
 });
 
 describe("offline store: upload", () => {
+  it.each([
+    ["a booked game", "gebucht", 1],
+    ["only refusals", "abgelehnt", 0],
+    ["only errors", "fehler", 0],
+  ])("tells the app after an upload with %s (%s): %i time(s)", async (_what, status, times) => {
+    const { store, fill, onBooked } = setup({
+      invoke: async (body) => ({ data: { ergebnisse: body.partien.map((p) => ({ id: (p as { id: string }).id, status })) }, error: null }),
+    });
+    fill(2);
+    await store.uploadOfflineGames();
+    expect(onBooked).toHaveBeenCalledTimes(times);
+  });
+
+  it("forgets the running game: the next load finds none", () => {
+    const { store } = setup();
+    expect(store.saveOfflineGame({ version: 1, tisch: tisch(), zustand: state(), partie: { id: "p", beginn: "", start: state(), protokoll: [] } })).toBe(true);
+    expect(store.loadOfflineGame()).not.toBeNull();
+    expect(store.clearOfflineGame()).toBe(true);
+    expect(store.loadOfflineGame()).toBeNull();
+  });
+
   it("45 games go as 20, 20, 5; a failing second request keeps 25 and logs the first batch's counts", async () => {
     let call = 0;
     const { store, fill, ids, invoke, log } = setup({

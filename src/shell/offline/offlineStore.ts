@@ -11,6 +11,8 @@ export const OFFLINE_OUTBOX_LIMIT = 200;
 export const OFFLINE_UPLOAD_BATCH = 20;
 /** The id the table plays under before anyone has signed in on this device. */
 export const OFFLINE_GUEST_ID = "offline-gast";
+/** The window event after the backend booked offline games: balances shown elsewhere read again. */
+export const OFFLINE_GEBUCHT_EVENT = "kh-offline-gebucht";
 
 /** One dealt game. */
 export interface OfflinePartie {
@@ -61,11 +63,15 @@ export interface OfflineUploadDeps {
   invoke(body: { partien: unknown[]; app_stand: string }): Promise<{ data: unknown; error: unknown }>;
   log(userId: string, daten: Record<string, unknown>): void;
   buildId: string;
+  /** told after an upload in which the backend booked at least one game */
+  onBooked?(counts: UploadCounts): void;
 }
 
 export interface OfflineGameStore {
   loadOfflineGame(): OfflineGameSave | null;
   saveOfflineGame(save: OfflineGameSave): boolean;
+  /** forgets the running game: the next visit starts with the choice of deck */
+  clearOfflineGame(): boolean;
   readOfflineOutbox(): OfflineOutboxEntry[];
   queueOfflineGame(entry: OfflineOutboxEntry): void;
   removeFromOfflineOutbox(ids: Iterable<string>): void;
@@ -178,6 +184,7 @@ export function createOfflineGameStore(storage: () => StorageLike | null, deps: 
     }
     const offen = readOfflineOutbox().filter((e) => ownerOf(e) === userId).length;
     d.log(userId, { gebucht, abgelehnt, offen, gruende });
+    if (gebucht > 0) d.onBooked?.({ gebucht, abgelehnt, offen });
     return { gebucht, abgelehnt, offen };
   };
 
@@ -189,6 +196,7 @@ export function createOfflineGameStore(storage: () => StorageLike | null, deps: 
       return save && typeof save === "object" && save.version === 1 && save.zustand && save.partie && save.tisch ? save : null;
     },
     saveOfflineGame: (save) => write(OFFLINE_LAUFEND_KEY, save),
+    clearOfflineGame: () => write(OFFLINE_LAUFEND_KEY, null),
     readOfflineOutbox,
     queueOfflineGame(entry) {
       const list = readOfflineOutbox();

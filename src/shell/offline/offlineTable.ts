@@ -7,6 +7,8 @@ export interface OfflineTischProps {
   onVerlassen: () => void;
   /** practice wording on the start page */
   probespiel?: boolean;
+  /** the app opened on the offline table (a reload): a saved game goes on at once, else the start page offers it */
+  fortsetzen?: boolean;
   /** operators only: opens the administration console over the table */
   onOpenDebug?: () => void;
 }

@@ -313,6 +313,29 @@ describe("a whole game on the real worker code", () => {
     game.unmount();
   });
 
+  it("keeps the series' balance on every seat: during play the account so far, at the end with this game's points", async () => {
+    const w = handlerWorker();
+    const { game } = setup(w.worker);
+    game.mount();
+    await until(() => game.getView().bereit, "ready");
+    await game.starte(6);
+    const totals = [0, 0, 0, 0];
+    let scored = 0;
+    for (let deal = 0; deal < 6 && scored < 2; deal++) {
+      // while a deal runs, every seat shows what the series gave it so far
+      expect(game.getView().sicht!.players.map((p) => p.balanceCents)).toEqual(totals);
+      await playToEnd(game);
+      const final = game.state!;
+      final.players.forEach((p, seat) => (totals[seat] += p.roundPoints ?? 0));
+      if (final.players.some((p) => (p.roundPoints ?? 0) !== 0)) scored += 1;
+      expect(game.getView().sicht!.players.map((p) => p.balanceCents)).toEqual(totals);
+      await game.naechstesSpiel();
+    }
+    expect(scored).toBe(2);
+    expect(totals.some((t) => t !== 0)).toBe(true);
+    game.unmount();
+  });
+
   it("resumes a saved running game; a completed one deals the next at once and is not queued again", async () => {
     const w = handlerWorker();
     const { game, store, data } = setup(w.worker);
@@ -376,6 +399,40 @@ describe("a whole game on the real worker code", () => {
     await game.naechstesSpiel();
     expect(held.used).toEqual([4, 5]);
     game.unmount();
+  });
+
+  it("opened from elsewhere the start page offers the saved series; ending it forgets the game, keeps the booked ones", async () => {
+    const w = handlerWorker();
+    const { game, store } = setup(w.worker);
+    game.mount();
+    await until(() => game.getView().bereit, "ready");
+    await game.starte(6);
+    await playToEnd(game);
+    const finished = game.state!;
+    await game.naechstesSpiel();
+    const outbox = store.readOfflineOutbox().map((e) => e.id);
+    game.unmount();
+
+    const offered = new OfflineGame(ICH, { createWorker: () => handlerWorker().worker, store, newId: () => "neu", setTimer: (fn) => setTimeout(fn, 0) }, { fortsetzen: false });
+    offered.mount();
+    await until(() => offered.getView().serie !== null, "offered");
+    expect(offered.getView().sicht).toBeNull();
+    expect(offered.getView().serie).toEqual({ spiel: (finished.globalGameNo ?? 0) + 1, cardCount: 6 });
+    await offered.weiterspielen();
+    expect(offered.getView().sicht?.globalGameNo).toBe((finished.globalGameNo ?? 0) + 1);
+    expect(offered.getView().serie).toBeNull();
+
+    // ended in the middle of a game: nothing of it stays, the next series starts afresh with the other deck
+    offered.beendeSerie();
+    expect([offered.getView().sicht, offered.state, store.loadOfflineGame()]).toEqual([null, null, null]);
+    await settle();
+    expect(offered.getView().sicht).toBeNull();
+    expect(store.readOfflineOutbox().map((e) => e.id)).toEqual(outbox);
+    await offered.starte(8);
+    expect(offered.state?.cardCount).toBe(8);
+    expect(offered.state?.globalGameNo).toBe(1);
+    expect(offered.getView().sicht!.players.map((p) => p.balanceCents)).toEqual([0, 0, 0, 0]);
+    offered.unmount();
   });
 
   it("a saved game of another player shows the start page and stays stored", async () => {

@@ -42,6 +42,24 @@ export function botPace(line: Protokollzeile, sent: GameState, first: boolean, a
   return 250;
 }
 
+/**
+ * What seat 0 is shown of a state: the masked view, with every seat's running balance of the series as the
+ * table's `balanceCents` (the account carried from game to game, plus this game's points once it is over), so
+ * the seat plates and the results' "Heute an diesem Tisch" show the series like an online table.
+ */
+export function offlineTableView(state: GameState): GameState {
+  const view = maskOfflineView(state, 0);
+  if (!Array.isArray(view?.players)) return view;
+  const completed = view.status === "completed";
+  return {
+    ...view,
+    players: view.players.map((p) => ({
+      ...p,
+      balanceCents: (typeof p.account === "number" ? p.account : 0) + (completed && typeof p.roundPoints === "number" ? p.roundPoints : 0),
+    })),
+  };
+}
+
 /** What a failure on the table offers to repeat. */
 export type OfflineRetry = "bot" | "deal" | "worker";
 
@@ -54,6 +72,19 @@ export interface OfflineView {
   wiederholen: OfflineRetry | null;
   kontraWeg: boolean;
   vorauswahl: Card | null;
+  /** a running series of this player waiting on the start page: go on with it or end it */
+  serie: OfflineSeries | null;
+}
+
+export interface OfflineSeries {
+  /** the number of the saved game */
+  spiel: number | null;
+  cardCount: number;
+}
+
+export interface OfflineGameOptions {
+  /** take up the saved game as soon as the worker is ready (after a reload); else offer it on the start page */
+  fortsetzen?: boolean;
 }
 
 export interface WorkerLike {
@@ -65,7 +96,7 @@ export interface WorkerLike {
 
 export interface OfflineGameDeps {
   createWorker(): WorkerLike;
-  store: Pick<OfflineGameStore, "saveOfflineGame" | "loadOfflineGame" | "queueOfflineGame" | "flushOfflineOutbox">;
+  store: Pick<OfflineGameStore, "saveOfflineGame" | "loadOfflineGame" | "clearOfflineGame" | "queueOfflineGame" | "flushOfflineOutbox">;
   /** the backend's deal tickets; without them every deal is shuffled on the device */
   tickets?: Pick<DealTicketStore, "nextDealTicket" | "useDealTicket">;
   newId(): string;
@@ -79,7 +110,7 @@ type Pending = { resolve: (reply: WorkerReply) => void; timer: unknown };
 type Sendable = WorkerRequest extends infer R ? (R extends { nr: number } ? Omit<R, "nr"> : never) : never;
 
 export class OfflineGame {
-  private view: OfflineView = { sicht: null, beschaeftigt: false, bereit: false, fehler: null, wiederholen: null, kontraWeg: false, vorauswahl: null };
+  private view: OfflineView = { sicht: null, beschaeftigt: false, bereit: false, fehler: null, wiederholen: null, kontraWeg: false, vorauswahl: null, serie: null };
   private listeners = new Set<() => void>();
   private worker: WorkerLike | null = null;
   private pending = new Map<number, Pending>();
@@ -95,6 +126,7 @@ export class OfflineGame {
   private cardLock = false;
   private mounted = false;
   private ich: { id: string; name: string };
+  private fortsetzen: boolean;
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -103,8 +135,10 @@ export class OfflineGame {
   constructor(
     ich: { id: string; name: string },
     private readonly deps: OfflineGameDeps,
+    options: OfflineGameOptions = {},
   ) {
     this.ich = { ...ich };
+    this.fortsetzen = options.fortsetzen ?? true;
     this.now = deps.now ?? (() => Date.now());
     this.random = deps.random ?? Math.random;
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
@@ -166,7 +200,7 @@ export class OfflineGame {
         return;
       }
       this.set({ bereit: true });
-      void this.resume();
+      void this.resumeOrOffer();
     });
   }
 
@@ -212,7 +246,7 @@ export class OfflineGame {
     this.current = state;
     this.version += 1;
     if (this.partie && line) this.partie = { ...this.partie, protokoll: [...this.partie.protokoll, line] };
-    this.set({ sicht: maskOfflineView(state, 0) });
+    this.set({ sicht: offlineTableView(state) });
     if (this.tisch && this.partie) {
       this.deps.store.saveOfflineGame({ version: 1, tisch: this.tisch, zustand: state, partie: this.partie });
       if (state.status === "completed" && this.partie.id !== this.queuedId) {
@@ -254,10 +288,24 @@ export class OfflineGame {
     void this.runBotLoop();
   }
 
+  private savedGameOfMine() {
+    const save = this.deps.store.loadOfflineGame();
+    return save && save.tisch?.ich?.id === this.ich.id ? save : null;
+  }
+
+  /** After a reload the saved game is taken up at once; opened from elsewhere the start page offers it. */
+  private async resumeOrOffer() {
+    if (this.fortsetzen || this.view.sicht) return this.resume();
+    const save = this.savedGameOfMine();
+    this.set({ serie: save ? { spiel: save.zustand.globalGameNo ?? null, cardCount: save.tisch.cardCount } : null });
+  }
+
   /** Picks up the saved game of this player, if there is one. */
   async resume() {
-    const save = this.deps.store.loadOfflineGame();
-    if (!save || save.tisch?.ich?.id !== this.ich.id) return;
+    const save = this.savedGameOfMine();
+    if (!save) return;
+    this.fortsetzen = true;
+    this.set({ serie: null });
     this.tisch = save.tisch;
     this.partie = save.partie;
     this.current = save.zustand;
@@ -267,7 +315,7 @@ export class OfflineGame {
       await this.startOfflineGame(save.tisch, save.zustand);
       return;
     }
-    this.set({ sicht: maskOfflineView(save.zustand, 0) });
+    this.set({ sicht: offlineTableView(save.zustand) });
     void this.runBotLoop();
   }
 
@@ -275,7 +323,7 @@ export class OfflineGame {
   setIch(ich: { id: string; name: string }) {
     const changed = ich.id !== this.ich.id;
     this.ich = { ...ich };
-    if (changed && this.view.bereit) void this.resume();
+    if (changed && this.view.bereit) void this.resumeOrOffer();
   }
 
   private async runBotLoop() {
@@ -347,7 +395,28 @@ export class OfflineGame {
   }
 
   // ---- actions ----
-  starte = (cardCount: 6 | 8) => this.startOfflineGame(defaultOfflineTable(cardCount, this.ich), null);
+  starte = (cardCount: 6 | 8) => {
+    this.fortsetzen = true;
+    this.set({ serie: null });
+    return this.startOfflineGame(defaultOfflineTable(cardCount, this.ich), null);
+  };
+  /** "Weiterspielen" on the start page: the offered series goes on. */
+  weiterspielen = () => this.resume();
+  /**
+   * Ends the running series: the saved game is forgotten, a game still being played is dropped, and the start
+   * page offers the choice of deck again. Finished games stay queued for booking; a reply still on its way is
+   * dropped by the raised state version.
+   */
+  beendeSerie = () => {
+    this.deps.store.clearOfflineGame();
+    this.current = null;
+    this.tisch = null;
+    this.partie = null;
+    this.queuedId = null;
+    this.version += 1;
+    this.fortsetzen = true;
+    this.set({ sicht: null, serie: null, kontraWeg: false, vorauswahl: null, fehler: null, wiederholen: null });
+  };
   naechstesSpiel = async () => {
     if (!this.tisch || this.current?.status !== "completed") return;
     await this.startOfflineGame(this.tisch, this.current);

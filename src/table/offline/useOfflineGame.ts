@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { createEngineWorker } from "../../bots/client";
 import { dealTicketStore, newUuid, offlineGameStore } from "../../shell";
-import { OfflineGame, type OfflineGameDeps, type WorkerLike } from "./offlineGame";
+import { OfflineGame, type OfflineGameDeps, type OfflineGameOptions, type WorkerLike } from "./offlineGame";
 
 const appDeps: OfflineGameDeps = {
   createWorker: () => createEngineWorker() as unknown as WorkerLike,
@@ -11,8 +11,10 @@ const appDeps: OfflineGameDeps = {
   newId: newUuid,
 };
 
-export function useOfflineGame(ich: { id: string; name: string }, deps: OfflineGameDeps = appDeps) {
-  const game = useMemo(() => new OfflineGame(ich, deps), [deps]);
+export function useOfflineGame(ich: { id: string; name: string }, deps: OfflineGameDeps = appDeps, options: OfflineGameOptions = {}) {
+  // the options count when the screen opens
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const game = useMemo(() => new OfflineGame(ich, deps, options), [deps]);
   useEffect(() => {
     game.mount();
     return () => game.unmount();
@@ -39,6 +41,8 @@ export function useOfflineGame(ich: { id: string; name: string }, deps: OfflineG
     setKontraWeg: game.setKontraWeg,
     setVorauswahl: game.setVorauswahl,
     nochmal: game.nochmal,
+    weiterspielen: game.weiterspielen,
+    beendeSerie: game.beendeSerie,
   };
 }
 

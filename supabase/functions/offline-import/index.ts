@@ -1,10 +1,10 @@
 // Books finished offline games to the caller's archive. The caller comes from the bearer token; each game is
 // replayed on the project's own engine and booked only when the replay ends as the client reported, and
-// what is stored is the replayed state. Offline games move no balance. A game is booked once by its id: a
-// repeat answers "gebucht" again, another player's id "schon_gebucht". A game dealt from a valid deal ticket
-// (signed, the caller's, the start its deal) counts in the public profile; every other game is booked for the
-// player alone. Games come in the order they were played: after a failure the batch's later ticketed games
-// wait for the next upload, so a ticket is never given up for a game that is still on its way.
+// what is stored is the replayed state; the archive books the player's points to the bot account. A game is
+// booked once by its id: a repeat answers "gebucht" again, another player's id "schon_gebucht". A game dealt
+// from a valid deal ticket (signed, the caller's, the start its deal) counts in the public profile; every other
+// game is booked for the player alone. Games come in the order they were played: after a failure the batch's
+// later ticketed games wait for the next upload, so a ticket is never given up for a game that is still on its way.
 import { setEngineLogLevel } from "../../../src/engine";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { serviceClient as service } from "../_shared/serviceClient";

@@ -17,7 +17,7 @@ export class ResultsOverlayPage {
   share(): Locator {
     return this.root().getByRole("button", { name: "Ergebnis teilen" });
   }
-  small(name: "Text kopieren" | "Bild kopieren" | "PNG" | "Schliessen"): Locator {
+  small(name: "Text kopieren" | "Bild kopieren" | "PNG" | "Schließen"): Locator {
     return this.root().getByRole("button", { name, exact: true });
   }
 

@@ -11,7 +11,7 @@ export interface DealPlan {
   /** the Kontra panel's offer: taken as "Kontra", as "Retour", or left to run out */
   kontra: "kontra" | "retour" | "auslaufen";
   /** what the deal must show, checked by the seed search and again by the journey */
-  wants: "eigenes-spiel-mit-retour" | "bot-spielt-kontra" | "bot-spielt-angebot-laeuft-aus";
+  wants: "eigenes-spiel-mit-retour" | "bot-spielt-kontra" | "bot-spielt-angebot-laeuft-aus" | "bot-spielt-bettel-brett";
 }
 
 export interface SessionPlan {
@@ -25,17 +25,18 @@ export const KURZ: SessionPlan = {
   deals: [{ knock: "klopfen", bid: "sauspiel", kontra: "retour", wants: "eigenes-spiel-mit-retour" }],
 };
 
-/** The long deck at 1280×720 in "nacht": two deals a bot declares. */
+/** The long deck at 1280×720 in "nacht": two deals a bot declares; a third in which a bot lays its Bettel open. */
 export const LANG: SessionPlan = {
   cardCount: 8,
   deals: [
     { knock: "weiter", bid: "weiter", kontra: "kontra", wants: "bot-spielt-kontra" },
     { knock: "weiter", bid: "weiter", kontra: "auslaufen", wants: "bot-spielt-angebot-laeuft-aus" },
+    { knock: "weiter", bid: "weiter", kontra: "auslaufen", wants: "bot-spielt-bettel-brett" },
   ],
 };
 
 /** The journeys' build deals these (found by `npx tsx scripts/findOfflineSeeds.ts`). */
-export const OFFLINE_DEAL_SEEDS: { "6": number[]; "8": number[] } = { "6": [109], "8": [2, 4] };
+export const OFFLINE_DEAL_SEEDS: { "6": number[]; "8": number[] } = { "6": [109], "8": [2, 4, 16] };
 
 /** The card the player taps among the legal ones: the first by id, so the seed search can play the same. */
 export function chooseCard(legalIds: readonly string[]): string | undefined {
