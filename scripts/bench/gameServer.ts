@@ -4,7 +4,7 @@
 // an own move and every 300 ms while others are to act. The bots keep the server's own pacing (700 ms after a move, 1500 ms after
 // the deal, 1200/1600 ms before a trick is cleared). Target: p95 ≤ 250 ms.
 import { randomUUID } from "node:crypto";
-import { stopBotThreads } from "../../supabase/functions/game-server-bundled/botThread";
+import { stopBotThreads } from "../../supabase/functions/game-server-bundled/botPool";
 import { move, openTable, ownMove, ownState, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
 
 export const name = "gameServer";
