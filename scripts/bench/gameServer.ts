@@ -1,15 +1,32 @@
-// The game server on loopback: the round trip of a human's move (submit → the own new state in the reply),
-// p50/p95, while 4 tables play a deal at once, each with two scripted supabase-js clients and two server
+// The game server on loopback. First the round trip of a human's move (submit → the own new state in the
+// reply), p50/p95, while 4 tables play a deal at once, each with two scripted supabase-js clients and two server
 // bots, at the client's cadence: a heartbeat every 5 s, a state read every loop, a bots chase 150 ms after
 // an own move and every 300 ms while others are to act. The bots keep the server's own pacing (700 ms after a move, 1500 ms after
 // the deal, 1200/1600 ms before a trick is cleared). Target: p95 ≤ 250 ms.
+// Then the bots run: 1, 8, 20 and 40 tables of one client and three profi bots at once, with the whole search
+// on the server's decision threads (support/botTables.ts); with DATABASE_URL the same on two server processes of
+// one PostgreSQL database, each table served by one of them. Target at 20 tables: human card play p95 ≤ 300 ms,
+// no bot decision past its account by more than 200 ms.
 import { randomUUID } from "node:crypto";
-import { stopBotThreads } from "../../supabase/functions/game-server-bundled/botPool";
-import { move, openTable, ownMove, ownState, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createClient } from "@supabase/supabase-js";
+import pg from "pg";
+import WebSocket from "ws";
+import { createScratchDatabase } from "../../server/db";
+import { botPoolSize, stopBotThreads } from "../../supabase/functions/game-server-bundled/botPool";
+import { move, openTable, ownMove, ownState, PASSWORD, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
+import { formatBotRun, runBotTables, type BenchPlayer, type BenchSite } from "./support/botTables";
 
 export const name = "gameServer";
 
 const TABLES = 4;
+const BOT_RUNS = [1, 8, 20, 40];
+const PACING = { GAME_BOT_DELAY_MS: "700", GAME_DEAL_DELAY_MS: "1500", GAME_TRICK_DELAY_MS: "1200", GAME_LAST_TRICK_DELAY_MS: "1600" };
+const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
@@ -17,13 +34,19 @@ function quantile(sorted: number[], q: number): number {
 }
 
 export async function run(): Promise<void> {
+  await twoHumans();
+  await botsInProcess();
+  const server = process.env.DATABASE_URL;
+  if (!server) {
+    console.log("(set DATABASE_URL for the bots on two server processes of one PostgreSQL, e.g. bash scripts/withTestPostgres.sh npm run bench -- gameServer)");
+    return;
+  }
+  await botsOnTwoProcesses(server);
+}
+
+async function twoHumans(): Promise<void> {
   const names = Array.from({ length: TABLES * 2 }, (_, i) => `bench${i}`);
-  const b = await startGameBackend(names, {
-    GAME_BOT_DELAY_MS: "700",
-    GAME_DEAL_DELAY_MS: "1500",
-    GAME_TRICK_DELAY_MS: "1200",
-    GAME_LAST_TRICK_DELAY_MS: "1600",
-  });
+  const b = await startGameBackend(names, PACING);
   let players: Player[] = [];
   try {
     players = await Promise.all(names.map((n) => signIn(b, n)));
@@ -82,5 +105,97 @@ export async function run(): Promise<void> {
     for (const p of players) p.client.realtime.disconnect();
     await b.stop();
     await stopBotThreads();
+  }
+}
+
+const MOST = Math.max(...BOT_RUNS);
+
+/** The bots runs on one process with its embedded database, the bench's own. */
+async function botsInProcess(): Promise<void> {
+  const names = Array.from({ length: MOST }, (_, i) => `bot-bench${i}`);
+  const b = await startGameBackend(names, PACING);
+  let players: Player[] = [];
+  try {
+    players = await Promise.all(names.map((n) => signIn(b, n)));
+    const site: BenchSite = { players: players.map((p) => ({ ...p, url: b.url, anonKey: b.anonKey })), sql: (text, params) => b.db.admin(async (tx) => (await tx.query(text, params)).rows as never) };
+    const cores = availableParallelism();
+    console.log(`\nbots: one client and three profi bots per table, all tables at once, one deal each, 8 cards; one process on PGlite, ${cores} cores, ${botPoolSize()} decision threads (GAME_BOT_THREADS)`);
+    for (const n of BOT_RUNS) console.log(formatBotRun(await runBotTables(site, n), cores));
+  } finally {
+    for (const p of players) p.client.realtime.disconnect();
+    await b.stop();
+    await stopBotThreads();
+  }
+}
+
+interface Child {
+  url: string;
+  anonKey: string;
+  child: ChildProcess;
+  dataDir: string;
+}
+
+async function startProcess(databaseUrl: string, threads: number): Promise<Child> {
+  const dataDir = mkdtempSync(join(tmpdir(), "kh-bench-"));
+  const child = spawn(process.execPath, [join(repoRoot, "node_modules/tsx/dist/cli.mjs"), join(repoRoot, "server/main.ts")], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dataDir, PORT: "0", AUTH_AUTOCONFIRM: "1", GAME_BOT_THREADS: String(threads), ...PACING },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout!.on("data", (d) => (out += String(d)));
+  child.stderr!.on("data", (d) => (out += String(d)));
+  const started = Date.now();
+  for (;;) {
+    const url = /running at (\S+)/.exec(out)?.[1];
+    const key = /Anon key: (\S+)/.exec(out)?.[1];
+    if (url && key) return { url, anonKey: key, child, dataDir };
+    if (child.exitCode !== null || Date.now() - started > 120_000) throw new Error(`server did not start: ${out}`);
+    await sleep(50);
+  }
+}
+
+async function stopProcess(c: Child): Promise<void> {
+  if (c.child.exitCode === null) {
+    const exited = new Promise((done) => c.child.once("exit", done));
+    c.child.kill("SIGTERM");
+    await exited;
+  }
+  rmSync(c.dataDir, { recursive: true, force: true });
+}
+
+/** A player signed up on the first process and signed in on the process that serves its table. */
+async function benchPlayer(signUpAt: Child, servedBy: Child, name: string): Promise<BenchPlayer> {
+  const email = `${name}@kartlhof.test`;
+  const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } };
+  const up = await createClient(signUpAt.url, signUpAt.anonKey, options).auth.signUp({ email, password: PASSWORD, options: { data: { username: name } } });
+  if (up.error) throw new Error(`sign-up ${name}: ${up.error.message}`);
+  const client = createClient(servedBy.url, servedBy.anonKey, options);
+  const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error || !data.session) throw new Error(`sign-in ${name}: ${error?.message ?? "no session"}`);
+  return { name, id: data.user.id, token: data.session.access_token, client, url: servedBy.url, anonKey: servedBy.anonKey };
+}
+
+/** The bots runs on two server processes of one PostgreSQL database, the tables served by each in turn. */
+async function botsOnTwoProcesses(serverUrl: string): Promise<void> {
+  const scratch = await createScratchDatabase(serverUrl, "kh_bench");
+  const cores = availableParallelism();
+  // the two share this machine's cores: each gets half, its main thread included
+  const threads = Math.max(1, Math.floor(cores / 2) - 1);
+  const children: Child[] = [];
+  const pool = new pg.Pool({ connectionString: scratch.url, max: 2 });
+  const players: BenchPlayer[] = [];
+  try {
+    // one after the other: the first applies the migrations
+    for (let i = 0; i < 2; i++) children.push(await startProcess(scratch.url, threads));
+    for (let i = 0; i < MOST; i++) players.push(await benchPlayer(children[0], children[i % 2], `pg-bench${i}`));
+    const site: BenchSite = { players, sql: async (text, params) => (await pool.query(text, params)).rows };
+    console.log(`\nbots on two server processes of one PostgreSQL, tables served by each in turn; ${cores} cores, ${threads} decision threads per process`);
+    for (const n of BOT_RUNS) console.log(formatBotRun(await runBotTables(site, n), cores));
+  } finally {
+    for (const p of players) p.client.realtime.disconnect();
+    await Promise.all(children.map(stopProcess));
+    await pool.end();
+    await scratch.drop();
   }
 }
