@@ -69,7 +69,8 @@ export function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings, g
       return ruleFallback(st, at, fallback.late);
     }
     // every decision is made on a decision thread: ask for it, then decide the request again with its answer
-    needed = { state: deepCopy(st), seat: at };
+    // (the view goes there as a copy, by the thread's message)
+    needed = { state: st, seat: at };
     throw new Error("decided on a decision thread");
   };
   let step: BotStepResult | undefined;
