@@ -8,11 +8,7 @@
 // one PostgreSQL database, each table served by one of them. Target at 20 tables: human card play p95 ≤ 300 ms,
 // no bot decision past its account by more than 200 ms.
 import { randomUUID } from "node:crypto";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { availableParallelism } from "node:os";
 import { createClient } from "@supabase/supabase-js";
 import pg from "pg";
 import WebSocket from "ws";
@@ -20,13 +16,13 @@ import { createScratchDatabase } from "../../server/db";
 import { botPoolSize, stopBotThreads } from "../../supabase/functions/game-server-bundled/botPool";
 import { move, openTable, ownMove, ownState, PASSWORD, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
 import { formatBotRun, runBotTables, type BenchPlayer, type BenchSite } from "./support/botTables";
+import { startServerProcess, stopServerProcess, type ServerProcess } from "./support/serverProcess";
 
 export const name = "gameServer";
 
 const TABLES = 4;
 const BOT_RUNS = [1, 8, 20, 40];
 const PACING = { GAME_BOT_DELAY_MS: "700", GAME_DEAL_DELAY_MS: "1500", GAME_TRICK_DELAY_MS: "1200", GAME_LAST_TRICK_DELAY_MS: "1600" };
-const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
@@ -128,44 +124,8 @@ async function botsInProcess(): Promise<void> {
   }
 }
 
-interface Child {
-  url: string;
-  anonKey: string;
-  child: ChildProcess;
-  dataDir: string;
-}
-
-async function startProcess(databaseUrl: string, threads: number): Promise<Child> {
-  const dataDir = mkdtempSync(join(tmpdir(), "kh-bench-"));
-  const child = spawn(process.execPath, [join(repoRoot, "node_modules/tsx/dist/cli.mjs"), join(repoRoot, "server/main.ts")], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dataDir, PORT: "0", AUTH_AUTOCONFIRM: "1", GAME_BOT_THREADS: String(threads), ...PACING },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let out = "";
-  child.stdout!.on("data", (d) => (out += String(d)));
-  child.stderr!.on("data", (d) => (out += String(d)));
-  const started = Date.now();
-  for (;;) {
-    const url = /running at (\S+)/.exec(out)?.[1];
-    const key = /Anon key: (\S+)/.exec(out)?.[1];
-    if (url && key) return { url, anonKey: key, child, dataDir };
-    if (child.exitCode !== null || Date.now() - started > 120_000) throw new Error(`server did not start: ${out}`);
-    await sleep(50);
-  }
-}
-
-async function stopProcess(c: Child): Promise<void> {
-  if (c.child.exitCode === null) {
-    const exited = new Promise((done) => c.child.once("exit", done));
-    c.child.kill("SIGTERM");
-    await exited;
-  }
-  rmSync(c.dataDir, { recursive: true, force: true });
-}
-
 /** A player signed up on the first process and signed in on the process that serves its table. */
-async function benchPlayer(signUpAt: Child, servedBy: Child, name: string): Promise<BenchPlayer> {
+async function benchPlayer(signUpAt: ServerProcess, servedBy: ServerProcess, name: string): Promise<BenchPlayer> {
   const email = `${name}@kartlhof.test`;
   const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: WebSocket as never } };
   const up = await createClient(signUpAt.url, signUpAt.anonKey, options).auth.signUp({ email, password: PASSWORD, options: { data: { username: name } } });
@@ -182,19 +142,19 @@ async function botsOnTwoProcesses(serverUrl: string): Promise<void> {
   const cores = availableParallelism();
   // the two share this machine's cores: each gets half, its main thread included
   const threads = Math.max(1, Math.floor(cores / 2) - 1);
-  const children: Child[] = [];
+  const children: ServerProcess[] = [];
   const pool = new pg.Pool({ connectionString: scratch.url, max: 2 });
   const players: BenchPlayer[] = [];
   try {
     // one after the other: the first applies the migrations
-    for (let i = 0; i < 2; i++) children.push(await startProcess(scratch.url, threads));
+    for (let i = 0; i < 2; i++) children.push(await startServerProcess(scratch.url, { AUTH_AUTOCONFIRM: "1", GAME_BOT_THREADS: String(threads), ...PACING }));
     for (let i = 0; i < MOST; i++) players.push(await benchPlayer(children[0], children[i % 2], `pg-bench${i}`));
     const site: BenchSite = { players, sql: async (text, params) => (await pool.query(text, params)).rows };
     console.log(`\nbots on two server processes of one PostgreSQL, tables served by each in turn; ${cores} cores, ${threads} decision threads per process`);
     for (const n of BOT_RUNS) console.log(formatBotRun(await runBotTables(site, n), cores));
   } finally {
     for (const p of players) p.client.realtime.disconnect();
-    await Promise.all(children.map(stopProcess));
+    await Promise.all(children.map(stopServerProcess));
     await pool.end();
     await scratch.drop();
   }
