@@ -14,6 +14,7 @@ import pg from "pg";
 import WebSocket from "ws";
 import { createScratchDatabase } from "../../server/db";
 import { botPoolSize, stopBotThreads } from "../../supabase/functions/game-server-bundled/botPool";
+import type { TestBackend } from "../../server/harness";
 import { move, openTable, ownMove, ownState, PASSWORD, rpcOk, signIn, sleep, startGameBackend, type Player } from "../../supabase/functions/game-server-bundled/testing";
 import { formatBotRun, runBotTables, type BenchPlayer, type BenchSite } from "./support/botTables";
 import { startServerProcess, stopServerProcess, type ServerProcess } from "./support/serverProcess";
@@ -29,9 +30,25 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+const MOST = Math.max(...BOT_RUNS);
+
 export async function run(): Promise<void> {
-  await twoHumans();
-  await botsInProcess();
+  // one backend for both runs: the function's service client, made on first use, stays with the first backend
+  const humans = Array.from({ length: TABLES * 2 }, (_, i) => `bench${i}`);
+  const hosts = Array.from({ length: MOST }, (_, i) => `bot-bench${i}`);
+  const b = await startGameBackend([...humans, ...hosts], PACING);
+  let players: Player[] = [];
+  try {
+    players = await Promise.all([...humans, ...hosts].map((n) => signIn(b, n)));
+    await twoHumans(b, players.slice(0, humans.length));
+    await botsInProcess(b, players.slice(humans.length));
+  } finally {
+    // each client's realtime socket would otherwise keep reconnecting to the stopped server, and the process
+    // would never exit
+    for (const p of players) p.client.realtime.disconnect();
+    await b.stop();
+    await stopBotThreads();
+  }
   const server = process.env.DATABASE_URL;
   if (!server) {
     console.log("(set DATABASE_URL for the bots on two server processes of one PostgreSQL, e.g. bash scripts/withTestPostgres.sh npm run bench -- gameServer)");
@@ -40,88 +57,64 @@ export async function run(): Promise<void> {
   await botsOnTwoProcesses(server);
 }
 
-async function twoHumans(): Promise<void> {
-  const names = Array.from({ length: TABLES * 2 }, (_, i) => `bench${i}`);
-  const b = await startGameBackend(names, PACING);
-  let players: Player[] = [];
-  try {
-    players = await Promise.all(names.map((n) => signIn(b, n)));
-    const rounds: number[] = [];
-    const started = performance.now();
-    let moves = 0;
+async function twoHumans(b: TestBackend, players: Player[]): Promise<void> {
+  const rounds: number[] = [];
+  const started = performance.now();
+  let moves = 0;
 
-    const client = async (p: Player, table: string, seat: number) => {
-      let seq = 0;
-      let beat = 0;
-      for (let i = 0; i < 2000; i++) {
-        // the seat's heartbeat, as the table screen sends it
-        if (performance.now() - beat > 5000) {
-          beat = performance.now();
-          await rpcOk(p, "update_heartbeat", { p_table_id: table });
-        }
-        const view = (await ownState(p, table))?.state;
-        if (!view || view.status === "completed") return;
-        const own = ownMove(view, seat);
-        if (own) {
-          seq += 1;
-          const t0 = performance.now();
-          const r = await move(b, p, table, own.move_type, { ...own.move_data, playerIndex: seat, client_move_seq: seq }, randomUUID());
-          if (r.status === 200 && r.body.game_state) {
-            rounds.push(performance.now() - t0);
-            moves++;
-          }
-          await sleep(150);
-        } else {
-          await move(b, p, table, "check_timeout");
-          await sleep(300);
-        }
+  const client = async (p: Player, table: string, seat: number) => {
+    let seq = 0;
+    let beat = 0;
+    for (let i = 0; i < 2000; i++) {
+      // the seat's heartbeat, as the table screen sends it
+      if (performance.now() - beat > 5000) {
+        beat = performance.now();
+        await rpcOk(p, "update_heartbeat", { p_table_id: table });
       }
-    };
-
-    const tables: Promise<void>[] = [];
-    for (let t = 0; t < TABLES; t++) {
-      const [host, guest] = [players[2 * t], players[2 * t + 1]];
-      const { id } = await openTable(host, "freunde", [2, 3]);
-      await rpcOk(guest, "join_table_atomic", { p_table_id: id });
-      const start = await move(b, host, id, "game_start");
-      if (start.status !== 200) throw new Error(`game_start: ${JSON.stringify(start.body)}`);
-      tables.push(Promise.all([client(host, id, 0), client(guest, id, 1)]).then(() => undefined));
+      const view = (await ownState(p, table))?.state;
+      if (!view || view.status === "completed") return;
+      const own = ownMove(view, seat);
+      if (own) {
+        seq += 1;
+        const t0 = performance.now();
+        const r = await move(b, p, table, own.move_type, { ...own.move_data, playerIndex: seat, client_move_seq: seq }, randomUUID());
+        if (r.status === 200 && r.body.game_state) {
+          rounds.push(performance.now() - t0);
+          moves++;
+        }
+        await sleep(150);
+      } else {
+        await move(b, p, table, "check_timeout");
+        await sleep(300);
+      }
     }
-    await Promise.all(tables);
-    const sorted = [...rounds].sort((a, c) => a - c);
-    const secs = (performance.now() - started) / 1000;
-    console.log(`tables at once:        ${TABLES} (2 scripted clients, 2 server bots each), one deal each, ${secs.toFixed(1)} s`);
-    console.log(`human moves measured:  ${moves}`);
-    console.log(`move round trip p50:   ${quantile(sorted, 0.5).toFixed(1)} ms`);
-    console.log(`move round trip p95:   ${quantile(sorted, 0.95).toFixed(1)} ms (target ≤ 250 ms)`);
-    console.log(`move round trip max:   ${sorted.at(-1)?.toFixed(1)} ms`);
-  } finally {
-    // each client's realtime socket would otherwise keep reconnecting to the stopped server, and the process
-    // would never exit
-    for (const p of players) p.client.realtime.disconnect();
-    await b.stop();
-    await stopBotThreads();
+  };
+
+  const tables: Promise<void>[] = [];
+  for (let t = 0; t < TABLES; t++) {
+    const [host, guest] = [players[2 * t], players[2 * t + 1]];
+    const { id } = await openTable(host, "freunde", [2, 3]);
+    await rpcOk(guest, "join_table_atomic", { p_table_id: id });
+    const start = await move(b, host, id, "game_start");
+    if (start.status !== 200) throw new Error(`game_start: ${JSON.stringify(start.body)}`);
+    tables.push(Promise.all([client(host, id, 0), client(guest, id, 1)]).then(() => undefined));
   }
+  await Promise.all(tables);
+  const sorted = [...rounds].sort((a, c) => a - c);
+  const secs = (performance.now() - started) / 1000;
+  console.log(`tables at once:        ${TABLES} (2 scripted clients, 2 server bots each), one deal each, ${secs.toFixed(1)} s`);
+  console.log(`human moves measured:  ${moves}`);
+  console.log(`move round trip p50:   ${quantile(sorted, 0.5).toFixed(1)} ms`);
+  console.log(`move round trip p95:   ${quantile(sorted, 0.95).toFixed(1)} ms (target ≤ 250 ms)`);
+  console.log(`move round trip max:   ${sorted.at(-1)?.toFixed(1)} ms`);
 }
 
-const MOST = Math.max(...BOT_RUNS);
-
 /** The bots runs on one process with its embedded database, the bench's own. */
-async function botsInProcess(): Promise<void> {
-  const names = Array.from({ length: MOST }, (_, i) => `bot-bench${i}`);
-  const b = await startGameBackend(names, PACING);
-  let players: Player[] = [];
-  try {
-    players = await Promise.all(names.map((n) => signIn(b, n)));
-    const site: BenchSite = { players: players.map((p) => ({ ...p, url: b.url, anonKey: b.anonKey })), sql: (text, params) => b.db.admin(async (tx) => (await tx.query(text, params)).rows as never) };
-    const cores = availableParallelism();
-    console.log(`\nbots: one client and three profi bots per table, all tables at once, one deal each, 8 cards; one process on PGlite, ${cores} cores, ${botPoolSize()} decision threads (GAME_BOT_THREADS)`);
-    for (const n of BOT_RUNS) console.log(formatBotRun(await runBotTables(site, n), cores));
-  } finally {
-    for (const p of players) p.client.realtime.disconnect();
-    await b.stop();
-    await stopBotThreads();
-  }
+async function botsInProcess(b: TestBackend, players: Player[]): Promise<void> {
+  const site: BenchSite = { players: players.map((p) => ({ ...p, url: b.url, anonKey: b.anonKey })), sql: (text, params) => b.db.admin(async (tx) => (await tx.query(text, params)).rows as never) };
+  const cores = availableParallelism();
+  console.log(`\nbots: one client and three profi bots per table, all tables at once, one deal each, 8 cards; one process on PGlite, ${cores} cores, ${botPoolSize()} decision threads (GAME_BOT_THREADS)`);
+  for (const n of BOT_RUNS) console.log(formatBotRun(await runBotTables(site, n), cores));
 }
 
 /** A player signed up on the first process and signed in on the process that serves its table. */
