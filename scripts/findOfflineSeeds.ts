@@ -2,7 +2,7 @@
 // app's own worker code, played as the journey plays it, brings about what the deal wants. Prints the seeds
 // for tests/e2e/support/offlineScenario.ts. `npx tsx scripts/findOfflineSeeds.ts [first seed]`
 import { setEngineLogLevel, type GameState } from "../src/engine";
-import { setUpSearch, UNTIMED_BID } from "../src/bots/worker/botStep";
+import { setUpSearch, UNTIMED_BID } from "../src/bots/worker/searchSetUp";
 import { KURZ, LANG, OFFLINE_DEAL_SEEDS, type SessionPlan } from "../tests/e2e/support/offlineScenario";
 import { playPlan, showsWanted } from "./offlineSeeds/playPlan";
 

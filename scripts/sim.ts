@@ -48,6 +48,7 @@ async function runDeckSize(options: SimOptions, cardCount: 6 | 8, tables: Record
       testedTables: tables,
       rolloutWorlds: options.rolloutWorlds,
       bidSimulation: options.bidSimulation,
+      online: options.online,
     };
     jobs.push(runWorker(spec, options.training));
   }
@@ -164,7 +165,7 @@ async function main(): Promise<void> {
     speeds.push(dealsPerSecond(options, cardCount, (performance.now() - from) / 1000));
   }
   const seconds = (Date.now() - started) / 1000;
-  const tested = { settings: options.settings, tables: options.tables, bidSimulation: options.bidSimulation };
+  const tested = { settings: options.settings, tables: options.tables, bidSimulation: options.bidSimulation, online: options.online };
   console.log(JSON.stringify({ seed: options.seed, mode: options.mode ?? "bidding", tested, seconds, reports }, null, 2));
   console.log("");
   for (const report of reports) console.log(formatReport(report));

@@ -3,13 +3,9 @@
 // run directly on the database handle (what the HTTP, auth and SQL-building layers add is their ratio),
 // and the signed-in user endpoint. With DATABASE_URL the same on that PostgreSQL server (in a scratch
 // database of its own), then the select's throughput with 1, 2 and 4 server processes on it.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { startBackend, type Backend } from "../../server/app";
+import { startServerProcess, stopServerProcess, type ServerProcess } from "./support/serverProcess";
 import { anonCaller } from "../../server/context";
 import { createScratchDatabase, Database } from "../../server/db";
 import { memoryLog } from "../../server/log";
@@ -22,7 +18,6 @@ export const name = "backend";
 const CLIENTS = 50;
 const LOAD_THREADS = 4;
 const REQUESTS = 5000;
-const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 interface Figures {
   rps: number;
@@ -180,53 +175,17 @@ async function runOn(label: string, backend: Backend): Promise<void> {
   print("auth user (signed in)", await load({ urls: [`${backend.url}/auth/v1/user`], headers: user }));
 }
 
-interface Child {
-  url: string;
-  anonKey: string;
-  child: ChildProcess;
-  dataDir: string;
-}
-
-async function startProcess(databaseUrl: string): Promise<Child> {
-  const dataDir = mkdtempSync(join(tmpdir(), "kh-bench-"));
-  const child = spawn(process.execPath, [join(repoRoot, "node_modules/tsx/dist/cli.mjs"), join(repoRoot, "server/main.ts")], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dataDir, PORT: "0" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let out = "";
-  child.stdout!.on("data", (d) => (out += String(d)));
-  child.stderr!.on("data", (d) => (out += String(d)));
-  const started = Date.now();
-  for (;;) {
-    const url = /running at (\S+)/.exec(out)?.[1];
-    const key = /Anon key: (\S+)/.exec(out)?.[1];
-    if (url && key) return { url, anonKey: key, child, dataDir };
-    if (child.exitCode !== null || Date.now() - started > 60_000) throw new Error(`server did not start: ${out}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function stopProcess(c: Child): Promise<void> {
-  if (c.child.exitCode === null) {
-    const exited = new Promise((done) => c.child.once("exit", done));
-    c.child.kill("SIGTERM");
-    await exited;
-  }
-  rmSync(c.dataDir, { recursive: true, force: true });
-}
-
 async function processes(databaseUrl: string): Promise<void> {
   console.log(`select throughput with several server processes on one PostgreSQL (${CLIENTS} clients in ${LOAD_THREADS} threads, requests in turn)`);
-  const children: Child[] = [];
+  const children: ServerProcess[] = [];
   try {
     for (const n of [1, 2, 4]) {
-      while (children.length < n) children.push(await startProcess(databaseUrl));
+      while (children.length < n) children.push(await startServerProcess(databaseUrl));
       const headers = { apikey: children[0].anonKey, authorization: `Bearer ${children[0].anonKey}` };
       print(`  ${n} process${n > 1 ? "es" : ""}`, await load({ urls: children.map((c) => `${c.url}/rest/v1/bench_items?select=id,name&id=eq.42`), headers }));
     }
   } finally {
-    await Promise.all(children.map(stopProcess));
+    await Promise.all(children.map(stopServerProcess));
   }
 }
 

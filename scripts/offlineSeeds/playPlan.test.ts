@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setEngineLogLevel, type GameState } from "../../src/engine";
 import { KURZ, LANG, OFFLINE_DEAL_SEEDS, type DealPlan, type SessionPlan } from "../../tests/e2e/support/offlineScenario";
-import { setUpSearch, UNTIMED_BID } from "../../src/bots/worker/botStep";
+import { setUpSearch, UNTIMED_BID } from "../../src/bots/worker/searchSetUp";
 import { playPlan, showsWanted } from "./playPlan";
 
 // the bots bid as in the journeys' build: by simulation, its samples untimed

@@ -24,13 +24,18 @@ export interface SimOptions {
   bidSimulation: boolean;
   /** print the tested seat's points per deal in each report, for pairing runs on the same deals */
   dealPoints: boolean;
+  /** every seat decides as the game function's decision threads do: clocked searches, a decision's account */
+  online: boolean;
 }
 
 export const USAGE =
-  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off] [--deal-points]\n" +
+  "npm run sim -- --deals N --seed S [--level L] [--baseline L] [--cards 6|8] [--mode M] [--workers W] [--training sample] [--set NAME=VALUE]... [--table NAME=FILE]... [--rollout-worlds N] [--bid-simulation on|off] [--deal-points] [--online]\n" +
   "       npm run sim -- --combine FILE... [--against FILE...] (pools the reports earlier runs printed into the files; with --against also\n" +
   "         those, and the difference deal by deal of the runs of the same file name that printed --deal-points)\n" +
-  "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)";
+  "  levels: anfaenger, kumpel, stammtisch, profi, or regel (the profi rules without any search)\n" +
+  "  --online: the bots decide as the game function's decision threads do (searches against their clocks: bid\n" +
+  "    simulation 40 samples / 700 ms, Ausprobieren 60 worlds / 800 ms, Loeser 800 ms, within a decision's 800 ms\n" +
+  "    account); not with --rollout-worlds or --bid-simulation";
 
 /** Parses the arguments; throws with a clear message on a bad one. */
 export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions {
@@ -47,7 +52,9 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     rolloutWorlds: 60,
     bidSimulation: true,
     dealPoints: false,
+    online: false,
   };
+  let searchesSet = false;
   const whole = (name: string, text: string | undefined, min: number) => {
     const n = Number(text);
     if (!Number.isInteger(n) || n < min) throw new Error(`${name} needs a whole number of at least ${min}, got "${text ?? ""}"`);
@@ -94,10 +101,17 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
         break;
       case "--rollout-worlds":
         options.rolloutWorlds = whole(arg, value, 0);
+        searchesSet = true;
         break;
       case "--bid-simulation":
         if (value !== "on" && value !== "off") throw new Error(`--bid-simulation needs on or off, got "${value ?? ""}"`);
         options.bidSimulation = value === "on";
+        searchesSet = true;
+        break;
+      case "--online":
+        options.online = true;
+        // a flag: no value to skip
+        i--;
         break;
       case "--deal-points":
         options.dealPoints = true;
@@ -128,6 +142,7 @@ export function parseSimArgs(argv: readonly string[], cpus: number): SimOptions 
     }
     i++;
   }
+  if (options.online && searchesSet) throw new Error("--online sets the searches as the game function does: not with --rollout-worlds or --bid-simulation");
   return options;
 }
 

@@ -3,10 +3,13 @@
 // over), so the block boundaries, and with them every game, depend only on the seed and the deal numbers.
 import type { GameMode, GameState } from "../../src/engine";
 import { setBidSimulation, setComputeBudget, setLoeserDisabled, setRolloutSettings, simulateBid } from "../../src/search";
+import { setUpSearch, type BotDecide } from "../../src/bots";
+import { decideBot, decisionBudget, DEFAULT_DECISION_LIMIT_MS } from "../../supabase/functions/game-server-bundled/botSearch";
 import { dealFor, playGame, seating } from "./playDeal";
 import type { GameOutcome, GameSpec } from "./playDeal";
 import { addDeal, addGame, emptyTally } from "./summary";
 import type { SimTally } from "./summary";
+import { useClockedSearches } from "./testedSeat";
 
 export const BLOCK = 16;
 
@@ -32,6 +35,8 @@ export interface RunSpec {
   loeser?: boolean;
   /** false leaves the bid simulation out, so the bots bid by rule (quick runs of the format's own checks) */
   bidSimulation?: boolean;
+  /** every seat decides as the game function's decision threads do (clocked searches, a decision's account) */
+  online?: boolean;
 }
 
 // the searches as the worker installs them, with budgets no clock reaches: worlds and samples bound the work
@@ -44,10 +49,21 @@ export function setUpSimSearch(rolloutWorlds: number): void {
   setComputeBudget(null);
 }
 
+/**
+ * A decision as a decision thread of the game function makes it: the searches against their clocks, within the
+ * account of a decision that did not wait.
+ */
+export function onlineDecide(): BotDecide {
+  const budget = decisionBudget(DEFAULT_DECISION_LIMIT_MS, 0);
+  return (state, seat) => decideBot(state, seat, budget).move;
+}
+
 /** Plays the blocks and tallies them; `onGame` sees every game. */
 export function runDeals(spec: RunSpec, now: () => number = () => 0, onGame?: (g: GameOutcome) => void): SimTally {
   const tally = emptyTally();
-  setUpSimSearch(spec.rolloutWorlds ?? 0);
+  useClockedSearches(spec.online === true);
+  if (spec.online) setUpSearch();
+  else setUpSimSearch(spec.rolloutWorlds ?? 0);
   if (spec.bidSimulation === false) setBidSimulation(undefined);
   if (spec.loeser === false) setLoeserDisabled(true);
   try {
@@ -69,7 +85,7 @@ function playBlocks(spec: RunSpec, tally: SimTally, now: () => number, onGame?: 
         cardCount: spec.cardCount,
         levels: seating(spec.tested, spec.baseline, seat),
         forcedMode: spec.forcedMode,
-        decide: spec.decide,
+        decide: spec.decide ?? (spec.online ? () => onlineDecide() : undefined),
         flags: spec.flags,
         tested: { seat, settings: spec.testedSettings ?? {}, tables: spec.testedTables ?? {} },
       };

@@ -10,7 +10,7 @@ import { runDeals } from "./runDeals";
 import { applyTested, testedOnly } from "./testedSeat";
 import { routeBotMove } from "../../src/bots";
 import { takeBotReason } from "../../src/engine";
-import { getRolloutSettings, loeserSwitches } from "../../src/search";
+import { getBidSimulation, getRolloutSettings, loeserSwitches } from "../../src/search";
 
 // a rule-only decision runs with the Loeser switched off
 const insideRuleOnly = () => loeserSwitches().disabled;
@@ -110,12 +110,14 @@ describe("parseSimArgs", () => {
       rolloutWorlds: 60,
       bidSimulation: true,
       dealPoints: false,
+      online: false,
     });
   });
 
-  it("takes --deal-points as a flag without a value", () => {
-    expect(parseSimArgs(["--deal-points", "--deals", "5"], 4)).toMatchObject({ dealPoints: true, deals: 5 });
-    expect(parseSimArgs(["--deals", "5", "--deal-points"], 4)).toMatchObject({ dealPoints: true, deals: 5 });
+  it.each(["--deal-points", "--online"])("takes %s as a flag without a value", (flag) => {
+    const name = flag === "--online" ? "online" : "dealPoints";
+    expect(parseSimArgs([flag, "--deals", "5"], 4)).toMatchObject({ [name]: true, deals: 5 });
+    expect(parseSimArgs(["--deals", "5", flag], 4)).toMatchObject({ [name]: true, deals: 5 });
   });
 
   it("collects settings and tables for the tested seat, the last of a name winning", () => {
@@ -144,6 +146,8 @@ describe("parseSimArgs", () => {
     { name: "an unknown table", argv: ["--table", "kontraModel9=x.json"], error: "--table needs one of" },
     { name: "a table without a file", argv: ["--table", "kontraModel6="], error: "needs a file" },
     { name: "a bid simulation neither on nor off", argv: ["--bid-simulation", "1"], error: "--bid-simulation needs on or off" },
+    { name: "the game function's searches with worlds of its own", argv: ["--online", "--rollout-worlds", "8"], error: "--online sets the searches" },
+    { name: "the game function's searches without the bid simulation", argv: ["--bid-simulation", "off", "--online"], error: "--online sets the searches" },
   ])("refuses $name", ({ argv, error }) => {
     expect(() => parseSimArgs(argv, 4)).toThrow(error);
   });
@@ -168,6 +172,21 @@ describe("the searches in the self-play", () => {
     expect(reasons.some((r) => r.startsWith("R:"))).toBe(true);
     expect(loeserSwitches().disabled).toBe(false);
     expect(getRolloutSettings().worlds).toBe(4);
+  });
+
+  it("online: every seat decides as the game function's threads do, the searches against their clocks", () => {
+    const seen: string[] = [];
+    const tally = runDeals({ seed: 3, cardCount: 6, tested: "kumpel", baseline: "anfaenger", fromBlock: 0, blocks: 1, totalDeals: 1, online: true }, undefined, () =>
+      seen.push(`${hostSetting("ENDGAME_BUDGET_MS") ?? "clocked"}`),
+    );
+    expect(tally.broken + tally.crashes + tally.substitutions).toBe(0);
+    expect(seen).toEqual(["clocked", "clocked", "clocked", "clocked"]);
+    expect(getRolloutSettings()).toEqual({ worlds: 60, budgetMs: 800 });
+    expect(getBidSimulation()).toMatchObject({ stichproben: 40, budgetMs: 700 });
+    // the next run without the flag bounds the searches by counts again
+    runDeals({ seed: 3, cardCount: 6, tested: "kumpel", baseline: "anfaenger", fromBlock: 0, blocks: 1, totalDeals: 1, loeser: false, bidSimulation: false });
+    applyTested(undefined);
+    expect(hostSetting("ENDGAME_BUDGET_MS")).toBe("1000000000");
   });
 });
 

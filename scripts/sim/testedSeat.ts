@@ -18,14 +18,21 @@ export interface TestedSeat {
  */
 export const SIM_BASE_SETTINGS: Readonly<Record<string, string>> = { ENDGAME_BUDGET_MS: "1000000000" };
 
+let base: Readonly<Record<string, string>> = SIM_BASE_SETTINGS;
+
+/** With `true` every search runs against its clock, as on the game function's decision threads (no base settings). */
+export function useClockedSearches(clocked: boolean): void {
+  base = clocked ? {} : SIM_BASE_SETTINGS;
+}
+
 /** Puts the tested seat's settings and tables in force, or with none lifts them (the base settings stay). */
 export function applyTested(tested: TestedSeat | undefined): void {
   clearModelTableOverrides();
   if (!tested) {
-    setHostEnvironment(settingsFromRecord({ ...SIM_BASE_SETTINGS }));
+    setHostEnvironment(settingsFromRecord({ ...base }));
     return;
   }
-  setHostEnvironment(settingsFromRecord({ ...SIM_BASE_SETTINGS, ...tested.settings, TESTSITZ: String(tested.seat) }));
+  setHostEnvironment(settingsFromRecord({ ...base, ...tested.settings, TESTSITZ: String(tested.seat) }));
   for (const [name, table] of Object.entries(tested.tables)) setModelTableOverride(name, table);
 }
 

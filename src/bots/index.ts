@@ -111,6 +111,9 @@ export type { WorkerRequest, WorkerReply, OfflineTableConfig, OfflineMove, Proto
 export { HUMAN_SEAT, PROTOKOLL_ARTEN } from "./worker";
 export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine } from "./worker";
 export { botStep, isBotPlayer, autoStepLine } from "./worker";
+// the searches as every host installs them, and what a decision runs with
+export type { SearchProfile } from "./worker";
+export { setUpSearch, setUpFixedWorkSearch, searchProfile, SEARCH_BUDGETS, UNTIMED_BID, NO_CLOCK_MS } from "./worker";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./worker";
 export { createWorkerHandler } from "./worker";
 export { createEngineWorker } from "./client";

@@ -231,7 +231,7 @@ describe("sampleWorld", () => {
     expect(plain).toEqual(direct);
   });
 
-  it("draws the caller's attempts, or 16 while the bid weighting is switched on", () => {
+  it("draws 16 attempts while the bid weighting is on (unless ANSAGE_WELT is \"0\"), else the caller's", () => {
     const count = (record: Record<string, string>) => {
       settings({ ...record, ZIEHUNG_ANSAGER: "0" });
       // no seat may take a leaves card, so every deal fails: the attempts show in the draws
@@ -241,8 +241,11 @@ describe("sampleWorld", () => {
       return countDraws(3, worldGeneratorState());
     };
     // a failing deal draws the shuffle's 8 numbers and stops at the first leaves card, which no seat may take
-    expect(count({})).toBe(6 * 8);
+    expect(count({})).toBe(16 * 8);
     expect(count({ ANSAGE_WELT: "1" })).toBe(16 * 8);
+    expect(count({ ANSAGE_WELT: "0" })).toBe(6 * 8);
+    // any text but "0" keeps it on
+    expect(count({ ANSAGE_WELT: "" })).toBe(16 * 8);
   });
 
   it("gives nothing only when every attempt fails", () => {

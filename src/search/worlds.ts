@@ -1,6 +1,6 @@
 // Sampled deals of the cards a seat cannot see. A world gives every other seat as many cards as it holds, never a
 // card of a class it has shown to lack, never the called ace to a blocked seat; among such deals it prefers the
-// plausible ones (rejection sampling by the play so far, and on request the declarer's bid). Every draw comes from one
+// plausible ones (rejection sampling by the play so far and the declarer's bid). Every draw comes from one
 // seeded xorshift generator, so one position always yields the same worlds.
 import { CARD_POINTS, SUITS, isTrump, makeCard, unwrapPlayedCard } from "../engine";
 import type { Card, GameState, PlayedCard, Rank, Suit, WrappedPlayedCard } from "../engine";
@@ -266,8 +266,7 @@ export function sampleWorld(
     }
     return deals[deals.length - 1].world;
   }
-  // the bid weighting showed no gain in self-play (see the README's search figures): on only with "1"
-  const bidOn = !plain && decider !== undefined && seatSetting(decider, "ANSAGE_WELT") === "1";
+  const bidOn = !plain && decider !== undefined && seatSetting(decider, "ANSAGE_WELT") !== "0";
   const n = bidOn ? Math.max(attempts, numberSetting("ANSAGE_WELT_VERSUCHE", 16)) : attempts;
   let best: Welt | undefined;
   let bestWeight = -1;

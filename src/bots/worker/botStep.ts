@@ -1,7 +1,5 @@
-// The worker's "bot" request: one automatic step of the table with its move-log line, and the one-time set-up
-// of the bots' search budgets.
+// The worker's "bot" request: one automatic step of the table with its move-log line.
 import type { GamePlayer, GameState } from "../../engine";
-import { setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../search";
 import { routeBotMove } from "../router";
 import { advanceBotStep } from "../table";
 import type { BotDecide, BotStepResult } from "../table";
@@ -49,23 +47,4 @@ export function autoStepLine(step: BotStepResult): Protokollzeile {
 export function botStep(zustand: GameState, decide: BotDecide = routeBotMove): { zustand: GameState; zeile: Protokollzeile } | undefined {
   const step = advanceBotStep(zustand, isBotPlayer, decide);
   return step ? { zustand: step.state, zeile: autoStepLine(step) } : undefined;
-}
-
-// bid by simulation first, card play with search (worlds, ms); the compute account stays unlimited
-const BID_SAMPLES = 40;
-const BID_BUDGET_MS = 700;
-const ROLLOUT_WORLDS = 60;
-const ROLLOUT_BUDGET_MS = 800;
-
-/**
- * The bid simulation of fixed deals: a budget no clock reaches, so that the samples alone end it and a deal
- * replays the same bids on any machine; 8 samples keep a bid as quick as the clocked 700 ms.
- */
-export const UNTIMED_BID = { samples: 8, budgetMs: 1e9 } as const;
-
-/** Installs the bots' search budgets; the worker runs this once, at its first "start". */
-export function setUpSearch(bid: { samples: number; budgetMs: number } = { samples: BID_SAMPLES, budgetMs: BID_BUDGET_MS }): void {
-  setBidSimulation(simulateBid, bid.samples, bid.budgetMs);
-  setRolloutSettings(ROLLOUT_WORLDS, ROLLOUT_BUDGET_MS);
-  setComputeBudget(null);
 }

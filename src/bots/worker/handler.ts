@@ -5,7 +5,8 @@ import type { GameState } from "../../engine";
 import { routeBotMove } from "../router";
 import type { BotDecide } from "../table";
 import { storeTrainingEntries } from "../bidding";
-import { botStep, setUpSearch, UNTIMED_BID } from "./botStep";
+import { botStep } from "./botStep";
+import { setUpSearch, UNTIMED_BID } from "./searchSetUp";
 import { applyHumanMove, dealRandomFor, gameStartLine, humanMoveLine, newOfflineGame, ticketFits, type DealSeeds } from "./offlineGame";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 

@@ -1,4 +1,5 @@
-// The engine worker: its protocol, the offline game, the bot step, the pure handler and the worker's entry.
+// The engine worker: its protocol, the offline game, the bot step, the searches' set-up (shared with the game
+// function and the self-play tool), the pure handler and the worker's entry.
 
 export type { WorkerRequest, WorkerReply, OfflineTableConfig, OfflineMove, Protokollzeile, DealTicket } from "./protocol";
 export type { TrainingFile } from "./protocol";
@@ -7,6 +8,8 @@ export { newOfflineGame, applyHumanMove, gameStartLine, humanMoveLine, parseDeal
 // the deal of a backend-issued ticket, and whether a ticket can deal a table's next game
 export { ticketDeal, ticketFits } from "./offlineGame";
 export type { DealSeeds } from "./offlineGame";
-export { botStep, isBotPlayer, autoStepLine, setUpSearch, UNTIMED_BID } from "./botStep";
+export { botStep, isBotPlayer, autoStepLine } from "./botStep";
+export type { SearchProfile } from "./searchSetUp";
+export { setUpSearch, setUpFixedWorkSearch, searchProfile, SEARCH_BUDGETS, UNTIMED_BID, NO_CLOCK_MS } from "./searchSetUp";
 export type { WorkerHandler, WorkerHandlerOptions, TrainingLoader } from "./handler";
 export { createWorkerHandler } from "./handler";

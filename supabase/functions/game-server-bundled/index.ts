@@ -2,10 +2,13 @@
 // the seat from the seat rows; the move is decided on the latest state and committed by the database only
 // if no other move of the table committed meanwhile (else decided again), so moves apply one at a time
 // across processes too. A repeated client move id gets the first decision. Refusals are final: HTTP 409
-// {error, reason}. "warmup" answers at once.
-import { setEngineLogLevel, LOG_LEVELS, type LogLevel } from "../../../src/engine";
+// {error, reason}. "warmup" answers at once (and has a decision thread started). Bots decide on this process's
+// decision threads (botPool.ts), never here.
+import { setEngineLogLevel, LOG_LEVELS, type GameState, type LogLevel } from "../../../src/engine";
 import { functionEnv as env, serviceClient as service } from "../_shared/serviceClient";
-import { decideOffThread } from "./botThread";
+import { installEngineHost } from "../_shared/engineHost";
+import { decideOnPool, warmBotThreads } from "./botPool";
+import { DEFAULT_DECISION_LIMIT_MS } from "./botSearch";
 import { callerView, refusal } from "./commit";
 import { decide } from "./game";
 import type { BotAnswer, ChatReport, Commit, GameTimings, LoadedTable, MoveRequestBody, Outcome, SeatRow } from "./tableRecords";
@@ -19,6 +22,8 @@ const CORS = {
   "Access-Control-Allow-Methods": "POST, OPTIONS",
 };
 
+// the engine and the bots read their settings from the function's environment, here and on the decision threads
+installEngineHost(import.meta.url);
 // the engine's and bots' step lines are for the developer's console, not the server log
 const LOG = env("GAME_ENGINE_LOG") ?? "warn";
 setEngineLogLevel((LOG_LEVELS as readonly string[]).includes(LOG) ? (LOG as LogLevel) : "warn");
@@ -37,8 +42,7 @@ export function timings(): GameTimings {
     lastTrickDelay: setting("GAME_LAST_TRICK_DELAY_MS", 1600),
     dropAfter: setting("GAME_DROP_AFTER_MS", 35_000),
     overdueAfter: setting("GAME_OVERDUE_AFTER_MS", 45_000),
-    decisionLimit: setting("GAME_BOT_DECISION_MS", 2_000),
-    offThread: env("GAME_BOT_THREAD") !== "0",
+    decisionLimit: setting("GAME_BOT_DECISION_MS", DEFAULT_DECISION_LIMIT_MS),
   };
 }
 
@@ -119,10 +123,7 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
     }
     const outcome: Outcome = decide(loaded, move, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
     if (outcome.kind === "bot") {
-      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit, t.fixedWork === true);
-      if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
-      // no thread on this host: decide inline
-      else t = { ...t, offThread: false };
+      bot = await botDecision(move.table_id, loaded.table.last_move_number, outcome, t);
       continue;
     }
     if (outcome.kind === "answer") return reply(outcome.status, outcome.body, started);
@@ -150,6 +151,16 @@ async function handleMove(move: MoveRequestBody, uid: string, started: number): 
   return reply(503, refusalBody("busy: too many moves at once, try again", "busy"), started);
 }
 
+/**
+ * A bot's decision from this process's decision threads, valid for the move number it was asked on. Requests
+ * of the same table, move and seat share one decision, so clients chasing the bots at once cost one.
+ */
+async function botDecision(tableId: string, moveNumber: number, need: { state: GameState; seat: number }, t: GameTimings): Promise<BotAnswer & { moveNumber: number }> {
+  const fixedWork = t.fixedWork === true;
+  const answer = await decideOnPool({ key: `${tableId}:${moveNumber}:${need.seat}:${fixedWork ? "fest" : "uhr"}`, state: need.state, seat: need.seat, limitMs: t.decisionLimit, fixedWork });
+  return { seat: need.seat, answer, moveNumber };
+}
+
 /** Files a table-chat report for the caller; the database keeps the length and hourly limits of both roads. */
 async function fileChatReport(report: ChatReport, uid: string, started: number): Promise<Response> {
   const filed = await rpc<{ ok?: boolean; id?: string; grund?: string }>("meldung_aus_tischchat", {
@@ -167,11 +178,11 @@ async function fileChatReport(report: ChatReport, uid: string, started: number):
 
 /**
  * Plays out a tournament deal the player left, every seat by the bots (the player's by the stand-in in their
- * name) without pacing, so it is booked for the run; then its table closes. The decisions are made on the bot
- * threads like any other: a search decided inline would hold up the whole server while it thinks.
+ * name) without pacing, so it is booked for the run; then its table closes. The decisions are made on the
+ * decision threads like any other: a search decided here would hold up the whole server while it thinks.
  */
 async function playOutLeftDeal(tableId: string, uid: string, base: GameTimings): Promise<void> {
-  let t: GameTimings = { ...base, botDelay: 0, dealDelay: 0, trickDelay: 0, lastTrickDelay: 0, fixedWork: true, decisionLimit: Infinity };
+  const t: GameTimings = { ...base, botDelay: 0, dealDelay: 0, trickDelay: 0, lastTrickDelay: 0, fixedWork: true, decisionLimit: Infinity };
   const step: MoveRequestBody = { table_id: tableId, move_type: "check_timeout", move_data: {} };
   let bot: (BotAnswer & { moveNumber: number }) | undefined;
   // a long deal has some 60 steps, each with a decision: the cap only guards against a deal that makes no progress
@@ -180,9 +191,7 @@ async function playOutLeftDeal(tableId: string, uid: string, base: GameTimings):
     if (!loaded?.running || loaded.running.state.status === "completed") break;
     const outcome = decide(loaded, step, uid, t, bot?.moveNumber === loaded.table.last_move_number ? bot : undefined);
     if (outcome.kind === "bot") {
-      const answer = await decideOffThread(outcome.state, outcome.seat, t.decisionLimit, true);
-      if (answer) bot = { seat: outcome.seat, answer, moveNumber: loaded.table.last_move_number };
-      else t = { ...t, offThread: false };
+      bot = await botDecision(tableId, loaded.table.last_move_number, outcome, t);
       continue;
     }
     if (outcome.kind !== "commit") break;
@@ -221,7 +230,10 @@ export default async function handler(req: Request): Promise<Response> {
   } catch {
     return reply(400, refusalBody("invalid request: bad JSON", "invalid"), started);
   }
-  if ((raw as { move_type?: unknown } | null)?.move_type === "warmup") return reply(200, { success: true, warm: true }, started);
+  if ((raw as { move_type?: unknown } | null)?.move_type === "warmup") {
+    warmBotThreads();
+    return reply(200, { success: true, warm: true }, started);
+  }
   try {
     const uid = await callerOf(req);
     if (!uid) return reply(401, refusalBody("not allowed: sign in first (no valid token)", "not_allowed"), started);

@@ -1,8 +1,9 @@
 // The records of the game server: the table as the store loads it (seats, running deal, server clock), a
 // request, the host's timings, and what a decision comes to (a refusal, an answer, a commit, a bot decision to
 // make first, or a report).
-import type { GameMove, GameState } from "../../../src/engine";
+import type { GameState } from "../../../src/engine";
 import type { ArchiveSeat, ArchiveSummary } from "../_shared/archiveRecord";
+import type { PoolAnswer } from "./botPool";
 import type { TournamentDeal } from "./tournament";
 
 export interface SeatRow {
@@ -91,18 +92,16 @@ export interface GameTimings {
   lastTrickDelay: number;
   dropAfter: number;
   overdueAfter: number;
-  /** a bot decision taking longer is not used: the substitute card, outside play a pass or no knock */
+  /** a bot decision taking longer, queue included, is not used: the rule card, outside play a pass or no knock */
   decisionLimit: number;
-  /** bot decisions are made on the bot thread: `decide` asks for one instead of deciding inline */
-  offThread: boolean;
   /** the bots' searches do a fixed amount of work instead of running against a clock (tournament tables) */
   fixedWork?: boolean;
 }
 
-/** A bot decision made elsewhere for `seat` (on the bot thread): the move with its reason, late, or failed. */
+/** A bot decision made for `seat` on a decision thread: the move with its reason and cost, late, or failed. */
 export interface BotAnswer {
   seat: number;
-  answer: { move: GameMove; reason: string } | { late: true } | { error: string };
+  answer: PoolAnswer;
 }
 
 export interface SeatInsert {

@@ -1,12 +1,12 @@
 // "check_timeout", by the server clock: a human without a sign for too long becomes a temporary bot, an overdue
-// decision is taken by the bot router, and a bot's due step is made (here, or asked of the bot thread first).
+// decision is taken by the bot router, and a bot's due step is made: its decision asked of a decision thread
+// first, a late or failed one replaced by the rule bot's move.
 import { deepCopy, setBotReason } from "../../../src/engine";
 import type { GameMove, GameState } from "../../../src/engine";
-import { advanceBotStep, applyHumanMove, autoStepLine, routeBotMove } from "../../../src/bots";
+import { advanceBotStep, autoStepLine, ruleOnlyCard } from "../../../src/bots";
 import type { BotStepResult } from "../../../src/bots";
 import { isHumanSeat, nameOf, serverBot, stateCommit, stepExists } from "./commit";
 import type { BotAnswer, GameTimings, LoadedTable, Outcome, RunningDeal, SeatRow } from "./tableRecords";
-import { routeWithFixedWork } from "./tournament";
 
 function ms(iso: string | null): number {
   const t = iso ? Date.parse(iso) : NaN;
@@ -53,53 +53,72 @@ export function checkTimeout(loaded: LoadedTable, uid: string, t: GameTimings, g
   if (!stand && loaded.now - running.last_move_at < stepDelay(state, running, t)) {
     return { ...idle, body: { ...idle.body, bots_pending: true } };
   }
-  let step: BotStepResult | undefined;
-  let late: number | undefined;
   let needed: { state: GameState; seat: number } | undefined;
-  const timed = (st: GameState, at: number): GameMove => {
+  let made: Extract<BotAnswer["answer"], { move: GameMove }> | undefined;
+  let fallback: { seat: number; late: boolean; why: string } | undefined;
+  const decideFor = (st: GameState, at: number): GameMove => {
     if (given && given.seat === at) {
       const a = given.answer;
       if ("move" in a) {
         // the reason goes with the card, as if the decision had been made here
         setBotReason(a.reason);
+        made = a;
         return a.move;
       }
-      if ("late" in a) late = at;
-      throw new Error("late" in a ? `decision over ${t.decisionLimit} ms` : a.error);
+      fallback = { seat: at, late: "late" in a, why: "late" in a ? `decision over ${t.decisionLimit} ms` : a.error };
+      return ruleFallback(st, at, fallback.late);
     }
-    if (t.offThread) {
-      needed = { state: deepCopy(st), seat: at };
-      throw new Error("decided on the bot thread");
-    }
-    const began = performance.now();
-    const decided = t.fixedWork ? routeWithFixedWork(st, at) : routeBotMove(st, at);
-    if (performance.now() - began >= t.decisionLimit) {
-      late = at;
-      throw new Error(`decision over ${t.decisionLimit} ms`);
-    }
-    return decided;
+    // every decision is made on a decision thread: ask for it, then decide the request again with its answer
+    // (the view goes there as a copy, by the thread's message)
+    needed = { state: st, seat: at };
+    throw new Error("decided on a decision thread");
   };
+  let step: BotStepResult | undefined;
   try {
-    step = advanceBotStep(state, isBot, timed);
+    step = advanceBotStep(state, isBot, decideFor);
   } catch (error) {
     if (needed) return { kind: "bot", ...needed };
-    if (late !== undefined) {
-      // outside trick play the late decision becomes the cautious one: no knock, or a pass
-      const fallback = applyHumanMove(state, isKnockingState(state) ? { typ: "player_knock_pass" } : { typ: "bid", gameType: "pass" }, late);
-      if (typeof fallback !== "string") {
-        const who = state.players[late];
-        const art = isKnockingState(state) ? "player_knock_pass" : "bid";
-        return stateCommit(loaded, fallback, { player_id: who && !who.id.startsWith("bot-") ? who.id : null, seat: late, move_type: art, move_data: art === "bid" ? { gameType: "pass", late: true } : { late: true }, client_move_id: null }, loaded.seats);
-      }
-    }
-    // outside trick play a failed decision has no substitute: nothing is pending until a human acts
+    // outside trick play a step that fails even so has no substitute: nothing is pending until a human acts
     return { kind: "answer", status: 200, body: { success: true, move_number: table.last_move_number, bots_pending: false, message: `bot failed: ${String((error as Error)?.message ?? error).slice(0, 120)}` } };
   }
   // in trick play the step's own catch made a substitute card of the request: the decision comes first
   if (needed) return { kind: "bot", ...needed };
   if (!step) return idle;
   const line = autoStepLine(step);
+  const data: Record<string, unknown> = { ...(line.daten ?? {}) };
+  if (made && step.art === "bot") Object.assign(data, decisionRecord(made, line.art));
+  if (fallback && line.sitz === fallback.seat) {
+    Object.assign(data, fallback.late ? { late: true } : { fehler: fallback.why.slice(0, 120) });
+    if (line.art === "play_card") data.ersatz = true;
+    console.warn(`[BOT_FALLBACK] table=${table.id} seat=${fallback.seat} move=${line.art} ${String(data.cardId ?? data.gameType ?? "")} (${fallback.why.slice(0, 120)})`);
+  }
   const actor = line.sitz !== null ? state.players[line.sitz] : undefined;
   const actorId = actor && !actor.id.startsWith("bot-") ? actor.id : null;
-  return stateCommit(loaded, step.state, { player_id: actorId, seat: line.sitz, move_type: line.art, move_data: line.daten ?? {}, client_move_id: null }, loaded.seats);
+  return stateCommit(loaded, step.state, { player_id: actorId, seat: line.sitz, move_type: line.art, move_data: data, client_move_id: null }, loaded.seats);
+}
+
+/**
+ * The rule bot's move for a decision that came too late or failed: no knock, a pass, or the rule card (the
+ * bots' rules without any search); a rule card that fails leaves the table's substitute card to the step.
+ */
+function ruleFallback(view: GameState, seat: number, late: boolean): GameMove {
+  if (isKnockingState(view)) return { move_type: "player_knock_pass", move_data: { playerIndex: seat } };
+  if (view.status === "bidding") return { move_type: "bid", move_data: { playerIndex: seat, bid: "pass" } };
+  const card = ruleOnlyCard(view, seat);
+  if (!card) throw new Error("no rule card");
+  setBotReason(`Regelkarte statt Suche (Entscheidung ${late ? "zu spät" : "fehlgeschlagen"})`);
+  return { move_type: "play_card", move_data: { playerIndex: seat, cardId: card.id, card } };
+}
+
+/** What the stored move keeps of a thread's decision: its cost, and for a bid where it came from and why. */
+function decisionRecord(made: Extract<BotAnswer["answer"], { move: GameMove }>, art: string): Record<string, unknown> {
+  const f = made.figures;
+  const record: Record<string, unknown> = {
+    bot: { wait_ms: Math.round(f.waitMs), run_ms: Math.round(f.runMs), budget_ms: f.budgetMs === null ? null : Math.round(f.budgetMs), worlds: f.worlds },
+  };
+  if (art === "bid") {
+    record.quelle = (made.move.move_data as { quelle?: unknown }).quelle ?? null;
+    record.warum = made.reason.slice(0, 120);
+  }
+  return record;
 }
