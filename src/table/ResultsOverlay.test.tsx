@@ -19,6 +19,7 @@ vi.mock("../shell", async () => ({
   webShare: shell.webShare,
   openMessengerShare: shell.openMessengerShare,
   supabase: { rpc: () => ({ select: () => ({ maybeSingle: shell.profile }) }) },
+  useLanguage: () => ({ lang: "de", setLang: () => undefined, t: (key: string) => key }),
 }));
 const archive = vi.hoisted(() => ({ save: vi.fn(async (_u: string, _s: GameState) => ({ success: true }) as { success: boolean }) }));
 vi.mock("./resultArchive", () => ({ saveTrickCalculation: archive.save }));

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Loader2, Share2, Trophy } from "lucide-react";
 import type { GameState } from "../engine";
 import { cardPoints } from "../engine";
-import { formatPoints } from "../shell";
+import { formatPoints, useLanguage } from "../shell";
 import { mainButtonLabel, tariffRows, trickEyes, type MainButtonInput } from "./resultsModel";
 import { shortRank, suitSymbol } from "./resultLabels";
 
@@ -11,10 +11,11 @@ type Player = GameState["players"][number];
 const tone = (n: number) => (n > 0 ? "var(--khres-plus)" : n < 0 ? "var(--khres-minus)" : "inherit");
 
 export function TariffTable({ state, modeKey }: { state: GameState; modeKey: string }) {
+  const { t } = useLanguage();
   if (!state.resultBreakdown) return null;
   const rows = tariffRows(state.resultBreakdown, modeKey, (n) => formatPoints(n));
   return (
-    <table className="khres-tarif" aria-label="Tarif">
+    <table className="khres-tarif" aria-label={t("table.tariff")}>
       <tbody>
         {rows.map((r) => (
           <tr key={r.left} className={r.total ? "khres-tarif-summe" : undefined}>

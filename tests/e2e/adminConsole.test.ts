@@ -5,8 +5,9 @@
 // real-money verification, and deletes a player only after typing the exact name; in "Tische" tables made by
 // the lobby's procedures show their classes, the server clock moves on, and the operator archives, deletes for
 // good and cleans up; "Regeln" lists the engine's rows; "Archiv" opens a calculation saved from a finished
-// game, copies its text and downloads its PDF. A player who opens the screen sees the refusal. Pictures upright
-// and wide in both looks, and an accessibility audit.
+// game, copies its text and downloads its PDF; on the phone "Bot-Daten"'s live table scrolls inside its own box.
+// A player who opens the screen sees the refusal. Pictures upright and wide in both looks, and an accessibility
+// audit.
 import { mkdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,6 +20,7 @@ import { AdminConsolePage } from "./pages/AdminConsolePage";
 import { AuthPage } from "./pages/AuthPage";
 import { HomePage } from "./pages/HomePage";
 import { cameFromSite, startJourney, type Journey } from "./support/journey";
+import { until } from "./support/until";
 
 // the archive's saving as the results overlay does it, with the operator's own client
 vi.mock("../../src/shell", () => ({ supabase: {} }));
@@ -268,6 +270,62 @@ describe("the administration console", () => {
     await page.getByRole("button", { name: "Zur Startseite" }).click();
     await home.waitUntilShown();
   });
+
+  it("Bot-Daten on the phone: the live table scrolls inside its own box, the tab and the dialog keep to the screen", async () => {
+    const tableId = await emptyTable("Bot-Daten-Tisch");
+    // finished games of several kinds at both decks, each with two humans and two bots
+    const modes = ["sauspiel", "wenz", "farbwenz", "geier", "solo", "ramsch", "bettel"];
+    await journey.backend.db.admin(async (tx) => {
+      for (const [n, mode] of modes.entries()) {
+        const { rows } = await tx.query<{ id: string }>(
+          `insert into public.archived_games (table_id, game_number, game_mode_type, game_mode, declarer, final_state, finished_at, card_count)
+           values ($1, $2, 'freunde', $3, 0, '{"status":"completed"}', now(), $4) returning id`,
+          [tableId, 900 + n, mode, n % 2 ? 6 : 8],
+        );
+        const seats: [string | null, string, boolean][] = [
+          [node.sepp.id, "declarer", n % 3 !== 0],
+          [null, "opponent", n % 3 === 0],
+          [null, "partner", n % 3 !== 0],
+          [node.resi.id, "opponent", n % 3 === 0],
+        ];
+        for (const [i, [player, role, won]] of seats.entries())
+          await tx.query(
+            `insert into public.archived_game_players (archived_game_id, table_id, game_number, position, player_id, name, is_ai, role, won, round_points)
+             select g.id, g.table_id, g.game_number, $2, $3, $4, $5, $6, $7, 0 from public.archived_games g where g.id = $1`,
+            [rows[0].id, i, player, player ? `Spieler ${i}` : `Bot ${i}`, player === null, role, won],
+          );
+      }
+    });
+    const konsole = await openConsole("papier", { width: 390, height: 844 });
+    await konsole.open("botdata");
+    const rows = konsole.page.locator("[data-live-bilanz] tbody tr");
+    await until("the live table's rows", () => rows.count(), (n) => n >= modes.length);
+    const boxes = await konsole.page.evaluate(() => {
+      const box = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return { left: Math.round(r.left), right: Math.round(r.right) };
+      };
+      const live = document.querySelector('[role="region"][aria-label="Live-Bilanz"]') as HTMLElement;
+      const content = document.querySelector('[role="dialog"] [role="region"][aria-label="Bot-Daten"]') as HTMLElement;
+      return {
+        page: { scroll: document.documentElement.scrollWidth, client: document.documentElement.clientWidth },
+        dialog: box(document.querySelector('[role="dialog"]')),
+        content: { ...box(content), scroll: content.scrollWidth, client: content.clientWidth },
+        live: { ...box(live), scroll: live.scrollWidth, client: live.clientWidth },
+        table: box(document.querySelector("[data-live-bilanz]")),
+      };
+    });
+    expect(boxes.page.scroll, "the page scrolls sideways").toBeLessThanOrEqual(boxes.page.client);
+    expect(boxes.dialog.left).toBeGreaterThanOrEqual(0);
+    expect(boxes.dialog.right).toBeLessThanOrEqual(390);
+    expect(boxes.content.scroll, "the tab scrolls sideways").toBeLessThanOrEqual(boxes.content.client);
+    expect(boxes.live.left).toBeGreaterThanOrEqual(boxes.dialog.left);
+    expect(boxes.live.right).toBeLessThanOrEqual(boxes.dialog.right);
+    // the table wider than its box scrolls there, reachable by keyboard as a focusable region
+    if (boxes.live.scroll > boxes.live.client) expect(await konsole.page.locator('[role="region"][aria-label="Live-Bilanz"]').getAttribute("tabindex")).toBe("0");
+    await konsole.page.locator("[data-live-bilanz]").scrollIntoViewIfNeeded();
+    await konsole.page.screenshot({ path: join(shots, "botdaten-papier-hoch.png") });
+  }, 60_000);
 
   for (const look of ["papier", "nacht"])
     for (const size of [

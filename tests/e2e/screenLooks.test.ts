@@ -55,6 +55,8 @@ describe("Boarisch", () => {
     for (const tab of ["Oomeldn", "Registriern"]) await known.getByRole("tab", { name: tab }).waitFor();
     await known.getByRole("button", { name: "Mid Google oomeldn" }).waitFor();
     await known.getByRole("button", { name: "Passwort vergessn?" }).waitFor();
+    await known.getByRole("heading", { name: "Kartlhofn", level: 1 }).waitFor();
+    await known.getByText("BOARISCHES KARTNSPUI", { exact: true }).waitFor();
     await known.context().close();
 
     const page = await openApp({ width: 390, height: 844 }, { kh_lang: "by" });
@@ -84,6 +86,10 @@ describe("Boarisch", () => {
     const grid = await until("the own table", () => lobby.grid(), (g) => g.tiles.some((t) => t.name === "Vronis Disch" && !t.id.startsWith("temp-")));
     const tile = page.locator(`[data-tisch-kachel="${grid.tiles.find((t) => t.name === "Vronis Disch")!.id}"]`);
     await tile.getByRole("button", { name: "Lossgeh" }).waitFor();
+    // the empty seats' + Bot and the header's way back
+    await tile.getByRole("button", { name: "An Bot dazuasetzn" }).first().waitFor();
+    expect(await tile.getByRole("button", { name: "Bot hinzufügen" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Zruck", exact: true }).waitFor();
     expect(await page.locator('nav[aria-label="Übersicht"] [data-ansicht="tische"]').innerText()).toContain("Disch");
   });
 });

@@ -2,7 +2,7 @@
 // (each room's balance) and the filter button that opens the filter dialog.
 import { useState, type ReactNode } from "react";
 import { Check, ChevronDown, ChevronLeft, SlidersHorizontal } from "lucide-react";
-import { useTheme } from "../../shell";
+import { useLanguage, useTheme } from "../../shell";
 import { isTableFilterActive, type TableFilter } from "./constants";
 import { DISPLAY_FONT, iconButton, paperGrain } from "./lobbyLook";
 import { TableFilterDialog } from "./TableFilter";
@@ -50,6 +50,7 @@ export interface RoomHeaderProps {
 
 export function RoomHeader({ raum, raeume, konto, onZurueck, onRaum, filter, onFilter }: RoomHeaderProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [listOpen, setListOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
   const current = raeume.find((r) => r.id === raum);
@@ -57,7 +58,7 @@ export function RoomHeader({ raum, raeume, konto, onZurueck, onRaum, filter, onF
   return (
     <div style={{ position: "relative", width: "100%", maxWidth: 960, margin: "0 auto", padding: "10px 12px", boxSizing: "border-box" }}>
       <div style={{ display: "grid", gridTemplateColumns: "44px 1fr 44px", gap: 10, alignItems: "center" }}>
-        <button type="button" aria-label="Zur Startseite" title="Zur Startseite" onClick={onZurueck} style={iconButton(theme)}>
+        <button type="button" aria-label={t("table.back")} title={t("table.back")} onClick={onZurueck} style={iconButton(theme)}>
           <ChevronLeft size={22} aria-hidden="true" />
         </button>
         <button

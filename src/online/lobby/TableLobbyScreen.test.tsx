@@ -201,12 +201,34 @@ describe("what a tile's tap does", () => {
 
 describe("the own table's controls", () => {
   it.each([
-    ["de", "Spiel starten"],
-    ["by", "Lossgeh"],
-  ])("%s: the host's start button reads the string table", (lang, start) => {
+    ["de", { start: "Spiel starten", botAdd: "Bot hinzufügen", back: "Zur Startseite", waiting: "Warte auf Mitspieler" }],
+    ["by", { start: "Lossgeh", botAdd: "An Bot dazuasetzn", back: "Zruck", waiting: "Wart auf Spuier…" }],
+  ])("%s: the host's start, + Bot, the way back and the waiting room's title read the string table", (lang, text) => {
     localStorage.setItem("kh_lang", lang);
-    draw(lobbyState([table("t", { host_id: ME })], [human("t", 0, ME, "Ich"), bot("t", 1, "Krautl")]));
-    expect(within(tile("t")).getByRole("button", { name: start }).textContent?.trim()).toBe(start);
+    const t = table("t", { host_id: ME, game_mode_type: "freunde" });
+    draw(lobbyState([t], [human("t", 0, ME, "Ich"), bot("t", 1, "Krautl")]), { gameMode: "freunde" });
+    expect(within(tile("t")).getByRole("button", { name: text.start }).textContent?.trim()).toBe(text.start);
+    expect(within(tile("t")).getAllByRole("button", { name: text.botAdd })).toHaveLength(2);
+    expect(screen.getByRole("button", { name: text.back })).toBeTruthy();
+    cleanup();
+    // a guest's waiting room has no title of the caller's and shows its own
+    const g = table("g", { host_id: "u-host", game_mode_type: "freunde" });
+    draw(lobbyState([g], [human("g", 0, "u-host", "Wirt"), human("g", 1, ME, "Ich")]), { gameMode: "freunde" });
+    fireEvent.click(tile("g").querySelector("[data-kachel-tipp]") as HTMLElement);
+    expect(screen.getByRole("heading", { name: text.waiting })).toBeTruthy();
+    localStorage.removeItem("kh_lang");
+  });
+
+  it.each([
+    ["de", "spielgeld", "Öffentliche Tische mit echten Spielern. Zählt aufs Punktekonto.", "Noch kein offener Tisch. Mit „Neuer Tisch“ eröffnest du einen, die anderen setzen sich dazu."],
+    ["by", "spielgeld", "Mid Spuigoid geng de andern", "Mach hoid an neia auf."],
+    ["by", "bots", "Üba und lerna", "Tipp auf „Neuer Tisch“: du sitzt sofort mit drei Bots am Tisch und startest, wann du willst."],
+  ])("%s in %s: the room's line in the picker and the empty text", (lang, room, line, empty) => {
+    localStorage.setItem("kh_lang", lang);
+    draw(lobbyState([], []), { onRaumWechsel: vi.fn(), gameMode: room });
+    expect(document.querySelector("[data-leer]")?.textContent).toBe(empty);
+    fireEvent.click(document.querySelector("[data-raumwahl]") as HTMLElement);
+    expect(screen.getByRole("option", { selected: true }).textContent).toContain(line);
     localStorage.removeItem("kh_lang");
   });
 

@@ -87,10 +87,12 @@ function storeFilter(filter: TableFilter) {
   }
 }
 
-const ROOM_TEXTS: Readonly<Record<string, { text: string; bild?: string }>> = {
-  bots: { text: "Üben ohne Wartezeit, Bots füllen die Plätze. Zählt aufs Bot-Konto.", bild: "/bilder/lobby/karten.webp" },
-  spielgeld: { text: "Öffentliche Tische mit echten Spielern. Zählt aufs Punktekonto.", bild: "/bilder/lobby/gluecksschwein.webp" },
-  freunde: { text: "Eigener Tisch für deine Runde, Einladung per Link. Eigenes Konto je Abend.", bild: "/bilder/lobby/masskruege.webp" },
+// each room's line in the picker: the string table's line of the mode, for "echtgeld" its own (the table's
+// "mode.echtgeld.sub" is the home tile's line)
+const ROOM_TEXTS: Readonly<Record<string, { text?: string; bild?: string }>> = {
+  bots: { bild: "/bilder/lobby/karten.webp" },
+  spielgeld: { bild: "/bilder/lobby/gluecksschwein.webp" },
+  freunde: { bild: "/bilder/lobby/masskruege.webp" },
   echtgeld: { text: "Nur mit geprüftem Ausweis." },
 };
 
@@ -100,7 +102,7 @@ export function lobbyRooms(t: (key: string) => string, balances: { punkte: numbe
   return ids.map((id) => ({
     id,
     name: t(`mode.${id}`),
-    text: ROOM_TEXTS[id].text,
+    text: ROOM_TEXTS[id].text ?? t(`mode.${id}.sub`),
     konto: id === "bots" ? (balances ? formatBalance(balances.bot) : "") : id === "spielgeld" ? (balances ? formatBalance(balances.punkte) : "") : id === "freunde" ? "je Abend" : "",
     bild: ROOM_TEXTS[id].bild,
   }));
@@ -371,7 +373,7 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
             onClick={() => void actions.addBot(overlayTable.id)}
             style={{ width: "100%", minHeight: 44, borderRadius: 10, border: `1.5px dashed ${theme.accent}`, background: "transparent", color: theme.accent, font: "inherit", fontWeight: 600, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 6 }}
           >
-            <Plus size={16} aria-hidden="true" /> Bot hinzufügen
+            <Plus size={16} aria-hidden="true" /> {t("table.bot_add")}
           </button>
         ) : null}
         {free ? (props.renderInvite?.({ tableId: overlayTable.id, variant: "breit", text: inviteText(overlayTable.game_mode_type), dunkel: true }) ?? <span data-einladung-platz="breit" />) : null}
@@ -431,7 +433,7 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
         {shown.length === 0 && !state.loading ? (
           <div data-leer="" style={{ display: "flex", alignItems: "center", gap: 12, justifyContent: "center", color: theme.textSub }}>
             <img src="/bilder/lobby/leerer-tisch.webp" alt="" width={72} height={72} style={{ borderRadius: 12, objectFit: "cover" }} />
-            <p style={{ margin: 0, maxWidth: 420 }}>{emptyText(room)}</p>
+            <p style={{ margin: 0, maxWidth: 420 }}>{emptyText(room, t)}</p>
           </div>
         ) : null}
         {hidden > 0 ? (
@@ -487,11 +489,12 @@ export function TableLobbyScreen(props: TableLobbyScreenProps) {
 /** The waiting room's place in the overlay: title, subtitle, the seats, the caller's actions, the way back. */
 export function WaitingRoomPlace({ tableId, currentUserId, onAbbrechen, titel, untertitel, aktionen, seats }: WaitingRoomPlaceProps & { seats: readonly LobbySeat[] }) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const byPos = new Map(seats.map((s) => [s.position, s] as const));
   return (
     <div data-warteraum={tableId} style={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 16, boxSizing: "border-box" }}>
       <div style={{ width: "100%", maxWidth: 420, background: theme.card, border: `1px solid ${theme.cardBorder}`, borderRadius: 18, padding: 18, display: "flex", flexDirection: "column", gap: 12 }}>
-        <h2 style={{ margin: 0, fontFamily: "var(--kh-font-display)", fontSize: "1.3rem", textAlign: "center" }}>{titel ?? (seats.length >= 4 ? "Es geht los…" : "Warte auf Mitspieler")}</h2>
+        <h2 style={{ margin: 0, fontFamily: "var(--kh-font-display)", fontSize: "1.3rem", textAlign: "center" }}>{titel ?? (seats.length >= 4 ? "Es geht los…" : t("table.waiting"))}</h2>
         <p style={{ margin: 0, textAlign: "center", color: theme.textSub }}>{untertitel ?? `${seats.length} von 4 Plätzen besetzt`}</p>
         <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
           {[0, 1, 2, 3].map((p) => {

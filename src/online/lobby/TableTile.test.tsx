@@ -3,7 +3,7 @@
 // and a seat row's button that keeps its press from the tile's tap.
 import { cleanup, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ThemeProvider } from "../../shell";
+import { LanguageProvider, ThemeProvider } from "../../shell";
 import { botSeat, humanSeat, tableRecord } from "./lobbyTesting";
 import { TableTile } from "./TableTile";
 
@@ -24,7 +24,9 @@ describe("a table's tile", () => {
     ];
     render(
       <ThemeProvider>
-        <TableTile tisch={t} sitze={sitze} ichId={ME} rolle="mein" frei={false} onBotWeg={vi.fn()} />
+        <LanguageProvider>
+          <TableTile tisch={t} sitze={sitze} ichId={ME} rolle="mein" frei={false} onBotWeg={vi.fn()} />
+        </LanguageProvider>
       </ThemeProvider>,
     );
     const kurz = document.querySelector("[data-spielarten]") as HTMLElement;
@@ -48,7 +50,9 @@ describe("a table's tile", () => {
   ])("shows the table's name and $name with its unit", ({ grundwert, shown }) => {
     render(
       <ThemeProvider>
-        <TableTile tisch={tableRecord("p", { name: "Beim Wirt", tariff_grundwert: grundwert })} sitze={[]} ichId={ME} rolle="fremd" frei />
+        <LanguageProvider>
+          <TableTile tisch={tableRecord("p", { name: "Beim Wirt", tariff_grundwert: grundwert })} sitze={[]} ichId={ME} rolle="fremd" frei />
+        </LanguageProvider>
       </ThemeProvider>,
     );
     expect(tile("p").querySelector("[data-tisch-name]")!.textContent).toBe("Beim Wirt");
@@ -60,8 +64,10 @@ describe("a table's tile", () => {
     const t6 = tableRecord("w", { card_count: 6, enabled_games: { wenz: true, ramsch: true, farbgeier: true } });
     render(
       <ThemeProvider>
-        <TableTile tisch={t8} sitze={[]} ichId={ME} rolle="fremd" frei />
-        <TableTile tisch={t6} sitze={[]} ichId={ME} rolle="fremd" frei />
+        <LanguageProvider>
+          <TableTile tisch={t8} sitze={[]} ichId={ME} rolle="fremd" frei />
+          <TableTile tisch={t6} sitze={[]} ichId={ME} rolle="fremd" frei />
+        </LanguageProvider>
       </ThemeProvider>,
     );
     expect(tile("n").querySelector("[data-spielarten]")).toBeNull();
@@ -73,7 +79,9 @@ describe("a table's tile", () => {
     const onBotDazu = vi.fn();
     render(
       <ThemeProvider>
-        <TableTile tisch={tableRecord("t")} sitze={[humanSeat("t", 0, ME, "Ich")]} ichId={ME} rolle="mein" frei onTipp={onTipp} onBotDazu={onBotDazu} />
+        <LanguageProvider>
+          <TableTile tisch={tableRecord("t")} sitze={[humanSeat("t", 0, ME, "Ich")]} ichId={ME} rolle="mein" frei onTipp={onTipp} onBotDazu={onBotDazu} />
+        </LanguageProvider>
       </ThemeProvider>,
     );
     fireEvent.click(within(tile("t")).getAllByRole("button", { name: "Bot hinzufügen" })[0]);

@@ -2,7 +2,7 @@
 // buttons; a tap on the tile goes to its caller, a seat row's own buttons and the footer's do not.
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { Armchair, Plus, X } from "lucide-react";
-import { botAvatarUrl, useTheme, type ThemePalette } from "../../shell";
+import { botAvatarUrl, useLanguage, useTheme, type ThemePalette } from "../../shell";
 import { LOBBY_GAME_TYPES, avatarColour, lobbyTilePalette, type LobbyTilePalette } from "./constants";
 import { GameTypeBadge } from "./GameTypeBadge";
 import { DISPLAY_FONT, stopPress } from "./lobbyLook";
@@ -162,6 +162,7 @@ export function seatRowName(sitz: LobbySeat, ichId: string): string {
 }
 
 export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu }: SeatRowProps) {
+  const { t } = useLanguage();
   const clicked = (fn: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
     fn();
@@ -173,8 +174,8 @@ export function SeatRow({ sitz, ichId, fl, th, onBotWeg, onBotDazu, onAgentDazu 
       <div style={row} data-sitz="leer">
         <button
           type="button"
-          aria-label="Bot hinzufügen"
-          title="Bot hinzufügen"
+          aria-label={t("table.bot_add")}
+          title={t("table.bot_add")}
           onClick={clicked(onBotDazu)}
           onKeyDown={stopPress}
           style={{ pointerEvents: "auto", flex: 1, minHeight: 44, border: `1px dashed ${th.accent}`, borderRadius: 7, background: "transparent", color: th.accent, font: "inherit", fontSize: "0.78rem", fontWeight: 600, cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 2 }}

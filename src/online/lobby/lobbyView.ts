@@ -128,7 +128,7 @@ export const EMPTY_TEXTS: Readonly<Record<string, string>> = {
   bots: "Tipp auf „Neuer Tisch“: du sitzt sofort mit drei Bots am Tisch und startest, wann du willst.",
   freunde: "Mit „Neuer Tisch“ legst du einen Tisch an und schickst den Link an deine Runde.",
 };
-export const emptyText = (room: string): string =>
-  EMPTY_TEXTS[room] ?? "Noch kein offener Tisch. Mit „Neuer Tisch“ eröffnest du einen, die anderen setzen sich dazu.";
+/** The room's empty text; the rooms without one of their own read the string table's hint to open a table. */
+export const emptyText = (room: string, t: (key: string) => string): string => EMPTY_TEXTS[room] ?? t("table.create_hint");
 
 export const hiddenText = (n: number): string => `${n === 1 ? "Ein Tisch ist" : `${n} Tische sind`} durch den Filter ausgeblendet.`;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ThemeProvider } from "../../shell";
+import { LanguageProvider, ThemeProvider, lookupText } from "../../shell";
 import { setRoomPort, type WaitingSeat } from "../raum";
 import { FakeRoomPort, seatRow } from "./roomTesting";
 import { WaitingRoom, waitingTexts, type DoorSounds } from "./WaitingRoom";
@@ -38,7 +38,9 @@ async function open(props: Partial<Parameters<typeof WaitingRoom>[0]> = {}) {
   const onAbbrechen = vi.fn();
   const view = render(
     <ThemeProvider>
-      <WaitingRoom tableId="t1" currentUserId={ME} onAbbrechen={onAbbrechen} doorSounds={sounds} {...props} />
+      <LanguageProvider>
+        <WaitingRoom tableId="t1" currentUserId={ME} onAbbrechen={onAbbrechen} doorSounds={sounds} {...props} />
+      </LanguageProvider>
     </ThemeProvider>,
   );
   await flush();
@@ -64,7 +66,8 @@ describe("the waiting room's titles", () => {
   });
 
   it("keeps the subtitle's line with a no-break space until the first read", () => {
-    expect(waitingTexts(0, false, false)).toEqual({ titel: "Warte auf Mitspieler", untertitel: "\u00a0" });
+    expect(waitingTexts(0, false, false, (key) => lookupText("de", key))).toEqual({ titel: "Warte auf Mitspieler", untertitel: "\u00a0" });
+    expect(waitingTexts(2, false, false, (key) => lookupText("by", key)).titel).toBe("Wart auf Spuier…");
   });
 
   it("a table whose kind cannot be read counts as no bots table", async () => {

@@ -2,7 +2,7 @@
 // table scene, whether the game is about to start, the voice bar, the caller's actions and the way back.
 import { useEffect, useState, type ReactNode } from "react";
 import { personalityForBot } from "../../bots/client";
-import { botAvatarUrl, playDoorClose, playDoorOpen, useDoorSounds, useTableScene, useTheme, type DoorSounds } from "../../shell";
+import { botAvatarUrl, playDoorClose, playDoorOpen, useDoorSounds, useLanguage, useTableScene, useTheme, type DoorSounds } from "../../shell";
 import { VoiceBadge, VoiceBar, VoiceVideo } from "../../voice";
 import { roomPort } from "../raum";
 
@@ -55,9 +55,9 @@ export const shellDoorSounds: DoorSounds = {
   },
 };
 
-/** The title and subtitle the room shows by itself. */
-export function waitingTexts(seatCount: number, botTable: boolean, loaded: boolean): { titel: string; untertitel: string } {
-  const titel = seatCount >= 4 || botTable ? "Es geht los…" : "Warte auf Mitspieler";
+/** The title and subtitle the room shows by itself; the waiting title from the string table through `t`. */
+export function waitingTexts(seatCount: number, botTable: boolean, loaded: boolean, t: (key: string) => string): { titel: string; untertitel: string } {
+  const titel = seatCount >= 4 || botTable ? "Es geht los…" : t("table.waiting");
   const untertitel = botTable
     ? "Die Bots setzen sich dazu, gleich wird ausgeteilt."
     : loaded
@@ -191,7 +191,8 @@ export function WaitingRoom({ tableId, currentUserId, onAbbrechen, titel, untert
     loaded,
     doorSounds,
   );
-  const own = waitingTexts(seats.length, botTable, loaded);
+  const { t } = useLanguage();
+  const own = waitingTexts(seats.length, botTable, loaded, t);
   const picture = portrait ? scene?.image_portrait : scene?.image_landscape;
   const byPos = new Map(seats.map((s) => [s.position, s] as const));
   // on its own the room is the page's main content with its first heading

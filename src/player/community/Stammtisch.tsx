@@ -2,7 +2,7 @@
 // way in, a new table for the group, invitations, members, the year table, the calendar file, leaving.
 import { CalendarDays, Crown, Share2, Users } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
-import { BACKEND_URL, canWebShare, clearRoundCode, openMessengerShare, roundLink, supabase, useTheme, webShare } from "../../shell";
+import { BACKEND_URL, canWebShare, clearRoundCode, openMessengerShare, roundLink, supabase, useLanguage, useTheme, webShare } from "../../shell";
 import { calendarDomain, rundeIcsExport } from "./ics";
 import type { FesteRunde, RundenTisch } from "../social";
 import { rundeFrom, type CommunityClient } from "./records";
@@ -53,6 +53,7 @@ export default function Stammtisch(props: StammtischProps) {
   const linkOf = props.linkOf ?? roundLink;
   const forgetCode = props.forgetCode ?? clearRoundCode;
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [runden, setRunden] = useState<FesteRunde[] | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -214,29 +215,29 @@ export default function Stammtisch(props: StammtischProps) {
             </p>
           ) : null}
           <h3 className="kh-h3" style={{ margin: "14px 0 6px", fontSize: "1rem" }}>
-            Tische
+            {t("table.title")}
           </h3>
           {r.tische.length === 0 ? (
             <p className="kh-body" style={{ margin: 0, ...sub }}>
-              Gerade ist kein Tisch offen.
+              {t("table.none")}
             </p>
           ) : (
             <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-              {r.tische.map((t) => {
-                const waiting = t.status === "waiting";
-                const label = t.dabei ? "Zum Tisch" : waiting ? "Einsteigen" : null;
+              {r.tische.map((tisch) => {
+                const waiting = tisch.status === "waiting";
+                const label = tisch.dabei ? "Zum Tisch" : waiting ? t("table.join") : null;
                 return (
-                  <li key={t.id} data-runde-tisch={t.id} style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 10px", borderRadius: 10, background: theme.bg, border: `1px solid ${theme.cardBorder}` }}>
+                  <li key={tisch.id} data-runde-tisch={tisch.id} style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 10px", borderRadius: 10, background: theme.bg, border: `1px solid ${theme.cardBorder}` }}>
                     <span style={{ flex: 1, minWidth: 0 }}>
                       <span className="kh-body" style={{ display: "block", fontWeight: 600 }}>
-                        Tisch von {t.host ?? "…"}
+                        Tisch von {tisch.host ?? "…"}
                       </span>
                       <span className="kh-small" style={sub}>
-                        {t.spieler}/4 · {waiting ? "wartet auf Mitspieler" : "läuft"}
+                        {tisch.spieler}/4 · {waiting ? "wartet auf Mitspieler" : "läuft"}
                       </span>
                     </span>
                     {label ? (
-                      <button type="button" data-runde-einsteigen className="kh-btn kh-btn--primary kh-btn--sm" onClick={() => void takeSeat(t)}>
+                      <button type="button" data-runde-einsteigen className="kh-btn kh-btn--primary kh-btn--sm" onClick={() => void takeSeat(tisch)}>
                         {label}
                       </button>
                     ) : null}
@@ -252,7 +253,7 @@ export default function Stammtisch(props: StammtischProps) {
             style={{ width: "100%", marginTop: 10 }}
             onClick={() => props.onTischAufmachen({ id: r.id, name: r.name })}
           >
-            Tisch aufmachen
+            {t("table.create")}
           </button>
         </section>
         <section style={card}>
@@ -306,7 +307,7 @@ export default function Stammtisch(props: StammtischProps) {
                 <tr className="kh-small" style={sub}>
                   <th style={{ textAlign: "left", width: 28 }}>#</th>
                   <th style={{ textAlign: "left" }}>Name</th>
-                  <th style={{ textAlign: "right", width: 56 }}>Spiele</th>
+                  <th style={{ textAlign: "right", width: 56 }}>{t("table.games")}</th>
                   <th style={{ textAlign: "right", width: 50 }}>Siege</th>
                   <th style={{ textAlign: "right", width: 60 }}>Punkte</th>
                 </tr>

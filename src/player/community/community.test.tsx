@@ -4,6 +4,7 @@
 // first choice, form and seats; the reports sheet's send rules, refusals, answers and operator controls.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LanguageProvider } from "../../shell";
 import { fakeClient, type Answers } from "../../shell/home/clientFake";
 import Friends from "./Friends";
 import Melden from "./Melden";
@@ -164,14 +165,16 @@ function stammtisch(answers: Answers, code: string | null = null) {
   const fake = fakeClient(answers);
   const calls = { aufmachen: vi.fn(), beitreten: vi.fn(), forget: vi.fn() };
   render(
-    <Stammtisch
-      code={code}
-      client={fake.client}
-      linkOf={(c) => `https://kartlhof.test/?runde=${c}`}
-      forgetCode={calls.forget}
-      onTischAufmachen={calls.aufmachen}
-      onTischBeitreten={calls.beitreten}
-    />,
+    <LanguageProvider>
+      <Stammtisch
+        code={code}
+        client={fake.client}
+        linkOf={(c) => `https://kartlhof.test/?runde=${c}`}
+        forgetCode={calls.forget}
+        onTischAufmachen={calls.aufmachen}
+        onTischBeitreten={calls.beitreten}
+      />
+    </LanguageProvider>,
   );
   return { fake, calls };
 }

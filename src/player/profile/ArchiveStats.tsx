@@ -2,7 +2,7 @@
 // the announced games per mode, the knocking line and the way into the archive.
 import { ChevronRight } from "lucide-react";
 import { useEffect, useState } from "react";
-import { useTheme } from "../../shell";
+import { useLanguage, useTheme } from "../../shell";
 import { gameModeLabel, getPlayerGameStats, type GameStats } from "../archive";
 import { announced, archiveLine, commaNumber, roleShares, wholePercent } from "./statsText";
 
@@ -14,6 +14,7 @@ export interface ArchiveStatsProps {
 
 export function ArchiveStats({ userId, legacyTotals, onViewGames }: ArchiveStatsProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [stats, setStats] = useState<GameStats | null | undefined>(undefined);
 
   useEffect(() => {
@@ -30,11 +31,13 @@ export function ArchiveStats({ userId, legacyTotals, onViewGames }: ArchiveStats
   }, [userId]);
 
   const card = { background: theme.card, border: `1px solid ${theme.cardBorder}`, borderRadius: 12, padding: 14, color: theme.text } as const;
-  if (stats === undefined) return <section style={card}>Statistik wird geladen…</section>;
+  // the card is named by the string table's word for it, read or not
+  const label = t("profile.statistik");
+  if (stats === undefined) return <section style={card} aria-label={label}>Statistik wird geladen…</section>;
   const n = stats?.games ?? 0;
   const modes = stats && n > 0 ? announced(stats) : [];
   return (
-    <section style={card} data-archiv-statistik>
+    <section style={card} aria-label={label} data-archiv-statistik>
       <div style={{ display: "flex", gap: 8, alignItems: "baseline" }}>
         <strong style={{ fontSize: "1.3rem" }}>{n.toLocaleString("de-DE")} Spiele</strong>
         {n > 0 && stats && <span style={{ color: theme.textSub }}>{commaNumber(stats.win_rate)} % gewonnen</span>}

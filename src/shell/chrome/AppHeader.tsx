@@ -3,7 +3,7 @@ import { AvatarMenu } from "./AvatarMenu";
 import { LanguageMenu } from "./LanguageMenu";
 import { PageDivider } from "./PageDivider";
 import { ThemeToggle } from "./ThemeToggle";
-import { useTheme } from "../look";
+import { useLanguage, useTheme } from "../look";
 
 export interface AppHeaderProps {
   onProfile?: () => void;
@@ -36,6 +36,7 @@ export function BetaBadge() {
 
 export function AppHeader({ onProfile, onLogout, avatarUrl, username }: AppHeaderProps) {
   const { theme, themeId } = useTheme();
+  const { t } = useLanguage();
   return (
     <header>
       <PageDivider />
@@ -60,7 +61,7 @@ export function AppHeader({ onProfile, onLogout, avatarUrl, username }: AppHeade
           }}
         />
         <span className="kh-h2" style={{ color: theme.text, flex: 1, whiteSpace: "nowrap" }}>
-          Kartlhof
+          {t("lobby.title")}
           <BetaBadge />
         </span>
         <LanguageMenu />

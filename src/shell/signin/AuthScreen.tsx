@@ -7,7 +7,7 @@ import { accountChosenForInvitation, readJoinCode, readRoundCode } from "./pendi
 import { AccountForm } from "./SignInForm";
 import { cardStyle, Notice } from "./SignInFields";
 import { useOnlineStatus } from "../access";
-import { useTheme } from "../look";
+import { useLanguage, useTheme } from "../look";
 
 export interface AuthScreenProps {
   onOffline?: () => void;
@@ -27,6 +27,7 @@ function Logo({ size }: { size: number }) {
 
 export function AuthScreen({ onOffline }: AuthScreenProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const online = useOnlineStatus();
   // read once: the screen keeps the codes it was opened with
   const [codes] = useState(() => ({ join: readJoinCode(), runde: readRoundCode() }));
@@ -51,7 +52,7 @@ export function AuthScreen({ onOffline }: AuthScreenProps) {
         <div style={{ ...cardStyle(theme), width: "100%", maxWidth: 420 }}>
           <Logo size={96} />
           <h1 className="kh-display" style={{ textAlign: "center", color: theme.text }}>
-            Kartlhof
+            {t("lobby.title")}
             <BetaBadge />
           </h1>
           <GuestEntry code={codes.join} runde={codes.runde} />
@@ -69,11 +70,11 @@ export function AuthScreen({ onOffline }: AuthScreenProps) {
         <div style={{ textAlign: "center" }}>
           <Logo size={128} />
           <h1 className="kh-display" style={{ color: theme.text, marginTop: 8 }}>
-            Kartlhof
+            {t("lobby.title")}
             <BetaBadge />
           </h1>
           <p className="kh-small" style={{ margin: "4px 0 0", color: theme.textSub }}>
-            Bayerisches Kartenspiel online
+            {t("lobby.subtitle")}
           </p>
         </div>
         {!online && onOffline ? (

@@ -6,6 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { LanguageProvider as LanguageProviderType } from "../look";
 import type { GuestEntry as GuestEntryType } from "./GuestEntry";
 import type { InvitationBackend } from "./invitationBackendTesting";
 
@@ -15,6 +16,7 @@ const VOLL = "Der Tisch läuft schon oder ist voll. Reinkommen kannst du trotzde
 let child: ChildProcess | null = null;
 let backend: InvitationBackend;
 let GuestEntry: typeof GuestEntryType;
+let LanguageProvider: typeof LanguageProviderType;
 
 function meta(name: string, content: string) {
   const m = document.createElement("meta");
@@ -47,6 +49,7 @@ beforeAll(async () => {
   meta("kh-backend-url", backend.url);
   meta("kh-anon-key", backend.anonKey);
   ({ GuestEntry } = await import("./GuestEntry"));
+  ({ LanguageProvider } = await import("../look"));
 }, 120_000);
 afterEach(cleanup);
 afterAll(() => {
@@ -58,7 +61,7 @@ const lineShown = (text: string) => screen.queryByText(text) !== null;
 
 describe("the invitation card against the backend", () => {
   it("a running table with a free bot seat: its name, its host and the reservation line", async () => {
-    render(<GuestEntry code={backend.codes.running} />);
+    render(<GuestEntry code={backend.codes.running} />, { wrapper: LanguageProvider });
     await screen.findByText("Gastgeber: anna");
     expect(title()).toBe("Tisch anna");
     expect(lineShown(LAEUFT)).toBe(true);
@@ -66,7 +69,7 @@ describe("the invitation card against the backend", () => {
   });
 
   it("a full table of humans: the refusal line", async () => {
-    render(<GuestEntry code={backend.codes.full} />);
+    render(<GuestEntry code={backend.codes.full} />, { wrapper: LanguageProvider });
     await screen.findByText(VOLL);
     expect(title()).toBe("Tisch bene");
     expect(screen.getByText("Gastgeber: bene")).toBeTruthy();
@@ -81,7 +84,7 @@ describe("the invitation card against the backend", () => {
       return seen(input, init);
     }) as typeof fetch;
     try {
-      render(<GuestEntry code="ZZZZZZ" />);
+      render(<GuestEntry code="ZZZZZZ" />, { wrapper: LanguageProvider });
       await waitFor(() => expect(calls.some((c) => c.includes("/rpc/einladung_info"))).toBe(true));
       // the answer has had its time to arrive
       await new Promise((r) => setTimeout(r, 300));
@@ -95,7 +98,7 @@ describe("the invitation card against the backend", () => {
   });
 
   it("a seeded group: its name and 'Feste Runde von <founder> · 1 Mitglied'", async () => {
-    render(<GuestEntry code={null} runde={backend.codes.group} />);
+    render(<GuestEntry code={null} runde={backend.codes.group} />, { wrapper: LanguageProvider });
     await screen.findByText("Feste Runde von resi · 1 Mitglied");
     expect(title()).toBe("Huber-Runde");
     expect(screen.getByRole("button", { name: /Als Gast beitreten/ })).toBeTruthy();

@@ -6,7 +6,7 @@ import { signInAsGuest } from "./signIn";
 import { fetchEinladungInfo, fetchRundeInfo } from "./signInCalls";
 import { guestErrorText, guestNameFrom, GUEST_NAME_MAX, roundLine, type EinladungInfo, type RundeInfo } from "./signInRules";
 import { cardStyle, Field, OrDivider } from "./SignInFields";
-import { useTheme } from "../look";
+import { useLanguage, useTheme } from "../look";
 
 export interface GuestEntryProps {
   code: string | null;
@@ -23,6 +23,7 @@ function keep(store: () => Storage, key: string, value: string): void {
 
 export function GuestEntry({ code, runde = null }: GuestEntryProps) {
   const { theme } = useTheme();
+  const { t } = useLanguage();
   const [einladung, setEinladung] = useState<EinladungInfo | null>(null);
   const [rundeInfo, setRundeInfo] = useState<RundeInfo | null>(null);
   const [name, setName] = useState(readGuestName);
@@ -118,7 +119,7 @@ export function GuestEntry({ code, runde = null }: GuestEntryProps) {
         <div className="kh-h2" style={{ color: theme.text }} data-testid="invitation-title">
           {title}
         </div>
-        {code && einladung?.gastgeber ? <div className="kh-small">Gastgeber: {einladung.gastgeber}</div> : null}
+        {code && einladung?.gastgeber ? <div className="kh-small">{t("table.host")}: {einladung.gastgeber}</div> : null}
         {!code && rundeInfo ? <div className="kh-small">{roundLine(rundeInfo)}</div> : null}
         {code && einladung?.offen && einladung.laeuft ? (
           <div className="kh-small" style={{ color: theme.text }}>
