@@ -52,8 +52,25 @@ interface Box {
  * round buttons and the offline chip; and every control of the table smaller than 44×44 to the touch.
  */
 const layout = async (page: Page, own: string) => {
-  // the cards fly in from the seats: measure once the table stands still
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 }).catch(() => undefined);
+  // the cards fly in from the seats: measure once the table stands still (no animation running, and the
+  // cards, plates and buttons where they were a moment before: a new layout may start its moves a frame late)
+  const still = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 10_000 }).catch(() => undefined);
+  const places = () =>
+    page.evaluate(() =>
+      JSON.stringify([...document.querySelectorAll('[data-stichkarte], [data-testid="opponent-panel"], .khst-seat, .khst-round-button, [data-testid="open-cards-strip"]')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+      })),
+    );
+  await still();
+  await expect
+    .poll(async () => {
+      const before = await places();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))));
+      await still();
+      return before === (await places());
+    }, { timeout: 20_000 })
+    .toBe(true);
   return page.evaluate((own) => {
     const seen = (el: Element) => {
       const r = el.getBoundingClientRect();

@@ -10,7 +10,9 @@ export function rightEdgeOverlaps(page: Page, rightSeat: number): Promise<string
       const r = b.getBoundingClientRect();
       return r.width > 0 && r.right > w * 0.75;
     });
-    const panels = [...document.querySelectorAll<HTMLElement>('[data-testid="opponent-panel"], [data-seat]')].filter((p) => p.dataset.seat === String(seat) || p.querySelector(`[data-seat="${seat}"]`) !== null);
+    // the seat's own panel (portrait) or badge (landscape); the scene's card fans carry a seat too, but by their
+    // place at the table, and lie under the buttons' layer on purpose
+    const panels = [...document.querySelectorAll<HTMLElement>('[data-testid="opponent-panel"], [data-seat]:not([data-testid="opponent-fan"])')].filter((p) => p.dataset.seat === String(seat) || p.querySelector(`[data-seat="${seat}"]:not([data-testid="opponent-fan"])`) !== null);
     const parts = panels.flatMap((p) => [p, ...p.querySelectorAll<HTMLElement>("*")]).filter((e) => {
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && (e.childElementCount === 0 || e.dataset.testid === "seat-game");
