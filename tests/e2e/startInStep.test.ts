@@ -1,4 +1,4 @@
-// Four guests (two phones, two desktops) meet at a named table in the friends' room; the table starts by
+// Four guests (two phones, two desktops) meet at a named table in the play-money room; the table starts by
 // itself once the fourth sits down. From before the start every page notes what its table renders: no
 // page shows the knock bar with another hand than the knocking round's four cards, none shows a phase
 // and hand size the deal cannot have or goes back to the knocking round after its bidding, and all come
@@ -68,11 +68,11 @@ describe("a table that starts by itself", () => {
       if (cpu > 1 && p.viewport === PHONE) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: cpu });
       const lobby = new LobbyPage(page);
       await lobby.open();
-      await lobby.pickRoom("freunde");
+      await lobby.pickRoom("spielgeld");
       guests.push({ name: p.name, context, page, lobby });
     }
     const [host, ...others] = guests;
-    await host.lobby.createNamedTable(tableName);
+    await host.lobby.createNamedTable(tableName, "Tisch eröffnen");
     const made = await until("the host's table with its real id", () => tileNamed(host, tableName), (t) => !!t && !t.id.startsWith("temp-"), 30000);
     const tableId = made!.id;
     // the fourth to sit down fills the table, and the host's lobby starts it
@@ -84,7 +84,18 @@ describe("a table that starts by itself", () => {
       await until(`${g.name} seated`, async () => (await atTable()) || (await tileNamed(g, tableName))?.zustand === "mein", (ok) => ok, 30000);
     }
 
-    // every page comes to the bidding of the first deal with all eight cards, by itself (the knock bar's countdown decides)
+    // every page comes to the bidding of the first deal with all eight cards: the desktops tap "Weiter" on
+    // the knock bar as soon as it shows, on the phones its countdown decides
+    const desktops = guests.filter((_, i) => plan[i].viewport === DESKTOP);
+    await Promise.all(
+      desktops.map((g) =>
+        g.page
+          .locator('[data-testid="knock-controls"]')
+          .getByRole("button", { name: "Weiter", exact: true })
+          .click({ timeout: 60000 })
+          .catch(() => undefined),
+      ),
+    );
     const finals = [] as Array<Awaited<ReturnType<typeof shown>>>;
     for (const g of guests) {
       finals.push(await until(`${g.name} in the bidding`, () => shown(g.page), (s) => s.game !== null && s.status === "bidding" && !s.knocking && s.hand === FULL_HAND, 90000));
