@@ -52,20 +52,33 @@ const shown = (page: Page) =>
   });
 
 describe("a table that starts by itself", () => {
-  it.each([1, 4])("brings every page to the deal in step (phones' processors slowed %ix)", { timeout: 600_000 }, async (cpu) => {
-    const tableName = `Gleichschritt ${cpu}`;
+  // the phones' processor slowed (times) and their requests delayed (ms, the realtime socket keeps its pace)
+  it.each([
+    { cpu: 1, latency: 0 },
+    { cpu: 4, latency: 0 },
+    { cpu: 4, latency: 400 },
+  ])("brings every page to the deal in step (phones: processor $cpu x slower, requests $latency ms late)", { timeout: 600_000 }, async ({ cpu, latency }) => {
+    const tableName = `Gleichschritt ${cpu}-${latency}`;
+    const tag = `${cpu}${latency}`;
     const plan = [
-      { name: `Anna${cpu}`, viewport: PHONE },
-      { name: `Bert${cpu}`, viewport: DESKTOP },
-      { name: `Cilli${cpu}`, viewport: PHONE },
-      { name: `Done${cpu}`, viewport: DESKTOP },
+      { name: `Anna${tag}`, viewport: PHONE },
+      { name: `Bert${tag}`, viewport: DESKTOP },
+      { name: `Cilli${tag}`, viewport: PHONE },
+      { name: `Done${tag}`, viewport: DESKTOP },
     ];
     const guests: Guest[] = [];
     for (const p of plan) {
       const { context, page } = await guestPage(journey.browser, journey.backend.url, p.name, { viewport: p.viewport });
       await context.addInitScript({ content: RECORD_RENDERS });
       await page.evaluate(RECORD_RENDERS);
-      if (cpu > 1 && p.viewport === PHONE) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: cpu });
+      if (p.viewport === PHONE && (cpu > 1 || latency > 0)) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+        if (latency > 0) {
+          await cdp.send("Network.enable");
+          await cdp.send("Network.emulateNetworkConditions", { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+        }
+      }
       const lobby = new LobbyPage(page);
       await lobby.open();
       await lobby.pickRoom("spielgeld");
@@ -105,7 +118,7 @@ describe("a table that starts by itself", () => {
     const recorded: Record<string, Rendered[]> = {};
     for (const g of guests) recorded[g.name] = await renders(g.page);
     const firstBidding = Object.entries(recorded).map(([n, r]) => `${n} ${r.find((x) => x.status === "bidding" && !x.knocking)?.at ?? "-"}`);
-    console.log(`[JOURNEY] table ${tableId}, cpu ${cpu}x: first bidding at ${firstBidding.join(", ")}`);
+    console.log(`[JOURNEY] table ${tableId}, cpu ${cpu}x, latency ${latency} ms: first bidding at ${firstBidding.join(", ")}`);
     for (const [n, r] of Object.entries(recorded)) console.log(`[JOURNEY] ${n}: ${r.map((x) => `${x.at % 100000} g${x.game} ${x.status}${x.knocking ? "/k" : ""} ${x.hand}${x.knock ? " bar" : ""}`).join(" | ")}`);
     for (const [n, r] of Object.entries(recorded)) {
       expect(r.some((x) => x.knock), `${n} showed the knock bar`).toBe(true);
