@@ -1,14 +1,15 @@
 // Four guests (two phones, two desktops) meet at a named table in the play-money room; the table starts by
 // itself once the fourth sits down. From before the start every page notes what its table renders: no
 // page shows the knock bar with another hand than the knocking round's four cards, none shows a phase
-// and hand size the deal cannot have or goes back to the knocking round after its bidding, and all come
-// to the same bidding with eight cards. Once as the pages come, once with the phones' processors slowed.
+// and hand size the deal cannot have or goes back to the knocking round after its bidding, none begins to
+// show the knock bar after another page showed the bidding, and all come to the same bidding with eight
+// cards. As the pages come, with the phones' processors slowed, and with their requests delayed too.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { LobbyPage } from "./pages/LobbyPage";
 import type { Journey } from "./support/journey";
 import { guestPage, startTableJourney } from "./support/seatedGuests";
-import { contradictions, FULL_HAND, RECORD_RENDERS, renders, type Rendered } from "./support/startRecorder";
+import { contradictions, FULL_HAND, lateKnockBars, RECORD_RENDERS, renders, type Rendered } from "./support/startRecorder";
 import { until } from "./support/until";
 
 const PHONE = { width: 390, height: 844 };
@@ -124,6 +125,7 @@ describe("a table that starts by itself", () => {
       expect(r.some((x) => x.knock), `${n} showed the knock bar`).toBe(true);
       expect(contradictions(r), n).toEqual([]);
     }
+    expect(lateKnockBars(recorded)).toEqual([]);
     for (const g of guests) await g.context.close();
   });
 });

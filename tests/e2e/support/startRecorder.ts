@@ -71,3 +71,22 @@ export function contradictions(records: Rendered[]): string[] {
   }
   return found;
 }
+
+/**
+ * Across the pages of one table: a knock bar a page began to show after another page had already shown
+ * the bidding of the same game (the knocking round was over, so the page showed an older state). The
+ * pages share the machine's clock.
+ */
+export function lateKnockBars(byPage: Record<string, Rendered[]>): string[] {
+  const found: string[] = [];
+  const firstBidding = (r: Rendered[], game: number | null) => r.find((x) => x.game === game && x.status === "bidding" && !x.knocking)?.at;
+  for (const [name, records] of Object.entries(byPage)) {
+    for (const r of records.filter((x) => x.knock)) {
+      for (const [other, theirs] of Object.entries(byPage)) {
+        const at = firstBidding(theirs, r.game);
+        if (other !== name && at !== undefined && at < r.at) found.push(`${name} showed the knock bar of game ${r.game} ${r.at - at} ms after ${other} showed its bidding`);
+      }
+    }
+  }
+  return found;
+}
