@@ -345,6 +345,8 @@ export function PlayerHand(props: PlayerHandProps) {
     <div
       ref={zoneRef}
       data-handzone="1"
+      data-status={status}
+      data-knocking={knockPhase ? "1" : undefined}
       role="group"
       aria-label="Deine Karten"
       style={{ ...zoneStyle, width: "100%", display: "flex", alignItems: "flex-end", justifyContent: "center", userSelect: "none", WebkitUserSelect: "none", position: "relative" }}
