@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type 
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { createImageCacheRules, storageMatcher, type FetchLike } from "./imageCacheWorker";
-import { isTakeOverMessage, NOT_THE_APP, RUNTIME_CACHE, usesRuntimeCache } from "./shellRules";
+import { isTakeOverMessage, NOT_THE_APP, RUNTIME_CACHE, usesRuntimeCache, workerSavesData } from "./shellRules";
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -20,6 +20,7 @@ interface MessageEventLike extends ExtendableEvent {
 }
 interface WorkerScope {
   location: Location;
+  navigator: { connection?: { saveData?: boolean; effectiveType?: string } };
   caches: CacheStorage;
   clients: { claim(): Promise<void> };
   fetch: typeof fetch;
@@ -38,6 +39,13 @@ const rules = createImageCacheRules({
   matches: storageMatcher(backend),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+
+// Before the shell's own install step: on a line that saves data it is skipped, so the new build installs
+// without fetching its shell (its files then come from the network, and the next build's worker fetches the
+// shell on a better line). The player still reaches the new build.
+scope.addEventListener("install", (event: ExtendableEvent) => {
+  if (workerSavesData(scope.navigator.connection)) event.stopImmediatePropagation();
 });
 
 scope.addEventListener("activate", (event: ExtendableEvent) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isAppNavigation, isTakeOverMessage, usesRuntimeCache } from "./shellRules";
+import { isTakeOverMessage, NOT_THE_APP, usesRuntimeCache, workerSavesData } from "./shellRules";
 
 describe("the app worker's rules", () => {
   it.each([
@@ -16,7 +16,7 @@ describe("the app worker's rules", () => {
     ["/functions/v1/spiel", false],
     ["/realtime/v1/websocket", false],
   ])("a navigation to %s opens the app's page: %s", (path, expected) => {
-    expect(isAppNavigation(path)).toBe(expected);
+    expect(NOT_THE_APP.some((pattern) => pattern.test(path))).toBe(!expected);
   });
 
   it.each([
@@ -28,6 +28,17 @@ describe("the app worker's rules", () => {
     ["/assets/index-abc.js", "script", false],
   ])("%s (%s) is kept as used: %s", (path, destination, expected) => {
     expect(usesRuntimeCache(path, destination)).toBe(expected);
+  });
+
+  it.each([
+    [{ saveData: true, effectiveType: "4g" }, true],
+    [{ effectiveType: "2g" }, true],
+    [{ effectiveType: "slow-2g" }, true],
+    [{ saveData: false, effectiveType: "3g" }, false],
+    [{}, false],
+    [undefined, false],
+  ])("the worker's line %j saves data: %s", (connection, expected) => {
+    expect(workerSavesData(connection)).toBe(expected);
   });
 
   it.each([

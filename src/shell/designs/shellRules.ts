@@ -19,6 +19,9 @@ export function isTakeOverMessage(data: unknown): boolean {
   return !!data && typeof data === "object" && (data as { typ?: unknown }).typ === TAKE_OVER.typ;
 }
 
-export function isAppNavigation(pathname: string): boolean {
-  return !NOT_THE_APP.some((pattern) => pattern.test(pathname));
+// A new build's worker fetches the shell's changed files as it installs, unless its own navigator reports a
+// line that saves data: data saving on, or a 2G-like line (the page's test for a first registration is the
+// shell's `savesData`).
+export function workerSavesData(connection: { saveData?: boolean; effectiveType?: string } | null | undefined): boolean {
+  return !!connection && (connection.saveData === true || connection.effectiveType === "slow-2g" || connection.effectiveType === "2g");
 }
