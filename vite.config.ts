@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { selfHostedFonts } from "./scripts/copyFonts";
 
 if (!/^[0-9a-f]{40}$/.test(process.env.VITE_BUILD_ID ?? "")) process.env.VITE_BUILD_ID = randomBytes(20).toString("hex");
@@ -80,8 +81,40 @@ function versionFile(): Plugin {
   };
 }
 
+// The app's service worker, /bilder-sw.js (the name the image cache has always had, so registered tabs update
+// in place): built from src/shell/designs/bilder-sw.ts with the list of the shell's files written into it, so
+// that the app opens with no network. The page registers it itself and the manifest is a public file.
+function appWorker(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/shell/designs",
+    filename: "bilder-sw.ts",
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: "iife",
+      minify: true,
+      sourcemap: false,
+      globPatterns: ["**/*.{html,js,css,woff2,webp,png,svg,mp3,webmanifest}", "offline/bot-training.json"],
+      // the public site stays online-only; the colour emoji font's parts load by unicode range and the voice
+      // lines by what is said, both kept by the worker's runtime cache as they are used
+      globIgnores: ["start/**", "fonts/noto-color-emoji-*", "stimmen/**", "bilder-sw.js", "**/*.map"],
+      // the engine worker is the largest file (about 1.9 MB)
+      maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), devBootValues(), publicOrigin(), sitePageValues(), versionFile(), selfHostedFonts(fileURLToPath(new URL(".", import.meta.url)))],
+  plugins: [
+    react(),
+    devBootValues(),
+    publicOrigin(),
+    sitePageValues(),
+    versionFile(),
+    selfHostedFonts(fileURLToPath(new URL(".", import.meta.url))),
+    appWorker(),
+  ],
   server: {
     proxy: Object.fromEntries(
       BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: false, ws: path === "/realtime" }]),

@@ -11,8 +11,10 @@ import {
   LanguageProvider,
   logTableId,
   logUserId,
+  pageConnection,
   PasswordRecoveryGate,
   registerImageWorker,
+  savesData,
   ThemeProvider,
   startLiveUpdate,
   turnstileVorladen,
@@ -84,8 +86,9 @@ void startLiveUpdate();
 // the offline table, the engine worker, the online session and the result pictures, requested ahead of
 // the table (so the offline table opens when the network is gone)
 registerTableModules();
-// picture copies for the offline table; the worker registers once the page has loaded
-registerImageWorker();
+// the shell's offline copy and the picture copies for the offline table; the worker registers once the page
+// has loaded, unless the browser saves data
+registerImageWorker(() => savesData(pageConnection()));
 
 const rootElement = document.getElementById("root");
 if (!rootElement) {

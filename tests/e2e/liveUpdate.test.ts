@@ -1,5 +1,5 @@
 // A second build put into the folder the backend serves, as `npm run build` while `npm start` runs: the
-// open tabs find it and the quiet one reloads into it once.
+// open tabs find it and the quiet one reloads into it once, past the app worker that keeps the running build.
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,6 +57,8 @@ async function openHome(name: string, opts: { clock?: boolean; table?: boolean; 
   await new AuthPage(page).joinAsGuest(name);
   const home = new HomePage(page);
   await home.waitUntilShown();
+  // the app worker holds this build's shell, so a reload into the next build must go past it
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // a running online table's id, as the table entry stores it
   if (opts.table) await page.evaluate(() => localStorage.setItem("onlineTableId", "00000000-0000-4000-8000-000000000001"));
   return { context, page, home };

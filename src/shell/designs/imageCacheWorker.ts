@@ -1,6 +1,6 @@
 // The image-cache worker's rules, free of the service-worker host so that they run in Node tests: which
 // requests it takes, how it answers from its copies and the network, the prefetch and the trim. The worker
-// script (bilderSw.ts, built into public/bilder-sw.js) binds them to the host's events.
+// script (bilder-sw.ts, built into /bilder-sw.js with the shell's file list) binds them to the host's events.
 
 export const VORRAT = "kh-bilder-v1";
 export const CACHE_FAMILY = "kh-bilder-";

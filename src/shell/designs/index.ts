@@ -1,4 +1,5 @@
-// The profile and the design records with their offline copies, the card pictures and the image-cache worker.
+// The profile and the design records with their offline copies, the card pictures and the app worker (the
+// shell's offline copy and the picture cache).
 
 export { clearProfileCache, fetchProfileCached } from "./profileLoader";
 export type { ProfileRow, TableScene, CardSet, SeatFaces, SceneSlot, SceneSlots } from "./designCache";
@@ -10,7 +11,7 @@ export { useDesignElements, useTableScene, useSeatFaces } from "./useDesignEleme
 export type { TableDesign, SaveResult } from "./useTableDesign";
 export { useTableDesign } from "./useTableDesign";
 export { prefetchUserDesign, prefetchUserDesignOnce } from "./designPrefetch";
-export { postImagePrefetch, registerImageWorker } from "./imageWorker";
+export { postImagePrefetch, registerImageWorker, takeNewBuild } from "./imageWorker";
 export type { CardImageRow, CardImageEntry } from "./cardImages";
 export { cardImageCache, preloadCardImages, reloadCardImages, useCardImagePreload } from "./cardImages";
 export { useCardImageVersion, withImageVersion, CARD_IMAGE_VERSION } from "./cardImages";

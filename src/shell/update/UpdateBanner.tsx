@@ -2,6 +2,7 @@
 // into a new web build by itself, once per build.
 import { useEffect, useState } from "react";
 import { BUILD_ID } from "../access";
+import { takeNewBuild } from "../designs";
 import { useTheme } from "../look";
 import { activateDownloadedNow, isQuietForReload } from "./pageLiveUpdate";
 import { UPDATE_READY_EVENT, UPDATE_SET_KEY } from "./liveUpdate";
@@ -13,6 +14,11 @@ function session(op: (s: Storage) => string | null | void): string | null {
   } catch {
     return null;
   }
+}
+
+// the new build's worker takes over first, else the reload would be served the shell of the running build
+function reloadIntoNewBuild(): void {
+  void takeNewBuild().then(() => location.reload());
 }
 
 function takeJustSet(): string | null {
@@ -56,7 +62,7 @@ export function UpdateBanner() {
       readSession: (key) => session((s) => s.getItem(key)),
       writeSession: (key, value) => void session((s) => s.setItem(key, value)),
       removeSession: (key) => void session((s) => s.removeItem(key)),
-      reload: () => location.reload(),
+      reload: reloadIntoNewBuild,
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
@@ -126,7 +132,7 @@ export function UpdateBanner() {
         </button>
       ) : null}
       {buttons === "web" ? (
-        <button type="button" className="kh-btn kh-btn--primary kh-btn--sm" style={small} onClick={() => location.reload()}>
+        <button type="button" className="kh-btn kh-btn--primary kh-btn--sm" style={small} onClick={reloadIntoNewBuild}>
           Aktualisieren
         </button>
       ) : null}
