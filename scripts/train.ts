@@ -12,11 +12,13 @@ import type { DataJob } from "./train/dataWorker";
 import type { BidRow, KontraRow } from "./train/selfPlayData";
 import { CHOICE_TABLES, TRAINED_TABLES } from "./train/tableSpecs";
 import { trainCardNets } from "./train/cardNets";
+import { makeCardData } from "./train/cardData";
 import { trainKombi } from "./train/kombi";
 
 const USAGE =
   `npm run train -- <table> [--workers N]; tables: ${[...Object.keys(TRAINED_TABLES), ...Object.keys(CHOICE_TABLES)].join(", ")}\n` +
-  "npm run train -- kartennetze [--workers N] [--deals N] [--epochs N] [--seed S]: the eight card-play networks and the sequence model, taught by the search\n" +
+  "npm run train -- kartendaten --cards 6|8 [--positions N] [--seed S] [--workers N]: the card networks' positions, labelled by the search, into tools/daten/\n" +
+  "npm run train -- kartennetze [--workers N] [--epochs N] [--seed S] [--only NAME]: the eight card-play networks and the sequence model, from tools/daten/\n" +
   "npm run train -- bidChoiceModel6|bidChoiceModel8 [--workers N] [--deals N] [--out FILE] [--untrained]: a choice table trained on simulated first announcements, or its untrained form\n" +
   "npm run train -- kombi [--workers N] [--deals N] [--iterations N] [--seed S]: the Kombi model's extended weights, fitted to the stronger search's card\n" +
   NET_USAGE;
@@ -73,7 +75,9 @@ async function main(): Promise<void> {
     return;
   }
   const wi = args.indexOf("--workers");
-  const workers = wi >= 0 ? Number(args[wi + 1]) : Math.max(1, Math.min(6, cpus().length - 2));
+  // the card networks' data and training use every core but one; the tables' trainers keep to six
+  const cardNetWork = name === "kartendaten" || name === "kartennetze";
+  const workers = wi >= 0 ? Number(args[wi + 1]) : Math.max(1, cardNetWork ? cpus().length - 1 : Math.min(6, cpus().length - 2));
   if (!name || !Number.isInteger(workers) || workers < 1) {
     console.error(USAGE);
     process.exitCode = 2;
@@ -96,13 +100,19 @@ async function main(): Promise<void> {
     for (const line of lines) console.log(line);
     return;
   }
+  if (name === "kartendaten") {
+    const cards = option("--cards", 8);
+    if (cards !== 6 && cards !== 8) throw new Error("--cards is 6 or 8");
+    console.log(await makeCardData({ cardCount: cards, positions: option("--positions", 200_000), seed: option("--seed", 59), workers }));
+    return;
+  }
   if (name === "kartennetze") {
+    const oi = args.indexOf("--only");
     const lines = await trainCardNets({
-      deals: option("--deals", 60),
-      seed: option("--seed", 1),
+      seed: option("--seed", 59),
       workers,
-      epochs: option("--epochs", 6),
-      playWorlds: 20,
+      epochs: option("--epochs", 8),
+      only: oi >= 0 ? args[oi + 1] : undefined,
     });
     for (const line of lines) console.log(line);
     return;

@@ -1,6 +1,7 @@
-// Positions from the search bots' self-play, labelled by a stronger search without deadlines: the Loeser with 200
-// worlds for hands of 6 cards or fewer, Ausprobieren with 200 worlds per candidate for 7 or 8 cards. Each record
-// is the deciding seat's view (hidden partner stripped), its legal cards and the teacher's card.
+// Positions from the search bots' self-play, labelled by a stronger search without deadlines: the double-dummy
+// values over sampled worlds (the Loeser) for small hands, Ausprobieren's play-outs per candidate for larger ones,
+// where a double-dummy solve of every world is too slow. Each record is the deciding seat's view (hidden partner
+// stripped), its legal cards and the teacher's card.
 import { buildShuffledDeck, createGameState, dealHands, getLegalCardsForState, partnerHiddenView, seededRandomSource, setHostEnvironment, settingsFromRecord } from "../../src/engine";
 import type { GameState, HostSettingsSource } from "../../src/engine";
 import { advanceBotStep, buildCardMemory, getAIMove, routeBotMove, setBotSwitches } from "../../src/bots";
@@ -8,13 +9,28 @@ import type { BotDecide } from "../../src/bots";
 import { buildModelView, HUMAN_MODEL_MODES, rolloutEvaluate, sampleWorldsSolve, setBidSimulation, setComputeBudget, setRolloutSettings, simulateBid } from "../../src/search";
 import type { PositionRecord } from "./cardNet";
 
+/** How the teacher labels: worlds per decision, and the largest hand it solves double-dummy. */
+export interface TeacherConfig {
+  worlds: number;
+  loeserMaxHand: number;
+}
+
+/** The Kombi fit's teacher: 200 worlds, the Loeser up to 6 cards. */
+export const KOMBI_TEACHER: TeacherConfig = { worlds: 200, loeserMaxHand: 6 };
+/**
+ * The card networks' teacher, sized so that 200,000 positions per deck size take about ten minutes each on 14
+ * cores: 40 worlds, the Loeser up to 5 cards (a 6-card first trick solved double-dummy costs ~0.8 s at 40 worlds).
+ */
+export const CARD_NET_TEACHER: TeacherConfig = { worlds: 40, loeserMaxHand: 5 };
+
 export interface TeacherJob {
   seed: number;
   cardCount: 6 | 8;
   from: number;
   to: number;
-  /** Ausprobieren's worlds per candidate in the self-play itself (the teacher always uses 200) */
+  /** Ausprobieren's worlds per candidate in the self-play itself */
   playWorlds: number;
+  teacher?: TeacherConfig;
 }
 
 export interface TeacherRecord extends PositionRecord {
@@ -22,11 +38,12 @@ export interface TeacherRecord extends PositionRecord {
   handSize: number;
 }
 
-export const TEACHER_WORLDS = 200;
 const NO_CLOCK = "1000000000";
 // the teacher is the search alone: no human-model tie break or overrule in its choice
 const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0" });
-const LABEL = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: String(TEACHER_WORLDS) });
+// the card networks' self-play: profi without the networks, the Loeser from 5 cards on at 20 worlds
+const CARD_NET_PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: "20", ENDGAME_CARDS: "5" });
+const labelSettings = (worlds: number) => settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: String(worlds) });
 const NAMES = ["Krautl", "TP", "Schmalzl", "Oski"];
 
 /**
@@ -54,15 +71,15 @@ export function playSeededDeals(job: { seed: number; cardCount: 6 | 8; from: num
   }
 }
 
-export function teacherCard(view: GameState, seat: number, after: HostSettingsSource = PLAY): string | undefined {
+export function teacherCard(view: GameState, seat: number, after: HostSettingsSource = PLAY, config: TeacherConfig = KOMBI_TEACHER): string | undefined {
   const legal = getLegalCardsForState(view.players[seat].cards, view);
   if (legal.length < 2) return undefined;
   const memory = buildCardMemory(view, view.gameMode, view.trumpSuit ?? undefined);
-  setHostEnvironment(LABEL);
+  setHostEnvironment(labelSettings(config.worlds));
   try {
     setBotSwitches(view, seat);
-    if (view.players[seat].cards.length <= 6) return sampleWorldsSolve(view, seat, legal, memory)?.id;
-    return rolloutEvaluate(view, seat, legal, memory, getAIMove, TEACHER_WORLDS, Number(NO_CLOCK))?.karte.id;
+    if (view.players[seat].cards.length <= config.loeserMaxHand) return sampleWorldsSolve(view, seat, legal, memory)?.id;
+    return rolloutEvaluate(view, seat, legal, memory, getAIMove, config.worlds, Number(NO_CLOCK))?.karte.id;
   } finally {
     setHostEnvironment(after);
   }
@@ -70,17 +87,19 @@ export function teacherCard(view: GameState, seat: number, after: HostSettingsSo
 
 /** Plays the job's deals with the search bots and labels every decision of the networks' modes. */
 export function teacherPositions(job: TeacherJob): TeacherRecord[] {
-  setBidSimulation(simulateBid, 40, Number(NO_CLOCK));
+  const config = job.teacher ?? KOMBI_TEACHER;
+  const play = job.teacher ? CARD_NET_PLAY : PLAY;
+  setBidSimulation(simulateBid, job.teacher ? 20 : 40, Number(NO_CLOCK));
   setRolloutSettings(job.playWorlds, Number(NO_CLOCK));
   setComputeBudget(null);
-  setHostEnvironment(PLAY);
+  setHostEnvironment(play);
   const out: TeacherRecord[] = [];
   const decide: BotDecide = (state, seat) => {
     if (state.status === "playing" && HUMAN_MODEL_MODES.includes(String(state.gameMode)) && state.trickWinnerPending === undefined) {
       const view = partnerHiddenView(state, seat);
       const legal = getLegalCardsForState(view.players[seat].cards, view);
       if (legal.length >= 2) {
-        const teacher = teacherCard(view, seat);
+        const teacher = teacherCard(view, seat, play, config);
         if (teacher) {
           out.push({
             view: buildModelView(view, seat),

@@ -338,7 +338,7 @@ export interface SequenceTrainOptions {
 }
 
 /** Trains a model of the given shape on the positions and exports it as a weights record. */
-export function trainSequenceModel(positions: readonly PositionRecord[], shape: SequenceNetShape, options: SequenceTrainOptions): SequenceModelWeights {
+export function trainSequenceModel(positions: readonly PositionRecord[], shape: SequenceNetShape, options: SequenceTrainOptions, progress?: (epoch: number) => void): SequenceModelWeights {
   const examples = positions.map((pos) => exampleOf(pos, shape.L)).filter((e): e is Example => e !== null);
   const p = initSequenceParams(shape, options.seed ?? 1);
   const m = zeroGrads(p);
@@ -370,6 +370,7 @@ export function trainSequenceModel(positions: readonly PositionRecord[], shape: 
         }
       }
     }
+    progress?.(epoch + 1);
   }
   return exportSequenceModel(p, shape);
 }
