@@ -43,7 +43,7 @@ export const CARD_NETS: NetSpec[] = [
   { file: "rolloutModel", d: 48, data: "oddDeals", epochMultiplier: 1, seedOffset: 8 },
 ];
 export const SEQUENCE_MODEL = "verlaufsModell2";
-export const SEQUENCE_SHAPE = { d: 16, koepfe: 2, schichten: 1, f: 32, L: 48 };
+export const SEQUENCE_SHAPE = { d: 32, koepfe: 4, schichten: 1, f: 64, L: 48 };
 
 export const DATA_TEXT: Record<NetData, string> = {
   "6": "the 6-card positions",

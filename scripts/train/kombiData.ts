@@ -28,7 +28,7 @@ export interface KombiRecord {
 
 const NO_CLOCK = "1000000000";
 // the pipeline plays as on a server host: no clock, the human model on (its probabilities are a term)
-const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK });
+const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "1" });
 
 /** Plays the job's deals and records every Sauspiel card decision the teacher labels. */
 export function kombiPositions(job: KombiJob): KombiRecord[] {

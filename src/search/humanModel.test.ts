@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setHostEnvironment, settingsFromRecord } from "../engine";
 import type { GameMode } from "../engine";
 import { card, cards, stateWith, trick } from "../engine/testing";
@@ -18,6 +18,8 @@ import { HUMAN_MODEL_TABLES, bestCardByNet, scoreCardMlp } from "./humanNets";
 import { buildModelView } from "./modelView";
 
 const env = (record: Record<string, string>) => setHostEnvironment(settingsFromRecord(record));
+// the tie break and the probabilities run only when switched on
+const on = (record: Record<string, string> = {}) => env({ MENSCH_MODELL: "1", ...record });
 afterEach(() => {
   setHostEnvironment(null);
   setHumanModelSuspended(false);
@@ -110,6 +112,7 @@ const lastSeat = (mode: GameMode, trickCodes: string, over: Parameters<typeof st
   });
 
 describe("lastSeatRule and knownSameSide", () => {
+  beforeEach(() => on());
   it("a Solo defender playing last gives the king over the 7 to a winning fellow defender", () => {
     const state = lastSeat("solo", "G9:0 GA:1 G10:2");
     expect(lastSeatRule(state, 3, cards("E7 EK"))?.id).toBe("acorns-king");
@@ -142,6 +145,7 @@ describe("lastSeatRule and knownSameSide", () => {
 });
 
 describe("humanTieBreak", () => {
+  beforeEach(() => on());
   const state = stateWith({ hands: ["", "EK E7 G9 S10", "", ""], currentTrick: [] });
 
   it.each([
@@ -165,12 +169,14 @@ describe("humanTieBreak", () => {
     env({ MENSCH_MODELL: "0" });
     expect(humanTieBreak(last, 3, cards("E7 EK"), card("E7")).id).toBe("acorns-7");
     setHostEnvironment(null);
+    expect(humanTieBreak(last, 3, cards("E7 EK"), card("E7")).id, "off by default").toBe("acorns-7");
+    on();
     const ramsch = stateWith({ gameMode: "ramsch", declarer: undefined, hands: ["", "EK E7", "", ""] });
     expect(humanTieBreak(ramsch, 1, cards("EK E7"), card("E7")).id).toBe("acorns-7");
   });
 
   it("MUSTER_ANSPIEL narrows the declarer's trump leads; one left is returned without a network", () => {
-    env({ MUSTER_ANSPIEL: "1" });
+    on({ MUSTER_ANSPIEL: "1" });
     const lead = stateWith({ hands: ["EO EU H9 GA", "", "", ""], currentTrick: [], declarer: 0 });
     expect(patternLeadRule(lead, 0, cards("EO EU H9"))?.map((c) => c.id)).toEqual(["acorns-unter", "hearts-9"]);
     expect(humanTieBreak(lead, 0, cards("EO H9"), card("EO")).id).toBe("hearts-9");
@@ -183,6 +189,7 @@ describe("humanTieBreak", () => {
 });
 
 describe("cardProbabilities", () => {
+  beforeEach(() => on());
   const state = stateWith({ hands: ["", "EK E7 G9 S10", "", ""], currentTrick: [] });
 
   it("are the softmax of the seat's network scores", () => {
@@ -211,13 +218,20 @@ describe("cardProbabilities", () => {
         return cardProbabilities(state, 1, cards("EK E7"));
       },
     ],
+    [
+      "no setting (off by default)",
+      () => {
+        setHostEnvironment(null);
+        return cardProbabilities(state, 1, cards("EK E7"));
+      },
+    ],
   ])("%s gives none", (_, run) => {
     expect(run()).toBeNull();
   });
 
   it("without sequence weights MENSCH_MODELL_VM changes nothing", () => {
     const plain = cardProbabilities(state, 1, cards("EK E7"));
-    env({ MENSCH_MODELL_VM: "1" });
+    on({ MENSCH_MODELL_VM: "1" });
     expect(cardProbabilities(state, 1, cards("EK E7"))).toEqual(plain);
   });
 });

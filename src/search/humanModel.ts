@@ -153,9 +153,17 @@ export function patternLeadRule(state: GameState, seat: number, tied: readonly C
   return subset.length > 0 && subset.length < trumps.length ? subset : null;
 }
 
+/**
+ * Whether the tie break by rule and network and the card probabilities run: only with MENSCH_MODELL "1". Paired
+ * self-play of the trained networks showed no gain from them at either deck size, so they are off by default.
+ */
+function humanModelOn(): boolean {
+  return setting("MENSCH_MODELL") === "1";
+}
+
 /** The human-like choice among tied cards; `current` stays when nothing applies or the network fails. */
 export function humanTieBreak(state: GameState, seat: number, tied: readonly Card[], current: Card): Card {
-  if (suspended || setting("MENSCH_MODELL") === "0" || tied.length < 2) return current;
+  if (suspended || !humanModelOn() || tied.length < 2) return current;
   if (!tied.some((c) => c.id === current.id)) return current;
   const rule = lastSeatRule(state, seat, tied);
   if (rule) return rule;
@@ -173,7 +181,7 @@ export function humanTieBreak(state: GameState, seat: number, tied: readonly Car
 /** The human-model probability of each given card (summing to 1), or null. Never throws. */
 export function cardProbabilities(state: GameState, seat: number, cards: readonly Card[]): Record<string, number> | null {
   try {
-    if (suspended || setting("MENSCH_MODELL") === "0" || cards.length < 2) return null;
+    if (suspended || !humanModelOn() || cards.length < 2) return null;
     if (!HUMAN_MODEL_MODES.includes(String(state.gameMode ?? ""))) return null;
     const view = buildModelView(state, seat);
     if (sequenceModelEnabled(seat)) {

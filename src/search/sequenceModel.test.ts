@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setEngineLogSink, setHostEnvironment, settingsFromRecord } from "../engine";
 import type { ModelView } from "./modelView";
@@ -20,6 +21,7 @@ import {
 } from "./sequenceModel";
 import type { HostResponse, SequenceModelWeights } from "./sequenceModel";
 import fixtureData from "./testdata/sequenceFixture.json";
+import { FIXED_POSITIONS, soloLast } from "./netTesting";
 
 const fixture = fixtureData as SequenceModelWeights;
 const env = (record: Record<string, string>) => setHostEnvironment(settingsFromRecord(record));
@@ -363,5 +365,20 @@ describe("loading", () => {
     expect(logged[0][0]).toBe("[VM] Gewichte nicht geladen:");
     void ensureSequenceModel();
     expect(request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the shipped weights", () => {
+  it("tools/modelle/verlaufsModell2.json installs in its shape and plays the obvious card on the fixed positions", () => {
+    const record = JSON.parse(readFileSync(new URL("../../tools/modelle/verlaufsModell2.json", import.meta.url), "utf8")) as SequenceModelWeights;
+    expect(installSequenceModel(record)).toBe(true);
+    expect([record.d, record.koepfe, record.schichten]).toEqual([32, 4, 1]);
+    for (const cc of [6, 8]) {
+      for (const { what, declarer, hand, trick, legal, best } of FIXED_POSITIONS) {
+        const probs = sequenceModelProbabilities(soloLast(hand, trick, cc, declarer), legal) ?? {};
+        expect(Object.keys(probs).sort(), what).toEqual([...legal].sort());
+        expect(probs[best], `${what} (${cc} cards)`).toBeGreaterThan(0.5);
+      }
+    }
   });
 });
