@@ -4,7 +4,7 @@ import { bestCardByNet, HUMAN_MODEL_TABLES, scoreCardMlp, scoreCardsMlp } from "
 import type { HumanModelNet } from "./humanNets";
 import { cardFeatures48, cardFeatures59, cardFeatures67 } from "./modelView";
 import type { ModelView } from "./modelView";
-import { cardsOfIds, FIXED_POSITIONS, soloLast } from "./netTesting";
+import { agreement, cardsOfIds, FIXED_POSITIONS, soloLast } from "./netTesting";
 
 const view: ModelView = {
   art: "sauspiel",
@@ -78,6 +78,13 @@ describe("the shipped networks on fixed positions", () => {
         expect(bestCardByNet(net, soloLast(hand, trick, cc, declarer), cardsOfIds(legal))?.id, `${what} (${cc} cards)`).toBe(best);
       }
     }
+  });
+
+  it.each(Object.keys(HUMAN_MODEL_TABLES))("%s agrees with the search on held-out positions far more often than a blind choice", (name) => {
+    const net = HUMAN_MODEL_TABLES[name];
+    const { model, blind } = agreement((v, legal) => bestCardByNet(net, v, cardsOfIds(legal))?.id);
+    // a blind choice gets about a third; each network was measured at 55 to 72 % on all held-out deals
+    expect(model).toBeGreaterThan(blind + 0.15);
   });
 
   it("the rollout network is trained apart from the Base network", () => {

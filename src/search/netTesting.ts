@@ -2,6 +2,7 @@
 // networks' and the sequence model's tests.
 import type { Card } from "../engine";
 import type { ModelView } from "./modelView";
+import heldOutData from "./testdata/heldOutPositions.json";
 
 // Two positions of a Solo (hearts trump) in the third trick, the deciding seat 3 last, whose card any strong
 // player plays; both hold in either deck.
@@ -51,5 +52,19 @@ export const FIXED_POSITIONS: { what: string; declarer: number; hand: string[]; 
     minWidth: 48,
   },
 ];
+/** 300 positions of the deals every network was kept from (150 per deck size), with the search's card. */
+export const HELD_OUT_POSITIONS = heldOutData as { view: ModelView; legal: string[]; teacher: string }[];
+
+/** Share of the positions where `pick` gives the search's card, and what a blind choice gets. */
+export function agreement(pick: (view: ModelView, legal: string[]) => string | undefined): { model: number; blind: number } {
+  let hits = 0;
+  let blind = 0;
+  for (const p of HELD_OUT_POSITIONS) {
+    if (pick(p.view, p.legal) === p.teacher) hits++;
+    blind += 1 / p.legal.length;
+  }
+  return { model: hits / HELD_OUT_POSITIONS.length, blind: blind / HELD_OUT_POSITIONS.length };
+}
+
 /** Cards from their ids ("leaves-ace"), as the models' callers pass them. */
 export const cardsOfIds = (ids: readonly string[]): Card[] => ids.map((id) => ({ id, suit: id.split("-")[0], rank: id.split("-")[1] }) as Card);
