@@ -130,7 +130,7 @@ export function writeManifest(file: URL, manifest: Record<string, unknown>): voi
 
 export function teacherText(): string {
   return (
-    `profi self-play without the networks (Loeser 20 worlds from 5 cards, Ausprobieren 10 worlds, bid simulation 20 samples, no clock), ` +
+    `profi self-play without the networks (the Loeser at 20 worlds for hands of up to 5 cards, Ausprobieren 10 worlds, bid simulation 20 samples, no clock), ` +
     `every card decision with two or more legal cards in sauspiel, solo, wenz, geier, farbwenz and farbgeier labelled by the search: ` +
     `the Loeser's double-dummy values over ${CARD_NET_TEACHER.worlds} sampled worlds for hands of ${CARD_NET_TEACHER.loeserMaxHand} cards or fewer, ` +
     `Ausprobieren's play-outs over ${CARD_NET_TEACHER.worlds} worlds per candidate for larger hands; the hidden partner is stripped from the view`

@@ -41,7 +41,7 @@ export interface TeacherRecord extends PositionRecord {
 const NO_CLOCK = "1000000000";
 // the teacher is the search alone: no human-model tie break or overrule in its choice
 const PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0" });
-// the card networks' self-play: profi without the networks, the Loeser from 5 cards on at 20 worlds
+// the card networks' self-play: profi without the networks, the Loeser for hands of up to 5 cards at 20 worlds
 const CARD_NET_PLAY = settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: "20", ENDGAME_CARDS: "5" });
 const labelSettings = (worlds: number) => settingsFromRecord({ ENDGAME_BUDGET_MS: NO_CLOCK, MENSCH_MODELL: "0", ENDGAME_SAMPLES: String(worlds) });
 const NAMES = ["Krautl", "TP", "Schmalzl", "Oski"];
